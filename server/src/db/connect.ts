@@ -1,0 +1,34 @@
+import fs from 'node:fs'
+import path from 'node:path'
+
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+
+import type { Database } from './schema.js'
+
+export interface DbOptions {
+  /** A PostgreSQL connection string; when absent the embedded SQLite file is used. */
+  databaseUrl?: string
+  /** The SQLite file, or ":memory:". */
+  sqliteFile?: string
+}
+
+// PostgreSQL sends 64-bit integers (our millisecond times, counts) as text; they fit a double.
+pg.types.setTypeParser(20, (v) => Number(v))
+
+export function connect(options: DbOptions): Kysely<Database> {
+  if (options.databaseUrl) {
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 20 }) }),
+    })
+  }
+  const file = options.sqliteFile ?? ':memory:'
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}

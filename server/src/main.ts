@@ -1,0 +1,22 @@
+import os from 'node:os'
+
+import { startServer } from './server.js'
+import { readSettings } from './settings.js'
+
+const settings = readSettings()
+const app = await startServer(settings, false)
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+
+const lan = Object.values(os.networkInterfaces())
+  .flat()
+  .filter((i) => i && i.family === 'IPv4' && !i.internal)
+  .map((i) => `http://${i!.address}:${port}/`)
+console.log(`岚驹社区 is running.`)
+console.log(`  On this computer:  http://localhost:${port}/`)
+for (const url of lan) console.log(`  On a phone nearby: ${url}`)
+if (!settings.production) console.log(`  SMS outbox (development): http://localhost:${port}/dev/sms`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void app.close().then(() => process.exit(0)))
+}

@@ -1,0 +1,7 @@
+import type { OperationTable } from './registry.js'
+import { homeOps } from './home.js'
+
+/** Every operation of the server, by the name clients call it with. */
+export const operations: OperationTable = {
+  ...homeOps,
+}

@@ -1,0 +1,31 @@
+import path from 'node:path'
+
+import type { FastifyInstance } from 'fastify'
+
+import { buildApp } from './app.js'
+import { connect } from './db/connect.js'
+import { migrateToLatest } from './db/migrate.js'
+import { seedIfEmpty } from './db/seed/index.js'
+import { MediaStore } from './media/store.js'
+import { registerDevRoutes } from './ops/sms/devRoutes.js'
+import { OutboxGateway } from './ops/sms/outbox.js'
+import type { ServerSettings } from './settings.js'
+
+/** Opens the database, migrates and seeds it, and builds the whole product's server. */
+export async function startServer(settings: ServerSettings, logger = true): Promise<FastifyInstance> {
+  const db = connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanju.sqlite') })
+  await migrateToLatest(db)
+  await seedIfEmpty(db, new MediaStore(settings.dataDir))
+  const app = await buildApp({
+    db,
+    dataDir: settings.dataDir,
+    sms: new OutboxGateway(db),
+    clientDir: settings.clientDir,
+    production: settings.production,
+    logger,
+    devRoutes: (a) => registerDevRoutes(a, db),
+  })
+  app.addHook('onClose', async () => db.destroy())
+  await app.listen({ port: settings.port, host: settings.host })
+  return app
+}
