@@ -1,0 +1,74 @@
+import { reactive, ref } from 'vue'
+
+/**
+ * Toasts, the waiting dialog, alerts and confirmations, behind one small API. Toasts and the
+ * waiting dialog are drawn by `FeedbackHost` (they show on the first screen and must stay light,
+ * and two toasts in a row must both stay readable); alerts and confirmations use Vant's dialog,
+ * loaded when first needed.
+ */
+
+export interface ToastItem {
+  id: number
+  text: string
+}
+
+export const TOAST_MS = 2000
+
+export const feedbackState = {
+  toasts: reactive<ToastItem[]>([]),
+  waiting: ref(0),
+}
+
+let toastSeq = 0
+
+export function toast(text: string): void {
+  if (text === '' || text === undefined || text === null) return
+  const item = { id: ++toastSeq, text: String(text) }
+  feedbackState.toasts.push(item)
+  // Keep the screen readable: at most three at once, oldest out first.
+  if (feedbackState.toasts.length > 3) feedbackState.toasts.shift()
+  setTimeout(() => {
+    const i = feedbackState.toasts.findIndex((t) => t.id === item.id)
+    if (i >= 0) feedbackState.toasts.splice(i, 1)
+  }, TOAST_MS)
+}
+
+export const waiting = {
+  show(): void {
+    feedbackState.waiting.value++
+  },
+  hide(): void {
+    feedbackState.waiting.value = Math.max(0, feedbackState.waiting.value - 1)
+  },
+}
+
+/** Runs `work` with the waiting dialog shown. */
+export async function withWaiting<T>(work: () => Promise<T>): Promise<T> {
+  waiting.show()
+  try {
+    return await work()
+  } finally {
+    waiting.hide()
+  }
+}
+
+const vantDialog = () => import('./vantDialog')
+
+/** An alert with one button; resolves when it is closed. */
+export async function alert(message: string, title = ''): Promise<void> {
+  const { showAlert } = await vantDialog()
+  await showAlert(message, title)
+}
+
+export interface ConfirmOptions {
+  title: string
+  message: string
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A confirmation; resolves true for the confirm button. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const { showConfirm } = await vantDialog()
+  return showConfirm(options)
+}

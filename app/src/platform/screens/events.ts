@@ -1,0 +1,34 @@
+export type EventHandler = (payload: any) => void
+
+/**
+ * The named events of one screen. An event delivered before the screen has subscribed (its code
+ * may still be loading) waits and is handed over on subscription; only the latest one of each name
+ * is kept, since a newer item replaces an older one.
+ */
+export class ScreenEvents {
+  private handlers = new Map<string, Set<EventHandler>>()
+  private pending = new Map<string, unknown>()
+
+  on(name: string, handler: EventHandler): () => void {
+    const set = this.handlers.get(name) ?? new Set()
+    set.add(handler)
+    this.handlers.set(name, set)
+    if (this.pending.has(name)) {
+      const payload = this.pending.get(name)
+      this.pending.delete(name)
+      handler(payload)
+    }
+    return () => set.delete(handler)
+  }
+
+  emit(name: string, payload: unknown): void {
+    const set = this.handlers.get(name)
+    if (set && set.size > 0) set.forEach((h) => h(payload))
+    else this.pending.set(name, payload)
+  }
+
+  /** Forgets the subscribers (the screen is being remounted); waiting events stay. */
+  reset(): void {
+    this.handlers.clear()
+  }
+}

@@ -1,0 +1,48 @@
+import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
+
+export interface BannerRecord {
+  url?: string
+  image?: string
+}
+
+/** The slider starts this long after the banner request, whatever became of it. */
+export const BANNER_START_MS = 1000
+export const BANNER_INTERVAL_MS = 2000
+
+/**
+ * The pictures of the banner reply: the first record's `url` prefixes every record's `image`.
+ * Any reply that is not accepted with records gives none.
+ */
+export function bannerPictures(env: ResultEnvelope<BannerRecord[] | null>): string[] {
+  if (!acceptedWithData(env) || !Array.isArray(env.obj) || env.obj.length === 0) return []
+  const prefix = env.obj[0]?.url ?? ''
+  return env.obj.map((r) => `${prefix}${r.image ?? ''}`)
+}
+
+/** The slider's items: a copy of the last picture, the pictures, a copy of the first, so it wraps both ways. */
+export function sliderItems(pictures: string[]): string[] {
+  if (pictures.length === 0) return []
+  return [pictures[pictures.length - 1]!, ...pictures, pictures[0]!]
+}
+
+/**
+ * The position of a looping slider over `sliderItems`: position 1 is the first real picture. Moving
+ * onto a copy is animated, then the slider jumps without animation to the real picture it copies.
+ */
+export function nextPosition(position: number, count: number): { position: number; jumpTo?: number } {
+  const next = position + 1
+  if (next === count + 1) return { position: next, jumpTo: 1 }
+  return { position: next }
+}
+
+export function previousPosition(position: number, count: number): { position: number; jumpTo?: number } {
+  const prev = position - 1
+  if (prev === 0) return { position: prev, jumpTo: count }
+  return { position: prev }
+}
+
+/** The dot marked current for a slider position. */
+export function currentDot(position: number, count: number): number {
+  if (count === 0) return 0
+  return (((position - 1) % count) + count) % count
+}

@@ -1,0 +1,28 @@
+import { ServiceClient } from '@/net/serviceClient'
+import { toast, waiting } from '@/platform/feedback'
+import type { Navigator } from '@/platform/screens/context'
+import { bindHistory } from '@/platform/screens/history'
+import { ScreenStack } from '@/platform/screens/stack'
+import { readMember } from '@/store/memberRecord'
+
+import { knowsPage } from './screenRegistry'
+
+/** The service client of the app: the session token rides along while a member is logged in. */
+export function createClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): ServiceClient {
+  return new ServiceClient({
+    fetch: fetchImpl,
+    extraFields: () => {
+      const token = readMember()?.token
+      return token ? { token } : {}
+    },
+    waiting,
+    toast,
+    hold: () => () => {},
+  })
+}
+
+export function createNavigator(): Navigator {
+  const stack = new ScreenStack(knowsPage)
+  const history = bindHistory(stack)
+  return { stack, client: createClient(), back: history.back, quit: history.quit }
+}
