@@ -1,0 +1,82 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+
+export { expect }
+
+/** One request the client sent to an operation, with its form fields decoded. */
+export interface SentRequest {
+  operation: string
+  fields: Record<string, string>
+}
+
+export interface Api {
+  /** Calls an operation directly, as the client would. */
+  call<T = any>(operation: string, fields?: Record<string, string | number>): Promise<{ success: boolean; msg: string; obj: T }>
+  /** The texts the development SMS gateway kept for a mobile number, newest first. */
+  outbox(mobile: string): Promise<Array<{ mobile: string; text: string }>>
+  /** The latest verification code sent to a mobile number. */
+  latestCode(mobile: string): Promise<string | undefined>
+}
+
+export const DEMO_MEMBER = { mobile: '13800138000', password: 'lanju123' }
+
+function decode(req: Request): SentRequest | undefined {
+  const url = new URL(req.url())
+  const at = url.pathname.indexOf('/rest/api/')
+  if (req.method() !== 'POST' || at < 0) return undefined
+  const body = req.postData() ?? ''
+  const fields = req.headers()['content-type']?.includes('x-www-form-urlencoded')
+    ? Object.fromEntries(new URLSearchParams(body))
+    : {}
+  return { operation: url.pathname.slice(at + '/rest/api/'.length), fields }
+}
+
+/** Starts recording the operation requests of a page; the array fills as requests go out. */
+export function recordRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = []
+  page.on('request', (req) => {
+    const r = decode(req)
+    if (r) sent.push(r)
+  })
+  return sent
+}
+
+/** Opens the app and waits until the start screen has gone. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./')
+  await expect(page.getByLabel('启动中')).toHaveCount(0)
+}
+
+/**
+ * Logs a member in through the API and stores the reply as the client does, before the app's
+ * scripts run; returns the stored reply.
+ */
+export async function storeLogin(page: Page, api: Api, credentials = DEMO_MEMBER): Promise<any> {
+  const reply = await api.call('login', { mobile: credentials.mobile, password: credentials.password, alias: 'e2e' })
+  if (!reply.success) throw new Error(`login failed: ${reply.msg}`)
+  await page.addInitScript((text) => localStorage.setItem('userInfo', text), JSON.stringify(reply))
+  return reply
+}
+
+export const test = base.extend<{ api: Api }>({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL
+    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not run')
+    await use(url)
+  },
+  api: async ({ baseURL }, use) => {
+    const call: Api['call'] = async (operation, fields = {}) => {
+      const res = await fetch(new URL(`rest/api/${operation}`, baseURL), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      })
+      return res.json()
+    }
+    const outbox: Api['outbox'] = async (mobile) => {
+      const res = await fetch(new URL(`dev/sms.json?mobile=${encodeURIComponent(mobile)}`, baseURL))
+      return res.json()
+    }
+    const latestCode: Api['latestCode'] = async (mobile) => (await outbox(mobile))[0]?.text.match(/\d{6}/)?.[0]
+    await use({ call, outbox, latestCode })
+  },
+})
