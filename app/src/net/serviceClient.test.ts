@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { CallStyle } from './callStyle'
+import { operationAddress } from './operations'
+import { ServiceClient, type ClientDeps } from './serviceClient'
+
+type FetchMock = ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>
+
+function setup(fetchImpl: FetchMock, extra: Record<string, string> = {}) {
+  const log: string[] = []
+  const deps: ClientDeps = {
+    fetch: fetchImpl as unknown as typeof fetch,
+    extraFields: () => extra,
+    waiting: { show: () => log.push('waiting:show'), hide: () => log.push('waiting:hide') },
+    toast: (t) => log.push(`toast:${t}`),
+    hold: () => {
+      log.push('hold')
+      return () => log.push('release')
+    },
+    addressOf: (op) => operationAddress(op, 'http://server/base/'),
+  }
+  return { client: new ServiceClient(deps), log }
+}
+
+const reply = (body: string, status = 200) => Promise.resolve(new Response(body, { status }))
+const never = (_url: string, init: RequestInit) =>
+  new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+
+describe('ServiceClient', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('posts the fields form-encoded, numbers as decimal text, plus the extra fields', async () => {
+    const fetchMock: FetchMock = vi.fn(() => reply('{"success":true,"msg":"","obj":null}'))
+    const { client } = setup(fetchMock, { token: 't k' })
+    await client.call('addcomment/post', { postId: 7, content: '  好 图 ', missing: undefined }, CallStyle.Plain, () => {})
+    const [url, init] = fetchMock.mock.calls[0]!
+    expect(url).toBe('http://server/base/rest/api/addcomment/post')
+    expect(init.method).toBe('POST')
+    expect(new Headers(init.headers).get('content-type')).toContain('application/x-www-form-urlencoded')
+    expect(Object.fromEntries(new URLSearchParams(String(init.body)))).toEqual({ postId: '7', content: '  好 图 ', token: 't k' })
+  })
+
+  it('sends an empty body for an operation without fields', async () => {
+    const fetchMock: FetchMock = vi.fn(() => reply('{"success":true,"msg":"","obj":[]}'))
+    await setup(fetchMock).client.call('findBannerList', {}, CallStyle.Plain, () => {})
+    expect(fetchMock.mock.calls[0]![1].body).toBe('')
+  })
+
+  it('hands over a refusal envelope and drops a body that is not a JSON object', async () => {
+    for (const [body, expected] of [
+      ['{"success":false,"msg":"不行","obj":null}', [{ success: false, msg: '不行', obj: null }]],
+      ['<html>oops</html>', []],
+      ['[1,2]', []],
+      ['null', []],
+    ] as const) {
+      for (const style of Object.values(CallStyle)) {
+        const got: unknown[] = []
+        const onFailure = vi.fn()
+        const { client, log } = setup(vi.fn(() => reply(body)))
+        await client.call('x', {}, style, (env) => got.push(env), onFailure)
+        expect(got, `${style} ${body}`).toEqual(expected)
+        expect(onFailure).not.toHaveBeenCalled()
+        expect(log.filter((l) => l.startsWith('toast'))).toEqual([])
+      }
+    }
+  })
+
+  it.each([
+    ['Plain', null, []],
+    ['Blocking', 10_000, ['hold', 'release']],
+    ['Reported', 10_000, ['failure']],
+    ['Waiting', 30_000, ['waiting:show', 'waiting:hide', 'toast:请数据失败']],
+  ] as const)('%s: time limit %s ms and what a silent server leads to', async (style, limit, expected) => {
+    const { client, log } = setup(vi.fn(never))
+    const onReply = vi.fn()
+    const done = client.call('x', {}, style, onReply, () => log.push('failure'))
+    if (limit === null) {
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(log).toEqual([])
+      return
+    }
+    await vi.advanceTimersByTimeAsync(limit - 1)
+    expect(log).not.toContain('release')
+    expect(log).not.toContain('failure')
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(log).toEqual(expected)
+    expect(onReply).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an HTTP error', () => reply('{"success":true}', 502)],
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('treats %s as a transport failure', async (_name, impl) => {
+    const { client, log } = setup(vi.fn(impl as any))
+    const onReply = vi.fn()
+    await client.call('x', {}, CallStyle.Waiting, onReply)
+    await client.call('x', {}, CallStyle.Reported, onReply, () => log.push('failure'))
+    await client.call('x', {}, CallStyle.Plain, onReply, () => log.push('plain failure'))
+    expect(onReply).not.toHaveBeenCalled()
+    expect(log).toEqual(['waiting:show', 'waiting:hide', 'toast:请数据失败', 'failure'])
+  })
+
+  it('calls the reply handler once, after the waiting dialog has closed, even when the reply comes late', async () => {
+    let resolve!: (r: Response) => void
+    const { client, log } = setup(vi.fn(() => new Promise<Response>((r) => (resolve = r))))
+    const done = client.call('x', {}, CallStyle.Waiting, () => log.push('reply'))
+    resolve(new Response('{"success":true,"msg":"","obj":1}'))
+    await done
+    expect(log).toEqual(['waiting:show', 'waiting:hide', 'reply'])
+  })
+
+  it('post() is the Waiting call on a full address', async () => {
+    const fetchMock: FetchMock = vi.fn(() => reply('{"success":true,"msg":"ok","obj":null}'))
+    const { client, log } = setup(fetchMock)
+    await client.post('http://elsewhere/rest/api/searchAll', { type: 1 }, () => log.push('reply'))
+    expect(fetchMock.mock.calls[0]![0]).toBe('http://elsewhere/rest/api/searchAll')
+    expect(log).toEqual(['waiting:show', 'waiting:hide', 'reply'])
+  })
+})
+
+describe('operation addresses', () => {
+  it.each([
+    ['http://h:8080/', 'http://h:8080/rest/api/findPostDetail'],
+    ['http://h:8080', 'http://h:8080/rest/api/findPostDetail'],
+    ['https://h/app//', 'https://h/app/rest/api/findPostDetail'],
+  ])('puts exactly one "/" between %s and rest/api/', (base, expected) => {
+    expect(operationAddress('findPostDetail', base)).toBe(expected)
+  })
+})

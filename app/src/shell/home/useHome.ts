@@ -1,0 +1,53 @@
+// Utils
+import { ref } from 'vue'
+
+// Composables
+import { CallStyle } from '@/net/callStyle'
+import { toast } from '@/platform/feedback'
+import type { ScreenApi } from '@/platform/screens/context'
+import { POST_TYPES } from '@/posts/postTypes'
+import { writeCategoryKeys } from '@/store/categoryKeys'
+
+import { createDoublePressExit } from '../doublePressExit'
+import { BANNER_START_MS, bannerPictures } from './banner'
+import type { MenuEntry } from './menu'
+import { newestPostRows, type NewestPostRow } from './newestPosts'
+
+/** The home screen's start-up and taps: banner, menu, newest posts and the back key. */
+export function useHome(screen: ScreenApi) {
+  const pictures = ref<string[]>([])
+  const sliderRunning = ref(false)
+  const rows = ref<NewestPostRow[]>([])
+  const postsLoading = ref(true)
+
+  function start() {
+    screen.prepare(POST_TYPES.map((t) => ({ id: t.detailScreen, page: t.detailScreen })))
+
+    void screen.client.call('findBannerList', {}, CallStyle.Plain, (env) => {
+      pictures.value = bannerPictures(env)
+    })
+    setTimeout(() => (sliderRunning.value = true), BANNER_START_MS)
+
+    screen.onBackKey(createDoublePressExit({ toast, quit: screen.quit }))
+
+    void screen.client
+      .call('findhomepost', {}, CallStyle.Plain, (env) => {
+        const built = newestPostRows(env)
+        if (built === undefined) toast(env.msg)
+        else rows.value = built
+      })
+      .finally(() => (postsLoading.value = false))
+  }
+
+  function openMenuEntry(entry: MenuEntry) {
+    screen.open(entry.page)
+  }
+
+  function openPost(row: NewestPostRow) {
+    if (!row.detailScreen || !row.stored) return
+    writeCategoryKeys(row.stored)
+    screen.showItem(row.detailScreen, { value: row.postId })
+  }
+
+  return { pictures, sliderRunning, rows, postsLoading, start, openMenuEntry, openPost }
+}

@@ -1,0 +1,59 @@
+// Shared steps of `npm start` and `npm test`: nothing here needs a dependency of its own.
+import { execFileSync, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })
+  if (result.error) throw result.error
+  return result.status ?? 1
+}
+
+export function runOrExit(command, args, options) {
+  const status = run(command, args, options)
+  if (status !== 0) process.exit(status)
+}
+
+const mtime = (file) => (fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0)
+
+/** Installs the npm packages when they are missing or older than the lock file. */
+export function ensureNpmPackages() {
+  const installed = path.join(root, 'node_modules/.package-lock.json')
+  if (mtime(installed) >= mtime(path.join(root, 'package-lock.json'))) return
+  console.log('Installing npm packages ...')
+  runOrExit('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0
+const hasDebianPackage = (name) =>
+  spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' }).stdout?.includes('install ok installed')
+
+/** Debian's chromium and a CJK font for the browser tests; installed through apt-get as root. */
+export function ensureBrowser() {
+  const chromium = process.env.CHROMIUM_PATH || has('chromium') || has('chromium-browser')
+  const font = !has('dpkg-query') || hasDebianPackage('fonts-wqy-microhei')
+  if (chromium && font) return
+  const missing = [!chromium && 'chromium', !font && 'fonts-wqy-microhei'].filter(Boolean)
+  if (process.getuid?.() === 0 && has('apt-get')) {
+    console.log(`Installing ${missing.join(' ')} with apt-get ...`)
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    runOrExit('apt-get', ['update', '-qq'], { env })
+    runOrExit('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env })
+    return
+  }
+  console.error(
+    `The browser tests need ${missing.join(' and ')}. Install them (Debian: sudo apt-get install ${missing.join(' ')}),` +
+      ' or point CHROMIUM_PATH at a Chromium binary, then run npm test again.',
+  )
+  process.exit(1)
+}
+
+/** Builds the client into app/dist. */
+export function buildClient() {
+  runOrExit('npm', ['run', 'build', '--silent'])
+}
+
+export { execFileSync }

@@ -1,0 +1,7 @@
+// npm start: install what is missing, build the client, then run the server, which migrates and
+// seeds its database on first run and serves the client.
+import { buildClient, ensureNpmPackages, root, runOrExit } from './setup.mjs'
+
+ensureNpmPackages()
+buildClient()
+runOrExit(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root })

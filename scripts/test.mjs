@@ -1,0 +1,51 @@
+// npm test: install what is missing, then type checks, unit and server tests, and browser tests
+// against the built client and a freshly seeded server.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import { buildClient, ensureBrowser, ensureNpmPackages, run, runOrExit } from './setup.mjs'
+
+ensureNpmPackages()
+ensureBrowser()
+
+console.log('\n== Type checks')
+runOrExit('npm', ['run', 'typecheck', '--silent'])
+
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-reports-'))
+const unitReport = path.join(reports, 'unit.json')
+const e2eReport = path.join(reports, 'e2e.json')
+
+console.log('\n== Unit and server tests')
+const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+
+console.log('\n== Browser tests')
+buildClient()
+const e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport},
+})
+
+function counts() {
+  let passed = 0
+  let failed = 0
+  let skipped = 0
+  if (fs.existsSync(unitReport)) {
+    const r = JSON.parse(fs.readFileSync(unitReport, 'utf8'))
+    passed += r.numPassedTests ?? 0
+    failed += r.numFailedTests ?? 0
+    skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0)
+  }
+  if (fs.existsSync(e2eReport)) {
+    const s = JSON.parse(fs.readFileSync(e2eReport, 'utf8')).stats ?? {}
+    passed += (s.expected ?? 0) + (s.flaky ?? 0)
+    failed += s.unexpected ?? 0
+    skipped += s.skipped ?? 0
+  }
+  return { passed, failed, skipped }
+}
+
+const c = counts()
+fs.rmSync(reports, { recursive: true, force: true })
+if ((unit !== 0 || e2e !== 0) && c.failed === 0) c.failed = 1
+console.log(`\n${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`)
+process.exit(unit !== 0 || e2e !== 0 ? 1 : 0)
