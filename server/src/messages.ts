@@ -31,4 +31,9 @@ export const Msg = {
   codeTooManyTries: '验证码错误次数过多，请重新获取',
   codeTypeUnknown: '验证码类型不正确',
   emptyPassword: '密码不能为空',
+  passwordTooShort: '密码至少需要6位',
+  loginEmpty: '账号和密码不能为空',
+  codeEmpty: '验证码不能为空',
+  codeUsed: '验证码已使用，请重新获取',
+  smsFailed: '短信发送失败，请稍后再试',
 } as const
