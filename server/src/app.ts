@@ -100,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: path.resolve(options.clientDir),
       prefix: '/',
+      preCompressed: true,
       setHeaders(res, file) {
         // Hashed bundles never change; the page and the settings file always revalidate.
         if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
