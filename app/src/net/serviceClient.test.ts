@@ -93,7 +93,7 @@ describe('ServiceClient', () => {
     ['an HTTP error', () => reply('{"success":true}', 502)],
     ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('treats %s as a transport failure', async (_name, impl) => {
-    const { client, log } = setup(vi.fn(impl as any))
+    const { client, log } = setup(vi.fn(impl as () => Promise<Response>))
     const onReply = vi.fn()
     await client.call('x', {}, CallStyle.Waiting, onReply)
     await client.call('x', {}, CallStyle.Reported, onReply, () => log.push('failure'))
