@@ -10,6 +10,7 @@ import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import type { Database } from '../src/db/schema.js'
 import type { ResultEnvelope } from '../src/envelope.js'
+import type { OperationTable } from '../src/ops/registry.js'
 import { OutboxGateway } from '../src/ops/sms/outbox.js'
 import { openSession } from '../src/ops/session.js'
 
@@ -27,11 +28,13 @@ export interface TestServer {
 let memberSeq = 0
 
 /** A fresh server on a fresh database (in-memory SQLite unless a database is given). */
-export async function testServer(options: { db?: Kysely<Database>; now?: () => number } = {}): Promise<TestServer> {
+export async function testServer(
+  options: { db?: Kysely<Database>; now?: () => number; operations?: OperationTable } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
   const db = options.db ?? connect({ sqliteFile: ':memory:' })
   await migrateToLatest(db)
-  const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), now: options.now })
+  const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), now: options.now, operations: options.operations })
   return {
     app,
     db,
