@@ -13,7 +13,11 @@ export const screens: Record<string, ScreenLoader> = {
   about: () => import('./about/AboutScreen.vue'),
   search: () => import('./placeholders/SearchTab.vue'),
   shopping: () => import('./placeholders/ShoppingTab.vue'),
-  'mine/personal_center': () => import('./placeholders/PersonalCenterTab.vue'),
+  'mine/personal_center': () => import('@/member/PersonalCenterScreen.vue'),
+  'mine/login': () => import('@/member/LoginScreen.vue'),
+  'mine/regist': () => import('@/member/CodeFormScreen.vue'),
+  'mine/updata_pwd': () => import('@/member/CodeFormScreen.vue'),
+  setting: () => import('@/member/SettingScreen.vue'),
 }
 
 export const knowsPage = (page: string): boolean => Object.hasOwn(screens, page)

@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest'
+
+import { CODE_FORMS, requestCode, submitCodeForm } from './codeForm'
+import { stubClient } from './testClient'
+
+const regist = CODE_FORMS['mine/regist']!
+const reset = CODE_FORMS['mine/updata_pwd']!
+
+function countdownSpy() {
+  return { running: { value: false }, start: vi.fn() }
+}
+
+describe('the code button', () => {
+  it.each([
+    ['an empty number', '', '手机号码不能为空！'],
+    ['a number breaking the rule', '17012345678', '手机号码格式不正确！'],
+  ])('stops at %s: one toast, nothing sent, no countdown', async (_name, mobile, toast) => {
+    const { client, sent } = stubClient({ success: true, msg: '', obj: null })
+    const toasts: string[] = []
+    const countdown = countdownSpy()
+    await requestCode(mobile, regist, { client, toast: (t) => toasts.push(t), countdown })
+    expect([toasts, sent, countdown.start.mock.calls.length]).toEqual([[toast], [], 0])
+  })
+
+  it.each([
+    ['registration', regist, '1'],
+    ['reset', reset, '2'],
+  ])('asks for a %s code and starts the countdown only once the request has ended', async (_name, variant, type) => {
+    const { client, sent } = stubClient({ success: true, msg: '验证码已发送', obj: null })
+    const countdown = countdownSpy()
+    const pending = requestCode('013800138000', variant, { client, toast: () => {}, countdown })
+    expect(countdown.start).not.toHaveBeenCalled()
+    await pending
+    expect(sent).toEqual([{ operation: 'sendphonecode', fields: { mobile: '013800138000', type }, style: 'Blocking' }])
+    expect(countdown.start).toHaveBeenCalledOnce()
+  })
+
+  it('starts the countdown after a failed request too, and shows a refusal', async () => {
+    for (const reply of [undefined, { success: false, msg: '验证码发送太频繁，请稍后再试', obj: null }]) {
+      const { client } = stubClient(reply)
+      const toasts: string[] = []
+      const countdown = countdownSpy()
+      await requestCode('13800138000', regist, { client, toast: (t) => toasts.push(t), countdown })
+      expect(countdown.start).toHaveBeenCalledOnce()
+      expect(toasts).toEqual(reply ? [reply.msg] : [])
+    }
+  })
+
+  it('does nothing while counting down', async () => {
+    const { client, sent } = stubClient()
+    await requestCode('13800138000', regist, { client, toast: () => {}, countdown: { running: { value: true }, start: vi.fn() } })
+    expect(sent).toEqual([])
+  })
+})
+
+describe('registration and reset', () => {
+  const filled = { mobile: '12345', code: '0042 ', password: ' p' }
+
+  it.each([
+    [{ ...filled, mobile: '' }, '手机号码不能为空！'],
+    [{ mobile: '', code: '', password: '' }, '手机号码不能为空！'],
+    [{ ...filled, code: '' }, '验证码不能为空！'],
+    [{ ...filled, code: '', password: '' }, '验证码不能为空！'],
+    [{ ...filled, password: '' }, '密码不能为空！'],
+  ])('stops at the first empty field of %j', async (form, toast) => {
+    const { client, sent } = stubClient()
+    const toasts: string[] = []
+    await submitCodeForm(form, regist, { client, toast: (t) => toasts.push(t), openLogin: () => {} })
+    expect([toasts, sent]).toEqual([[toast], []])
+  })
+
+  it.each([
+    ['register', regist, '注册成功'],
+    ['forgetpassword', reset, '密码修改成功'],
+  ])('sends %s as typed, without the phone rule, and opens the login on success', async (operation, variant, msg) => {
+    const { client, sent } = stubClient({ success: true, msg, obj: null })
+    const toasts: string[] = []
+    const openLogin = vi.fn()
+    await submitCodeForm(filled, variant, { client, toast: (t) => toasts.push(t), openLogin })
+    expect(sent).toEqual([{ operation, fields: filled, style: 'Blocking' }])
+    expect(toasts).toEqual([msg])
+    expect(openLogin).toHaveBeenCalledOnce()
+  })
+
+  it('shows a refusal and stays', async () => {
+    const { client } = stubClient({ success: false, msg: '验证码错误', obj: null })
+    const toasts: string[] = []
+    const openLogin = vi.fn()
+    await submitCodeForm(filled, reset, { client, toast: (t) => toasts.push(t), openLogin })
+    expect(toasts).toEqual(['验证码错误'])
+    expect(openLogin).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,61 @@
+// Utils
+import type { Extras } from '@/platform/screens/stack'
+import { localStore, type KeyValueStore } from '@/platform/storage'
+import { requireMember } from '@/store/loginGate'
+import { readStoredLogin, type MemberRecord } from '@/store/memberRecord'
+
+export type CenterIcon = 'message' | 'download' | 'activity' | 'coupon' | 'help' | 'setting'
+
+export interface CenterEntry {
+  label: string
+  page: string
+  icon: CenterIcon
+  color: string
+}
+
+/** The entries below the counters, in their groups, each opening its screen for a member. */
+export const CENTER_ENTRIES: { message: CenterEntry; download: CenterEntry; rest: CenterEntry[] } = {
+  message: { label: '消息', page: 'personal_message', icon: 'message', color: '#2f88ff' },
+  download: { label: '离线缓存', page: 'video_download', icon: 'download', color: '#16a36a' },
+  rest: [
+    { label: '我的活动', page: 'personal_activity', icon: 'activity', color: '#e15616' },
+    { label: '现金券', page: 'personal_cash', icon: 'coupon', color: '#f2b01e' },
+    { label: '帮助反馈', page: 'im-chat', icon: 'help', color: '#7a5af8' },
+    { label: '设置', page: 'setting', icon: 'setting', color: '#8a8d93' },
+  ],
+}
+
+export const GUEST_TOAST = '请登录后再访问!'
+
+export interface CenterView {
+  member: MemberRecord | null
+  counters: Array<{ label: string; value: number }>
+}
+
+const count = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+
+/** What the centre shows, read once when it loads. */
+export function centerView(store: KeyValueStore = localStore): CenterView {
+  const member = readStoredLogin(store)?.obj ?? null
+  return {
+    member,
+    counters: [
+      { label: '我的收藏', value: 0 },
+      { label: '我的积分', value: member ? count(member.score) : 0 },
+      { label: '我的帖子', value: member ? count(member.postNum) : 0 },
+    ],
+  }
+}
+
+/**
+ * Opens a member's own screen with the stored login as `data` (the whole reply, so a screen that
+ * changes the record can write it back as it is kept); a guest gets the toast instead.
+ */
+export function openForMember(
+  page: string,
+  deps: { open: (page: string, options: { extras: Extras }) => void; toast: (text: string) => void; store?: KeyValueStore },
+): void {
+  const store = deps.store ?? localStore
+  if (!requireMember(GUEST_TOAST, { store, toast: deps.toast })) return
+  deps.open(page, { extras: { data: readStoredLogin(store) } })
+}
