@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { storageArea } from '@/platform/storage'
+import { logout, writeStoredLogin } from '@/store/memberRecord'
+
+import { fakeClient } from './fakeClient'
+import { createInteractions, FOLLOW_TEXT, INTERACTIONS, newInteractionState, type InteractionVariant } from './interactions'
+
+const target = { postId: 11, authorId: 42 }
+const MEMBER_ID = 7
+
+function setup(variant: InteractionVariant, { member = true } = {}) {
+  const store = storageArea(localStorage, 'interactions-test:')
+  store.clear()
+  if (member) writeStoredLogin({ success: true, msg: '', obj: { id: MEMBER_ID, nickName: '会员' } }, store)
+  else logout(store)
+  const client = fakeClient()
+  const toasts: string[] = []
+  const alerts: string[] = []
+  const reload = vi.fn()
+  const state = newInteractionState()
+  const actions = createInteractions(variant, state, {
+    client,
+    store,
+    reload,
+    toast: (t) => t && toasts.push(t),
+    alert: (t) => alerts.push(t),
+  })
+  return { client, toasts, alerts, reload, state, actions }
+}
+
+beforeEach(() => localStorage.clear())
+
+describe('guests', () => {
+  // variant, action, message; nothing may be sent
+  const table = [
+    ['picture', 'guanzhu', '请登录后再关注！'],
+    ['picture', 'quxiao', '请登录！'],
+    ['picture', 'dianzan', '请登录后再点赞！'],
+    ['picture', 'pinglun', '请登录后再评论！'],
+    ['video', 'guanzhu', '请登录后再关注！'],
+    ['video', 'quxiao', '请登录！'],
+    ['video', 'pinglun', '请登录后再评论！'],
+    ['searchResult', 'guanzhu', '请登录后再关注！'],
+    ['searchResult', 'quxiao', '请登录！'],
+  ] as const
+
+  it.each(table)('%s %s shows "%s" and sends nothing', async (variant, action, message) => {
+    const { client, toasts, state, actions } = setup(INTERACTIONS[variant], { member: false })
+    state.boxOpen = true
+    state.text = '好图'
+    await actions[action](target)
+    expect(toasts).toEqual([message])
+    expect(client.calls).toEqual([])
+    expect(state.boxOpen).toBe(true)
+  })
+
+  it('the search-result screen tells a guest at start and leaves like and comment without effect', async () => {
+    const { client, toasts, state, actions } = setup(INTERACTIONS.searchResult, { member: false })
+    expect(actions.startGate()).toBe(false)
+    expect(toasts).toEqual(['请先登录!'])
+    actions.openBox()
+    await actions.dianzan(target)
+    state.text = '好图'
+    await actions.pinglun(target)
+    expect(state.boxOpen).toBe(false)
+    expect(client.calls).toEqual([])
+    expect(toasts).toEqual(['请先登录!'])
+  })
+})
+
+describe('follow', () => {
+  it.each(['picture', 'video', 'searchResult'] as const)(
+    '%s: "+关注" then "取消关注" send the same userId and fansId and end at "+关注"',
+    (variant) => {
+      const { client, toasts, state, actions } = setup(INTERACTIONS[variant])
+      void actions.toggleFollow(target)
+      client.last().reply({ success: true })
+      expect(FOLLOW_TEXT[state.follow]).toBe('取消关注')
+      void actions.toggleFollow(target)
+      client.last().reply({ success: true })
+      expect(FOLLOW_TEXT[state.follow]).toBe('+关注')
+
+      const style = variant === 'video' ? 'Blocking' : 'Plain'
+      expect(client.calls.map((c) => [c.operation, c.fields, c.style])).toEqual([
+        ['addFollow', { userId: 42, fansId: MEMBER_ID }, style],
+        ['deleteFollow', { userId: 42, fansId: MEMBER_ID }, style],
+      ])
+      expect(toasts).toEqual(['关注成功', '取消关注成功'])
+    },
+  )
+
+  it.each([
+    ['picture', ['已经关注过了']],
+    ['quietPicture', []],
+  ] as const)('%s: a refused follow shows %j and keeps "+关注"', (variant, shown) => {
+    const { client, toasts, state, actions } = setup(INTERACTIONS[variant])
+    void actions.guanzhu(target)
+    client.last().reply({ success: false, msg: '已经关注过了' })
+    expect(toasts).toEqual(shown)
+    expect(state.follow).toBe('follow')
+  })
+
+  it('a refused unfollow shows nothing and keeps "取消关注"', () => {
+    const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
+    state.follow = 'unfollow'
+    void actions.toggleFollow(target)
+    client.last().reply({ success: false, msg: '未关注' })
+    expect(toasts).toEqual([])
+    expect(state.follow).toBe('unfollow')
+  })
+})
+
+describe('like', () => {
+  it.each([
+    ['picture', 'Plain', { success: true }, '点赞成功！'],
+    ['picture', 'Plain', { success: false, msg: '已经点过赞了' }, '已经点过赞了'],
+    ['searchResult', 'Reported', { success: true }, '点赞成功'],
+    ['searchResult', 'Reported', { success: false, msg: '服务器的话' }, '已经点赞过了(⊙o⊙)哦'],
+  ] as const)('%s sends clickPraise as %s; reply %j shows "%s"', (variant, style, reply, shown) => {
+    const { client, toasts, actions } = setup(INTERACTIONS[variant])
+    actions.startGate()
+    void actions.dianzan(target)
+    expect(client.last()).toMatchObject({ operation: 'clickPraise', fields: { postId: 11, userId: MEMBER_ID, type: 1 }, style })
+    client.last().reply(reply)
+    expect(toasts).toEqual([shown])
+  })
+
+  it('a transport failure on the search-result screen shows the alert; on a picture screen nothing', () => {
+    const search = setup(INTERACTIONS.searchResult)
+    void search.actions.dianzan(target)
+    search.client.last().fail()
+    expect(search.alerts).toEqual(['出错了(⊙o⊙)哦'])
+
+    const picture = setup(INTERACTIONS.picture)
+    void picture.actions.dianzan(target)
+    picture.client.last().fail()
+    expect([...picture.alerts, ...picture.toasts]).toEqual([])
+  })
+
+  it('video posts have no like', async () => {
+    const { client, toasts, actions } = setup(INTERACTIONS.video)
+    await actions.dianzan(target)
+    expect([client.calls, toasts]).toEqual([[], []])
+  })
+})
+
+describe('comment', () => {
+  it('picture: "评论" opens the box; an empty text is refused and the box stays open', async () => {
+    const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
+    actions.openBox()
+    expect(state.boxOpen).toBe(true)
+    await actions.pinglun(target)
+    expect(toasts).toEqual(['评论内容不能为空！'])
+    expect(client.calls).toEqual([])
+    expect(state.boxOpen).toBe(true)
+  })
+
+  it('picture: spaces are sent as typed, the box closes before the reply and the text stays', () => {
+    const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
+    actions.openBox()
+    state.text = '   '
+    void actions.pinglun(target)
+    expect(client.last()).toMatchObject({ operation: 'addcomment/post', fields: { postId: 11, userId: MEMBER_ID, content: '   ' }, style: 'Plain' })
+    expect(state).toMatchObject({ boxOpen: false, text: '   ' })
+    client.last().reply({ success: true })
+    expect(toasts).toEqual(['评论成功！'])
+    expect(state.text).toBe('   ')
+  })
+
+  it('picture: a refused comment shows nothing', () => {
+    const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
+    state.text = '好图'
+    void actions.pinglun(target)
+    client.last().reply({ success: false, msg: '评论失败' })
+    expect(toasts).toEqual([])
+  })
+
+  it('video: two comments in a row are both sent, each success empties the field, a refusal keeps it', () => {
+    const { client, toasts, state, actions } = setup(INTERACTIONS.video)
+    state.text = '第一条'
+    void actions.pinglun(target)
+    client.last().reply({ success: true })
+    expect(state.text).toBe('')
+    state.text = '第二条'
+    void actions.pinglun(target)
+    client.last().reply({ success: true })
+    state.text = '第三条'
+    void actions.pinglun(target)
+    client.last().reply({ success: false, msg: '评论失败' })
+
+    expect(client.calls.map((c) => [c.fields.content, c.style])).toEqual([
+      ['第一条', 'Blocking'],
+      ['第二条', 'Blocking'],
+      ['第三条', 'Blocking'],
+    ])
+    expect(toasts).toEqual(['评论成功', '评论成功'])
+    expect(state.text).toBe('第三条')
+  })
+
+  it('search result: sent with the waiting dialog even when empty; any reply shows msg, closes the box and reloads', () => {
+    const { client, toasts, state, actions, reload } = setup(INTERACTIONS.searchResult)
+    expect(actions.startGate()).toBe(true)
+    actions.openBox()
+    void actions.pinglun(target)
+    expect(client.last()).toMatchObject({ operation: 'addcomment/post', fields: { postId: 11, userId: MEMBER_ID, content: '' }, style: 'Waiting' })
+    expect(state.boxOpen).toBe(true)
+    client.last().reply({ success: false, msg: '评论内容不能为空' })
+    expect(toasts).toEqual(['评论内容不能为空'])
+    expect(state.boxOpen).toBe(false)
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
+  it('search result: a failed comment leaves the box open and nothing reloads', () => {
+    const { client, state, actions, reload } = setup(INTERACTIONS.searchResult)
+    actions.startGate()
+    actions.openBox()
+    state.text = '好图'
+    void actions.pinglun(target)
+    client.last().fail()
+    expect(state.boxOpen).toBe(true)
+    expect(reload).not.toHaveBeenCalled()
+  })
+})

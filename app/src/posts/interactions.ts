@@ -1,0 +1,232 @@
+import { CallStyle } from '@/net/callStyle'
+import { accepted, type ResultEnvelope } from '@/net/envelope'
+import { alert as showAlert, toast as showToast } from '@/platform/feedback'
+import { localStore, type KeyValueStore } from '@/platform/storage'
+import { requireMember } from '@/store/loginGate'
+import { readMember, type MemberRecord } from '@/store/memberRecord'
+
+import { send, type PostsClient } from './calls'
+
+/** "+关注" is bound to follow, "取消关注" to unfollow. */
+export type FollowState = 'follow' | 'unfollow'
+
+export const FOLLOW_TEXT: Record<FollowState, string> = { follow: '+关注', unfollow: '取消关注' }
+
+/** What the actions change on the screen. */
+export interface InteractionState {
+  follow: FollowState
+  /** The comment box is open (the bottom bar is hidden). */
+  boxOpen: boolean
+  /** The text typed into the comment box. */
+  text: string
+  /** The like and comment controls act (the search-result screen binds them only for a member). */
+  bound: boolean
+}
+
+export function newInteractionState(): InteractionState {
+  return { follow: 'follow', boxOpen: false, text: '', bound: true }
+}
+
+export interface LikeRules {
+  style: CallStyle
+  /** The gate's message; null where the screen's start gate already stands in front. */
+  gate: string | null
+  success: string
+  /** Shown for any other reply; null shows the server's `msg`. */
+  refused: string | null
+  /** An alert for a transport failure (only a `Reported` call hears of one). */
+  failureAlert: string | null
+}
+
+export interface CommentRules {
+  style: CallStyle
+  gate: string
+  /** Shown for an empty text; null sends even an empty one. */
+  empty: string | null
+  /** The box closes as soon as the comment is sent, before any reply. */
+  closeOnSend: boolean
+  /**
+   * An accepted reply shows `success` (and empties the field where `clearText`); any other reply
+   * shows nothing. 'msgThenReload': any reply shows its `msg`, closes the box and reloads the
+   * screen, which then shows the new counts.
+   */
+  reply: { success: string; clearText: boolean } | 'msgThenReload'
+}
+
+export interface InteractionVariant {
+  followStyle: CallStyle
+  /** A refused follow shows the server's `msg`; otherwise nothing. */
+  followRefusalShown: boolean
+  /** No like control where null. */
+  like: LikeRules | null
+  comment: CommentRules
+  /** A login check when the screen starts, without which like and comment stay unbound. */
+  startGate: string | null
+}
+
+const FOLLOW_GATE = '请登录后再关注！'
+const UNFOLLOW_GATE = '请登录！'
+const COMMENT_GATE = '请登录后再评论！'
+const EMPTY_COMMENT = '评论内容不能为空！'
+
+const pictureVariant: InteractionVariant = {
+  followStyle: CallStyle.Plain,
+  followRefusalShown: true,
+  like: { style: CallStyle.Plain, gate: '请登录后再点赞！', success: '点赞成功！', refused: null, failureAlert: null },
+  comment: {
+    style: CallStyle.Plain,
+    gate: COMMENT_GATE,
+    empty: EMPTY_COMMENT,
+    closeOnSend: true,
+    reply: { success: '评论成功！', clearText: false },
+  },
+  startGate: null,
+}
+
+/** The three variants of the actions, and the quieter follow of the portrait and still-life screens. */
+export const INTERACTIONS = {
+  picture: pictureVariant,
+  quietPicture: { ...pictureVariant, followRefusalShown: false },
+  video: {
+    followStyle: CallStyle.Blocking,
+    followRefusalShown: true,
+    like: null,
+    comment: {
+      style: CallStyle.Blocking,
+      gate: COMMENT_GATE,
+      empty: EMPTY_COMMENT,
+      closeOnSend: false,
+      reply: { success: '评论成功', clearText: true },
+    },
+    startGate: null,
+  },
+  searchResult: {
+    followStyle: CallStyle.Plain,
+    followRefusalShown: true,
+    like: { style: CallStyle.Reported, gate: null, success: '点赞成功', refused: '已经点赞过了(⊙o⊙)哦', failureAlert: '出错了(⊙o⊙)哦' },
+    comment: {
+      style: CallStyle.Waiting,
+      gate: '请先登录!',
+      empty: null,
+      closeOnSend: false,
+      reply: 'msgThenReload',
+    },
+    startGate: '请先登录!',
+  },
+} satisfies Record<string, InteractionVariant>
+
+export interface InteractionDeps {
+  client: PostsClient
+  /** Reloads the screen the actions belong to. */
+  reload: () => void
+  store?: KeyValueStore
+  toast?: (text: string) => void
+  alert?: (text: string) => void
+}
+
+/** The post and author the controls are bound to. */
+export interface Target {
+  postId: number | string
+  authorId: number | string
+}
+
+export interface Interactions {
+  /** The screen's own login check at start; false leaves like and comment without effect. */
+  startGate(): boolean
+  /** `guanzhu` or `quxiao`, whichever the button is bound to. */
+  toggleFollow(target: Target): Promise<void>
+  guanzhu(target: Target): Promise<void>
+  quxiao(target: Target): Promise<void>
+  dianzan(target: Target): Promise<void>
+  /** The "评论" control. */
+  openBox(): void
+  pinglun(target: Target): Promise<void>
+}
+
+const done = Promise.resolve()
+
+export function createInteractions(variant: InteractionVariant, state: InteractionState, deps: InteractionDeps): Interactions {
+  const store = deps.store ?? localStore
+  const toast = deps.toast ?? showToast
+  const alert = deps.alert ?? ((text: string) => void showAlert(text))
+  const gate = (message: string): MemberRecord | null => requireMember(message, { store, toast })
+  const followFields = (target: Target, member: MemberRecord) => ({ userId: target.authorId, fansId: member.id })
+
+  const guanzhu = (target: Target) => {
+    const member = gate(FOLLOW_GATE)
+    if (!member) return done
+    return send(deps.client, 'addFollow', followFields(target, member), variant.followStyle, (env) => {
+      if (accepted(env)) {
+        toast('关注成功')
+        state.follow = 'unfollow'
+      } else if (variant.followRefusalShown) toast(env.msg)
+    })
+  }
+
+  const quxiao = (target: Target) => {
+    const member = gate(UNFOLLOW_GATE)
+    if (!member) return done
+    return send(deps.client, 'deleteFollow', followFields(target, member), variant.followStyle, (env) => {
+      if (!accepted(env)) return
+      toast('取消关注成功')
+      state.follow = 'follow'
+    })
+  }
+
+  return {
+    startGate() {
+      state.bound = variant.startGate === null || gate(variant.startGate) !== null
+      return state.bound
+    },
+
+    toggleFollow: (target) => (state.follow === 'follow' ? guanzhu(target) : quxiao(target)),
+    guanzhu,
+    quxiao,
+
+    dianzan(target) {
+      const rules = variant.like
+      if (!rules || !state.bound) return done
+      const member = rules.gate === null ? readMember(store) : gate(rules.gate)
+      if (!member) return done
+      const onFailure = rules.failureAlert === null ? undefined : () => alert(rules.failureAlert!)
+      return send(
+        deps.client,
+        'clickPraise',
+        { postId: target.postId, userId: member.id, type: 1 },
+        rules.style,
+        (env) => toast(accepted(env) ? rules.success : (rules.refused ?? env.msg)),
+        onFailure,
+      )
+    },
+
+    openBox() {
+      if (state.bound) state.boxOpen = true
+    },
+
+    pinglun(target) {
+      const rules = variant.comment
+      if (!state.bound) return done
+      const content = state.text
+      const member = gate(rules.gate)
+      if (!member) return done
+      // Only the empty text counts as empty: a comment of spaces is sent as typed.
+      if (rules.empty !== null && content === '') {
+        toast(rules.empty)
+        return done
+      }
+      const sent = send(deps.client, 'addcomment/post', { postId: target.postId, userId: member.id, content }, rules.style, (env: ResultEnvelope) => {
+        const { reply } = rules
+        if (reply === 'msgThenReload') {
+          toast(env.msg)
+          state.boxOpen = false
+          deps.reload()
+        } else if (accepted(env)) {
+          toast(reply.success)
+          if (reply.clearText) state.text = ''
+        }
+      })
+      if (rules.closeOnSend) state.boxOpen = false
+      return sent
+    },
+  }
+}

@@ -1,0 +1,224 @@
+import { CallStyle } from '@/net/callStyle'
+import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
+import { localTimeText } from '@/platform/timeText'
+
+import { send, type PostsClient } from './calls'
+import { INTERACTIONS, newInteractionState, type InteractionState, type InteractionVariant } from './interactions'
+import type { AffixRecord } from './postList'
+
+/** `obj` of `findPostDetail`. */
+export interface PostDetailRecord {
+  id: number | string
+  userId?: number | string
+  avator?: string
+  nickName?: string
+  title?: string
+  createTime?: number | string
+  readNum?: number | string
+  commentNum?: number | string
+  content?: string
+  /** The cover picture, where the server sends one. */
+  video?: string
+  affixList?: AffixRecord[] | null
+}
+
+/** An element of `obj` of `findPostCommentList`. */
+export interface CommentRecord {
+  avator?: string
+  nickName?: string
+  commentTime?: number | string
+  content?: string
+}
+
+/** A post as the detail screens show it. */
+export interface ShownPost {
+  id: number | string
+  userId: number | string
+  avator: string
+  nickName: string
+  title: string
+  time: string
+  readNum: number | string
+  commentNum: number | string
+  /** Raw; the screen shows it sanitised. */
+  content: string
+  /** The attachments' addresses in order: the pictures of a picture post. */
+  pictures: string[]
+  /** The first attachment: what the player of a video post plays. */
+  videoSource: string
+  poster: string
+  commentCountLine: string
+}
+
+export interface CommentRow {
+  key: number
+  avator: string
+  nickName: string
+  time: string
+  content: string
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** The post of an accepted detail reply; null for any other reply, which empties the areas. */
+export function shownPost(env: ResultEnvelope<unknown>): ShownPost | null {
+  if (!acceptedWithData(env) || typeof env.obj !== 'object') return null
+  const p = env.obj as PostDetailRecord
+  const urls = Array.isArray(p.affixList) ? p.affixList.map((a) => text(a?.url)).filter((u) => u !== '') : []
+  return {
+    id: p.id,
+    userId: p.userId ?? '',
+    avator: text(p.avator),
+    nickName: text(p.nickName),
+    title: text(p.title),
+    time: localTimeText(p.createTime, 20),
+    readNum: p.readNum ?? 0,
+    commentNum: p.commentNum ?? 0,
+    content: text(p.content),
+    pictures: urls,
+    videoSource: urls[0] ?? '',
+    poster: text(p.video) === urls[0] ? '' : text(p.video),
+    commentCountLine: `全部评论(${text(p.commentNum ?? 0)})`,
+  }
+}
+
+const VIDEO_FILE = /\.(mp4|m4v|mov|webm|m3u8)(?:[?#]|$)/i
+
+/** An attachment address that names a video file rather than a picture. */
+export const isVideoAddress = (url: string): boolean => VIDEO_FILE.test(url)
+
+let commentKeys = 0
+
+/** The comment rows of an accepted reply; undefined for any other reply, which keeps the list. */
+export function commentRows(env: ResultEnvelope<unknown>): CommentRow[] | undefined {
+  if (!acceptedWithData(env) || !Array.isArray(env.obj)) return undefined
+  return (env.obj as CommentRecord[])
+    .filter((c) => c !== null && typeof c === 'object')
+    .map((c) => ({
+      key: ++commentKeys,
+      avator: text(c.avator),
+      nickName: text(c.nickName),
+      time: localTimeText(c.commentTime, 20),
+      content: text(c.content),
+    }))
+}
+
+export interface DetailState extends InteractionState {
+  /** The post asked for last. */
+  postId: number | string | null
+  /** The post shown; null shows the empty areas. */
+  post: ShownPost | null
+  comments: CommentRow[]
+}
+
+export function newDetailState(): DetailState {
+  return { ...newInteractionState(), postId: null, post: null, comments: [] }
+}
+
+export interface LoadRules {
+  detailStyle: CallStyle
+  withComments: boolean
+}
+
+export interface DetailLoader {
+  /** Loads a post; resolves when its requests have ended. */
+  load(postId: number | string): Promise<void>
+}
+
+/**
+ * Loads posts into a screen that shows one post after another. The two replies fill their own
+ * areas in whichever order they come; replies for a post asked for before the latest one are
+ * dropped, so a slow answer for post A never overwrites post B.
+ */
+export function createDetailLoader(
+  state: DetailState,
+  deps: { client: PostsClient; rules: LoadRules; onFilled?: (post: ShownPost) => void },
+): DetailLoader {
+  let latest = 0
+  return {
+    load(postId) {
+      const mine = ++latest
+      state.postId = postId
+      const calls = [
+        send(deps.client, 'findPostDetail', { postId }, deps.rules.detailStyle, (env) => {
+          if (mine !== latest) return
+          const post = shownPost(env)
+          state.post = post
+          // Each load starts with the follow button unbound to any earlier follow.
+          if (post) {
+            state.follow = 'follow'
+            deps.onFilled?.(post)
+          }
+        }),
+      ]
+      if (deps.rules.withComments) {
+        calls.push(
+          send(deps.client, 'findPostCommentList', { page: 1, postId }, CallStyle.Plain, (env) => {
+            if (mine !== latest) return
+            const rows = commentRows(env)
+            if (rows) state.comments = rows
+          }),
+        )
+      }
+      return Promise.all(calls).then(() => {})
+    },
+  }
+}
+
+/** How one picture-post detail screen differs from the others. */
+export interface PictureDetailVariant {
+  headerTitle: string
+  sectionHeading: string | null
+  /** The fixed row under the pictures: an icon, four placeholder avatars and a number. */
+  decoration: { icon: 'like' | 'heart'; number: string } | null
+  /** The comment list and its count line are loaded and shown. */
+  comments: boolean
+  largeTitle: boolean
+  interactions: InteractionVariant
+}
+
+const LIGHTING_TIPS = '灯光使用技巧'
+
+export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
+  lighting_share_details: {
+    headerTitle: '布光详情',
+    sectionHeading: LIGHTING_TIPS,
+    decoration: { icon: 'like', number: '1544' },
+    comments: true,
+    largeTitle: false,
+    interactions: INTERACTIONS.picture,
+  },
+  activities_details: {
+    headerTitle: '活动花絮',
+    sectionHeading: LIGHTING_TIPS,
+    decoration: { icon: 'heart', number: '100' },
+    comments: true,
+    largeTitle: true,
+    interactions: INTERACTIONS.picture,
+  },
+  portrait_work_details: {
+    headerTitle: '人像作品',
+    sectionHeading: null,
+    decoration: null,
+    comments: false,
+    largeTitle: false,
+    interactions: INTERACTIONS.quietPicture,
+  },
+  still_life_details: {
+    headerTitle: '静物作品',
+    sectionHeading: null,
+    decoration: null,
+    comments: false,
+    largeTitle: false,
+    interactions: INTERACTIONS.quietPicture,
+  },
+}
+
+/** The header titles of the video-post detail screens. */
+export const VIDEO_DETAILS: Readonly<Record<string, { headerTitle: string }>> = {
+  after_treatment_details: { headerTitle: '后期处理' },
+  video_tutorial_details: { headerTitle: '视频教程' },
+}
+
+/** The role label under the author's nickname. */
+export const ROLE_LABEL = { picture: '超级版主', video: '楼主' } as const
