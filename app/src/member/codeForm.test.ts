@@ -65,7 +65,7 @@ describe('registration and reset', () => {
   ])('stops at the first empty field of %j', async (form, toast) => {
     const { client, sent } = stubClient()
     const toasts: string[] = []
-    await submitCodeForm(form, regist, { client, toast: (t) => toasts.push(t), openLogin: () => {} })
+    await submitCodeForm(form, regist, { client, toast: (t) => toasts.push(t), toLogin: () => {} })
     expect([toasts, sent]).toEqual([[toast], []])
   })
 
@@ -75,19 +75,19 @@ describe('registration and reset', () => {
   ])('sends %s as typed, without the phone rule, and opens the login on success', async (operation, variant, msg) => {
     const { client, sent } = stubClient({ success: true, msg, obj: null })
     const toasts: string[] = []
-    const openLogin = vi.fn()
-    await submitCodeForm(filled, variant, { client, toast: (t) => toasts.push(t), openLogin })
+    const toLogin = vi.fn()
+    await submitCodeForm(filled, variant, { client, toast: (t) => toasts.push(t), toLogin })
     expect(sent).toEqual([{ operation, fields: filled, style: 'Blocking' }])
     expect(toasts).toEqual([msg])
-    expect(openLogin).toHaveBeenCalledOnce()
+    expect(toLogin).toHaveBeenCalledOnce()
   })
 
   it('shows a refusal and stays', async () => {
     const { client } = stubClient({ success: false, msg: '验证码错误', obj: null })
     const toasts: string[] = []
-    const openLogin = vi.fn()
-    await submitCodeForm(filled, reset, { client, toast: (t) => toasts.push(t), openLogin })
+    const toLogin = vi.fn()
+    await submitCodeForm(filled, reset, { client, toast: (t) => toasts.push(t), toLogin })
     expect(toasts).toEqual(['验证码错误'])
-    expect(openLogin).not.toHaveBeenCalled()
+    expect(toLogin).not.toHaveBeenCalled()
   })
 })

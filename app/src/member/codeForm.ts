@@ -60,11 +60,14 @@ export async function requestCode(
   deps.countdown.start()
 }
 
-/** "完成注册" and "提交": the number is not held to the phone rule here, the server judges it. */
+/**
+ * "完成注册" and "提交": the number is not held to the phone rule here, the server judges it. On
+ * success the member goes on to the login.
+ */
 export async function submitCodeForm(
   form: CodeFormFields,
   variant: CodeFormVariant,
-  deps: AccountDeps & { openLogin: () => void },
+  deps: AccountDeps & { toLogin: () => void },
 ): Promise<void> {
   const { mobile, code, password } = form
   if (mobile === '') return deps.toast('手机号码不能为空！')
@@ -72,6 +75,6 @@ export async function submitCodeForm(
   if (password === '') return deps.toast('密码不能为空！')
   await deps.client.call(variant.operation, { mobile, code, password }, CallStyle.Blocking, (reply) => {
     deps.toast(reply.msg)
-    if (accepted(reply)) deps.openLogin()
+    if (accepted(reply)) deps.toLogin()
   })
 }
