@@ -9,6 +9,7 @@ import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { ok } from '../src/envelope.js'
 import { accountOps } from '../src/ops/accounts/accounts.js'
+import { operations } from '../src/ops/index.js'
 import { hashPassword, verifyPassword } from '../src/ops/accounts/password.js'
 import { id } from '../src/ops/fields.js'
 import { defineOp } from '../src/ops/registry.js'
@@ -311,5 +312,24 @@ describe('the session token on a member action', () => {
     expect(await call('probe', { userId: String(me.id) })).toMatchObject(refused)
     expect(await call('probe', { userId: String(me.id), token: 'made-up' })).toMatchObject(refused)
     expect(acted).toEqual([me.id])
+  })
+})
+
+describe('the operation table', () => {
+  /** Operations whose member field names someone other than the caller; none so far. */
+  const notActing = new Set<string>([])
+  /** Operations that name the acting member `id`, which elsewhere means an item. */
+  const actingById = ['updatemember', 'modifyavator']
+
+  it('has every operation naming a member by userId or fansId say which member acts', () => {
+    const unchecked = Object.entries(operations)
+      .filter(([name, op]) => !notActing.has(name) && ('userId' in op.fields || 'fansId' in op.fields))
+      .filter(([, op]) => !op.actingMember || !(op.actingMember in op.fields))
+      .map(([name]) => name)
+    expect(unchecked, 'declare actingMember, so the session token is checked').toEqual([])
+  })
+
+  it('has the member operations that name the member "id" act as that member', () => {
+    for (const name of actingById.filter((n) => n in operations)) expect(operations[name]!.actingMember).toBe('id')
   })
 })
