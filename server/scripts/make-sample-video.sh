@@ -14,7 +14,8 @@ W=480
 H=270
 SECONDS_LONG=4
 
-# geq wraps values above 255, hence the min(). Key light: a wide Gaussian spot moving on an ellipse; rim light: a smaller warm spot opposite.
+# Key light: a wide Gaussian spot moving on an ellipse; rim light: a smaller warm spot opposite.
+# geq wraps values above 255, hence the min().
 KEY='exp(-(pow(X-(240+150*sin(2*PI*T/4)),2)+pow(Y-(125+45*cos(2*PI*T/4)),2))/7200)'
 RIM='exp(-(pow(X-(240-170*sin(2*PI*T/4)),2)+pow(Y-(150-30*cos(2*PI*T/4)),2))/1800)'
 

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PGliteDialect, PostgresDialect, SqliteDialect, type PGliteDialectConfig } from 'kysely'
 import pg from 'pg'
 
 import type { Database } from './schema.js'
@@ -12,12 +12,20 @@ export interface DbOptions {
   databaseUrl?: string
   /** The SQLite file, or ":memory:". */
   sqliteFile?: string
+  /**
+   * An in-process PostgreSQL (a PGlite instance, or a function making one): the same SQL as a
+   * PostgreSQL server without running one, so tests can prove the PostgreSQL path.
+   */
+  pglite?: PGliteDialectConfig['pglite']
 }
 
 // PostgreSQL sends 64-bit integers (our millisecond times, counts) as text; they fit a double.
 pg.types.setTypeParser(20, (v) => Number(v))
 
 export function connect(options: DbOptions): Kysely<Database> {
+  if (options.pglite) {
+    return new Kysely<Database>({ dialect: new PGliteDialect({ pglite: options.pglite }) })
+  }
   if (options.databaseUrl) {
     return new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 20 }) }),

@@ -1,11 +1,38 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 
+import { isPostgres } from '../migrations/columns.js'
 import type { Database } from '../schema.js'
 import type { MediaStore } from '../../media/store.js'
+import { seedCommunity } from './community.js'
 
-/** Fills an empty database with the demo community. */
-export async function seedIfEmpty(db: Kysely<Database>, media: MediaStore): Promise<void> {
-  const any = await db.selectFrom('member').select('id').limit(1).executeTakeFirst()
-  if (any) return
-  void media
+export { DEMO_ACCOUNT, type DemoAccount } from './members.js'
+export { seedManyPosts, type ManyPostsOptions } from './many.js'
+
+export interface SeedOptions {
+  /** The moment the demo community is "now"; post and comment times lie before it. */
+  now?: number
+}
+
+/** Any fixed number: instances starting together on one PostgreSQL take turns on it. */
+const SEED_LOCK = 4_052_019
+
+/**
+ * Fills an empty database with the demo community; a database that has members is left alone.
+ * Returns whether it seeded.
+ */
+export async function seedIfEmpty(db: Kysely<Database>, media: MediaStore, options: SeedOptions = {}): Promise<boolean> {
+  if (await hasMembers(db)) return false
+  const prepared = await seedCommunity.prepare(media, options.now ?? Date.now())
+  return db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) {
+      await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
+      if (await hasMembers(trx)) return false
+    }
+    await seedCommunity.insert(trx, prepared)
+    return true
+  })
+}
+
+async function hasMembers(db: Kysely<Database>): Promise<boolean> {
+  return (await db.selectFrom('member').select('id').limit(1).executeTakeFirst()) !== undefined
 }
