@@ -451,9 +451,9 @@ export interface BannerText {
   hue: number
 }
 
-/** A wide home-screen banner: the slogan on the left, a lit product on the right. */
+/** A home-screen banner (2:1, the slider's shape): the slogan on the left, a lit product on the right. */
 export function banner(text: BannerText, seed: string): string {
-  const c = new Canvas(750, 320)
+  const c = new Canvas(750, 375)
   const r = new Rand(seed)
   const { hue } = text
   c.rect(0, 0, c.w, c.h, c.linear([[0, hsl(hue, 55, 12)], [0.6, hsl(hue + 20, 50, 22)], [1, hsl(hue + 40, 55, 30)]], 0, 0, 1, 1))
@@ -483,7 +483,7 @@ export function banner(text: BannerText, seed: string): string {
     case 'tubes': {
       const hues = [hue + 180, 320, 200, 45]
       hues.forEach((h, i) => {
-        const x = 470 + i * 75
+        const x = 505 + i * 68
         c.rect(x - 26, 20, 52, c.h - 40, c.radial([[0, hsl(h, 90, 65), 0.7], [1, hsl(h, 90, 50), 0]]))
         c.rect(x - 9, 34, 18, c.h - 68, c.linear([[0, '#fff'], [0.5, hsl(h, 95, 78)], [1, '#fff']], 0, 0, 1, 0), 'rx="9"')
       })
@@ -491,13 +491,13 @@ export function banner(text: BannerText, seed: string): string {
     }
     case 'studio': {
       // A tutorial's first frame, framed like a video waiting to be played.
-      const frame = `<rect x="400" y="46" width="320" height="200" rx="14"/>`
+      const frame = `<rect x="405" y="88" width="320" height="200" rx="14"/>`
       c.group(`clip-path="${c.clip(frame)}"`, () => {
-        c.group('transform="translate(400 46) scale(0.4267 0.625)"', () => studio(c, r, palette(r, false)))
+        c.group(`transform="translate(405 88) scale(${(320 / c.w).toFixed(4)} ${(200 / c.h).toFixed(4)})"`, () => studio(c, r, palette(r, false)))
       })
-      c.rect(400, 46, 320, 200, 'none', 'rx="14" stroke="#fff" stroke-opacity="0.8" stroke-width="3"')
-      c.circle(560, 146, 30, '#000', 'opacity="0.45"')
-      c.path('M551 131L574 146L551 161Z', '#fff')
+      c.rect(405, 88, 320, 200, 'none', 'rx="14" stroke="#fff" stroke-opacity="0.8" stroke-width="3"')
+      c.circle(565, 188, 30, '#000', 'opacity="0.45"')
+      c.path('M556 173L579 188L556 203Z', '#fff')
       break
     }
     case 'umbrella': {
@@ -511,11 +511,11 @@ export function banner(text: BannerText, seed: string): string {
       break
     }
   }
-  c.text(40, 72, 20, '#ffffff', '岚驹 LANJU', 'font-weight="bold" letter-spacing="3" opacity="0.8"')
-  c.text(40, 150, 46, '#ffffff', text.title, 'font-weight="bold"')
-  c.text(40, 200, 24, hsl(hue + 30, 70, 85), text.subtitle)
-  c.rect(40, 232, 128, 40, '#ffffff', 'rx="20" opacity="0.92"')
-  c.text(104, 258, 18, hsl(hue, 60, 25), '了解更多', 'text-anchor="middle" font-weight="bold"')
+  c.text(40, 92, 20, '#ffffff', '岚驹 LANJU', 'font-weight="bold" letter-spacing="3" opacity="0.8"')
+  c.text(40, 172, 46, '#ffffff', text.title, 'font-weight="bold"')
+  c.text(40, 224, 24, hsl(hue + 30, 70, 85), text.subtitle)
+  // The slider's pictures are not tappable, so the banner draws no button, only a light rule.
+  c.rect(40, 256, 72, 5, c.linear([[0, '#ffffff'], [1, hsl(hue + 30, 80, 70), 0]], 0, 0, 1, 0), 'rx="2.5"')
   return c.toString()
 }
 
