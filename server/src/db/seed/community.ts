@@ -40,7 +40,7 @@ export interface PreparedCommunity {
  * Draws the pictures, copies the clip and hashes the passwords: the slow work, done before the
  * transaction so that it holds the database only for the inserts.
  */
-async function prepare(media: MediaStore, now: number): Promise<PreparedCommunity> {
+async function prepare(media: MediaStore, now: number, demoPassword: string): Promise<PreparedCommunity> {
   const r = new Rand('lanju-community')
   const writes: Promise<string>[] = []
   const write = (name: string, data: string | Buffer) => {
@@ -54,7 +54,7 @@ async function prepare(media: MediaStore, now: number): Promise<PreparedCommunit
 
   // Only the demo account's password is known; the others are random, so nobody can sign in as them.
   const hashes = MEMBERS.map((m) =>
-    hashPassword(m.userName === DEMO_ACCOUNT.userName ? DEMO_ACCOUNT.password : crypto.randomBytes(18).toString('base64url')),
+    hashPassword(m.userName === DEMO_ACCOUNT.userName ? demoPassword : crypto.randomBytes(18).toString('base64url')),
   )
   const memberIndex = new Map(MEMBERS.map((m, i) => [m.userName, i]))
   const members = await Promise.all(
