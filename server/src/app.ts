@@ -92,8 +92,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     root: media.root,
     prefix: FILES_ROUTE,
     decorateReply: false,
-    maxAge: '7d',
-    immutable: true,
+    // Uploaded names are unique, but seeded ones are fixed: a day, then revalidate.
+    maxAge: '1d',
   })
 
   if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) {

@@ -15,7 +15,7 @@ import type { ServerSettings } from './settings.js'
 export async function startServer(settings: ServerSettings, logger = true): Promise<FastifyInstance> {
   const db = connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanju.sqlite') })
   await migrateToLatest(db)
-  await seedIfEmpty(db, new MediaStore(settings.dataDir))
+  await seedIfEmpty(db, new MediaStore(settings.dataDir), { demoPassword: settings.demoPassword })
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,

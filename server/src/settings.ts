@@ -11,6 +11,8 @@ export interface ServerSettings {
   databaseUrl?: string
   production: boolean
   clientDir: string
+  /** Password of the demo member the first run seeds (mobile 13800138000, user name lanju). */
+  demoPassword: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -21,5 +23,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     databaseUrl: env.DATABASE_URL || undefined,
     production: env.NODE_ENV === 'production',
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(repoRoot, 'app/dist')),
+    demoPassword: env.DEMO_PASSWORD || 'lanju123',
   }
 }
