@@ -82,11 +82,6 @@ export function shownPost(env: ResultEnvelope<unknown>): ShownPost | null {
   }
 }
 
-const VIDEO_FILE = /\.(mp4|m4v|mov|webm|m3u8)(?:[?#]|$)/i
-
-/** An attachment address that names a video file rather than a picture. */
-export const isVideoAddress = (url: string): boolean => VIDEO_FILE.test(url)
-
 let commentKeys = 0
 
 /** The comment rows of an accepted reply; undefined for any other reply, which keeps the list. */

@@ -46,6 +46,14 @@ describe('rows per category', () => {
     }
   })
 
+  it('a video post whose first attachment is the film shows its cover on every list', () => {
+    const film = { ...withAffix, affixList: [{ url: '/files/clip.mp4', postId: 7 }] }
+    for (const [list, v] of Object.entries(LIST_VARIANTS)) {
+      expect(postRow(film, v, v.firstPagePicture, 1).picture, list).toBe('/files/cover-7.jpg')
+      expect(postRow(film, v, v.laterPagePicture, 2).picture, list).toBe('/files/cover-7.jpg')
+    }
+  })
+
   it('the row opens the record id, not an attachment’s post id', () => {
     const v = LIST_VARIANTS.lighting_share!
     expect(postRow({ ...withAffix, affixList: [{ url: 'x', postId: 99 }] }, v, v.firstPagePicture, 1).id).toBe(7)

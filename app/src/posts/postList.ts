@@ -71,11 +71,19 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
+const VIDEO_FILE = /\.(mp4|m4v|mov|webm|m3u8)(?:[?#]|$)/i
+
+/** An attachment address that names a video file rather than a picture. */
+export const isVideoAddress = (url: string): boolean => VIDEO_FILE.test(url)
+
 export function pictureOf(record: PostSummary, source: PictureSource): string {
   const first = Array.isArray(record.affixList) ? text(record.affixList[0]?.url) : ''
-  if (source === 'video') return text(record.video)
-  if (source === 'firstAffix') return first
-  return first || text(record.video)
+  const cover = text(record.video)
+  if (source === 'video') return cover
+  // The first attachment of a video post is the film itself, which no picture can show: its
+  // cover stands in.
+  if (first && isVideoAddress(first)) return cover
+  return source === 'firstAffix' ? first : first || cover
 }
 
 export function postRow(record: PostSummary, variant: ListVariant, picture: PictureSource, key: number): PostRow {
