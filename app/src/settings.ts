@@ -66,7 +66,7 @@ export function applySettings(overrides: Partial<AppSettings>): void {
 /** Reads `settings.json`; a missing or broken file leaves the defaults. */
 export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
   try {
-    const res = await fetchImpl(new URL('settings.json', pageBase()).href, { cache: 'no-cache' })
+    const res = await fetchImpl(new URL('settings.json', pageBase()).href)
     if (res.ok) applySettings((await res.json()) as Partial<AppSettings>)
   } catch {
     // Offline or no file: the embedded defaults serve.

@@ -41,7 +41,7 @@ function mountApp(reply: unknown) {
     provide(NavigatorKey, nav)
     return () => [
       h(ScreenFrame, { entry: stack.get('mine/personal_center')!, visible: true, load: pages['mine/personal_center'] }),
-      h(ScreenHost, { screens: pages }),
+      h(ScreenHost, { screens: pages, startHidden: true }),
     ]
   })
   return { wrapper: mount(Host, { attachTo: document.body }), stack, fetchImpl }

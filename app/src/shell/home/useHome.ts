@@ -1,5 +1,5 @@
 // Utils
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 
 // Composables
 import { CallStyle } from '@/net/callStyle'
@@ -9,6 +9,7 @@ import { POST_TYPES } from '@/posts/postTypes'
 import { writeCategoryKeys } from '@/store/categoryKeys'
 
 import { createDoublePressExit } from '../doublePressExit'
+import { startBackground } from '../startState'
 import { BANNER_START_MS, bannerPictures } from './banner'
 import type { MenuEntry } from './menu'
 import { newestPostRows, type NewestPostRow } from './newestPosts'
@@ -36,7 +37,10 @@ export function useHome(screen: ScreenApi) {
         if (built === undefined) toast(env.msg)
         else rows.value = built
       })
-      .finally(() => (postsLoading.value = false))
+      .finally(() => {
+        postsLoading.value = false
+        void nextTick(startBackground)
+      })
   }
 
   function openMenuEntry(entry: MenuEntry) {

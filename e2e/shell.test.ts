@@ -1,0 +1,67 @@
+import { expect, openApp, recordRequests, test } from './fixtures'
+
+test.describe('the tab shell and the home screen', () => {
+  test('shows five tabs and switches between them without new requests', async ({ page }) => {
+    const sent = recordRequests(page)
+    await openApp(page)
+    const tabs = page.getByRole('tab')
+    await expect(page.getByRole('tablist').last().getByRole('tab')).toHaveText(['首页', '关于', '搜索', '购买', '我的'])
+    await expect(page.locator('.newest-row').first()).toBeVisible()
+    await page.waitForTimeout(500)
+    const before = sent.length
+
+    await page.getByRole('tab', { name: '关于' }).click()
+    await expect(page.getByText('关于岚驹')).toBeVisible()
+    await page.getByRole('tab', { name: '联系我们' }).click()
+    await expect(page.getByText('维修热线')).toBeVisible()
+    for (const name of ['搜索', '购买', '我的', '首页', '关于']) await page.getByRole('tab', { name, exact: true }).click()
+    // The about screen kept its segment while hidden.
+    await expect(page.getByText('维修热线')).toBeVisible()
+    await page.getByRole('tab', { name: '首页', exact: true }).click()
+    await expect(page.locator('.newest-row').first()).toBeVisible()
+    expect(sent.slice(before)).toEqual([])
+    expect(tabs).toBeTruthy()
+  })
+
+  test('home shows the banner with dots, the menu and the newest posts', async ({ page }) => {
+    const sent = recordRequests(page)
+    await openApp(page)
+    await expect(page.locator('.banner-item').first()).toBeVisible()
+    const dots = await page.locator('.banner-dot').count()
+    expect(dots).toBeGreaterThan(0)
+    // Copies of the last and first pictures wrap the slider.
+    await expect(page.locator('.banner-item')).toHaveCount(dots + 2)
+    for (const label of ['岚驹产品', '产品中心', '注册登录', '布光分享', '活动中心', '岚驹赛季', '社区新帖']) {
+      await expect(page.getByText(label, { exact: true }).first()).toBeVisible()
+    }
+    await expect(page.locator('.newest-row')).not.toHaveCount(0)
+    const banner = sent.find((r) => r.operation === 'findBannerList')
+    const posts = sent.find((r) => r.operation === 'findhomepost')
+    expect(banner?.fields).toEqual({})
+    expect(posts?.fields).toEqual({})
+  })
+
+  test('tapping a newest post stores its category keys and shows its detail screen', async ({ page }) => {
+    await openApp(page)
+    const row = page.locator('.newest-row').first()
+    const label = await row.locator('.newest-label').innerText()
+    const expected: Record<string, [string, string]> = {
+      视频教程: ['1', '1'],
+      静物作品: ['2', '0'],
+      人像作品: ['3', '0'],
+      后期处理: ['4', '1'],
+      发布分享: ['5', '0'],
+      活动花絮: ['6', '0'],
+    }
+    await row.click()
+    const stored = await page.evaluate(() => [localStorage.getItem('type'), localStorage.getItem('uploadType')])
+    expect(stored).toEqual(expected[label])
+  })
+
+  test('the back key on the home tab asks for a second press', async ({ page }) => {
+    await openApp(page)
+    await page.goBack()
+    await expect(page.getByText('再按一次退出应用')).toBeVisible()
+    await expect(page.locator('.newest-row').first()).toBeVisible()
+  })
+})
