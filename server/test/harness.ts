@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely'
 import { buildApp } from '../src/app.js'
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
+import { memberRow } from '../src/db/memberRow.js'
 import type { Database } from '../src/db/schema.js'
 import type { ResultEnvelope } from '../src/envelope.js'
 import type { OperationTable } from '../src/ops/registry.js'
@@ -54,20 +55,13 @@ export async function testServer(
       memberSeq += 1
       const row = await db
         .insertInto('member')
-        .values({
-          mobile: overrides.mobile ?? `139${String(10000000 + memberSeq).slice(-8)}`,
-          nickName: overrides.nickName ?? `会员${memberSeq}`,
-          passwordHash: '',
-          avator: '',
-          sex: 0,
-          age: '',
-          city: '',
-          qq: '',
-          weixin: '',
-          score: 0,
-          userName: null,
-          createTime: Date.now(),
-        })
+        .values(
+          memberRow({
+            mobile: overrides.mobile ?? `139${String(10000000 + memberSeq).slice(-8)}`,
+            nickName: overrides.nickName ?? `会员${memberSeq}`,
+            createTime: Date.now(),
+          }),
+        )
         .returning('id')
         .executeTakeFirstOrThrow()
       const id = Number(row.id)

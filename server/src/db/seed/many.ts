@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely'
 
+import { memberRow } from '../memberRow.js'
 import type { Database, PostTable } from '../schema.js'
 
 export interface ManyPostsOptions {
@@ -61,20 +62,7 @@ export async function seedManyPosts(db: Kysely<Database>, count: number, options
 async function benchAuthor(db: Kysely<Database>, now: number): Promise<number> {
   const row = await db
     .insertInto('member')
-    .values({
-      mobile: '10000000000',
-      userName: null,
-      nickName: '压测会员',
-      passwordHash: '',
-      avator: '',
-      sex: 0,
-      age: '',
-      city: '',
-      qq: '',
-      weixin: '',
-      score: 0,
-      createTime: now,
-    })
+    .values(memberRow({ mobile: '10000000000', nickName: '压测会员', createTime: now }))
     .returning('id')
     .executeTakeFirstOrThrow()
   return Number(row.id)

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 
 import type { Kysely, Selectable } from 'kysely'
 
+import { memberRow } from '../../db/memberRow.js'
 import type { Database, MemberTable } from '../../db/schema.js'
 import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
@@ -118,20 +119,7 @@ export const accountOps = {
           if (wrong) return fail(wrong)
           await trx
             .insertInto('member')
-            .values({
-              mobile,
-              userName: null,
-              nickName: `岚驹会员${mobile.slice(-4)}`,
-              passwordHash,
-              avator: '',
-              sex: 0,
-              age: '',
-              city: '',
-              qq: '',
-              weixin: '',
-              score: 0,
-              createTime: at,
-            })
+            .values(memberRow({ mobile, nickName: `岚驹会员${mobile.slice(-4)}`, passwordHash, createTime: at }))
             .execute()
           return ok(null, Msg.registerOk)
         })
