@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 import SQLite from 'better-sqlite3'
-import { Kysely, PGliteDialect, PostgresDialect, SqliteDialect, type PGliteDialectConfig } from 'kysely'
+import { Kysely, PGliteDialect, PostgresDialect, type PGliteDialectConfig } from 'kysely'
 import pg from 'pg'
 
 import type { Database } from './schema.js'
+import { QueuedSqliteDialect } from './sqliteQueue.js'
 
 export interface DbOptions {
   /** A PostgreSQL connection string; when absent the embedded SQLite file is used. */
@@ -21,6 +22,32 @@ export interface DbOptions {
 
 // PostgreSQL sends 64-bit integers (our millisecond times, counts) as text; they fit a double.
 pg.types.setTypeParser(20, (v) => Number(v))
+
+/** Compiled statements kept per connection; far more than the server's distinct queries. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Kysely prepares every query it runs, and better-sqlite3 compiles the SQL again on each prepare;
+ * the server runs the same few hundred query texts over and over, so the compiled statements are kept.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql: string): SQLite.Statement {
+      let statement = statements.get(sql)
+      if (!statement) {
+        statement = sqlite.prepare(sql)
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!)
+        statements.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
 
 export function connect(options: DbOptions): Kysely<Database> {
   if (options.pglite) {
@@ -38,5 +65,5 @@ export function connect(options: DbOptions): Kysely<Database> {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }) })
 }

@@ -16,6 +16,14 @@ function describe(error: z.ZodError, fields: FormFields): string {
   return Msg.badField(name)
 }
 
+// zod compiles a schema on its first parse; building it per request would compile on every request.
+const schemas = new WeakMap<Operation, z.ZodType>()
+function schemaOf(op: Operation): z.ZodType {
+  let schema = schemas.get(op)
+  if (!schema) schemas.set(op, (schema = z.object(op.fields)))
+  return schema
+}
+
 /**
  * Runs one operation on a request's form fields: checks them against the operation's declared
  * fields, checks the acting member against the session token, then runs it.
@@ -29,7 +37,7 @@ export async function dispatch(
   const op: Operation | undefined = Object.hasOwn(table, name) ? table[name] : undefined
   if (!op) return fail(Msg.unknownOperation)
 
-  const parsed = z.object(op.fields).safeParse(fields)
+  const parsed = schemaOf(op).safeParse(fields)
   if (!parsed.success) return fail(describe(parsed.error, fields))
   const input = parsed.data as Record<string, unknown>
 

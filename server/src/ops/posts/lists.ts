@@ -13,7 +13,8 @@ export const postListOps = {
     fields: { page: page(), type: code(1, 2, 3, 4, 5, 6) },
     async run({ page, type }, { db }) {
       // The page is cut from the index alone (type, createTime, id covers it); only the ten
-      // posts of the page are then read and joined, however deep the page lies.
+      // posts of the page are then read and joined, however deep the page lies. Ten rows are put
+      // back in order here rather than by a second sort in the database.
       const pageIds = db
         .selectFrom('post')
         .select('id')
@@ -30,9 +31,8 @@ export const postListOps = {
           'post.id', 'post.type', 'post.title', 'post.video', 'post.readNum', 'post.commentNum',
           'post.createTime', 'post.userId', 'member.nickName',
         ])
-        .orderBy('post.createTime', 'desc')
-        .orderBy('post.id', 'desc')
         .execute()
+      posts.sort((a, b) => b.createTime - a.createTime || b.id - a.id)
       const affixes = await affixesOf(db, posts.map((p) => p.id))
       return ok(posts.map((p) => ({ ...p, affixList: affixes.get(p.id) ?? [] })))
     },
