@@ -19,7 +19,9 @@ import type { Kysely } from 'kysely'
 import { buildApp } from '../server/src/app.js'
 import { connect } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { memberRow } from '../server/src/db/memberRow.js'
 import type { Database } from '../server/src/db/schema.js'
+import { seedManyPosts } from '../server/src/db/seed/many.js'
 import { OutboxGateway } from '../server/src/ops/sms/outbox.js'
 
 const CONNECTIONS = 50
@@ -29,70 +31,42 @@ const POST_TYPES = 6
 const PAGE_SIZE = 10
 const TARGET_RATIO = 0.5
 const TARGET_P99_MS = 20
+/** A page that every measured size has, to tell the depth of a page from the size of the table. */
+const SHALLOW_PAGE = 9
+const CANNED_ROUTE = '/bench/list-reply'
 
 // ---------------------------------------------------------------- the served side (child process)
 
-const MEMBERS = 1000
-const T0 = Date.UTC(2024, 0, 1)
+const AUTHORS = 50
 
-async function insertInBatches<T>(rows: Iterable<T>, size: number, write: (batch: T[]) => Promise<unknown>): Promise<void> {
-  let batch: T[] = []
-  for (const row of rows) {
-    batch.push(row)
-    if (batch.length === size) {
-      await write(batch)
-      batch = []
-    }
-  }
-  if (batch.length) await write(batch)
-}
-
-/** Members, and posts spread evenly over the categories, each with two attachments. */
-async function seed(db: Kysely<Database>, posts: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    function* members() {
-      for (let i = 1; i <= MEMBERS; i++) {
-        yield {
-          mobile: `138${String(i).padStart(8, '0')}`, userName: null, nickName: `会员${i}`, passwordHash: '',
-          avator: `/files/avatar/${i}.jpg`, sex: 0, age: '', city: '', qq: '', weixin: '', score: 0, createTime: T0,
-        }
-      }
-    }
-    await insertInBatches(members(), 500, (b) => trx.insertInto('member').values(b).execute())
-    function* postRows() {
-      for (let i = 1; i <= posts; i++) {
-        yield {
-          type: (i % POST_TYPES) + 1, userId: (i % MEMBERS) + 1, title: `第${i}篇：三灯布光的人像练习`,
-          content: '<p>主光在左前方四十五度，辅光降两档，轮廓光压低，背景纸留出层次。</p>'.repeat(4),
-          video: `/files/cover/${i}.jpg`, readNum: i % 997, commentNum: i % 13, createTime: T0 + i * 60_000,
-        }
-      }
-    }
-    await insertInBatches(postRows(), 500, (b) => trx.insertInto('post').values(b).execute())
-    function* affixRows() {
-      for (let postId = 1; postId <= posts; postId++) {
-        for (let sort = 0; sort < 2; sort++) yield { postId, url: `/files/post/${postId}-${sort}.jpg`, sort }
-      }
-    }
-    await insertInBatches(affixRows(), 1000, (b) => trx.insertInto('affix').values(b).execute())
-  })
+/** Authors first, so the bulk posts spread over several members, then the posts. */
+async function seed(db: Kysely<Database>, posts: number): Promise<number[]> {
+  const now = Date.now()
+  const authors = Array.from({ length: AUTHORS }, (_, i) =>
+    memberRow({ mobile: `138${String(i + 1).padStart(8, '0')}`, nickName: `会员${i + 1}`, avator: `/files/avatar/${i + 1}.jpg`, createTime: now }))
+  await db.insertInto('member').values(authors).execute()
+  return seedManyPosts(db, posts, { now })
 }
 
 async function serve(posts: number, dataDir: string): Promise<void> {
   const db = connect({ sqliteFile: path.join(dataDir, 'bench.sqlite') })
   await migrateToLatest(db)
   const started = performance.now()
-  await seed(db, posts)
+  const ids = await seed(db, posts)
   const seedMs = performance.now() - started
 
   const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), production: true })
+  // The ceiling for a list page: the same reply through the same server, without the database.
+  let listReply: unknown = null
+  app.post(CANNED_ROUTE, async () => listReply)
   await app.listen({ host: '127.0.0.1', port: 0 })
+  listReply = (await app.inject({ method: 'POST', url: '/rest/api/postList', payload: { page: String(SHALLOW_PAGE), type: '5' } })).json()
   const bare = Fastify()
   bare.get('/', async () => ({ hello: 'world' }))
   await bare.listen({ host: '127.0.0.1', port: 0 })
 
   const port = (s: typeof app) => (s.server.address() as { port: number }).port
-  process.send!({ appPort: port(app), barePort: port(bare), seedMs })
+  process.send!({ appPort: port(app), barePort: port(bare), seedMs, firstId: ids.reduce((a, b) => Math.min(a, b)) })
   process.on('disconnect', () => void Promise.all([app.close(), bare.close()]).then(() => db.destroy()).then(() => process.exit(0)))
 }
 
@@ -122,29 +96,35 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
 interface Route {
   name: string
+  /** Held to the targets; the other rows are references. */
+  judged?: boolean
   options: (seconds: number) => CannonOptions
 }
 
-/** A page that every measured size has, to tell the depth of a page from the size of the table. */
-const SHALLOW_PAGE = 9
 
-function routes(appBase: string, bareBase: string, posts: number): { middlePage: number; list: Route[] } {
+function routes(appBase: string, bareBase: string, posts: number, firstId: number): { middlePage: number; list: Route[] } {
   const perType = Math.ceil(posts / POST_TYPES)
   const middlePage = Math.max(1, Math.ceil(perType / PAGE_SIZE / 2))
   const listPages = [...new Set([SHALLOW_PAGE, middlePage])]
   let seq = 0
   // Spread the reads over the whole table without repeating a short cycle.
-  const somePost = () => ((seq = (seq + 7919) % posts) + 1)
+  const somePost = () => firstId + (seq = (seq + 7919) % posts)
   const list: Route[] = [
     { name: 'bare Fastify JSON', options: (duration) => ({ url: `${bareBase}/`, connections: CONNECTIONS, duration }) },
+    {
+      name: `postList page ${SHALLOW_PAGE} reply, no database`,
+      options: (duration) => ({ url: `${appBase}${CANNED_ROUTE}`, connections: CONNECTIONS, duration, method: 'POST', headers: form, body: 'page=9&type=5' }),
+    },
     ...listPages.map((page) => ({
       name: `postList page ${page}${page === middlePage ? ' (middle)' : ''}`,
+      judged: true,
       options: (duration: number) => ({
         url: `${appBase}/rest/api/postList`, connections: CONNECTIONS, duration, method: 'POST', headers: form, body: `page=${page}&type=5`,
       }),
     })),
     {
       name: 'findPostDetail',
+      judged: true,
       options: (duration) => ({
         url: `${appBase}/rest/api/findPostDetail`, connections: CONNECTIONS, duration,
         requests: [{ method: 'POST', headers: form, setupRequest: (req) => ({ ...req, body: `postId=${somePost()}` }) }],
@@ -160,7 +140,9 @@ async function expectEnvelope(url: string, body: string, check: (obj: any) => bo
   if (!reply.success || !check(reply.obj)) throw new Error(`unexpected reply from ${url}: ${JSON.stringify(reply).slice(0, 300)}`)
 }
 
-interface Row { posts: number; route: string; rps: number; ratio: number; p99: number; p50: number; faults: number }
+interface Ready { appPort: number; barePort: number; seedMs: number; firstId: number }
+
+interface Row { posts: number; route: string; judged: boolean; rps: number; ratio: number; p99: number; p50: number; faults: number }
 
 async function measure(posts: number): Promise<{ rows: Row[]; seedMs: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-bench-'))
@@ -171,15 +153,15 @@ async function measure(posts: number): Promise<{ rows: Row[]; seedMs: number }> 
     execArgv: [...process.execArgv, ...profile],
   })
   try {
-    const ready = await new Promise<{ appPort: number; barePort: number; seedMs: number }>((resolve, reject) => {
-      child.once('message', (m) => resolve(m as { appPort: number; barePort: number; seedMs: number }))
+    const ready = await new Promise<Ready>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as Ready))
       child.once('exit', (code) => reject(new Error(`server process ended early (${code})`)))
     })
     const appBase = `http://127.0.0.1:${ready.appPort}`
     const bareBase = `http://127.0.0.1:${ready.barePort}`
-    const { middlePage, list } = routes(appBase, bareBase, posts)
+    const { middlePage, list } = routes(appBase, bareBase, posts, ready.firstId)
     await expectEnvelope(`${appBase}/rest/api/postList`, `page=${middlePage}&type=5`, (obj) => Array.isArray(obj) && obj.length === PAGE_SIZE)
-    await expectEnvelope(`${appBase}/rest/api/findPostDetail`, `postId=${posts}`, (obj) => obj?.id === posts)
+    await expectEnvelope(`${appBase}/rest/api/findPostDetail`, `postId=${ready.firstId}`, (obj) => obj?.id === ready.firstId)
 
     const rows: Row[] = []
     let bareRps = 0
@@ -188,7 +170,7 @@ async function measure(posts: number): Promise<{ rows: Row[]; seedMs: number }> 
       const r = await autocannon(route.options(MEASURE_SECONDS))
       if (rows.length === 0) bareRps = r.requests.average
       rows.push({
-        posts, route: route.name, rps: r.requests.average, ratio: r.requests.average / bareRps,
+        posts, route: route.name, judged: route.judged ?? false, rps: r.requests.average, ratio: r.requests.average / bareRps,
         p99: r.latency.p99, p50: r.latency.p50, faults: r.errors + r.timeouts + r.non2xx,
       })
     }
@@ -220,7 +202,7 @@ async function main(): Promise<void> {
   }
   console.log(`\n${CONNECTIONS} connections, ${MEASURE_SECONDS} s per route after ${WARMUP_SECONDS} s of warm-up, loopback, file SQLite\n`)
   console.log(table(all))
-  const missed = all.filter((r) => r.route !== 'bare Fastify JSON' && (r.ratio < TARGET_RATIO || r.p99 > TARGET_P99_MS))
+  const missed = all.filter((r) => r.judged && (r.ratio < TARGET_RATIO || r.p99 > TARGET_P99_MS))
   console.log(`\ntargets: ratio >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms: ${missed.length ? `missed by ${missed.map((r) => `${r.route} at ${r.posts}`).join(', ')}` : 'met'}`)
 }
 
