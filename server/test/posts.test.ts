@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import { PGlite } from '@electric-sql/pglite'
 import type { KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -276,5 +277,35 @@ describe('the acting member of every post interaction', () => {
     expect(await server.call(op, { ...fields(actor), token: author.token })).toEqual(refused)
     expect(await server.call(op, { ...fields(actor), token: 'not-a-session' })).toEqual(refused)
     expect(await server.call(op, { ...fields(actor), token: actor.token })).toMatchObject({ success: true })
+  })
+})
+
+describe('post operations on PostgreSQL', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer({ db: connect({ pglite: new PGlite() }).withPlugin(yieldAfterEachQuery) })
+  }, 30_000)
+  afterAll(() => server?.close())
+
+  // Its own spelling of a duplicate, increments and insert-or-ignore, and its 64-bit times.
+  it('lists, counts, refuses a second like and ignores a second follow as on SQLite', async () => {
+    const [author, fan] = [await server.member(), await server.member()]
+    const postId = await addPost(server, { userId: author.id, type: 3, createTime: T0, affixes: ['/files/a.jpg'] })
+    expect((await server.call('postList', { page: 1, type: 3 })).obj).toEqual([
+      expect.objectContaining({ id: postId, createTime: T0, affixList: [{ postId, url: '/files/a.jpg' }] }),
+    ])
+    const comments = await Promise.all(
+      [1, 2, 3].map((i) => server.call('addcomment/post', { postId, userId: fan.id, content: `评论${i}`, token: fan.token })),
+    )
+    expect(comments.every((r) => r.success)).toBe(true)
+    expect((await server.call('findPostDetail', { postId })).obj).toMatchObject({ readNum: 1, commentNum: 3 })
+
+    const likes = await Promise.all([1, 2].map(() => server.call('clickPraise', { postId, userId: fan.id, type: 1, token: fan.token })))
+    expect(likes.map((r) => r.msg).sort()).toEqual(['您已经点过赞了', '点赞成功'])
+
+    for (let i = 0; i < 2; i++) {
+      expect((await server.call('addFollow', { userId: author.id, fansId: fan.id, token: fan.token })).success).toBe(true)
+    }
+    expect(await countRows(server, 'follow')).toBe(1)
   })
 })
