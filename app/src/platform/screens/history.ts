@@ -1,5 +1,7 @@
 import type { ScreenStack } from './stack'
 
+const QUIT_GRACE_MS = 1000
+
 interface HistoryState {
   lanju: number
 }
@@ -46,6 +48,8 @@ export function bindHistory(stack: ScreenStack, win: Window = window): { quit():
       // Step back over our two entries; an installed app closes when its history runs out.
       history.go(-2)
       win.close()
+      // Still here (nothing lies before the app): stay usable.
+      setTimeout(() => (quitting = false), QUIT_GRACE_MS)
     },
   }
 }

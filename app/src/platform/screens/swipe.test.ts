@@ -1,0 +1,18 @@
+import { expect, it, vi } from 'vitest'
+
+import { edgeSwipe } from './swipe'
+
+const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] }) as unknown as TouchEvent
+
+it.each([
+  ['from the left edge to the right', [5, 300], [120, 310], true],
+  ['starting away from the edge', [60, 300], [200, 300], false],
+  ['too short', [5, 300], [60, 300], false],
+  ['mostly downwards', [5, 300], [100, 450], false],
+])('a swipe %s closes the screen: %s', (_name, [x0, y0], [x1, y1], closes) => {
+  const onSwipe = vi.fn()
+  const s = edgeSwipe(onSwipe)
+  s.onTouchstart(touch(x0!, y0!))
+  s.onTouchend(touch(x1!, y1!))
+  expect(onSwipe).toHaveBeenCalledTimes(closes ? 1 : 0)
+})
