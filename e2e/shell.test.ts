@@ -58,10 +58,30 @@ test.describe('the tab shell and the home screen', () => {
     expect(stored).toEqual(expected[label])
   })
 
-  test('the back key on the home tab asks for a second press', async ({ page }) => {
+  test('the back key on the home tab asks for a second press, and a second press within 1 s quits', async ({ page }) => {
     await openApp(page)
     await page.goBack()
     await expect(page.getByText('再按一次退出应用')).toBeVisible()
     await expect(page.locator('.newest-row').first()).toBeVisible()
+    await page.waitForTimeout(1500)
+    // After the window has passed, a press only asks again.
+    await page.goBack()
+    await expect(page.getByText('再按一次退出应用').first()).toBeVisible()
+    await expect(page.locator('.newest-row').first()).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
+  test('the back key closes the top screen and then the one below', async ({ page }) => {
+    await openApp(page)
+    await page.getByText('布光分享', { exact: true }).click()
+    await expect(page.getByRole('heading', { name: '布光分享' })).toBeVisible()
+    await page.locator('.post-row, [class*="row"]').filter({ hasText: '灯光使用技巧' }).first().click()
+    await expect(page.getByRole('heading', { name: '布光详情' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('heading', { name: '布光分享' })).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.newest-row').first()).toBeVisible()
+    await expect(page.getByRole('heading', { name: '布光分享' })).toHaveCount(0)
   })
 })
