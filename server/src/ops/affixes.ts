@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 
+import { compiledOnce } from '../db/compiledOnce.js'
 import type { Database } from '../db/schema.js'
 
 export interface AffixRecord {
@@ -7,10 +8,20 @@ export interface AffixRecord {
   url: string
 }
 
+/** Attachment rows grouped by post, each post's in upload order (the rows come sorted). */
+export function groupAffixes(rows: AffixRecord[]): Map<number, AffixRecord[]> {
+  const byPost = new Map<number, AffixRecord[]>()
+  for (const r of rows) {
+    const list = byPost.get(r.postId) ?? []
+    list.push({ postId: r.postId, url: r.url })
+    byPost.set(r.postId, list)
+  }
+  return byPost
+}
+
 /** The attachments of several posts in one query, each post's in upload order. */
 export async function affixesOf(db: Kysely<Database>, postIds: number[]): Promise<Map<number, AffixRecord[]>> {
-  const byPost = new Map<number, AffixRecord[]>()
-  if (postIds.length === 0) return byPost
+  if (postIds.length === 0) return new Map()
   const rows = await db
     .selectFrom('affix')
     .select(['postId', 'url'])
@@ -19,10 +30,12 @@ export async function affixesOf(db: Kysely<Database>, postIds: number[]): Promis
     .orderBy('sort')
     .orderBy('id')
     .execute()
-  for (const r of rows) {
-    const list = byPost.get(r.postId) ?? []
-    list.push({ postId: r.postId, url: r.url })
-    byPost.set(r.postId, list)
-  }
-  return byPost
+  return groupAffixes(rows)
 }
+
+/** The attachments of one post, in upload order. */
+export const affixesOfPost = compiledOnce(
+  (db, v: { postId: number }) =>
+    db.selectFrom('affix').select(['postId', 'url']).where('postId', '=', v.postId).orderBy('sort').orderBy('id'),
+  ['postId'],
+)

@@ -1,5 +1,9 @@
+import { sql, type Kysely } from 'kysely'
+
+import { compiledOnce } from '../../db/compiledOnce.js'
+import type { Database } from '../../db/schema.js'
 import { ok } from '../../envelope.js'
-import { affixesOf } from '../affixes.js'
+import type { AffixRecord } from '../affixes.js'
 import { code, id, page } from '../fields.js'
 import { defineOp } from '../registry.js'
 
@@ -8,33 +12,62 @@ export const POST_PAGE_SIZE = 10
 /** Comments per page under a post. */
 export const COMMENT_PAGE_SIZE = 20
 
+/**
+ * The ids of one page of a category, cut from the index alone (type, createTime, id covers it),
+ * so only the ten posts of the page are then read and joined, however deep the page lies.
+ */
+const pageIds = (db: Kysely<Database>, v: { type: number; offset: number }) =>
+  db
+    .selectFrom('post')
+    .select('id')
+    .where('type', '=', v.type)
+    .orderBy('createTime', 'desc')
+    .orderBy('id', 'desc')
+    // A literal page size lets SQLite plan the limit; bound, it halves the query's speed.
+    .limit(sql.lit(POST_PAGE_SIZE))
+    .offset(v.offset)
+
+/**
+ * One page with its attachments in one query, so the page is cut from the index once: a row per
+ * attachment (or one without, for a post that has none), the post's fields repeated on each.
+ */
+const pageWithAffixes = compiledOnce(
+  (db, v: { type: number; offset: number }) =>
+    db
+      .selectFrom(pageIds(db, v).as('p'))
+      .innerJoin('post', 'post.id', 'p.id')
+      .innerJoin('member', 'member.id', 'post.userId')
+      .leftJoin('affix', 'affix.postId', 'post.id')
+      .select([
+        'post.id', 'post.type', 'post.title', 'post.video', 'post.readNum', 'post.commentNum',
+        'post.createTime', 'post.userId', 'member.nickName', 'affix.url as affixUrl',
+      ])
+      .orderBy('post.createTime', 'desc')
+      .orderBy('post.id', 'desc')
+      .orderBy('affix.sort')
+      .orderBy('affix.id'),
+  ['type', 'offset'],
+)
+
+type PageRow = Awaited<ReturnType<typeof pageWithAffixes>>['rows'][number]
+
+/** Folds the attachment rows back into one record per post, in page order. */
+function foldPage(rows: PageRow[]) {
+  const posts: Array<Omit<PageRow, 'affixUrl'> & { affixList: AffixRecord[] }> = []
+  for (const { affixUrl, ...post } of rows) {
+    let last = posts[posts.length - 1]
+    if (last?.id !== post.id) posts.push((last = { ...post, affixList: [] }))
+    if (affixUrl !== null) last.affixList.push({ postId: post.id, url: affixUrl })
+  }
+  return posts
+}
+
 export const postListOps = {
   postList: defineOp({
     fields: { page: page(), type: code(1, 2, 3, 4, 5, 6) },
     async run({ page, type }, { db }) {
-      // The page is cut from the index alone (type, createTime, id covers it); only the ten
-      // posts of the page are then read and joined, however deep the page lies. Ten rows are put
-      // back in order here rather than by a second sort in the database.
-      const pageIds = db
-        .selectFrom('post')
-        .select('id')
-        .where('type', '=', type)
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(POST_PAGE_SIZE)
-        .offset((page - 1) * POST_PAGE_SIZE)
-      const posts = await db
-        .selectFrom(pageIds.as('p'))
-        .innerJoin('post', 'post.id', 'p.id')
-        .innerJoin('member', 'member.id', 'post.userId')
-        .select([
-          'post.id', 'post.type', 'post.title', 'post.video', 'post.readNum', 'post.commentNum',
-          'post.createTime', 'post.userId', 'member.nickName',
-        ])
-        .execute()
-      posts.sort((a, b) => b.createTime - a.createTime || b.id - a.id)
-      const affixes = await affixesOf(db, posts.map((p) => p.id))
-      return ok(posts.map((p) => ({ ...p, affixList: affixes.get(p.id) ?? [] })))
+      const rows = (await pageWithAffixes(db, { type, offset: (page - 1) * POST_PAGE_SIZE })).rows
+      return ok(foldPage(rows))
     },
   }),
 
@@ -53,7 +86,7 @@ export const postListOps = {
         .where('post_comment.postId', '=', postId)
         .orderBy('post_comment.commentTime', 'desc')
         .orderBy('post_comment.id', 'desc')
-        .limit(COMMENT_PAGE_SIZE)
+        .limit(sql.lit(COMMENT_PAGE_SIZE))
         .offset((page - 1) * COMMENT_PAGE_SIZE)
         .execute()
       return ok(comments)

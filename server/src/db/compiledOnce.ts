@@ -1,0 +1,39 @@
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely'
+
+import type { Database } from './schema.js'
+
+const MARK = '\u0000param:'
+
+/**
+ * A query that is built and compiled once per kind of database and then run with new values.
+ *
+ * Kysely builds and compiles a query on every call, which on the hot read paths costs as much as
+ * SQLite needs to answer it. Here the query is built once with a marker in place of each value;
+ * each run keeps the compiled text and puts the values where the markers were.
+ */
+export function compiledOnce<V extends Record<string, unknown>, R>(
+  build: (db: Kysely<Database>, values: V) => Compilable<R>,
+  names: ReadonlyArray<keyof V & string>,
+): (db: Kysely<Database>, values: V) => Promise<QueryResult<R>> {
+  // The text depends only on the dialect, so a transaction shares its database's compiled form.
+  const byDialect = new Map<unknown, { sql: string; slots: Array<string | { value: unknown }> }>()
+
+  function compile(db: Kysely<Database>) {
+    const markers = Object.fromEntries(names.map((n) => [n, `${MARK}${n}`])) as unknown as V
+    const compiled = build(db, markers).compile()
+    const slots = compiled.parameters.map((p) =>
+      typeof p === 'string' && p.startsWith(MARK) ? p.slice(MARK.length) : { value: p },
+    )
+    const used = new Set(slots.filter((s): s is string => typeof s === 'string'))
+    for (const n of names) if (!used.has(n)) throw new Error(`compiledOnce: value ${n} is not a parameter of the query`)
+    return { sql: compiled.sql, slots }
+  }
+
+  return (db, values) => {
+    const dialect = db.getExecutor().adapter.constructor
+    let entry = byDialect.get(dialect)
+    if (!entry) byDialect.set(dialect, (entry = compile(db)))
+    const parameters = entry.slots.map((s) => (typeof s === 'string' ? values[s] : s.value))
+    return db.executeQuery(CompiledQuery.raw(entry.sql, parameters)) as Promise<QueryResult<R>>
+  }
+}
