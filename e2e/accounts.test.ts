@@ -58,4 +58,52 @@ test.describe('member accounts', () => {
     await expect(page.getByText(nickName)).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBe('null')
   })
+
+  test('a member resets the password from the login screen, waits out the code button and logs in with the new one', async ({ page, api }) => {
+    // Seeded members whose passwords nobody else knows or uses; the server is fresh for every run,
+    // and a repeated run takes the next one, since a number gets one code a minute.
+    const seeded = [
+      { mobile: '13572048863', nickName: '一只猫的胶片' },
+      { mobile: '15874290316', nickName: '陈小布' },
+      { mobile: '18708716630', nickName: '山野外拍团' },
+    ]
+    const member = seeded[test.info().repeatEachIndex % seeded.length]!
+    const sent = recordRequests(page)
+    await page.clock.install()
+    await openApp(page)
+
+    await page.getByRole('tab', { name: '我的', exact: true }).click()
+    await page.getByRole('button', { name: '请先登陆' }).click()
+    await page.getByRole('button', { name: '忘记密码？' }).click()
+    await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible()
+
+    await page.getByPlaceholder('请输入手机号', { exact: true }).fill(member.mobile)
+    // From here the page's clock moves only when told to, one countdown step per second.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByRole('button', { name: '重新获取(60)' })).toBeDisabled()
+    await expect(page.getByRole('button', { name: '重新获取(60)' })).toHaveCSS('color', 'rgb(179, 182, 188)')
+    await page.clock.runFor(59_000)
+    await expect(page.getByRole('button', { name: '重新获取(1)' })).toBeDisabled()
+    await page.clock.runFor(1_000)
+    const again = page.getByRole('button', { name: '免费获取验证码' })
+    await expect(again).toBeEnabled()
+    await expect(again).toHaveCSS('color', 'rgb(225, 86, 22)')
+
+    const code = (await api.latestCode(member.mobile))!
+    await page.getByPlaceholder('请输入手机号验证码').fill(code)
+    await page.getByPlaceholder('设置新密码').fill('new-pass')
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(page.getByText('密码修改成功')).toBeVisible()
+    expect(sent.filter((r) => r.operation === 'sendphonecode').map((r) => r.fields)).toEqual([{ mobile: member.mobile, type: '2' }])
+    expect(sent.find((r) => r.operation === 'forgetpassword')?.fields).toEqual({ mobile: member.mobile, code, password: 'new-pass' })
+
+    // The finished form gave way to the login, which closes onto the centre.
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+    await page.getByPlaceholder('请输入您的账号').fill(member.mobile)
+    await page.getByPlaceholder('请输入您的密码').fill('new-pass')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText(member.nickName)).toBeVisible()
+    await expect(page.getByRole('heading', { name: '我的' })).toBeVisible()
+  })
 })

@@ -233,6 +233,17 @@ describe('accounts', () => {
       expect(wrong).toEqual({ success: false, msg: '账号或密码错误', obj: null })
       expect(unknown).toEqual(wrong)
     })
+
+    it('refuses a member who has no password, whatever is typed', async () => {
+      const mobile = freshMobile()
+      await server.db
+        .insertInto('member')
+        .values({ mobile, userName: null, nickName: 'x', passwordHash: '', avator: '', sex: 0, age: '', city: '', qq: '', weixin: '', score: 0, createTime: clock })
+        .execute()
+      for (const password of ['decoy password', 'pass1234']) {
+        expect(await server.call('login', { mobile, password })).toEqual({ success: false, msg: '账号或密码错误', obj: null })
+      }
+    })
   })
 
   describe('forgetpassword', () => {

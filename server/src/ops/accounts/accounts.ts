@@ -80,8 +80,10 @@ export const accountOps = {
     async run({ mobile, password }, { db, now }) {
       if (mobile === '' || password === '') return fail(Msg.loginEmpty)
       const member = await findAccount(db, mobile)
+      // A member without a password (made by an import or a tool) cannot log in, not even with the
+      // decoy's password; the decoy is still compared so the refusal takes the usual time.
       const good = await verifyPassword(password, member?.passwordHash || (await decoyHash))
-      if (!member || !good) return fail(Msg.loginFailed)
+      if (!member || !member.passwordHash || !good) return fail(Msg.loginFailed)
       const token = await openSession(db, Number(member.id), now())
       return ok({ ...(await publicMember(db, member)), token }, Msg.loginOk)
     },
