@@ -42,4 +42,12 @@ describe('the code-button countdown', () => {
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('does not start for a screen that went away while its code request was out', () => {
+    const scope = effectScope()
+    const c = scope.run(() => useCodeCountdown())!
+    scope.stop()
+    c.start()
+    expect([vi.getTimerCount(), c.running.value]).toEqual([0, false])
+  })
 })

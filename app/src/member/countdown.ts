@@ -11,6 +11,7 @@ export function useCodeCountdown() {
   const running = ref(false)
   const endedOnce = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
 
   const caption = computed(() =>
     running.value ? `重新获取(${seconds.value})` : endedOnce.value ? '免费获取验证码' : '获取验证码',
@@ -27,12 +28,14 @@ export function useCodeCountdown() {
   }
 
   function start(): void {
-    if (running.value) return
+    // A code request that ends after its screen has gone must not start ticking for nobody.
+    if (running.value || disposed) return
     running.value = true
     step()
   }
 
   function stop(): void {
+    disposed = true
     clearTimeout(timer)
   }
 
