@@ -98,7 +98,7 @@ describe('post lists and details', () => {
     expect(first).toMatchObject({ success: true })
     expect(first.obj).toEqual({
       id: pictured, userId: author.id, avator: '/files/jie.jpg', nickName: '光影阿杰', title: '三灯人像',
-      createTime: T0 + 10_000, readNum: 1, commentNum: 0, content: '<p>正文</p>', type: 5,
+      createTime: T0 + 10_000, readNum: 1, commentNum: 0, content: '<p>正文</p>', type: 5, video: '/files/cover.jpg',
       affixList: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'].map((url) => ({ postId: pictured, url })),
     })
     expect(second.obj.readNum).toBe(2)

@@ -21,7 +21,7 @@ const detailOf = compiledOnce(
       .innerJoin('member', 'member.id', 'post.userId')
       .select([
         'post.id', 'post.userId', 'member.avator', 'member.nickName', 'post.title', 'post.createTime',
-        'post.readNum', 'post.commentNum', 'post.content', 'post.type',
+        'post.readNum', 'post.commentNum', 'post.content', 'post.type', 'post.video',
       ])
       .where('post.id', '=', v.postId),
   ['postId'],

@@ -1,0 +1,119 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+
+import { feedbackState } from '@/platform/feedback'
+import { NavigatorKey, ScreenEntryKey } from '@/platform/screens/context'
+import { ScreenStack, type Extras } from '@/platform/screens/stack'
+import { writeStoredLogin } from '@/store/memberRecord'
+
+import { fakeClient } from './fakeClient'
+import PictureDetailScreen from './PictureDetailScreen.vue'
+import SearchResultPostScreen from './SearchResultPostScreen.vue'
+import VideoDetailScreen from './VideoDetailScreen.vue'
+
+const post = {
+  id: 11,
+  userId: 42,
+  avator: '',
+  nickName: '光影老王',
+  title: '三灯人像布光',
+  createTime: 1_700_000_000_000,
+  readNum: 30,
+  commentNum: 2,
+  content: '主灯在左前方',
+  video: '/files/cover.jpg',
+  affixList: [{ url: '/files/1.jpg', postId: 11 }, { url: '/files/2.jpg', postId: 11 }],
+}
+
+/** Mounts one detail screen on a real stack, prepared as its openers prepare it, or opened with extras. */
+async function mountScreen(component: Component, page: string, extras?: Extras) {
+  const stack = new ScreenStack(() => true)
+  if (extras) stack.open(page, { extras })
+  else stack.prepare([{ id: page, page }])
+  const entry = stack.get(page)!
+  const client = fakeClient()
+  const wrapper = mount(component, {
+    global: {
+      provide: {
+        [NavigatorKey as symbol]: { stack, client: { withHold: () => client }, back: () => {}, quit: () => {} },
+        [ScreenEntryKey as symbol]: entry,
+      },
+    },
+  })
+  await flushPromises()
+  return { stack, client, wrapper }
+}
+
+const toasts = () => feedbackState.toasts.map((t) => t.text)
+const buttons = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('button').map((b) => b.text()).filter(Boolean)
+
+beforeEach(() => {
+  localStorage.clear()
+  feedbackState.toasts.splice(0)
+})
+
+describe('the six category detail screens', () => {
+  // page, screen, header, requests with their styles, role label, texts only some variants show, bottom bar
+  const table = [
+    ['lighting_share_details', PictureDetailScreen, '布光详情', [['findPostDetail', 'Plain'], ['findPostCommentList', 'Plain']], '超级版主', ['灯光使用技巧', '1544', '全部评论(2)'], true],
+    ['activities_details', PictureDetailScreen, '活动花絮', [['findPostDetail', 'Plain'], ['findPostCommentList', 'Plain']], '超级版主', ['灯光使用技巧', '100', '全部评论(2)'], true],
+    ['portrait_work_details', PictureDetailScreen, '人像作品', [['findPostDetail', 'Plain']], '超级版主', [], true],
+    ['still_life_details', PictureDetailScreen, '静物作品', [['findPostDetail', 'Plain']], '超级版主', [], true],
+    ['after_treatment_details', VideoDetailScreen, '后期处理', [['findPostDetail', 'Blocking']], '楼主', [], false],
+    ['video_tutorial_details', VideoDetailScreen, '视频教程', [['findPostDetail', 'Blocking']], '楼主', [], false],
+  ] as const
+  const variantTexts = ['灯光使用技巧', '1544', '100', '全部评论(']
+
+  it.each(table)('%s loads a delivered post in its own style and fills its own areas', async (page, screen, header, requests, role, shown, bar) => {
+    const { stack, client, wrapper } = await mountScreen(screen, page)
+    expect(wrapper.find('.screen-header-title').text()).toBe(header)
+    expect(client.calls).toEqual([])
+
+    stack.deliver(page, 'newsId', { value: 11 })
+    expect(client.calls.map((c) => [c.operation, c.style])).toEqual(requests)
+    expect(client.calls.map((c) => c.fields)).toEqual(requests.map(([op]) => (op === 'findPostDetail' ? { postId: 11 } : { page: 1, postId: 11 })))
+    client.calls[0]!.reply({ obj: post })
+    await flushPromises()
+
+    const text = wrapper.text()
+    expect(text).toContain('三灯人像布光')
+    expect(text).toContain(role)
+    expect(buttons(wrapper)).toContain('+关注')
+    for (const t of variantTexts) expect(text.includes(t), t).toBe(shown.some((s) => s.startsWith(t)))
+    for (const t of shown) expect(text).toContain(t)
+    expect(buttons(wrapper).includes('点赞')).toBe(bar)
+    expect(buttons(wrapper).includes('评论')).toBe(bar)
+    if (bar) expect(wrapper.findAll('.post-detail-pictures img').map((i) => i.attributes('src'))).toEqual(['/files/1.jpg', '/files/2.jpg'])
+    else expect(wrapper.find('video').attributes()).toMatchObject({ src: '/files/1.jpg', poster: '/files/cover.jpg' })
+    expect(wrapper.find('input[placeholder="说点什么吧"]').exists()).toBe(!bar)
+
+    // A refused reload empties the areas, the follow button and the bottom controls with them.
+    stack.deliver(page, 'newsId', { value: 11 })
+    client.calls[requests.length]!.reply({ success: false, msg: '帖子不存在或已删除', obj: null })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('三灯人像布光')
+    expect(buttons(wrapper).filter((b) => ['+关注', '点赞', '评论'].includes(b))).toEqual([])
+    expect(toasts()).toEqual([])
+  })
+})
+
+describe('the search-result post screen', () => {
+  it.each([
+    ['a guest', false, ['请先登录!']],
+    ['a member', true, []],
+  ] as const)('for %s loads its post with the waiting dialog, then applies its login gate', async (_who, member, shown) => {
+    if (member) writeStoredLogin({ success: true, msg: '', obj: { id: 7 } })
+    const { client, wrapper } = await mountScreen(SearchResultPostScreen, 'posts/listsDetails', { pageId: 11, title: '发布分享' })
+    expect(client.calls.map((c) => [c.operation, c.fields, c.style])).toEqual([['findPostDetail', { postId: 11 }, 'Waiting']])
+    expect(toasts()).toEqual(shown)
+    expect(wrapper.find('.screen-header-title').text()).toBe('发布分享')
+
+    client.last().reply({ obj: post })
+    await flushPromises()
+    expect(wrapper.text()).toContain('超级版主')
+    expect(buttons(wrapper)).toEqual(expect.arrayContaining(['+关注', '评论', '点赞']))
+    await wrapper.findAll('button').find((b) => b.text() === '评论')!.trigger('click')
+    expect(wrapper.find('input[placeholder="说点什么吧"]').exists()).toBe(member)
+  })
+})
