@@ -7,6 +7,7 @@ import pg from 'pg'
 
 import type { Database } from './schema.js'
 import { QueuedSqliteDialect } from './sqliteQueue.js'
+import { startWalCheckpointer, WAL_RESTART_PAGES } from './walCheckpointer.js'
 
 export interface DbOptions {
   /** A PostgreSQL connection string; when absent the embedded SQLite file is used. */
@@ -30,10 +31,13 @@ const STATEMENT_CACHE_SIZE = 500
  * Kysely prepares every query it runs, and better-sqlite3 compiles the SQL again on each prepare;
  * the server runs the same few hundred query texts over and over, so the compiled statements are kept.
  */
-function withStatementCache(sqlite: SQLite.Database) {
+function withStatementCache(sqlite: SQLite.Database, beforeClose: () => Promise<void> = async () => {}) {
   const statements = new Map<string, SQLite.Statement>()
   return {
-    close: () => sqlite.close(),
+    close: async () => {
+      await beforeClose()
+      sqlite.close()
+    },
     get inTransaction() {
       return sqlite.inTransaction
     },
@@ -65,5 +69,9 @@ export function connect(options: DbOptions): Kysely<Database> {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }) })
+  const checkpointer = file === ':memory:' ? undefined : startWalCheckpointer(file)
+  if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${WAL_RESTART_PAGES}`)
+  return new Kysely<Database>({
+    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite, async () => checkpointer?.stop()) }),
+  })
 }
