@@ -222,3 +222,17 @@ describe('comment', () => {
     expect(reload).not.toHaveBeenCalled()
   })
 })
+
+describe('a follow answered after the screen moved on to another post', () => {
+  it('still tells the member, but leaves the new post\'s button as it is', async () => {
+    const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
+    const sent = actions.guanzhu(target)
+    // The next post loads before the reply for the first author arrives.
+    state.follow = 'follow'
+    state.loads++
+    client.last().reply({ success: true })
+    await sent
+    expect(toasts).toEqual(['关注成功'])
+    expect(FOLLOW_TEXT[state.follow]).toBe('+关注')
+  })
+})

@@ -21,10 +21,12 @@ export interface InteractionState {
   text: string
   /** The like and comment controls act (the search-result screen binds them only for a member). */
   bound: boolean
+  /** Raised by every load of a post: a follow reply for an earlier post leaves the button alone. */
+  loads: number
 }
 
 export function newInteractionState(): InteractionState {
-  return { follow: 'follow', boxOpen: false, text: '', bound: true }
+  return { follow: 'follow', boxOpen: false, text: '', bound: true, loads: 0 }
 }
 
 export interface LikeRules {
@@ -155,10 +157,11 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
   const guanzhu = (target: Target) => {
     const member = gate(FOLLOW_GATE)
     if (!member) return done
+    const load = state.loads
     return send(deps.client, 'addFollow', followFields(target, member), variant.followStyle, (env) => {
       if (accepted(env)) {
         toast('关注成功')
-        state.follow = 'unfollow'
+        if (state.loads === load) state.follow = 'unfollow'
       } else if (variant.followRefusalShown) toast(env.msg)
     })
   }
@@ -166,10 +169,11 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
   const quxiao = (target: Target) => {
     const member = gate(UNFOLLOW_GATE)
     if (!member) return done
+    const load = state.loads
     return send(deps.client, 'deleteFollow', followFields(target, member), variant.followStyle, (env) => {
       if (!accepted(env)) return
       toast('取消关注成功')
-      state.follow = 'follow'
+      if (state.loads === load) state.follow = 'follow'
     })
   }
 

@@ -142,6 +142,7 @@ export function createDetailLoader(
           // Each load starts with the follow button unbound to any earlier follow.
           if (post) {
             state.follow = 'follow'
+            state.loads++
             deps.onFilled?.(post)
           }
         }),
