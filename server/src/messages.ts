@@ -1,10 +1,32 @@
+/** The fields of the protocol as a member would name them, for the refusals of bad input. */
+const FIELD_LABELS: Record<string, string> = {
+  postId: '帖子',
+  userId: '会员',
+  fansId: '粉丝',
+  id: '编号',
+  page: '页码',
+  type: '类型',
+  content: '内容',
+  mobile: '手机号',
+  password: '密码',
+  code: '验证码',
+  alias: '设备标识',
+  token: '登录凭证',
+}
+
+/** A field's Chinese name, with the protocol's own name beside it for whoever reads the logs. */
+export function fieldLabel(name: string): string {
+  const label = Object.hasOwn(FIELD_LABELS, name) ? FIELD_LABELS[name] : undefined
+  return label ? `${label}（${name}）` : name
+}
+
 /** Every refusal text the server sends, in one place. */
 export const Msg = {
   unknownOperation: '没有这个接口',
   badRequest: '请求格式不正确',
-  missingField: (name: string) => `缺少参数：${name}`,
-  badField: (name: string) => `参数格式不正确：${name}`,
-  tooLong: (name: string, max: number) => `参数过长：${name}（最多 ${max} 个字符）`,
+  missingField: (name: string) => `缺少参数：${fieldLabel(name)}`,
+  badField: (name: string) => `参数格式不正确：${fieldLabel(name)}`,
+  tooLong: (name: string, max: number) => `参数过长：${fieldLabel(name)}，最多 ${max} 个字符`,
   serverError: '服务器开小差了，请稍后再试',
   fileTooLarge: '文件太大了',
   badFileType: '不支持的文件类型',

@@ -26,12 +26,12 @@ describe('declared fields', () => {
   })
 
   it.each([
-    ['a missing field', { ...good, postId: undefined }, '缺少参数：postId'],
-    ['letters for an id', { ...good, postId: 'abc' }, '参数格式不正确：postId'],
-    ['an SQL fragment for an id', { ...good, postId: '1 OR 1=1' }, '参数格式不正确：postId'],
-    ['page 0', { ...good, page: '0' }, '参数格式不正确：page'],
-    ['a code out of its set', { ...good, type: '3' }, '参数格式不正确：type'],
-    ['a text over its limit', { ...good, content: '一'.repeat(11) }, '参数过长：content（最多 10 个字符）'],
+    ['a missing field', { ...good, postId: undefined }, '缺少参数：帖子（postId）'],
+    ['letters for an id', { ...good, postId: 'abc' }, '参数格式不正确：帖子（postId）'],
+    ['an SQL fragment for an id', { ...good, postId: '1 OR 1=1' }, '参数格式不正确：帖子（postId）'],
+    ['page 0', { ...good, page: '0' }, '参数格式不正确：页码（page）'],
+    ['a code out of its set', { ...good, type: '3' }, '参数格式不正确：类型（type）'],
+    ['a text over its limit', { ...good, content: '一'.repeat(11) }, '参数过长：内容（content），最多 10 个字符'],
   ])('refuses %s with a Chinese message', async (_name, fields, msg) => {
     const clean = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>
     expect(await server.call('echo', clean)).toEqual({ success: false, msg, obj: null })
@@ -44,7 +44,7 @@ describe('declared fields', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'postId=1&postId=2&page=1&type=1&content=x',
     })
-    expect(res.json()).toMatchObject({ success: false, msg: '参数格式不正确：postId' })
+    expect(res.json()).toMatchObject({ success: false, msg: '参数格式不正确：帖子（postId）' })
   })
 
   it('reads multipart fields like form fields', async () => {

@@ -106,10 +106,10 @@ describe('post lists and details', () => {
 
   it.each([
     ['an unknown post', 'findPostDetail', { postId: 999999 }, '帖子不存在或已删除'],
-    ['a page below 1', 'postList', { page: 0, type: 5 }, '参数格式不正确：page'],
-    ['a category out of range', 'postList', { page: 1, type: 7 }, '参数格式不正确：type'],
-    ['a missing category', 'postList', { page: 1 }, '缺少参数：type'],
-    ['a post id that is no number', 'findPostCommentList', { page: 1, postId: 'x' }, '参数格式不正确：postId'],
+    ['a page below 1', 'postList', { page: 0, type: 5 }, '参数格式不正确：页码（page）'],
+    ['a category out of range', 'postList', { page: 1, type: 7 }, '参数格式不正确：类型（type）'],
+    ['a missing category', 'postList', { page: 1 }, '缺少参数：类型（type）'],
+    ['a post id that is no number', 'findPostCommentList', { page: 1, postId: 'x' }, '参数格式不正确：帖子（postId）'],
   ])('refuses %s with a message', async (_case, op, fields, msg) => {
     expect(await server.call(op, fields)).toEqual({ success: false, msg, obj: null })
   })
@@ -141,7 +141,7 @@ describe('comments', () => {
 
   it.each([
     ['an empty comment', '', undefined, '评论内容不能为空'],
-    ['a comment over 1000 characters', '长'.repeat(1001), undefined, '参数过长：content（最多 1000 个字符）'],
+    ['a comment over 1000 characters', '长'.repeat(1001), undefined, '参数过长：内容（content），最多 1000 个字符'],
     ['a comment on an unknown post', '好', 999999, '帖子不存在或已删除'],
   ])('refuses %s and writes nothing', async (_case, content, id: number | undefined, msg) => {
     const before = await countRows(server, 'post_comment')
@@ -224,7 +224,7 @@ describe('likes and follows', () => {
   it.each([
     ['an unknown post', { postId: 999999 }, '点赞的内容不存在'],
     ['an activity, while there are none', { type: 2 }, '点赞的内容不存在'],
-    ['an unknown kind of item', { type: 3 }, '参数格式不正确：type'],
+    ['an unknown kind of item', { type: 3 }, '参数格式不正确：类型（type）'],
   ])('refuses a like of %s', async (_case, fields, msg) => {
     expect(await praise(fan, fields)).toEqual({ success: false, msg, obj: null })
   })
