@@ -16,6 +16,7 @@ console.log(`岚驹社区 is running.`)
 console.log(`  On this computer:  http://localhost:${port}/`)
 for (const url of lan) console.log(`  On a phone nearby: ${url}`)
 if (!settings.production) console.log(`  SMS outbox (development): http://localhost:${port}/dev/sms`)
+else console.log('  No SMS gateway is connected: registration and password reset cannot send codes (see README).')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void app.close().then(() => process.exit(0)))

@@ -9,6 +9,7 @@ import { seedIfEmpty } from './db/seed/index.js'
 import { MediaStore } from './media/store.js'
 import { registerDevRoutes } from './ops/sms/devRoutes.js'
 import { OutboxGateway } from './ops/sms/outbox.js'
+import { UnconfiguredGateway } from './ops/sms/unconfigured.js'
 import type { ServerSettings } from './settings.js'
 
 /** Opens the database, migrates and seeds it, and builds the whole product's server. */
@@ -19,7 +20,7 @@ export async function startServer(settings: ServerSettings, logger = true): Prom
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,
-    sms: new OutboxGateway(db),
+    sms: settings.production ? new UnconfiguredGateway() : new OutboxGateway(db),
     clientDir: settings.clientDir,
     production: settings.production,
     logger,
