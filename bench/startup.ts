@@ -11,7 +11,7 @@ import zlib from 'node:zlib'
 
 import { chromium } from '@playwright/test'
 
-import { startSeededServer } from './startServer.js'
+import { startSeededServer } from '../e2e/seededServer.js'
 
 const RUNS = Number(process.argv[2] ?? 9)
 
@@ -77,5 +77,5 @@ try {
   console.log(`  targets: JavaScript <= 100 KB gzip, median <= 1000 ms`)
 } finally {
   await browser.close()
-  server.stop()
+  await server.stop()
 }
