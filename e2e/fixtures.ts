@@ -46,6 +46,18 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByLabel('启动中')).toHaveCount(0)
 }
 
+/** Registers a new member through the SMS-code flow, so a test acts on nothing others touched. */
+export async function registerMember(api: Api): Promise<{ mobile: string; password: string }> {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const password = 'e2e-pass'
+  await api.call('sendphonecode', { mobile, type: 1 })
+  const code = await api.latestCode(mobile)
+  if (!code) throw new Error(`no code was sent to ${mobile}`)
+  const reply = await api.call('register', { mobile, code, password })
+  if (!reply.success) throw new Error(`registration failed: ${reply.msg}`)
+  return { mobile, password }
+}
+
 /**
  * Logs a member in through the API and stores the reply as the client does, before the app's
  * scripts run; returns the stored reply.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 
-import { expect, openApp, recordRequests, storeLogin, test, type Api, type SentRequest } from './fixtures'
+import { expect, openApp, recordRequests, registerMember, storeLogin, test, type Api, type SentRequest } from './fixtures'
 
 const only = (sent: SentRequest[], operation: string) => sent.filter((r) => r.operation === operation).map((r) => r.fields)
 
@@ -160,7 +160,7 @@ test.describe('post detail as a guest', () => {
 
 test.describe('post interactions as a member', () => {
   test('like, comment and follow on a picture post', async ({ page, api }) => {
-    const login = await storeLogin(page, api)
+    const login = await storeLogin(page, api, await registerMember(api))
     const me = String(login.obj.id)
     const sent = recordRequests(page)
     await openApp(page)
@@ -252,7 +252,7 @@ test.describe('the search-result post screen', () => {
 
   test('a member’s comment shows the server’s message and reloads the post with the new count', async ({ page, api }) => {
     const post = await listedPost(api, 5, 4)
-    const login = await storeLogin(page, api)
+    const login = await storeLogin(page, api, await registerMember(api))
     const sent = recordRequests(page)
     await openApp(page)
     await openWithExtras(page, 'posts/listsDetails', { pageId: post.id, title: '发布分享' })
