@@ -85,3 +85,16 @@ test.describe('the tab shell and the home screen', () => {
     await expect(page.getByRole('heading', { name: '布光分享' })).toHaveCount(0)
   })
 })
+
+test('only the top screen is on the page, and the one beneath comes back as it was', async ({ page }) => {
+  await openApp(page)
+  const home = page.locator('[data-screen="home/home"]')
+  await home.evaluate((el) => (el.scrollTop = 150))
+  await page.getByText('布光分享', { exact: true }).click()
+  // The header of the list is the one "布光分享" on the page: the menu entry beneath is off the page.
+  await expect(page.getByText('布光分享', { exact: true })).toHaveCount(1)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0)
+  await page.goBack()
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBe(150)
+})
