@@ -31,6 +31,8 @@ export interface AppOptions {
   devRoutes?: (app: FastifyInstance) => void
 }
 
+const FILES_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"
+
 /** Largest upload accepted in one file part. */
 export const MAX_FILE_BYTES = 200 * 1024 * 1024
 
@@ -94,6 +96,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     // Uploaded names are unique, but seeded ones are fixed: a day, then revalidate.
     maxAge: '1d',
+    setHeaders(res) {
+      // Files are shown by the app, never run: opened on their own they get no scripts and no origin.
+      res.header('x-content-type-options', 'nosniff')
+      res.header('content-security-policy', FILES_CSP)
+    },
   })
 
   if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) {

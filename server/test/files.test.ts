@@ -19,6 +19,9 @@ it('serves stored files under /files/ and nothing outside the media folder', asy
   expect(served).toMatch(/^\/files\/avatars\/[a-z0-9]+-[0-9a-f]{16}\.svg$/)
   const ok = await server.app.inject({ url: served })
   expect(ok.statusCode).toBe(200)
+  // Opened on its own, a served file runs nothing in the app's origin.
+  expect(ok.headers['content-security-policy']).toMatch(/sandbox/)
+  expect(ok.headers['x-content-type-options']).toBe('nosniff')
 
   for (const url of ['/files/../secret.txt', '/files/%2e%2e/secret.txt', '/files/..%2fsecret.txt', '/files/avatars/..%2f..%2fsecret.txt']) {
     const res = await server.app.inject({ url })

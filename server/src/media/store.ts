@@ -11,6 +11,7 @@ export interface MediaLimits {
   types: Record<string, string>
 }
 
+/** Pictures members may upload; SVG is not among them, since an SVG document can carry scripts. */
 export const pictureLimits: MediaLimits = {
   maxBytes: 10 * 1024 * 1024,
   types: {
@@ -18,7 +19,6 @@ export const pictureLimits: MediaLimits = {
     'image/png': '.png',
     'image/gif': '.gif',
     'image/webp': '.webp',
-    'image/svg+xml': '.svg',
   },
 }
 
