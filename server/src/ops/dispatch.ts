@@ -32,7 +32,7 @@ export async function dispatch(
   table: OperationTable,
   name: string,
   fields: FormFields,
-  ctx: Omit<OpContext, 'sessionMemberId'>,
+  ctx: Omit<OpContext, 'sessionMember'>,
 ): Promise<ResultEnvelope> {
   const op: Operation | undefined = Object.hasOwn(table, name) ? table[name] : undefined
   if (!op) return fail(Msg.unknownOperation)
@@ -41,10 +41,13 @@ export async function dispatch(
   if (!parsed.success) return fail(describe(parsed.error, fields))
   const input = parsed.data as Record<string, unknown>
 
+  // Most operations act for nobody: the session is read only for those that need it, at most once.
   const token = typeof fields.token === 'string' ? fields.token : undefined
-  const sessionMemberId = await memberOfToken(ctx.db, token)
-  if (op.actingMember && (sessionMemberId === null || input[op.actingMember] !== sessionMemberId)) {
-    return fail(Msg.notLoggedIn)
+  let session: Promise<number | null> | undefined
+  const sessionMember = () => (session ??= memberOfToken(ctx.db, token))
+  if (op.actingMember) {
+    const member = await sessionMember()
+    if (member === null || input[op.actingMember] !== member) return fail(Msg.notLoggedIn)
   }
-  return op.run(input, { ...ctx, sessionMemberId })
+  return op.run(input, { ...ctx, sessionMember })
 }

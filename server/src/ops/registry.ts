@@ -20,8 +20,8 @@ export interface OpContext {
   media: MediaStore
   sms: SmsGateway
   files: UploadedFile[]
-  /** The member the request's session token belongs to, if any. */
-  sessionMemberId: number | null
+  /** The member the request's session token belongs to, if any; looked up only when asked. */
+  sessionMember: () => Promise<number | null>
   now: () => number
 }
 

@@ -4,12 +4,13 @@ import type { Kysely } from 'kysely'
 
 import type { Database } from '../db/schema.js'
 
-const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
+/** What the database keeps of a token. */
+export const tokenDigest = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
 /** Opens a session for a member; the returned token is handed out once, only its hash is kept. */
 export async function openSession(db: Kysely<Database>, memberId: number, now: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
-  await db.insertInto('session').values({ tokenHash: hash(token), memberId, createTime: now }).execute()
+  await db.insertInto('session').values({ tokenHash: tokenDigest(token), memberId, createTime: now }).execute()
   return token
 }
 
@@ -18,7 +19,7 @@ export async function memberOfToken(db: Kysely<Database>, token: string | undefi
   const row = await db
     .selectFrom('session')
     .select('memberId')
-    .where('tokenHash', '=', hash(token))
+    .where('tokenHash', '=', tokenDigest(token))
     .executeTakeFirst()
   return row ? Number(row.memberId) : null
 }

@@ -1,5 +1,3 @@
-import crypto from 'node:crypto'
-
 import type { Kysely, Selectable } from 'kysely'
 
 import { memberRow } from '../../db/memberRow.js'
@@ -8,7 +6,7 @@ import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
 import { optional, text } from '../fields.js'
 import { defineOp } from '../registry.js'
-import { openSession } from '../session.js'
+import { openSession, tokenDigest } from '../session.js'
 import { hashPassword, verifyPassword } from './password.js'
 import { isPhoneNumber, normalMobile } from './phone.js'
 import { CodeKind, sendCode, useCode } from './smsCodes.js'
@@ -20,7 +18,6 @@ export const MAX_PASSWORD_LENGTH = 64
 const decoyHash = hashPassword('decoy password')
 
 // Same digest as the session store keeps, to tell the caller's own session from the others.
-const sessionDigest = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
 type MemberRow = Selectable<MemberTable>
 
@@ -135,7 +132,7 @@ export const accountOps = {
 
   forgetpassword: defineOp({
     fields: { ...codeFormFields, token: optional(text(200)) },
-    async run(input, { db, now, sessionMemberId }) {
+    async run(input, { db, now, sessionMember }) {
       const refusal = codeFormRefusal(input)
       if (refusal) return fail(refusal)
       const { code, password, token } = input
@@ -144,7 +141,7 @@ export const accountOps = {
       if (!member) return fail(Msg.mobileUnknown)
       const passwordHash = await hashPassword(password)
       // A member changing the password from the settings screen stays logged in on this device.
-      const keep = token && sessionMemberId === Number(member.id) ? sessionDigest(token) : null
+      const keep = token && (await sessionMember()) === Number(member.id) ? tokenDigest(token) : null
       return db.transaction().execute(async (trx) => {
         const wrong = await useCode(trx, mobile, CodeKind.reset, code, now())
         if (wrong) return fail(wrong)
