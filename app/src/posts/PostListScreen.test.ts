@@ -1,28 +1,16 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 
-import { NavigatorKey, ScreenEntryKey } from '@/platform/screens/context'
 import { ScreenStack } from '@/platform/screens/stack'
 
-import { fakeClient } from './fakeClient'
+import { mountScreen } from './mountScreen'
 import PostListScreen from './PostListScreen.vue'
 import { POST_TYPES } from './postTypes'
 
 /** Opens a list screen on a real stack that knows every page except the composer, which is still to come. */
-async function openList(page: string) {
+function openList(page: string) {
   const stack = new ScreenStack((p) => p !== 'post_upload')
-  const entry = stack.open(page)!
-  const client = fakeClient()
-  const wrapper = mount(PostListScreen, {
-    global: {
-      provide: {
-        [NavigatorKey as symbol]: { stack, client: { withHold: () => client }, back: () => {}, quit: () => {} },
-        [ScreenEntryKey as symbol]: entry,
-      },
-    },
-  })
-  await flushPromises()
-  return { stack, client, wrapper }
+  return mountScreen(PostListScreen, stack, stack.open(page)!)
 }
 
 beforeEach(() => localStorage.clear())

@@ -1,13 +1,12 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 
 import { feedbackState } from '@/platform/feedback'
-import { NavigatorKey, ScreenEntryKey } from '@/platform/screens/context'
 import { ScreenStack, type Extras } from '@/platform/screens/stack'
 import { writeStoredLogin } from '@/store/memberRecord'
 
-import { fakeClient } from './fakeClient'
+import { mountScreen } from './mountScreen'
 import PictureDetailScreen from './PictureDetailScreen.vue'
 import SearchResultPostScreen from './SearchResultPostScreen.vue'
 import VideoDetailScreen from './VideoDetailScreen.vue'
@@ -27,22 +26,11 @@ const post = {
 }
 
 /** Mounts one detail screen on a real stack, prepared as its openers prepare it, or opened with extras. */
-async function mountScreen(component: Component, page: string, extras?: Extras) {
+function mountDetail(component: Component, page: string, extras?: Extras) {
   const stack = new ScreenStack(() => true)
   if (extras) stack.open(page, { extras })
   else stack.prepare([{ id: page, page }])
-  const entry = stack.get(page)!
-  const client = fakeClient()
-  const wrapper = mount(component, {
-    global: {
-      provide: {
-        [NavigatorKey as symbol]: { stack, client: { withHold: () => client }, back: () => {}, quit: () => {} },
-        [ScreenEntryKey as symbol]: entry,
-      },
-    },
-  })
-  await flushPromises()
-  return { stack, client, wrapper }
+  return mountScreen(component, stack, stack.get(page)!)
 }
 
 const toasts = () => feedbackState.toasts.map((t) => t.text)
@@ -66,7 +54,7 @@ describe('the six category detail screens', () => {
   const variantTexts = ['灯光使用技巧', '1544', '100', '全部评论(']
 
   it.each(table)('%s loads a delivered post in its own style and fills its own areas', async (page, screen, header, requests, role, shown, bar) => {
-    const { stack, client, wrapper } = await mountScreen(screen, page)
+    const { stack, client, wrapper } = await mountDetail(screen, page)
     expect(wrapper.find('.screen-header-title').text()).toBe(header)
     expect(client.calls).toEqual([])
 
@@ -104,7 +92,7 @@ describe('the search-result post screen', () => {
     ['a member', true, []],
   ] as const)('for %s loads its post with the waiting dialog, then applies its login gate', async (_who, member, shown) => {
     if (member) writeStoredLogin({ success: true, msg: '', obj: { id: 7 } })
-    const { client, wrapper } = await mountScreen(SearchResultPostScreen, 'posts/listsDetails', { pageId: 11, title: '发布分享' })
+    const { client, wrapper } = await mountDetail(SearchResultPostScreen, 'posts/listsDetails', { pageId: 11, title: '发布分享' })
     expect(client.calls.map((c) => [c.operation, c.fields, c.style])).toEqual([['findPostDetail', { postId: 11 }, 'Waiting']])
     expect(toasts()).toEqual(shown)
     expect(wrapper.find('.screen-header-title').text()).toBe('发布分享')
