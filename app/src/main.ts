@@ -1,5 +1,8 @@
 import { createApp } from 'vue'
 
+// Global styles, once and in this order: the UI kit's base reset, then ours over it. A screen's
+// chunk that imports the kit's styles again adds nothing global later.
+import 'vant/es/style/base.css'
 import './shell/base.css'
 import App from './shell/App.vue'
 import { loadSettings } from './settings'
