@@ -1,10 +1,7 @@
-import type { ServiceClient } from '@/net/serviceClient'
-
-/** The part of the service client the account screens use; tests hand in a stub. */
-export type AccountClient = Pick<ServiceClient, 'call'>
+import type { Caller } from '@/net/serviceClient'
 
 /** What the account screens need from their surroundings. */
 export interface AccountDeps {
-  client: AccountClient
+  client: Caller
   toast: (text: string) => void
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 import { CODE_FORMS, requestCode, submitCodeForm } from './codeForm'
-import { stubClient } from './testClient'
+import { fakeClient } from '@/testing/fakeClient'
 
 const regist = CODE_FORMS['mine/regist']!
 const reset = CODE_FORMS['mine/updata_pwd']!
@@ -15,7 +15,8 @@ describe('the code button', () => {
     ['an empty number', '', '手机号码不能为空！'],
     ['a number breaking the rule', '17012345678', '手机号码格式不正确！'],
   ])('stops at %s: one toast, nothing sent, no countdown', async (_name, mobile, toast) => {
-    const { client, sent } = stubClient({ success: true, msg: '', obj: null })
+    const client = fakeClient({ answer: { success: true, msg: '', obj: null } })
+    const { sent } = client
     const toasts: string[] = []
     const countdown = countdownSpy()
     await requestCode(mobile, regist, { client, toast: (t) => toasts.push(t), countdown })
@@ -26,7 +27,8 @@ describe('the code button', () => {
     ['registration', regist, '1'],
     ['reset', reset, '2'],
   ])('asks for a %s code and starts the countdown only once the request has ended', async (_name, variant, type) => {
-    const { client, sent } = stubClient({ success: true, msg: '验证码已发送', obj: null })
+    const client = fakeClient({ answer: { success: true, msg: '验证码已发送', obj: null } })
+    const { sent } = client
     const countdown = countdownSpy()
     const pending = requestCode('013800138000', variant, { client, toast: () => {}, countdown })
     expect(countdown.start).not.toHaveBeenCalled()
@@ -37,7 +39,7 @@ describe('the code button', () => {
 
   it('starts the countdown after a failed request too, and shows a refusal', async () => {
     for (const reply of [undefined, { success: false, msg: '验证码发送太频繁，请稍后再试', obj: null }]) {
-      const { client } = stubClient(reply)
+      const client = fakeClient({ answer: reply ?? null })
       const toasts: string[] = []
       const countdown = countdownSpy()
       await requestCode('13800138000', regist, { client, toast: (t) => toasts.push(t), countdown })
@@ -47,7 +49,8 @@ describe('the code button', () => {
   })
 
   it('does nothing while counting down', async () => {
-    const { client, sent } = stubClient()
+    const client = fakeClient({ answer: null })
+    const { sent } = client
     await requestCode('13800138000', regist, { client, toast: () => {}, countdown: { running: { value: true }, start: vi.fn() } })
     expect(sent).toEqual([])
   })
@@ -63,7 +66,8 @@ describe('registration and reset', () => {
     [{ ...filled, code: '', password: '' }, '验证码不能为空！'],
     [{ ...filled, password: '' }, '密码不能为空！'],
   ])('stops at the first empty field of %j', async (form, toast) => {
-    const { client, sent } = stubClient()
+    const client = fakeClient({ answer: null })
+    const { sent } = client
     const toasts: string[] = []
     await submitCodeForm(form, regist, { client, toast: (t) => toasts.push(t), toLogin: () => {} })
     expect([toasts, sent]).toEqual([[toast], []])
@@ -73,7 +77,8 @@ describe('registration and reset', () => {
     ['register', regist, '注册成功'],
     ['forgetpassword', reset, '密码修改成功'],
   ])('sends %s as typed, without the phone rule, and opens the login on success', async (operation, variant, msg) => {
-    const { client, sent } = stubClient({ success: true, msg, obj: null })
+    const client = fakeClient({ answer: { success: true, msg, obj: null } })
+    const { sent } = client
     const toasts: string[] = []
     const toLogin = vi.fn()
     await submitCodeForm(filled, variant, { client, toast: (t) => toasts.push(t), toLogin })
@@ -83,7 +88,7 @@ describe('registration and reset', () => {
   })
 
   it('shows a refusal and stays', async () => {
-    const { client } = stubClient({ success: false, msg: '验证码错误', obj: null })
+    const client = fakeClient({ answer: { success: false, msg: '验证码错误', obj: null } })
     const toasts: string[] = []
     const toLogin = vi.fn()
     await submitCodeForm(filled, reset, { client, toast: (t) => toasts.push(t), toLogin })

@@ -54,9 +54,8 @@ export async function requestCode(
   if (deps.countdown.running.value) return
   if (mobile === '') return deps.toast('手机号码不能为空！')
   if (!isPhoneNumber(mobile)) return deps.toast('手机号码格式不正确！')
-  await deps.client.call('sendphonecode', { mobile, type: variant.codeType }, CallStyle.Blocking, (reply) => {
-    if (!accepted(reply)) deps.toast(reply.msg)
-  })
+  const reply = await deps.client.call('sendphonecode', { mobile, type: variant.codeType }, CallStyle.Blocking)
+  if (reply && !accepted(reply)) deps.toast(reply.msg)
   deps.countdown.start()
 }
 
@@ -73,8 +72,8 @@ export async function submitCodeForm(
   if (mobile === '') return deps.toast('手机号码不能为空！')
   if (code === '') return deps.toast('验证码不能为空！')
   if (password === '') return deps.toast('密码不能为空！')
-  await deps.client.call(variant.operation, { mobile, code, password }, CallStyle.Blocking, (reply) => {
-    deps.toast(reply.msg)
-    if (accepted(reply)) deps.toLogin()
-  })
+  const reply = await deps.client.call(variant.operation, { mobile, code, password }, CallStyle.Blocking)
+  if (!reply) return
+  deps.toast(reply.msg)
+  if (accepted(reply)) deps.toLogin()
 }

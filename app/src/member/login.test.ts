@@ -4,13 +4,14 @@ import { storageArea } from '@/platform/storage'
 import { readMember } from '@/store/memberRecord'
 
 import { submitLogin } from './login'
-import { stubClient } from './testClient'
+import { fakeClient } from '@/testing/fakeClient'
 
 const store = storageArea(localStorage)
 const okReply = { success: true, msg: '登录成功', obj: { id: 3, nickName: '阿光', score: 12, postNum: 2, token: 'tok' } }
 
 function run(form: { account: string; password: string }, reply: any = okReply) {
-  const { client, sent } = stubClient(reply)
+  const client = fakeClient({ answer: reply ?? null })
+  const { sent } = client
   const toasts: string[] = []
   const loggedIn = vi.fn()
   const done = submitLogin(form, { client, toast: (t) => toasts.push(t), alias: () => 'device-7', loggedIn, store })

@@ -30,15 +30,10 @@ export async function submitLogin(form: LoginForm, deps: LoginDeps): Promise<voi
   if (!isPhoneNumber(account)) deps.toast('手机号码格式不正确！')
   if (password === '') return deps.toast('密码不能为空！')
 
-  await deps.client.call<StoredLogin['obj']>(
-    'login',
-    { mobile: account, password, alias: deps.alias() },
-    CallStyle.Blocking,
-    (reply) => {
-      if (!accepted(reply)) return deps.toast(reply.msg)
-      writeStoredLogin(reply, deps.store ?? localStore)
-      deps.toast(reply.msg)
-      deps.loggedIn()
-    },
-  )
+  const reply = await deps.client.call<StoredLogin['obj']>('login', { mobile: account, password, alias: deps.alias() }, CallStyle.Blocking)
+  if (!reply) return
+  if (!accepted(reply)) return deps.toast(reply.msg)
+  writeStoredLogin(reply, deps.store ?? localStore)
+  deps.toast(reply.msg)
+  deps.loggedIn()
 }

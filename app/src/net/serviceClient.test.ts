@@ -33,7 +33,7 @@ describe('ServiceClient', () => {
   it('posts the fields form-encoded, numbers as decimal text, plus the extra fields', async () => {
     const fetchMock: FetchMock = vi.fn(() => reply('{"success":true,"msg":"","obj":null}'))
     const { client } = setup(fetchMock, { token: 't k' })
-    await client.call('addcomment/post', { postId: 7, content: '  好 图 ', missing: undefined }, CallStyle.Plain, () => {})
+    await client.call('addcomment/post', { postId: 7, content: '  好 图 ', missing: undefined }, CallStyle.Plain)
     const [url, init] = fetchMock.mock.calls[0]!
     expect(url).toBe('http://server/base/rest/api/addcomment/post')
     expect(init.method).toBe('POST')
@@ -43,7 +43,7 @@ describe('ServiceClient', () => {
 
   it('sends an empty body for an operation without fields', async () => {
     const fetchMock: FetchMock = vi.fn(() => reply('{"success":true,"msg":"","obj":[]}'))
-    await setup(fetchMock).client.call('findBannerList', {}, CallStyle.Plain, () => {})
+    await setup(fetchMock).client.call('findBannerList', {}, CallStyle.Plain)
     expect(fetchMock.mock.calls[0]![1].body).toBe('')
   })
 
@@ -55,11 +55,10 @@ describe('ServiceClient', () => {
       ['null', []],
     ] as const) {
       for (const style of Object.values(CallStyle)) {
-        const got: unknown[] = []
         const onFailure = vi.fn()
         const { client, log } = setup(vi.fn(() => reply(body)))
-        await client.call('x', {}, style, (env) => got.push(env), onFailure)
-        expect(got, `${style} ${body}`).toEqual(expected)
+        const env = await client.call('x', {}, style, onFailure)
+        expect(env === undefined ? [] : [env], `${style} ${body}`).toEqual(expected)
         expect(onFailure).not.toHaveBeenCalled()
         expect(log.filter((l) => l.startsWith('toast'))).toEqual([])
       }
@@ -73,8 +72,7 @@ describe('ServiceClient', () => {
     ['Waiting', 30_000, ['waiting:show', 'waiting:hide', 'toast:请数据失败']],
   ] as const)('%s: time limit %s ms and what a silent server leads to', async (style, limit, expected) => {
     const { client, log } = setup(vi.fn(never))
-    const onReply = vi.fn()
-    const done = client.call('x', {}, style, onReply, () => log.push('failure'))
+    const done = client.call('x', {}, style, () => log.push('failure'))
     if (limit === null) {
       await vi.advanceTimersByTimeAsync(120_000)
       expect(log).toEqual([])
@@ -84,9 +82,8 @@ describe('ServiceClient', () => {
     expect(log).not.toContain('release')
     expect(log).not.toContain('failure')
     await vi.advanceTimersByTimeAsync(1)
-    await done
+    expect(await done).toBeUndefined()
     expect(log).toEqual(expected)
-    expect(onReply).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -94,29 +91,22 @@ describe('ServiceClient', () => {
     ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('treats %s as a transport failure', async (_name, impl) => {
     const { client, log } = setup(vi.fn(impl as () => Promise<Response>))
-    const onReply = vi.fn()
-    await client.call('x', {}, CallStyle.Waiting, onReply)
-    await client.call('x', {}, CallStyle.Reported, onReply, () => log.push('failure'))
-    await client.call('x', {}, CallStyle.Plain, onReply, () => log.push('plain failure'))
-    expect(onReply).not.toHaveBeenCalled()
+    const replies = [
+      await client.call('x', {}, CallStyle.Waiting),
+      await client.call('x', {}, CallStyle.Reported, () => log.push('failure')),
+      await client.call('x', {}, CallStyle.Plain, () => log.push('plain failure')),
+    ]
+    expect(replies).toEqual([undefined, undefined, undefined])
     expect(log).toEqual(['waiting:show', 'waiting:hide', 'toast:请数据失败', 'failure'])
   })
 
-  it('calls the reply handler once, after the waiting dialog has closed, even when the reply comes late', async () => {
+  it('hands over the reply once, after the waiting dialog has closed, even when the reply comes late', async () => {
     let resolve!: (r: Response) => void
     const { client, log } = setup(vi.fn(() => new Promise<Response>((r) => (resolve = r))))
-    const done = client.call('x', {}, CallStyle.Waiting, () => log.push('reply'))
+    const done = client.call('x', {}, CallStyle.Waiting).then((env) => log.push(`reply:${String(env?.obj)}`))
     resolve(new Response('{"success":true,"msg":"","obj":1}'))
     await done
-    expect(log).toEqual(['waiting:show', 'waiting:hide', 'reply'])
-  })
-
-  it('post() is the Waiting call on a full address', async () => {
-    const fetchMock: FetchMock = vi.fn(() => reply('{"success":true,"msg":"ok","obj":null}'))
-    const { client, log } = setup(fetchMock)
-    await client.post('http://elsewhere/rest/api/searchAll', { type: 1 }, () => log.push('reply'))
-    expect(fetchMock.mock.calls[0]![0]).toBe('http://elsewhere/rest/api/searchAll')
-    expect(log).toEqual(['waiting:show', 'waiting:hide', 'reply'])
+    expect(log).toEqual(['waiting:show', 'waiting:hide', 'reply:1'])
   })
 })
 

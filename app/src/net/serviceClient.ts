@@ -4,8 +4,6 @@ import { decodeEnvelope, type ResultEnvelope } from './envelope'
 import { formBody, type Fields } from './formBody'
 import { operationAddress } from './operations'
 
-export type ReplyHandler<T = any> = (env: ResultEnvelope<T>) => void
-
 /** What the client needs from its surroundings; screens get one bound to themselves. */
 export interface ClientDeps {
   fetch: typeof fetch
@@ -21,43 +19,26 @@ export interface ClientDeps {
 class TransportFailure extends Error {}
 
 /**
- * The one road to the community server. Every call is a form POST; the reply handler gets the
- * decoded envelope at most once, whatever `success` says, and never sees a body that is not a
- * JSON object.
+ * The one road to the community server. Every call is a form POST; the promise settles once the
+ * call has ended, however it ended, with the decoded envelope whatever `success` says, or with
+ * `undefined` when there is no reply to use (a transport failure, or a body that is not a JSON
+ * object).
  */
 export class ServiceClient {
   constructor(private readonly deps: ClientDeps) {}
 
-  /** Calls an operation by name. The promise settles when the call has ended, however it ended. */
-  call<T = any>(
+  /**
+   * Calls an operation by name. Only a `Reported` call hears of a transport failure, through
+   * `onFailure`, before its promise settles.
+   */
+  async call<T = any>(
     operation: string,
     fields: Fields,
     style: CallStyle,
-    onReply: ReplyHandler<T>,
     onFailure?: () => void,
-  ): Promise<void> {
-    const address = (this.deps.addressOf ?? operationAddress)(operation)
-    return this.send(address, fields, style, onReply, onFailure)
-  }
-
-  /** The `Waiting` call on a full operation address. */
-  post<T = any>(url: string, args: Fields, func: ReplyHandler<T>): Promise<void> {
-    return this.send(url, args, CallStyle.Waiting, func)
-  }
-
-  /** A bound copy whose `Blocking` calls hold another screen. */
-  withHold(hold: () => () => void): ServiceClient {
-    return new ServiceClient({ ...this.deps, hold })
-  }
-
-  private async send<T>(
-    url: string,
-    fields: Fields,
-    style: CallStyle,
-    onReply: ReplyHandler<T>,
-    onFailure?: () => void,
-  ): Promise<void> {
+  ): Promise<ResultEnvelope<T> | undefined> {
     const { deps } = this
+    const url = (deps.addressOf ?? operationAddress)(operation)
     const limit = TIME_LIMIT_MS[style]
     const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -97,13 +78,20 @@ export class ServiceClient {
       })()
       text = await Promise.race([exchange, timeout])
     } catch {
-      if (!end()) return
+      if (!end()) return undefined
       if (style === CallStyle.Waiting) deps.toast(WAITING_FAILURE_TEXT)
       else if (style === CallStyle.Reported) onFailure?.()
-      return
+      return undefined
     }
-    if (!end()) return
-    const envelope = decodeEnvelope<T>(text)
-    if (envelope) onReply(envelope)
+    if (!end()) return undefined
+    return decodeEnvelope<T>(text)
+  }
+
+  /** A bound copy whose `Blocking` calls hold another screen. */
+  withHold(hold: () => () => void): ServiceClient {
+    return new ServiceClient({ ...this.deps, hold })
   }
 }
+
+/** What a screen's rules need of the service client; tests hand in the fake of `@/testing`. */
+export type Caller = Pick<ServiceClient, 'call'>

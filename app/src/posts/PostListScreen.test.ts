@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 
 import { ScreenStack } from '@/platform/screens/stack'
 
-import { mountScreen } from './mountScreen'
+import { mountScreen } from '@/testing/mountScreen'
 import PostListScreen from './PostListScreen.vue'
 import { POST_TYPES } from './postTypes'
 
@@ -27,7 +27,7 @@ describe.each(POST_TYPES.map((t) => [t.listScreen, t] as const))('%s', (page, ty
 
   it('a row delivers its post id to its own detail screen and shows it; the header button does nothing yet', async () => {
     const { stack, client, wrapper } = await openList(page)
-    client.last().reply({ obj: [{ id: 31, title: '第一帖', affixList: [] }] })
+    await client.last().reply({ obj: [{ id: 31, title: '第一帖', affixList: [] }] })
     await flushPromises()
     const delivered: unknown[] = []
     stack.get(type.detailScreen)!.events.on('newsId', (p) => delivered.push(p))
@@ -42,7 +42,7 @@ describe.each(POST_TYPES.map((t) => [t.listScreen, t] as const))('%s', (page, ty
 
 it('an empty category says so and shows no end-of-list marker', async () => {
   const { client, wrapper } = await openList('lighting_share')
-  client.last().reply({ success: true, obj: [] })
+  await client.last().reply({ success: true, obj: [] })
   await flushPromises()
   expect(wrapper.find('.post-list-state').text()).toBe('暂无内容')
   expect(wrapper.text()).not.toMatch(/没有更多/)

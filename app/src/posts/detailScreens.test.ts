@@ -6,7 +6,7 @@ import { feedbackState } from '@/platform/feedback'
 import { ScreenStack, type Extras } from '@/platform/screens/stack'
 import { writeStoredLogin } from '@/store/memberRecord'
 
-import { mountScreen } from './mountScreen'
+import { mountScreen } from '@/testing/mountScreen'
 import PictureDetailScreen from './PictureDetailScreen.vue'
 import SearchResultPostScreen from './SearchResultPostScreen.vue'
 import VideoDetailScreen from './VideoDetailScreen.vue'
@@ -61,7 +61,7 @@ describe('the six category detail screens', () => {
     stack.deliver(page, 'newsId', { value: 11 })
     expect(client.calls.map((c) => [c.operation, c.style])).toEqual(requests)
     expect(client.calls.map((c) => c.fields)).toEqual(requests.map(([op]) => (op === 'findPostDetail' ? { postId: 11 } : { page: 1, postId: 11 })))
-    client.calls[0]!.reply({ obj: post })
+    await client.calls[0]!.reply({ obj: post })
     await flushPromises()
 
     const text = wrapper.text()
@@ -78,7 +78,7 @@ describe('the six category detail screens', () => {
 
     // A refused reload empties the areas, the follow button and the bottom controls with them.
     stack.deliver(page, 'newsId', { value: 11 })
-    client.calls[requests.length]!.reply({ success: false, msg: '帖子不存在或已删除', obj: null })
+    await client.calls[requests.length]!.reply({ success: false, msg: '帖子不存在或已删除', obj: null })
     await flushPromises()
     expect(wrapper.text()).not.toContain('三灯人像布光')
     expect(buttons(wrapper).filter((b) => ['+关注', '点赞', '评论'].includes(b))).toEqual([])
@@ -97,7 +97,7 @@ describe('the search-result post screen', () => {
     expect(toasts()).toEqual(shown)
     expect(wrapper.find('.screen-header-title').text()).toBe('发布分享')
 
-    client.last().reply({ obj: post })
+    await client.last().reply({ obj: post })
     await flushPromises()
     expect(wrapper.text()).toContain('超级版主')
     expect(buttons(wrapper)).toEqual(expect.arrayContaining(['+关注', '评论', '点赞']))

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storageArea } from '@/platform/storage'
 import { logout, writeStoredLogin } from '@/store/memberRecord'
 
-import { fakeClient } from './fakeClient'
+import { fakeClient } from '@/testing/fakeClient'
 import { createInteractions, FOLLOW_TEXT, INTERACTIONS, newInteractionState, type InteractionVariant } from './interactions'
 
 const target = { postId: 11, authorId: 42 }
@@ -72,13 +72,13 @@ describe('guests', () => {
 describe('follow', () => {
   it.each(['picture', 'video', 'searchResult'] as const)(
     '%s: "+关注" then "取消关注" send the same userId and fansId and end at "+关注"',
-    (variant) => {
+    async (variant) => {
       const { client, toasts, state, actions } = setup(INTERACTIONS[variant])
       void actions.toggleFollow(target)
-      client.last().reply({ success: true })
+      await client.last().reply({ success: true })
       expect(FOLLOW_TEXT[state.follow]).toBe('取消关注')
       void actions.toggleFollow(target)
-      client.last().reply({ success: true })
+      await client.last().reply({ success: true })
       expect(FOLLOW_TEXT[state.follow]).toBe('+关注')
 
       const style = variant === 'video' ? 'Blocking' : 'Plain'
@@ -93,19 +93,19 @@ describe('follow', () => {
   it.each([
     ['picture', ['已经关注过了']],
     ['quietPicture', []],
-  ] as const)('%s: a refused follow shows %j and keeps "+关注"', (variant, shown) => {
+  ] as const)('%s: a refused follow shows %j and keeps "+关注"', async (variant, shown) => {
     const { client, toasts, state, actions } = setup(INTERACTIONS[variant])
     void actions.guanzhu(target)
-    client.last().reply({ success: false, msg: '已经关注过了' })
+    await client.last().reply({ success: false, msg: '已经关注过了' })
     expect(toasts).toEqual(shown)
     expect(state.follow).toBe('follow')
   })
 
-  it('a refused unfollow shows nothing and keeps "取消关注"', () => {
+  it('a refused unfollow shows nothing and keeps "取消关注"', async () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
     state.follow = 'unfollow'
     void actions.toggleFollow(target)
-    client.last().reply({ success: false, msg: '未关注' })
+    await client.last().reply({ success: false, msg: '未关注' })
     expect(toasts).toEqual([])
     expect(state.follow).toBe('unfollow')
   })
@@ -117,24 +117,24 @@ describe('like', () => {
     ['picture', 'Plain', { success: false, msg: '已经点过赞了' }, '已经点过赞了'],
     ['searchResult', 'Reported', { success: true }, '点赞成功'],
     ['searchResult', 'Reported', { success: false, msg: '服务器的话' }, '已经点赞过了(⊙o⊙)哦'],
-  ] as const)('%s sends clickPraise as %s; reply %j shows "%s"', (variant, style, reply, shown) => {
+  ] as const)('%s sends clickPraise as %s; reply %j shows "%s"', async (variant, style, reply, shown) => {
     const { client, toasts, actions } = setup(INTERACTIONS[variant])
     actions.startGate()
     void actions.dianzan(target)
     expect(client.last()).toMatchObject({ operation: 'clickPraise', fields: { postId: 11, userId: MEMBER_ID, type: 1 }, style })
-    client.last().reply(reply)
+    await client.last().reply(reply)
     expect(toasts).toEqual([shown])
   })
 
-  it('a transport failure on the search-result screen shows the alert; on a picture screen nothing', () => {
+  it('a transport failure on the search-result screen shows the alert; on a picture screen nothing', async () => {
     const search = setup(INTERACTIONS.searchResult)
     void search.actions.dianzan(target)
-    search.client.last().fail()
+    await search.client.last().fail()
     expect(search.alerts).toEqual(['出错了(⊙o⊙)哦'])
 
     const picture = setup(INTERACTIONS.picture)
     void picture.actions.dianzan(target)
-    picture.client.last().fail()
+    await picture.client.last().fail()
     expect([...picture.alerts, ...picture.toasts]).toEqual([])
   })
 
@@ -156,38 +156,38 @@ describe('comment', () => {
     expect(state.boxOpen).toBe(true)
   })
 
-  it('picture: spaces are sent as typed, the box closes before the reply and the text stays', () => {
+  it('picture: spaces are sent as typed, the box closes before the reply and the text stays', async () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
     actions.openBox()
     state.text = '   '
     void actions.pinglun(target)
     expect(client.last()).toMatchObject({ operation: 'addcomment/post', fields: { postId: 11, userId: MEMBER_ID, content: '   ' }, style: 'Plain' })
     expect(state).toMatchObject({ boxOpen: false, text: '   ' })
-    client.last().reply({ success: true })
+    await client.last().reply({ success: true })
     expect(toasts).toEqual(['评论成功！'])
     expect(state.text).toBe('   ')
   })
 
-  it('picture: a refused comment shows nothing', () => {
+  it('picture: a refused comment shows nothing', async () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
     state.text = '好图'
     void actions.pinglun(target)
-    client.last().reply({ success: false, msg: '评论失败' })
+    await client.last().reply({ success: false, msg: '评论失败' })
     expect(toasts).toEqual([])
   })
 
-  it('video: two comments in a row are both sent, each success empties the field, a refusal keeps it', () => {
+  it('video: two comments in a row are both sent, each success empties the field, a refusal keeps it', async () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.video)
     state.text = '第一条'
     void actions.pinglun(target)
-    client.last().reply({ success: true })
+    await client.last().reply({ success: true })
     expect(state.text).toBe('')
     state.text = '第二条'
     void actions.pinglun(target)
-    client.last().reply({ success: true })
+    await client.last().reply({ success: true })
     state.text = '第三条'
     void actions.pinglun(target)
-    client.last().reply({ success: false, msg: '评论失败' })
+    await client.last().reply({ success: false, msg: '评论失败' })
 
     expect(client.calls.map((c) => [c.fields.content, c.style])).toEqual([
       ['第一条', 'Blocking'],
@@ -198,26 +198,26 @@ describe('comment', () => {
     expect(state.text).toBe('第三条')
   })
 
-  it('search result: sent with the waiting dialog even when empty; any reply shows msg, closes the box and reloads', () => {
+  it('search result: sent with the waiting dialog even when empty; any reply shows msg, closes the box and reloads', async () => {
     const { client, toasts, state, actions, reload } = setup(INTERACTIONS.searchResult)
     expect(actions.startGate()).toBe(true)
     actions.openBox()
     void actions.pinglun(target)
     expect(client.last()).toMatchObject({ operation: 'addcomment/post', fields: { postId: 11, userId: MEMBER_ID, content: '' }, style: 'Waiting' })
     expect(state.boxOpen).toBe(true)
-    client.last().reply({ success: false, msg: '评论内容不能为空' })
+    await client.last().reply({ success: false, msg: '评论内容不能为空' })
     expect(toasts).toEqual(['评论内容不能为空'])
     expect(state.boxOpen).toBe(false)
     expect(reload).toHaveBeenCalledOnce()
   })
 
-  it('search result: a failed comment leaves the box open and nothing reloads', () => {
+  it('search result: a failed comment leaves the box open and nothing reloads', async () => {
     const { client, state, actions, reload } = setup(INTERACTIONS.searchResult)
     actions.startGate()
     actions.openBox()
     state.text = '好图'
     void actions.pinglun(target)
-    client.last().fail()
+    await client.last().fail()
     expect(state.boxOpen).toBe(true)
     expect(reload).not.toHaveBeenCalled()
   })
@@ -230,7 +230,7 @@ describe('a follow answered after the screen moved on to another post', () => {
     // The next post loads before the reply for the first author arrives.
     state.follow = 'follow'
     state.loads++
-    client.last().reply({ success: true })
+    await client.last().reply({ success: true })
     await sent
     expect(toasts).toEqual(['关注成功'])
     expect(FOLLOW_TEXT[state.follow]).toBe('+关注')

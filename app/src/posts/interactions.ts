@@ -5,7 +5,7 @@ import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
 import { readMember, type MemberRecord } from '@/store/memberRecord'
 
-import { send, type PostsClient } from './calls'
+import type { Caller } from '@/net/serviceClient'
 
 /** "+关注" is bound to follow, "取消关注" to unfollow. */
 export type FollowState = 'follow' | 'unfollow'
@@ -118,7 +118,7 @@ export const INTERACTIONS = {
 } satisfies Record<string, InteractionVariant>
 
 export interface InteractionDeps {
-  client: PostsClient
+  client: Caller
   /** Reloads the screen the actions belong to. */
   reload: () => void
   store?: KeyValueStore
@@ -158,7 +158,8 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
     const member = gate(FOLLOW_GATE)
     if (!member) return done
     const load = state.loads
-    return send(deps.client, 'addFollow', followFields(target, member), variant.followStyle, (env) => {
+    return deps.client.call('addFollow', followFields(target, member), variant.followStyle).then((env) => {
+      if (!env) return
       if (accepted(env)) {
         toast('关注成功')
         if (state.loads === load) state.follow = 'unfollow'
@@ -170,8 +171,8 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
     const member = gate(UNFOLLOW_GATE)
     if (!member) return done
     const load = state.loads
-    return send(deps.client, 'deleteFollow', followFields(target, member), variant.followStyle, (env) => {
-      if (!accepted(env)) return
+    return deps.client.call('deleteFollow', followFields(target, member), variant.followStyle).then((env) => {
+      if (!env || !accepted(env)) return
       toast('取消关注成功')
       if (state.loads === load) state.follow = 'follow'
     })
@@ -193,14 +194,9 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
       const member = rules.gate === null ? readMember(store) : gate(rules.gate)
       if (!member) return done
       const onFailure = rules.failureAlert === null ? undefined : () => alert(rules.failureAlert!)
-      return send(
-        deps.client,
-        'clickPraise',
-        { postId: target.postId, userId: member.id, type: 1 },
-        rules.style,
-        (env) => toast(accepted(env) ? rules.success : (rules.refused ?? env.msg)),
-        onFailure,
-      )
+      return deps.client.call('clickPraise', { postId: target.postId, userId: member.id, type: 1 }, rules.style, onFailure).then((env) => {
+        if (env) toast(accepted(env) ? rules.success : (rules.refused ?? env.msg))
+      })
     },
 
     openBox() {
@@ -218,7 +214,8 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
         toast(rules.empty)
         return done
       }
-      const sent = send(deps.client, 'addcomment/post', { postId: target.postId, userId: member.id, content }, rules.style, (env: ResultEnvelope) => {
+      const sent = deps.client.call('addcomment/post', { postId: target.postId, userId: member.id, content }, rules.style).then((env) => {
+        if (!env) return
         const { reply } = rules
         if (reply === 'msgThenReload') {
           toast(env.msg)

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { CallStyle } from '@/net/callStyle'
 import { localTimeText } from '@/platform/timeText'
 
-import { fakeClient } from './fakeClient'
+import { fakeClient } from '@/testing/fakeClient'
 import { createDetailLoader, newDetailState, shownPost, type PostDetailRecord } from './postDetail'
 import { richTextHtml } from './richText'
 
@@ -35,7 +35,7 @@ function setup(withComments = true, detailStyle: CallStyle = CallStyle.Plain) {
 }
 
 describe('filling a post', () => {
-  it('shows every attachment in order, the shown time and the comment-count line', () => {
+  it('shows every attachment in order, the shown time and the comment-count line', async () => {
     const post = shownPost({ success: true, msg: '', obj: postA })!
     expect(post.pictures).toEqual(['/files/1.jpg', '/files/2.jpg', '/files/3.jpg'])
     expect(post.videoSource).toBe('/files/1.jpg')
@@ -43,7 +43,7 @@ describe('filling a post', () => {
     expect(post.commentCountLine).toBe('全部评论(2)')
   })
 
-  it('takes the time as decimal text too, and shows 0 comments between the brackets', () => {
+  it('takes the time as decimal text too, and shows 0 comments between the brackets', async () => {
     const post = shownPost({ success: true, msg: '', obj: { ...postA, createTime: '1700000000000', commentNum: 0, affixList: null } })!
     expect(post.time).toBe(localTimeText(1_700_000_000_000, 20))
     expect(post.commentCountLine).toBe('全部评论(0)')
@@ -60,7 +60,7 @@ describe('filling a post', () => {
 })
 
 describe('loading a post into a reused screen', () => {
-  it('asks for the post, then the first page of its comments, both Plain and without waiting', () => {
+  it('asks for the post, then the first page of its comments, both Plain and without waiting', async () => {
     const { client, loader } = setup()
     void loader.load(11)
     expect(client.calls.map((c) => [c.operation, c.fields, c.style])).toEqual([
@@ -69,70 +69,70 @@ describe('loading a post into a reused screen', () => {
     ])
   })
 
-  it('the screens without comments ask only for the post; the video design holds the screen', () => {
+  it('the screens without comments ask only for the post; the video design holds the screen', async () => {
     const { client, loader } = setup(false, CallStyle.Blocking)
     void loader.load(11)
     expect(client.calls.map((c) => [c.operation, c.style])).toEqual([['findPostDetail', 'Blocking']])
   })
 
-  it('replies in either order each fill only their own areas', () => {
+  it('replies in either order each fill only their own areas', async () => {
     const { state, loader, byOp } = setup()
     void loader.load(11)
-    byOp('findPostCommentList')[0]!.reply({ obj: comments('好图', '学习了') })
+    await byOp('findPostCommentList')[0]!.reply({ obj: comments('好图', '学习了') })
     expect(state.post).toBeNull()
     expect(state.comments.map((c) => c.content)).toEqual(['好图', '学习了'])
-    byOp('findPostDetail')[0]!.reply({ obj: postA })
+    await byOp('findPostDetail')[0]!.reply({ obj: postA })
     expect(state.post?.title).toBe('三灯人像布光')
     expect(state.comments).toHaveLength(2)
     expect(state.comments[0]!.time).toBe(localTimeText(1_700_000_100_000, 20))
   })
 
-  it('a refused detail empties the post; a refused comment list keeps the previous comments', () => {
+  it('a refused detail empties the post; a refused comment list keeps the previous comments', async () => {
     const { state, loader, byOp } = setup()
     void loader.load(11)
-    byOp('findPostDetail')[0]!.reply({ obj: postA })
-    byOp('findPostCommentList')[0]!.reply({ obj: comments('A 的评论') })
+    await byOp('findPostDetail')[0]!.reply({ obj: postA })
+    await byOp('findPostCommentList')[0]!.reply({ obj: comments('A 的评论') })
 
     void loader.load(12)
-    byOp('findPostDetail')[1]!.reply({ success: false, msg: '帖子不存在', obj: null })
-    byOp('findPostCommentList')[1]!.reply({ success: false, obj: null })
+    await byOp('findPostDetail')[1]!.reply({ success: false, msg: '帖子不存在', obj: null })
+    await byOp('findPostCommentList')[1]!.reply({ success: false, obj: null })
     expect(state.post).toBeNull()
     expect(state.comments.map((c) => c.content)).toEqual(['A 的评论'])
   })
 
-  it('a transport failure changes nothing', () => {
+  it('a transport failure changes nothing', async () => {
     const { state, loader, byOp } = setup()
     void loader.load(11)
-    byOp('findPostDetail')[0]!.reply({ obj: postA })
+    await byOp('findPostDetail')[0]!.reply({ obj: postA })
     void loader.load(12)
-    byOp('findPostDetail')[1]!.fail()
+    await byOp('findPostDetail')[1]!.fail()
     expect(state.post?.id).toBe(11)
   })
 
-  it('post B replaces post A, and a late reply for A is dropped', () => {
+  it('post B replaces post A, and a late reply for A is dropped', async () => {
     const { state, loader, byOp } = setup()
     void loader.load(11)
     void loader.load(12)
-    byOp('findPostDetail')[1]!.reply({ obj: postB })
-    byOp('findPostCommentList')[1]!.reply({ obj: comments('B 的评论') })
-    byOp('findPostDetail')[0]!.reply({ obj: postA })
-    byOp('findPostCommentList')[0]!.reply({ obj: comments('A 的评论') })
+    await byOp('findPostDetail')[1]!.reply({ obj: postB })
+    await byOp('findPostCommentList')[1]!.reply({ obj: comments('B 的评论') })
+    await byOp('findPostDetail')[0]!.reply({ obj: postA })
+    await byOp('findPostCommentList')[0]!.reply({ obj: comments('A 的评论') })
     expect(state.post).toMatchObject({ id: 12, userId: 43, title: '静物逆光', pictures: [] })
     expect(state.comments.map((c) => c.content)).toEqual(['B 的评论'])
   })
 
-  it('each load starts the follow button as "+关注" and keeps the comment box as it was', () => {
+  it('each load starts the follow button as "+关注" and keeps the comment box as it was', async () => {
     const { state, loader, byOp } = setup()
     Object.assign(state, { follow: 'unfollow', boxOpen: true, text: '写了一半' })
     void loader.load(12)
-    byOp('findPostDetail')[0]!.reply({ obj: postB })
+    await byOp('findPostDetail')[0]!.reply({ obj: postB })
     expect(state).toMatchObject({ follow: 'follow', boxOpen: true, text: '写了一半' })
   })
 })
 
 // Sanitising itself is checked in the browser: DOMPurify cannot walk happy-dom's documents.
 describe('rich text', () => {
-  it('shows plain text with its line breaks and nothing interpreted', () => {
+  it('shows plain text with its line breaks and nothing interpreted', async () => {
     expect(richTextHtml('第一行\n第二行 a<b')).toBe('第一行<br>第二行 a&lt;b')
   })
 })

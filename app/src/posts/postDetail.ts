@@ -2,7 +2,7 @@ import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
 import { localTimeText } from '@/platform/timeText'
 
-import { send, type PostsClient } from './calls'
+import type { Caller } from '@/net/serviceClient'
 import { INTERACTIONS, newInteractionState, type InteractionState, type InteractionVariant } from './interactions'
 import type { AffixRecord } from './postList'
 
@@ -127,7 +127,7 @@ export interface DetailLoader {
  */
 export function createDetailLoader(
   state: DetailState,
-  deps: { client: PostsClient; rules: LoadRules; onFilled?: (post: ShownPost) => void },
+  deps: { client: Caller; rules: LoadRules; onFilled?: (post: ShownPost) => void },
 ): DetailLoader {
   let latest = 0
   return {
@@ -135,8 +135,8 @@ export function createDetailLoader(
       const mine = ++latest
       state.postId = postId
       const calls = [
-        send(deps.client, 'findPostDetail', { postId }, deps.rules.detailStyle, (env) => {
-          if (mine !== latest) return
+        deps.client.call('findPostDetail', { postId }, deps.rules.detailStyle).then((env) => {
+          if (!env || mine !== latest) return
           const post = shownPost(env)
           state.post = post
           // Each load starts with the follow button unbound to any earlier follow.
@@ -149,8 +149,8 @@ export function createDetailLoader(
       ]
       if (deps.rules.withComments) {
         calls.push(
-          send(deps.client, 'findPostCommentList', { page: 1, postId }, CallStyle.Plain, (env) => {
-            if (mine !== latest) return
+          deps.client.call('findPostCommentList', { page: 1, postId }, CallStyle.Plain).then((env) => {
+            if (!env || mine !== latest) return
             const rows = commentRows(env)
             if (rows) state.comments = rows
           }),

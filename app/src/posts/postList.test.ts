@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { fakeClient } from './fakeClient'
+import { fakeClient } from '@/testing/fakeClient'
 import { createPager, LIST_VARIANTS, newListState, postRow, type PostSummary } from './postList'
 import { postType, POST_TYPES } from './postTypes'
 
@@ -27,11 +27,11 @@ describe('rows per category', () => {
     ['activities', '后期教材', '/files/a-1.jpg', '/files/cover-7.jpg', '/files/cover-7.jpg', '光影老王'],
   ] as const
 
-  it('covers every category list', () => {
+  it('covers every category list', async () => {
     expect(Object.keys(LIST_VARIANTS).sort()).toEqual(POST_TYPES.map((t) => t.listScreen).sort())
   })
 
-  it.each(table)('%s: subtitle, pictures and author column', (list, subtitle, first, later, laterBare, author) => {
+  it.each(table)('%s: subtitle, pictures and author column', async (list, subtitle, first, later, laterBare, author) => {
     const v = LIST_VARIANTS[list]!
     const firstRow = postRow(withAffix, v, v.firstPagePicture, 1)
     expect(firstRow).toMatchObject({ id: 7, title: '三灯人像布光', subtitle, picture: first, readNum: 12, commentNum: 3, author })
@@ -39,14 +39,14 @@ describe('rows per category', () => {
     expect(postRow(withoutAffix, v, v.laterPagePicture, 3).picture).toBe(laterBare)
   })
 
-  it('a first-page record without attachments has no picture, except where the cover is shown', () => {
+  it('a first-page record without attachments has no picture, except where the cover is shown', async () => {
     for (const [list, v] of Object.entries(LIST_VARIANTS)) {
       const picture = postRow({ ...withAffix, affixList: null }, v, v.firstPagePicture, 1).picture
       expect(picture, list).toBe(list === 'video_tutorial' ? '/files/cover-7.jpg' : '')
     }
   })
 
-  it('a video post whose first attachment is the film shows its cover on every list', () => {
+  it('a video post whose first attachment is the film shows its cover on every list', async () => {
     const film = { ...withAffix, affixList: [{ url: '/files/clip.mp4', postId: 7 }] }
     for (const [list, v] of Object.entries(LIST_VARIANTS)) {
       expect(postRow(film, v, v.firstPagePicture, 1).picture, list).toBe('/files/cover-7.jpg')
@@ -54,7 +54,7 @@ describe('rows per category', () => {
     }
   })
 
-  it('the row opens the record id, not an attachment’s post id', () => {
+  it('the row opens the record id, not an attachment’s post id', async () => {
     const v = LIST_VARIANTS.lighting_share!
     expect(postRow({ ...withAffix, affixList: [{ url: 'x', postId: 99 }] }, v, v.firstPagePicture, 1).id).toBe(7)
   })
@@ -79,7 +79,7 @@ describe('paging', () => {
     expect(client.calls).toHaveLength(1)
     expect(client.last()).toMatchObject({ operation: 'postList', fields: { page: 1, type: 5 }, style: 'Blocking' })
     expect(state.counter).toBe(1)
-    client.last().reply({ success: false, obj: page('a', 'b') })
+    await client.last().reply({ success: false, obj: page('a', 'b') })
     await loaded
     expect(titles(state)).toEqual(['a', 'b'])
     expect(state.firstLoading).toBe(false)
@@ -88,16 +88,16 @@ describe('paging', () => {
   it('a first page without obj leaves the list empty, and a new first page replaces the rows', async () => {
     const { client, state, pager } = setup()
     void pager.loadFirst()
-    client.last().reply({ obj: page('old') })
+    await client.last().reply({ obj: page('old') })
     void pager.loadFirst()
-    client.last().reply({ obj: undefined })
+    await client.last().reply({ obj: undefined })
     expect(state.rows).toEqual([])
   })
 
   it('pull-up waits 1000 ms, raises the counter first, sends Plain and ends the indicator at once', async () => {
     const { client, state, pager } = setup()
     void pager.loadFirst()
-    client.last().reply({ obj: page('a') })
+    await client.last().reply({ obj: page('a') })
 
     const pulled = pager.pullUp()
     expect(state.pulling).toBe(true)
@@ -109,7 +109,7 @@ describe('paging', () => {
     expect(state.counter).toBe(2)
     expect(state.pulling).toBe(false)
 
-    client.last().reply({ obj: page('b') })
+    await client.last().reply({ obj: page('b') })
     expect(titles(state)).toEqual(['a', 'b'])
     expect(state.rows[1]!.picture).toBe('/files/cover-7.jpg')
   })
@@ -117,7 +117,7 @@ describe('paging', () => {
   it('pulling again before the reply sends the next page, and pages append in reply order', async () => {
     const { client, state, pager } = setup()
     void pager.loadFirst()
-    client.last().reply({ obj: page('p1') })
+    await client.last().reply({ obj: page('p1') })
     void pager.pullUp()
     await vi.advanceTimersByTimeAsync(1000)
     void pager.pullUp()
@@ -125,8 +125,8 @@ describe('paging', () => {
     const [, second, third] = client.calls
     expect([second!.fields.page, third!.fields.page]).toEqual([2, 3])
 
-    third!.reply({ obj: page('p3') })
-    second!.reply({ obj: page('p2') })
+    await third!.reply({ obj: page('p3') })
+    await second!.reply({ obj: page('p2') })
     expect(titles(state)).toEqual(['p1', 'p3', 'p2'])
   })
 
@@ -147,10 +147,10 @@ describe('paging', () => {
   ])('%s adds nothing and the counter moves on; no end of the list', async (_name, reply) => {
     const { client, state, pager } = setup()
     void pager.loadFirst()
-    client.last().reply({ obj: [] })
+    await client.last().reply({ obj: [] })
     void pager.pullUp()
     await vi.advanceTimersByTimeAsync(1000)
-    client.last().reply(reply)
+    await client.last().reply(reply)
     expect(state.rows).toEqual([])
     void pager.pullUp()
     await vi.advanceTimersByTimeAsync(1000)
@@ -162,7 +162,7 @@ describe('paging', () => {
     void pager.loadFirst()
     void pager.pullUp()
     await vi.advanceTimersByTimeAsync(1000)
-    client.last().fail()
+    await client.last().fail()
     void pager.pullUp()
     await vi.advanceTimersByTimeAsync(1000)
     expect(client.last().fields.page).toBe(3)

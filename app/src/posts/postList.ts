@@ -1,7 +1,7 @@
 import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
 
-import { send, type PostsClient } from './calls'
+import type { Caller } from '@/net/serviceClient'
 import type { PostTypeInfo } from './postTypes'
 
 /** An attachment of a post: a picture or a video file. */
@@ -128,7 +128,7 @@ export interface Pager {
 
 export function createPager(
   state: ListState,
-  deps: { client: PostsClient; type: PostTypeInfo; variant: ListVariant; delayMs?: number },
+  deps: { client: Caller; type: PostTypeInfo; variant: ListVariant; delayMs?: number },
 ): Pager {
   const { client, type, variant } = deps
   let keys = 0
@@ -139,12 +139,14 @@ export function createPager(
     loadFirst() {
       state.counter = 1
       state.firstLoading = true
-      const done = send(client, 'postList', { page: 1, type: type.code }, CallStyle.Blocking, (env: ResultEnvelope<unknown>) => {
-        state.rows = Array.isArray(env.obj) ? rowsOf(env.obj as PostSummary[], variant.firstPagePicture) : []
-      })
-      return done.finally(() => {
-        state.firstLoading = false
-      })
+      return client
+        .call('postList', { page: 1, type: type.code }, CallStyle.Blocking)
+        .then((env) => {
+          if (env) state.rows = Array.isArray(env.obj) ? rowsOf(env.obj as PostSummary[], variant.firstPagePicture) : []
+        })
+        .finally(() => {
+          state.firstLoading = false
+        })
     },
 
     pullUp() {
@@ -153,9 +155,9 @@ export function createPager(
       return new Promise<void>((resolve) => {
         setTimeout(() => {
           state.counter += 1
-          void send(client, 'postList', { page: state.counter, type: type.code }, CallStyle.Plain, (env) => {
+          void client.call('postList', { page: state.counter, type: type.code }, CallStyle.Plain).then((env) => {
             // A page past the end, a refusal or a failure adds nothing; the counter has moved on.
-            if (acceptedWithData(env) && Array.isArray(env.obj)) state.rows.push(...rowsOf(env.obj as PostSummary[], variant.laterPagePicture))
+            if (env && acceptedWithData(env) && Array.isArray(env.obj)) state.rows.push(...rowsOf(env.obj as PostSummary[], variant.laterPagePicture))
           })
           state.pulling = false
           resolve()

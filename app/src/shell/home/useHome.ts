@@ -24,15 +24,17 @@ export function useHome(screen: ScreenApi) {
   function start() {
     screen.prepare(POST_TYPES.map((t) => ({ id: t.detailScreen, page: t.detailScreen })))
 
-    void screen.client.call('findBannerList', {}, CallStyle.Plain, (env) => {
-      pictures.value = bannerPictures(env)
+    void screen.client.call('findBannerList', {}, CallStyle.Plain).then((env) => {
+      if (env) pictures.value = bannerPictures(env)
     })
     setTimeout(() => (sliderRunning.value = true), BANNER_START_MS)
 
     screen.onBackKey(createDoublePressExit({ toast, quit: screen.quit }))
 
     void screen.client
-      .call('findhomepost', {}, CallStyle.Plain, (env) => {
+      .call('findhomepost', {}, CallStyle.Plain)
+      .then((env) => {
+        if (!env) return
         const built = newestPostRows(env)
         if (built === undefined) toast(env.msg)
         else rows.value = built
