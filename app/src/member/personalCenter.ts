@@ -1,4 +1,5 @@
 // Utils
+import type { PageName } from '@/platform/screens/pageName'
 import type { Extras } from '@/platform/screens/stack'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
@@ -8,7 +9,7 @@ export type CenterIcon = 'message' | 'download' | 'activity' | 'coupon' | 'help'
 
 export interface CenterEntry {
   label: string
-  page: string
+  page: PageName
   icon: CenterIcon
   color: string
 }
@@ -52,8 +53,8 @@ export function centerView(store: KeyValueStore = localStore): CenterView {
  * changes the record can write it back as it is kept); a guest gets the toast instead.
  */
 export function openForMember(
-  page: string,
-  deps: { open: (page: string, options: { extras: Extras }) => void; toast: (text: string) => void; store?: KeyValueStore },
+  page: PageName,
+  deps: { open: (page: PageName, options: { extras: Extras }) => void; toast: (text: string) => void; store?: KeyValueStore },
 ): void {
   const store = deps.store ?? localStore
   if (!requireMember(GUEST_TOAST, { store, toast: deps.toast })) return

@@ -1,3 +1,5 @@
+import { defineScreens } from '@/platform/screens/loader'
+
 /** Page names the member screens open or reload. */
 export const Page = {
   center: 'mine/personal_center',
@@ -7,3 +9,11 @@ export const Page = {
   profile: 'personal_info',
   setting: 'setting',
 } as const
+
+export const memberScreens = defineScreens({
+  [Page.center]: () => import('./PersonalCenterScreen.vue'),
+  [Page.login]: () => import('./LoginScreen.vue'),
+  [Page.regist]: () => import('./CodeFormScreen.vue'),
+  [Page.resetPassword]: () => import('./CodeFormScreen.vue'),
+  [Page.setting]: () => import('./SettingScreen.vue'),
+})

@@ -11,18 +11,18 @@ export interface PostTypeInfo {
   uploadType: 0 | 1
 }
 
-export const POST_TYPES: readonly PostTypeInfo[] = [
+export const POST_TYPES = [
   { code: 1, title: '视频教程', listScreen: 'video_tutorial', headerButton: '上传教程', composerEntry: 'video_upload', detailScreen: 'video_tutorial_details', uploadType: 1 },
   { code: 2, title: '静物作品', listScreen: 'still_life_work', headerButton: '上传作品', composerEntry: 'still_upload', detailScreen: 'still_life_details', uploadType: 0 },
   { code: 3, title: '人像作品', listScreen: 'portrait_work', headerButton: '上传作品', composerEntry: 'portrait_upload', detailScreen: 'portrait_work_details', uploadType: 0 },
   { code: 4, title: '后期处理', listScreen: 'after_treatment', headerButton: '发布后期', composerEntry: 'after_upload', detailScreen: 'after_treatment_details', uploadType: 1 },
   { code: 5, title: '布光分享', listScreen: 'lighting_share', headerButton: '发布分享', composerEntry: 'lighting_upload', detailScreen: 'lighting_share_details', uploadType: 0 },
   { code: 6, title: '活动花絮', listScreen: 'activities', headerButton: '上传花絮', composerEntry: 'activities_upload', detailScreen: 'activities_details', uploadType: 0 },
-]
+] as const satisfies readonly PostTypeInfo[]
 
 export function postType(code: unknown): PostTypeInfo | undefined {
   const n = typeof code === 'string' && code.trim() !== '' ? Number(code) : code
-  return POST_TYPES.find((t) => t.code === n)
+  return (POST_TYPES as readonly PostTypeInfo[]).find((t) => t.code === n)
 }
 
 /** The label of a post of this category on the home screen and in search results. */

@@ -22,7 +22,11 @@ export function createClient(fetchImpl: typeof fetch = (...args) => fetch(...arg
 }
 
 export function createNavigator(): Navigator {
-  const stack = new ScreenStack(knowsPage)
+  const stack = new ScreenStack((page) => {
+    const known = knowsPage(page)
+    if (!known && import.meta.env.DEV) console.warn(`[screens] no screen is registered for page "${page}"; nothing opens`)
+    return known
+  })
   const history = bindHistory(stack)
   return { stack, client: createClient(), back: history.back, quit: history.quit }
 }

@@ -1,36 +1,29 @@
-import type { Component } from 'vue'
+import { memberScreens } from '@/member/screens'
+import type { ScreenLoader } from '@/platform/screens/loader'
+import { postScreens } from '@/posts/screens'
 
-import HomeScreen from './home/HomeScreen.vue'
+import type { PendingPage } from './pendingPages'
+import { shellScreens } from './screens'
 
-export type ScreenLoader = () => Promise<Component | { default: Component }>
+export type { ScreenLoader } from '@/platform/screens/loader'
 
-/**
- * Every screen of the app by its page name. Only the home screen is part of the first paint; all
- * others load when they are first opened or prepared.
- */
-export const screens: Record<string, ScreenLoader> = {
-  'home/home': () => Promise.resolve(HomeScreen),
-  about: () => import('./about/AboutScreen.vue'),
-  search: () => import('./placeholders/SearchTab.vue'),
-  shopping: () => import('./placeholders/ShoppingTab.vue'),
-  'mine/personal_center': () => import('@/member/PersonalCenterScreen.vue'),
-  'mine/login': () => import('@/member/LoginScreen.vue'),
-  'mine/regist': () => import('@/member/CodeFormScreen.vue'),
-  'mine/updata_pwd': () => import('@/member/CodeFormScreen.vue'),
-  setting: () => import('@/member/SettingScreen.vue'),
-  video_tutorial: () => import('@/posts/PostListScreen.vue'),
-  still_life_work: () => import('@/posts/PostListScreen.vue'),
-  portrait_work: () => import('@/posts/PostListScreen.vue'),
-  after_treatment: () => import('@/posts/PostListScreen.vue'),
-  lighting_share: () => import('@/posts/PostListScreen.vue'),
-  activities: () => import('@/posts/PostListScreen.vue'),
-  video_tutorial_details: () => import('@/posts/VideoDetailScreen.vue'),
-  still_life_details: () => import('@/posts/PictureDetailScreen.vue'),
-  portrait_work_details: () => import('@/posts/PictureDetailScreen.vue'),
-  after_treatment_details: () => import('@/posts/VideoDetailScreen.vue'),
-  lighting_share_details: () => import('@/posts/PictureDetailScreen.vue'),
-  activities_details: () => import('@/posts/PictureDetailScreen.vue'),
-  'posts/listsDetails': () => import('@/posts/SearchResultPostScreen.vue'),
+/** Every screen of the app by its page name: the features' own lists, combined. */
+export const screens = {
+  ...shellScreens,
+  ...postScreens,
+  ...memberScreens,
 }
 
-export const knowsPage = (page: string): boolean => Object.hasOwn(screens, page)
+/** A page the app has a screen for. */
+export type RegisteredPage = keyof typeof screens
+
+declare module '@/platform/screens/pageName' {
+  interface KnownPages extends Record<RegisteredPage | PendingPage, true> {}
+}
+
+export const knowsPage = (page: string): page is RegisteredPage => Object.hasOwn(screens, page)
+
+/** The loader of a page, or nothing for a page the app has no screen for. */
+export function screenOf(page: string): ScreenLoader | undefined {
+  return knowsPage(page) ? screens[page] : undefined
+}

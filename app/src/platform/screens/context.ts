@@ -2,6 +2,8 @@ import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 
 import type { ServiceClient } from '@/net/serviceClient'
 
+import type { PageName } from './pageName'
+
 import type { EventHandler } from './events'
 import type { Extras, ScreenEntry, ScreenStack } from './stack'
 
@@ -35,8 +37,8 @@ export interface ScreenApi {
   onEvent(name: string, handler: EventHandler): void
   /** Installs this tab screen's back-key rule. */
   onBackKey(handler: () => void): void
-  open(page: string, options?: { id?: string; extras?: Extras }): void
-  prepare(pairs: Array<{ id: string; page: string }>): void
+  open(page: PageName, options?: { id?: string; extras?: Extras }): void
+  prepare(pairs: Array<{ id: string; page: PageName }>): void
   deliver(id: string, name: string, payload: unknown): void
   show(id: string): void
   /** Delivers `newsId` to a prepared screen and shows that same screen. */

@@ -1,6 +1,8 @@
+import type { PageName } from '@/platform/screens/pageName'
+
 export interface MenuEntry {
   label: string
-  page: string
+  page: PageName
   icon: string
   color: string
 }

@@ -1,0 +1,31 @@
+/**
+ * Pages that menus and entry tables already name but whose screens are not built yet; a tap on
+ * one does nothing. A feature that builds one removes it here.
+ */
+export type PendingPage =
+  // publishing
+  | 'post_upload'
+
+  // activities
+  | 'Activity_center'
+  | 'active_cooperation'
+  | 'personal_activity'
+
+  // products and search
+  | 'product_center'
+
+  // product tests and operation videos
+  | 'video_manipulation'
+  | 'product_test'
+  | 'video_download'
+
+  // contest season
+  | 'lanju_season'
+
+  // member centre
+  | 'welfare_member'
+  | 'integral'
+  | 'personal_message'
+  | 'personal_cash'
+  | 'im-chat'
+  | 'personal_info'
