@@ -8,11 +8,16 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: {
+          alias: {
+            '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+            '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
+          },
+        },
         test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
-        test: { name: 'server', root: 'server', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', root: '.', include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

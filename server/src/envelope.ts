@@ -1,9 +1,6 @@
-/** The one reply shape of every operation. */
-export interface ResultEnvelope<T = unknown> {
-  success: boolean
-  msg: string
-  obj: T | null
-}
+import type { ResultEnvelope } from '../../protocol/envelope.js'
+
+export type { ResultEnvelope }
 
 export function ok<T>(obj: T, msg = ''): ResultEnvelope<T> {
   return { success: true, msg, obj }

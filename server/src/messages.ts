@@ -1,17 +1,21 @@
-/** The fields of the protocol as a member would name them, for the refusals of bad input. */
+/**
+ * The fields of the protocol as a member would name them, for the refusals of bad input. The
+ * common ones are here; each feature adds its own when the operation table is combined.
+ */
 const FIELD_LABELS: Record<string, string> = {
-  postId: '帖子',
   userId: '会员',
-  fansId: '粉丝',
   id: '编号',
   page: '页码',
   type: '类型',
-  content: '内容',
-  mobile: '手机号',
-  password: '密码',
-  code: '验证码',
-  alias: '设备标识',
-  token: '登录凭证',
+}
+
+export function addFieldLabels(labels: Record<string, string>): void {
+  for (const [name, label] of Object.entries(labels)) {
+    if (Object.hasOwn(FIELD_LABELS, name) && FIELD_LABELS[name] !== label) {
+      throw new Error(`field ${name} is named both ${FIELD_LABELS[name]} and ${label}`)
+    }
+    FIELD_LABELS[name] = label
+  }
 }
 
 /** A field's Chinese name, with the protocol's own name beside it for whoever reads the logs. */

@@ -1,9 +1,6 @@
-/** The JSON object every reply of the community server holds. */
-export interface ResultEnvelope<T = unknown> {
-  success: boolean
-  msg: string
-  obj: T
-}
+import type { ResultEnvelope } from '@protocol/envelope'
+
+export type { ResultEnvelope }
 
 /** Decodes a reply body; anything but a JSON object gives `undefined`. */
 export function decodeEnvelope<T = unknown>(text: string): ResultEnvelope<T> | undefined {

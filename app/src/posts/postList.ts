@@ -4,11 +4,9 @@ import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
 import type { PostTypeInfo } from './postTypes'
 
-/** An attachment of a post: a picture or a video file. */
-export interface AffixRecord {
-  url?: string
-  postId?: number | string
-}
+import type { AffixRecord } from '@protocol/affix'
+
+export type { AffixRecord }
 
 /** One post of a `postList` page. */
 export interface PostSummary {

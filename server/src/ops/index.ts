@@ -1,11 +1,19 @@
+import { features } from '../features.js'
+import { addFieldLabels } from '../messages.js'
 import type { OperationTable } from './registry.js'
-import { accountOps } from './accounts/accounts.js'
-import { homeOps } from './home.js'
-import { postOps } from './posts.js'
+
+/** Combines the features' operation tables; a name claimed twice is a mistake caught at start. */
+export function combineOperations(list: ReadonlyArray<{ name: string; operations: OperationTable }>): OperationTable {
+  const table: OperationTable = {}
+  for (const feature of list) {
+    for (const [name, op] of Object.entries(feature.operations)) {
+      if (Object.hasOwn(table, name)) throw new Error(`operation ${name} is registered twice (feature ${feature.name})`)
+      table[name] = op
+    }
+  }
+  return table
+}
 
 /** Every operation of the server, by the name clients call it with. */
-export const operations: OperationTable = {
-  ...homeOps,
-  ...postOps,
-  ...accountOps,
-}
+export const operations: OperationTable = combineOperations(features)
+for (const feature of features) addFieldLabels(feature.fieldLabels ?? {})

@@ -32,6 +32,8 @@ export interface Operation<S extends Shape = Shape> {
    * that very member; the form field alone proves nothing.
    */
   actingMember?: keyof S & string
+  /** Not called by the app (staff pages, development helpers); exempt from the client list. */
+  serverOnly?: boolean
   run(input: z.output<z.ZodObject<S>>, ctx: OpContext): Promise<ResultEnvelope>
 }
 

@@ -1,10 +1,9 @@
+import type { AffixRecord } from '@protocol/affix'
+
 import type { ResultEnvelope } from '@/net/envelope'
 import { postLabel, postType } from '@/posts/postTypes'
 
-export interface AffixRecord {
-  url?: string
-  postId?: number | string
-}
+export type { AffixRecord }
 
 export interface NewestPostRecord {
   id: number | string

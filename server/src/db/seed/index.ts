@@ -2,6 +2,8 @@ import { sql, type Kysely } from 'kysely'
 
 import { isPostgres } from '../migrations/columns.js'
 import type { Database } from '../schema.js'
+import type { SeedContext } from '../../feature.js'
+import { features } from '../../features.js'
 import type { MediaStore } from '../../media/store.js'
 import { seedCommunity } from './community.js'
 import { DEMO_ACCOUNT } from './members.js'
@@ -24,16 +26,41 @@ const SEED_LOCK = 4_052_019
  * Returns whether it seeded.
  */
 export async function seedIfEmpty(db: Kysely<Database>, media: MediaStore, options: SeedOptions = {}): Promise<boolean> {
-  if (await hasMembers(db)) return false
-  const prepared = await seedCommunity.prepare(media, options.now ?? Date.now(), options.demoPassword ?? DEMO_ACCOUNT.password)
-  return db.transaction().execute(async (trx) => {
-    if (isPostgres(trx)) {
-      await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
-      if (await hasMembers(trx)) return false
-    }
-    await seedCommunity.insert(trx, prepared)
-    return true
-  })
+  const now = options.now ?? Date.now()
+  let seeded = false
+  if (!(await hasMembers(db))) {
+    const prepared = await seedCommunity.prepare(media, now, options.demoPassword ?? DEMO_ACCOUNT.password)
+    seeded = await db.transaction().execute(async (trx) => {
+      if (isPostgres(trx)) {
+        await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
+        if (await hasMembers(trx)) return false
+      }
+      await seedCommunity.insert(trx, prepared)
+      return true
+    })
+  }
+  await seedFeatures(db, { media, now })
+  return seeded
+}
+
+/**
+ * Each feature's demo data, in a database that holds the demo community: also one seeded before
+ * the feature existed. A database of an installation's own (no demo member) gets none.
+ */
+async function seedFeatures(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
+  const demo = await db.selectFrom('member').select('id').where('mobile', '=', DEMO_ACCOUNT.mobile).executeTakeFirst()
+  if (!demo) return
+  for (const feature of features) {
+    const seed = feature.seed
+    if (!seed || (await seed.present(db))) continue
+    await db.transaction().execute(async (trx) => {
+      if (isPostgres(trx)) {
+        await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
+        if (await seed.present(trx)) return
+      }
+      await seed.insert(trx, ctx)
+    })
+  }
 }
 
 async function hasMembers(db: Kysely<Database>): Promise<boolean> {

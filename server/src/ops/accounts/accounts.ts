@@ -1,3 +1,4 @@
+import { MAX_PASSWORD_LENGTH } from '../../../../protocol/limits.js'
 import type { Kysely, Selectable } from 'kysely'
 
 import { memberRow } from '../../db/memberRow.js'
@@ -12,7 +13,7 @@ import { isPhoneNumber, normalMobile } from './phone.js'
 import { CodeKind, sendCode, useCode } from './smsCodes.js'
 
 export const MIN_PASSWORD_LENGTH = 6
-export const MAX_PASSWORD_LENGTH = 64
+export { MAX_PASSWORD_LENGTH }
 
 /** Compared against when the account is unknown, so both refusals take the same time. */
 const decoyHash = hashPassword('decoy password')

@@ -1,3 +1,4 @@
+import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
 import type { Kysely } from 'kysely'
 
 import type { Database } from '../../db/schema.js'
@@ -6,8 +7,7 @@ import { Msg } from '../../messages.js'
 import { code, id, text } from '../fields.js'
 import { defineOp } from '../registry.js'
 
-/** Longest comment accepted, in characters. */
-export const MAX_COMMENT_LENGTH = 1000
+export { MAX_COMMENT_LENGTH }
 
 /** Values of `clickPraise`'s `type`. */
 export const PraiseType = { post: 1, activity: 2 } as const

@@ -1,0 +1,6 @@
+/** The JSON object every reply of the community server holds. */
+export interface ResultEnvelope<T = unknown> {
+  success: boolean
+  msg: string
+  obj: T
+}

@@ -1,0 +1,21 @@
+/**
+ * Every operation of the community server that the client calls, spelled exactly as the server
+ * does. A test holds the server's operation table to this list.
+ */
+export const OPERATIONS = [
+  'findBannerList', 'findhomepost',
+  'postList', 'findPostDetail', 'findPostCommentList', 'addcomment/post', 'clickPraise', 'addFollow', 'deleteFollow',
+  'addPost',
+  'activeList', 'detailsActive', 'addcomment/active', 'joinActive', 'applyactive', 'myJoinActive', 'myActive', 'activeSign',
+  'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',
+  'findProductEvaluatingList', 'findProductEvaluatingDetail', 'addProductEvaluatingComment', 'productEvaluatingClickPraise',
+  'vedioList', 'vedioDetail', 'addVedioComment',
+  'searchAll', 'physicalStoreList', 'onlineShopList',
+  'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'zeltoSeasonCompetitionVote',
+  'findZeltoSeasonCompetitionRanking', 'findwinners', 'addZeltoSeasonCompetition',
+  'login', 'register', 'sendphonecode', 'forgetpassword', 'modifyavator', 'updatemember',
+  'scoreRecord', 'addCash', 'fingUserCash',
+  'myFans', 'myPostComment', 'myPraise',
+] as const
+
+export type OperationName = (typeof OPERATIONS)[number]

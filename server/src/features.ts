@@ -1,0 +1,7 @@
+import { accountsFeature } from './ops/accounts/feature.js'
+import { homeFeature } from './ops/homeFeature.js'
+import { postsFeature } from './ops/posts/feature.js'
+import type { Feature } from './feature.js'
+
+/** Every feature of the server, in the order their migrations and demo data apply. */
+export const features: readonly Feature[] = [homeFeature, postsFeature, accountsFeature]

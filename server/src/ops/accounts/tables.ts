@@ -1,0 +1,52 @@
+import type { Generated } from 'kysely'
+
+/** Times are milliseconds since 1970-01-01 UTC. */
+
+export interface MemberTable {
+  id: Generated<number>
+  mobile: string
+  userName: string | null
+  nickName: string
+  passwordHash: string
+  avator: string
+  sex: number
+  age: string
+  city: string
+  qq: string
+  weixin: string
+  score: number
+  createTime: number
+}
+
+export interface SessionTable {
+  /** SHA-256 of the token; the token itself is only ever in the member's hands. */
+  tokenHash: string
+  memberId: number
+  createTime: number
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  mobile: string
+  /** 1 registration, 2 password reset. */
+  type: number
+  codeHash: string
+  expiresAt: number
+  tries: number
+  used: number
+  createTime: number
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  text: string
+  createTime: number
+}
+
+export interface AccountTables {
+  member: MemberTable
+  session: SessionTable
+  sms_code: SmsCodeTable
+  sms_outbox: SmsOutboxTable
+}

@@ -1,0 +1,11 @@
+import type { Generated } from 'kysely'
+
+export interface BannerTable {
+  id: Generated<number>
+  image: string
+  sort: number
+}
+
+export interface HomeTables {
+  banner: BannerTable
+}

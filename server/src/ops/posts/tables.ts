@@ -1,0 +1,54 @@
+import type { Generated } from 'kysely'
+
+/** Times are milliseconds since 1970-01-01 UTC. */
+
+export interface PostTable {
+  id: Generated<number>
+  type: number
+  userId: number
+  title: string
+  content: string
+  /** Cover picture address. */
+  video: string
+  readNum: number
+  commentNum: number
+  createTime: number
+}
+
+export interface AffixTable {
+  id: Generated<number>
+  postId: number
+  url: string
+  sort: number
+}
+
+export interface PostCommentTable {
+  id: Generated<number>
+  postId: number
+  userId: number
+  content: string
+  commentTime: number
+}
+
+export interface PraiseTable {
+  id: Generated<number>
+  /** 1 post, 2 activity. */
+  itemType: number
+  itemId: number
+  userId: number
+  createTime: number
+}
+
+export interface FollowTable {
+  userId: number
+  fansId: number
+  createTime: number
+}
+
+export interface PostTables {
+  post: PostTable
+  affix: AffixTable
+  post_comment: PostCommentTable
+  praise: PraiseTable
+  follow: FollowTable
+}

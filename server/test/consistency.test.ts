@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+
+import { OPERATIONS } from '../../protocol/operations.js'
+import { combineMigrations } from '../src/db/migrate.js'
+import { defineFeature } from '../src/feature.js'
+import { features } from '../src/features.js'
+import { combineOperations, operations } from '../src/ops/index.js'
+
+/**
+ * Operations the client's list names whose feature has not landed yet, by feature. A feature
+ * that builds them removes its group.
+ */
+const PENDING: readonly string[] = [
+  // publishing
+  'addPost',
+  // activities
+  'activeList', 'detailsActive', 'addcomment/active', 'joinActive', 'applyactive', 'myJoinActive', 'myActive', 'activeSign',
+  // products and search
+  'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',
+  'searchAll', 'physicalStoreList', 'onlineShopList',
+  // product tests and operation videos
+  'findProductEvaluatingList', 'findProductEvaluatingDetail', 'addProductEvaluatingComment', 'productEvaluatingClickPraise',
+  'vedioList', 'vedioDetail', 'addVedioComment',
+  // contest season
+  'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'zeltoSeasonCompetitionVote',
+  'findZeltoSeasonCompetitionRanking', 'findwinners', 'addZeltoSeasonCompetition',
+  // member centre
+  'modifyavator', 'updatemember', 'scoreRecord', 'addCash', 'fingUserCash', 'myFans', 'myPostComment', 'myPraise',
+]
+
+describe('the client and the server agree on the operations', () => {
+  const server = Object.keys(operations)
+  const client: readonly string[] = OPERATIONS
+
+  it('every operation the client calls exists on the server, apart from the pending ones', () => {
+    expect(client.filter((name) => !server.includes(name) && !PENDING.includes(name))).toEqual([])
+  })
+
+  it('a pending operation that the server has is no longer listed as pending', () => {
+    expect(PENDING.filter((name) => server.includes(name))).toEqual([])
+  })
+
+  it('every operation of the server is in the client list, unless it is marked server-only', () => {
+    const serverOnly = server.filter((name) => operations[name]!.serverOnly)
+    expect(server.filter((name) => !client.includes(name) && !serverOnly.includes(name))).toEqual([])
+  })
+})
+
+describe('features register themselves', () => {
+  const noop = { up: async () => {} }
+
+  it('two features claiming one operation name stop the server', () => {
+    const op = operations.login!
+    const a = defineFeature({ name: 'a', operations: { same: op } })
+    const b = defineFeature({ name: 'b', operations: { same: op } })
+    expect(() => combineOperations([a, b])).toThrow(/same/)
+  })
+
+  it.each([
+    ['a bare number', '004_more'],
+    ['another feature’s prefix', 'posts_001_x'],
+    ['no sequence number', 'activities_tables'],
+  ])('a migration named with %s is refused', (_case, name) => {
+    expect(() => combineMigrations([defineFeature({ name: 'activities', operations: {}, migrations: { [name]: noop } })])).toThrow(name)
+  })
+
+  it('migrations apply the first numbered ones first, then each feature’s own in sequence', () => {
+    const names = Object.keys(combineMigrations(features)).sort()
+    expect(names.slice(0, 3)).toEqual(['001_foundation', '002_interactions', '003_accounts'])
+    for (const feature of features) {
+      const own = Object.keys(feature.migrations ?? {}).filter((n) => n.startsWith(`${feature.name}_`))
+      const sequence = own.map((n) => Number(n.slice(feature.name.length + 1, feature.name.length + 4)))
+      expect(sequence, feature.name).toEqual(sequence.map((_, i) => i + 1))
+    }
+  })
+})
