@@ -12,6 +12,9 @@ ensureBrowser()
 console.log('\n== Type checks')
 runOrExit('npm', ['run', 'typecheck', '--silent'])
 
+console.log('\n== Lint')
+runOrExit('npm', ['run', 'lint', '--silent'])
+
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-reports-'))
 const unitReport = path.join(reports, 'unit.json')
 const e2eReport = path.join(reports, 'e2e.json')

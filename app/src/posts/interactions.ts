@@ -1,5 +1,5 @@
 import { CallStyle } from '@/net/callStyle'
-import { accepted, type ResultEnvelope } from '@/net/envelope'
+import { accepted } from '@/net/envelope'
 import { alert as showAlert, toast as showToast } from '@/platform/feedback'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'

@@ -1,5 +1,5 @@
 import { CallStyle } from '@/net/callStyle'
-import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
+import { acceptedWithData } from '@/net/envelope'
 
 import type { Caller } from '@/net/serviceClient'
 import type { PostTypeInfo } from './postTypes'

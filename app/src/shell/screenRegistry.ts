@@ -18,6 +18,7 @@ export const screens = {
 export type RegisteredPage = keyof typeof screens
 
 declare module '@/platform/screens/pageName' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an augmentation must be an interface
   interface KnownPages extends Record<RegisteredPage | PendingPage, true> {}
 }
 
