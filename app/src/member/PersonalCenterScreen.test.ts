@@ -35,12 +35,12 @@ function mountApp(reply: unknown) {
   const fetchImpl = vi.fn(async () => new Response(JSON.stringify(reply)))
   const client = new ServiceClient({ fetch: fetchImpl, extraFields: () => ({}), waiting: { show() {}, hide() {} }, toast: () => {}, hold: () => () => {} })
   const stack = new ScreenStack((p) => p in pages)
-  const nav: Navigator = { stack, client, back: () => void stack.closeTop(), quit() {} }
+  const nav: Navigator = { stack, client, back: () => void stack.closeTop(), quit() {}, openStartAddress() {} }
   stack.createTabs([{ id: 'mine/personal_center', page: 'mine/personal_center' }])
   const Host = defineComponent(() => {
     provide(NavigatorKey, nav)
     return () => [
-      h(ScreenFrame, { entry: stack.get('mine/personal_center')!, visible: true, load: pages['mine/personal_center'] }),
+      h(ScreenFrame, { entry: stack.get('mine/personal_center')!, visible: true, screen: { load: pages['mine/personal_center'] } }),
       h(ScreenHost, { screens: pages, startHidden: true }),
     ]
   })

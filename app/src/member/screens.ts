@@ -10,10 +10,12 @@ export const Page = {
   setting: 'setting',
 } as const
 
+const codeForm = () => import('./CodeFormScreen.vue')
+
 export const memberScreens = defineScreens({
-  [Page.center]: () => import('./PersonalCenterScreen.vue'),
-  [Page.login]: () => import('./LoginScreen.vue'),
-  [Page.regist]: () => import('./CodeFormScreen.vue'),
-  [Page.resetPassword]: () => import('./CodeFormScreen.vue'),
-  [Page.setting]: () => import('./SettingScreen.vue'),
+  [Page.center]: { load: () => import('./PersonalCenterScreen.vue'), title: '我的', warm: true },
+  [Page.login]: { load: () => import('./LoginScreen.vue'), title: '登录', warm: true },
+  [Page.regist]: { load: codeForm, title: '注册', warm: true },
+  [Page.resetPassword]: { load: codeForm, title: '忘记密码', warm: true },
+  [Page.setting]: { load: () => import('./SettingScreen.vue'), title: '设置', warm: true },
 })

@@ -5,6 +5,7 @@ import { localTimeText } from '@/platform/timeText'
 import type { Caller } from '@/net/serviceClient'
 import { INTERACTIONS, newInteractionState, type InteractionState, type InteractionVariant } from './interactions'
 import type { AffixRecord } from './postList'
+import { detailTitle } from './postTypes'
 
 /** `obj` of `findPostDetail`. */
 export interface PostDetailRecord {
@@ -177,7 +178,7 @@ const LIGHTING_TIPS = '灯光使用技巧'
 
 export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
   lighting_share_details: {
-    headerTitle: '布光详情',
+    headerTitle: detailTitle('lighting_share_details'),
     sectionHeading: LIGHTING_TIPS,
     decoration: { icon: 'like', number: '1544' },
     comments: true,
@@ -185,7 +186,7 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
     interactions: INTERACTIONS.picture,
   },
   activities_details: {
-    headerTitle: '活动花絮',
+    headerTitle: detailTitle('activities_details'),
     sectionHeading: LIGHTING_TIPS,
     decoration: { icon: 'heart', number: '100' },
     comments: true,
@@ -193,7 +194,7 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
     interactions: INTERACTIONS.picture,
   },
   portrait_work_details: {
-    headerTitle: '人像作品',
+    headerTitle: detailTitle('portrait_work_details'),
     sectionHeading: null,
     decoration: null,
     comments: false,
@@ -201,7 +202,7 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
     interactions: INTERACTIONS.quietPicture,
   },
   still_life_details: {
-    headerTitle: '静物作品',
+    headerTitle: detailTitle('still_life_details'),
     sectionHeading: null,
     decoration: null,
     comments: false,
@@ -212,8 +213,8 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
 
 /** The header titles of the video-post detail screens. */
 export const VIDEO_DETAILS: Readonly<Record<string, { headerTitle: string }>> = {
-  after_treatment_details: { headerTitle: '后期处理' },
-  video_tutorial_details: { headerTitle: '视频教程' },
+  after_treatment_details: { headerTitle: detailTitle('after_treatment_details') },
+  video_tutorial_details: { headerTitle: detailTitle('video_tutorial_details') },
 }
 
 /** The role label under the author's nickname. */

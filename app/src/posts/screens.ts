@@ -1,4 +1,4 @@
-import { defineScreens, type ScreenLoader } from '@/platform/screens/loader'
+import { defineScreens, type ScreenDef, type ScreenLoader } from '@/platform/screens/loader'
 
 import { POST_TYPES } from './postTypes'
 
@@ -11,12 +11,16 @@ const videoDetail: ScreenLoader = () => import('./VideoDetailScreen.vue')
 /** Each category brings its list and its detail screen; video categories get the video design. */
 const categoryScreens = Object.fromEntries(
   POST_TYPES.flatMap((t) => [
-    [t.listScreen, listScreen],
-    [t.detailScreen, t.uploadType === 1 ? videoDetail : pictureDetail],
+    [t.listScreen, { load: listScreen, title: t.title, warm: true }],
+    [t.detailScreen, { load: t.uploadType === 1 ? videoDetail : pictureDetail, title: t.detailTitle, warm: true }],
   ]),
-) as Record<PostType['listScreen'] | PostType['detailScreen'], ScreenLoader>
+) as Record<PostType['listScreen'] | PostType['detailScreen'], ScreenDef>
 
 export const postScreens = defineScreens({
   ...categoryScreens,
-  'posts/listsDetails': () => import('./SearchResultPostScreen.vue'),
+  'posts/listsDetails': {
+    load: () => import('./SearchResultPostScreen.vue'),
+    title: (extras) => String(extras.title ?? ''),
+    address: ['pageId', 'title'],
+  },
 })

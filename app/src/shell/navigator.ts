@@ -5,7 +5,7 @@ import { bindHistory } from '@/platform/screens/history'
 import { ScreenStack } from '@/platform/screens/stack'
 import { readMember } from '@/store/memberRecord'
 
-import { knowsPage } from './screenRegistry'
+import { knowsPage, screenOf } from './screenRegistry'
 
 /** The service client of the app: the session token rides along while a member is logged in. */
 export function createClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): ServiceClient {
@@ -27,6 +27,6 @@ export function createNavigator(): Navigator {
     if (!known && import.meta.env.DEV) console.warn(`[screens] no screen is registered for page "${page}"; nothing opens`)
     return known
   })
-  const history = bindHistory(stack)
-  return { stack, client: createClient(), back: history.back, quit: history.quit }
+  const history = bindHistory(stack, window, { addressKey: (page) => screenOf(page)?.address })
+  return { stack, client: createClient(), back: history.back, quit: history.quit, openStartAddress: history.openStartAddress }
 }

@@ -1,5 +1,5 @@
 import { memberScreens } from '@/member/screens'
-import type { ScreenLoader } from '@/platform/screens/loader'
+import { screenDef, type ScreenDef, type ScreenLoader } from '@/platform/screens/loader'
 import { postScreens } from '@/posts/screens'
 
 import type { PendingPage } from './pendingPages'
@@ -24,7 +24,14 @@ declare module '@/platform/screens/pageName' {
 
 export const knowsPage = (page: string): page is RegisteredPage => Object.hasOwn(screens, page)
 
-/** The loader of a page, or nothing for a page the app has no screen for. */
-export function screenOf(page: string): ScreenLoader | undefined {
-  return knowsPage(page) ? screens[page] : undefined
+/** A page's loader and declarations, or nothing for a page the app has no screen for. */
+export function screenOf(page: string): ScreenDef | undefined {
+  return knowsPage(page) ? screenDef(screens[page]) : undefined
 }
+
+/** The code of the screens on the usual paths, fetched once the app has started. */
+export const warmScreens = (): ScreenLoader[] =>
+  Object.values(screens)
+    .map(screenDef)
+    .filter((s) => s.warm)
+    .map((s) => s.load)

@@ -14,6 +14,8 @@ export interface Navigator {
   /** Presses the back key (closes the top screen). */
   back(): void
   quit(): void
+  /** Opens what the app's start address names, once the tabs exist. */
+  openStartAddress(): void
 }
 
 export const NavigatorKey: InjectionKey<Navigator> = Symbol('navigator')

@@ -8,6 +8,8 @@ export type EventHandler = (payload: any) => void
 export class ScreenEvents {
   private handlers = new Map<string, Set<EventHandler>>()
   private pending = new Map<string, unknown>()
+  /** The latest payload of each name, reactive where the screen's entry is (its address shows it). */
+  private latest = new Map<string, unknown>()
 
   on(name: string, handler: EventHandler): () => void {
     const set = this.handlers.get(name) ?? new Set()
@@ -22,9 +24,15 @@ export class ScreenEvents {
   }
 
   emit(name: string, payload: unknown): void {
+    this.latest.set(name, payload)
     const set = this.handlers.get(name)
     if (set && set.size > 0) set.forEach((h) => h(payload))
     else this.pending.set(name, payload)
+  }
+
+  /** The latest payload delivered under a name, handed over or still waiting. */
+  last(name: string): unknown {
+    return this.latest.get(name)
   }
 
   /** Forgets the subscribers (the screen is being remounted); waiting events stay. */

@@ -3,23 +3,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bindHistory } from './history'
 import { ScreenStack } from './stack'
 
-/** A window whose history is a plain array, with popstate fired on back. */
-function fakeWindow() {
-  const entries: unknown[] = [null]
+/** A window whose history is a plain array of states and addresses, with popstate fired on moves. */
+function fakeWindow(startUrl = '/', startState: unknown = null) {
+  const entries: Array<{ state: unknown; url: string }> = [{ state: startState, url: startUrl }]
   let index = 0
   const listeners: Array<() => void> = []
   const fire = () => listeners.forEach((l) => l())
+  const at = (url: string | undefined) => (url === undefined ? entries[index]!.url : url)
+  const location = {
+    get hash() {
+      const url = entries[index]!.url
+      return url.includes('#') ? url.slice(url.indexOf('#')) : ''
+    },
+    pathname: '/',
+    search: '',
+  }
   const history = {
     get length() {
       return entries.length
     },
     get state() {
-      return entries[index]
+      return entries[index]!.state
     },
-    replaceState: (s: unknown) => (entries[index] = s),
-    pushState: (s: unknown) => {
+    replaceState: (state: unknown, _: string, url?: string) => (entries[index] = { state, url: at(url) }),
+    pushState: (state: unknown, _: string, url?: string) => {
       entries.splice(index + 1)
-      entries.push(s)
+      entries.push({ state, url: at(url) })
       index++
     },
     back: () => history.go(-1),
@@ -32,10 +41,11 @@ function fakeWindow() {
   }
   const win = {
     history,
+    location,
     addEventListener: (_: string, l: () => void) => listeners.push(l),
     close: vi.fn(),
   } as unknown as Window
-  return { win, entries, position: () => index }
+  return { win, entries, position: () => index, url: () => entries[index]!.url }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -89,5 +99,93 @@ describe('the back key', () => {
     win.history.back()
     await flush()
     expect(backKey).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the address', () => {
+  const pages = new Set(['home/home', 'about', 'lighting_share', 'lighting_share_details', 'posts/listsDetails', 'mine/login'])
+  const tabs = [
+    { id: 'home/home', page: 'home/home' },
+    { id: 'about', page: 'about' },
+  ]
+  const keys: Record<string, readonly string[]> = { 'posts/listsDetails': ['pageId', 'title'] }
+  function bind(win: Window) {
+    const stack = new ScreenStack((p) => pages.has(p))
+    const binding = bindHistory(stack, win, { addressKey: (page) => keys[page] })
+    stack.createTabs(tabs)
+    binding.openStartAddress()
+    return { stack, binding }
+  }
+
+  it('names the top screen with its key, the tab when no screen is open, and nothing on the first tab', async () => {
+    const { win, url } = fakeWindow()
+    const { stack } = bind(win)
+    expect(url()).toBe('/')
+    stack.open('posts/listsDetails', { extras: { pageId: 12, title: '布光 分享', data: { id: 5 }, other: 'x' } })
+    expect(url()).toBe('#/posts/listsDetails?pageId=12&title=%E5%B8%83%E5%85%89+%E5%88%86%E4%BA%AB')
+    stack.prepare([{ id: 'lighting_share_details', page: 'lighting_share_details' }])
+    stack.deliver('lighting_share_details', 'newsId', { value: 7 })
+    stack.show('lighting_share_details')
+    await flush()
+    expect(url()).toBe('#/lighting_share_details?newsId=7')
+    win.history.back()
+    await flush()
+    expect(url()).toBe('#/posts/listsDetails?pageId=12&title=%E5%B8%83%E5%85%89+%E5%88%86%E4%BA%AB')
+    win.history.back()
+    await flush()
+    expect(url()).toBe('/')
+    stack.selectTab('about')
+    await flush()
+    expect(url()).toBe('#/about')
+  })
+
+  it.each([
+    ['an opened screen gets its extras back', '#/posts/listsDetails?pageId=12&title=%E5%B8%83%E5%85%89', { pageId: '12', title: '布光' }, undefined],
+    ['a prepared screen is told its item', '#/lighting_share_details?newsId=7', {}, { value: '7' }],
+  ])('a cold open builds the first tab, then the screen: %s', async (_, address, extras, item) => {
+    const { win, url } = fakeWindow(address)
+    const { stack } = bind(win)
+    const page = address.slice(2).split('?')[0]!
+    expect(stack.tabs.active).toBe('home/home')
+    expect(stack.shown).toEqual([page])
+    expect(stack.get(page)!.extras).toEqual(extras)
+    expect(stack.get(page)!.events.last('newsId')).toEqual(item)
+    await flush()
+    expect(url()).toBe(address)
+    // Back closes it onto the tab, as if the user had opened it.
+    win.history.back()
+    await flush()
+    expect(stack.shown).toEqual([])
+    expect(url()).toBe('/')
+  })
+
+  it('a reload restores the tab the screen lay over, and a tab address selects that tab', () => {
+    const reload = bind(fakeWindow('#/mine/login', { lanju: 2, tab: 'about' }).win).stack
+    expect([reload.tabs.active, reload.shown]).toEqual(['about', ['mine/login']])
+    const tab = bind(fakeWindow('#/about').win).stack
+    expect([tab.tabs.active, tab.shown]).toEqual(['about', []])
+  })
+
+  it('ignores an address of a page the app has no screen for', () => {
+    const { win, url } = fakeWindow('#/nowhere?id=1')
+    const { stack } = bind(win)
+    expect(stack.shown).toEqual([])
+    expect(url()).toBe('/')
+  })
+
+  it('forward after back opens the screen again', async () => {
+    const { win, url } = fakeWindow()
+    const { stack } = bind(win)
+    stack.open('mine/login')
+    win.history.back()
+    await flush()
+    expect(stack.shown).toEqual([])
+    win.history.go(1)
+    await flush()
+    expect(stack.shown).toEqual(['mine/login'])
+    expect(url()).toBe('#/mine/login')
+    win.history.back()
+    await flush()
+    expect(stack.shown).toEqual([])
   })
 })

@@ -1,31 +1,87 @@
+import { watch } from 'vue'
+
+import { ITEM_EVENT, addressOf, formatAddress, openingOf, parseAddress, type ScreenAddress } from './address'
 import type { ScreenStack } from './stack'
 
 const QUIT_GRACE_MS = 1000
 
 interface HistoryState {
   lanju: number
+  /** The tab under the screens, so a reload restores it. */
+  tab?: string
+}
+
+export interface HistoryOptions {
+  /** The address key a page declares; undefined takes the default (every simple value). */
+  addressKey?: (page: string) => readonly string[] | undefined
+}
+
+export interface HistoryBinding {
+  /** The back key as the app's own controls press it (back arrow, swipe). */
+  back(): void
+  quit(): void
+  /**
+   * Rebuilds what the address the app was opened with names, once the tabs exist: the tab of a
+   * reload, then the screen over it, as a user would have opened them.
+   */
+  openStartAddress(): void
 }
 
 /**
  * Maps the stack onto the browser history, so the phone's back key (and the browser's back
  * button) closes the top screen. Under the shown screens lies one spare entry: a back press with
  * no screen open lands on it, is handed to the active tab's back-key rule, and the entry is put
- * back. Returns the function that leaves the app.
+ * back. The address always names the top screen (its page and key) or the visible tab.
  */
-export function bindHistory(stack: ScreenStack, win: Window = window): { quit(): void; back(): void } {
+export function bindHistory(stack: ScreenStack, win: Window = window, options: HistoryOptions = {}): HistoryBinding {
   const history = win.history
+  const location = win.location as Location | undefined
   let ignoredPops = 0
   let quitting = false
+  let reopening = false
 
-  history.replaceState({ lanju: 0 } satisfies HistoryState, '')
-  history.pushState({ lanju: 1 } satisfies HistoryState, '')
+  const startAddress = parseAddress(location?.hash ?? '')
+  const startTab = (history.state as HistoryState | null)?.tab
+
+  const state = (lanju: number): HistoryState => ({ lanju, tab: stack.tabs.active })
+  const currentUrl = (): string => {
+    const top = stack.top()
+    if (top) return formatAddress(addressOf(top, options.addressKey?.(top.page)))
+    const tab = stack.get(stack.tabs.active)
+    if (tab && stack.tabs.active !== stack.tabs.first) return formatAddress({ page: tab.page, key: {} })
+    return location ? location.pathname + location.search : ''
+  }
+
+  history.replaceState(state(0), '', currentUrl())
+  history.pushState(state(1), '', currentUrl())
 
   stack.listener = {
-    pushed: () => history.pushState({ lanju: stack.shown.length + 1 } satisfies HistoryState, ''),
+    pushed: () => {
+      if (!reopening) history.pushState(state(stack.shown.length + 1), '', currentUrl())
+    },
     closedByApp: () => {
       ignoredPops++
       history.back()
     },
+  }
+
+  // Keeps the address of the current entry in step with the top screen, its item and the tab.
+  watch(currentUrl, (url) => {
+    const depth = (history.state as HistoryState | null)?.lanju ?? stack.shown.length + 1
+    history.replaceState(state(depth), '', url)
+  })
+
+  const tabOf = (page: string) => [...stack.entries.values()].find((e) => e.kind === 'tab' && e.page === page)
+
+  function openAddress(address: ScreenAddress): void {
+    const opening = openingOf(address)
+    if ('item' in opening) {
+      stack.prepare([{ id: address.page, page: address.page }])
+      stack.deliver(address.page, ITEM_EVENT, opening.item)
+      stack.show(address.page)
+    } else {
+      stack.open(address.page, { extras: opening.extras })
+    }
   }
 
   win.addEventListener('popstate', () => {
@@ -34,14 +90,28 @@ export function bindHistory(stack: ScreenStack, win: Window = window): { quit():
       ignoredPops--
       return
     }
+    const entry = history.state as HistoryState | null
+    // Forward, or an address typed in: open the screen that entry names, on the entry it has.
+    if (entry === null || entry.lanju > stack.shown.length + 1) {
+      const address = parseAddress(location?.hash ?? '')
+      if (address) {
+        reopening = true
+        try {
+          openAddress(address)
+        } finally {
+          reopening = false
+        }
+      }
+      history.replaceState(state(stack.shown.length + 1), '', currentUrl())
+      return
+    }
     if (stack.closeTop()) return
-    history.pushState({ lanju: 1 } satisfies HistoryState, '')
+    history.pushState(state(1), '', currentUrl())
     const tab = stack.get(stack.tabs.active)
     tab?.backKey?.()
   })
 
   return {
-    /** The back key as the app's own controls press it (back arrow, swipe). */
     back: () => history.back(),
     quit: () => {
       quitting = true
@@ -50,6 +120,13 @@ export function bindHistory(stack: ScreenStack, win: Window = window): { quit():
       win.close()
       // Still here (nothing lies before the app): stay usable.
       setTimeout(() => (quitting = false), QUIT_GRACE_MS)
+    },
+    openStartAddress: () => {
+      if (startTab && stack.get(startTab)?.kind === 'tab') stack.selectTab(startTab)
+      if (!startAddress) return
+      const tab = tabOf(startAddress.page)
+      if (tab) stack.selectTab(tab.id)
+      else openAddress(startAddress)
     },
   }
 }

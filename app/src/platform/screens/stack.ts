@@ -36,7 +36,8 @@ export class ScreenStack {
   readonly entries = reactive(new Map<string, ScreenEntry>()) as Map<string, ScreenEntry>
   /** Shown screens above the tab shell, bottom to top. */
   readonly shown = reactive<string[]>([])
-  readonly tabs = reactive({ active: '' })
+  /** The visible tab screen, and the first one (the app's start). */
+  readonly tabs = reactive({ active: '', first: '' })
   listener: StackListener | null = null
 
   constructor(private readonly knows: (page: string) => boolean) {}
@@ -55,6 +56,7 @@ export class ScreenStack {
   createTabs(tabs: Array<{ id: string; page: string }>): void {
     for (const t of tabs) if (!this.entries.has(t.id)) this.create(t.id, t.page, 'tab')
     if (!this.tabs.active && tabs[0]) this.tabs.active = tabs[0].id
+    if (!this.tabs.first && tabs[0]) this.tabs.first = tabs[0].id
   }
 
   selectTab(id: string): void {

@@ -1,0 +1,49 @@
+import { ref, shallowRef, type Component } from 'vue'
+
+import type { ScreenLoader } from './loader'
+
+/**
+ * A screen's code, loaded once: the frame shows its header and a skeleton meanwhile, and a retry
+ * when the load failed (offline, typically).
+ */
+export function loadScreenCode(load: ScreenLoader) {
+  const view = shallowRef<Component>()
+  const failed = ref(false)
+  let busy = false
+
+  function fetch(): void {
+    if (busy || view.value) return
+    busy = true
+    failed.value = false
+    load().then(
+      (module) => {
+        view.value = 'default' in module ? (module.default as Component) : module
+      },
+      () => {
+        failed.value = true
+      },
+    ).finally(() => (busy = false))
+  }
+
+  fetch()
+  return { view, failed, retry: fetch }
+}
+
+/**
+ * Fetches the code of the screens a user usually goes to next, without mounting them, in idle
+ * time: once the app has started, those paths work offline. Failures only mean a later load.
+ */
+export function warmUp(loaders: ScreenLoader[], idle: (work: () => void) => void = whenIdle): void {
+  const queue = [...new Set(loaders)]
+  const next = () => {
+    const load = queue.shift()
+    if (!load) return
+    load().catch(() => {}).finally(() => idle(next))
+  }
+  idle(next)
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 50)
+}
