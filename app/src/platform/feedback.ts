@@ -42,16 +42,6 @@ export const waiting = {
   },
 }
 
-/** Runs `work` with the waiting dialog shown. */
-export async function withWaiting<T>(work: () => Promise<T>): Promise<T> {
-  waiting.show()
-  try {
-    return await work()
-  } finally {
-    waiting.hide()
-  }
-}
-
 const vantDialog = () => import('./vantDialog')
 
 /** An alert with one button; resolves when it is closed. */

@@ -10,16 +10,6 @@ import { Worker } from 'node:worker_threads'
  * the log afresh under a steady stream of writes, and it now finds little left to copy.
  */
 
-const WORKER = `
-const { workerData, parentPort } = require('node:worker_threads')
-const SQLite = require(workerData.driver)
-const db = new SQLite(workerData.file, { fileMustExist: true })
-db.pragma('busy_timeout = 1000')
-const checkpoint = () => { try { db.pragma('wal_checkpoint(PASSIVE)') } catch {} }
-const timer = setInterval(checkpoint, workerData.everyMs)
-parentPort.on('message', () => { clearInterval(timer); checkpoint(); db.close(); parentPort.close() })
-`
-
 export const CHECKPOINT_EVERY_MS = 1000
 
 export interface WalCheckpointer {
@@ -28,7 +18,7 @@ export interface WalCheckpointer {
 
 export function startWalCheckpointer(file: string): WalCheckpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
-  const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } })
+  const worker = new Worker(new URL('./walCheckpointWorker.mjs', import.meta.url), { workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } })
   worker.unref()
   // A failed thread only loses the head start; the connection checkpoints as before.
   worker.on('error', () => {})

@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { MAX_PASSWORD_LENGTH } from '../../../../protocol/limits.js'
 import type { Kysely, Selectable } from 'kysely'
 
@@ -57,7 +58,6 @@ function passwordRefusal(password: string): string | null {
   return null
 }
 
-const isUniqueViolation = (e: unknown) => /unique|duplicate/i.test(String((e as Error)?.message ?? e))
 
 /** The fields of the two code forms (registration, reset); checked in the order the forms check. */
 const codeFormFields = {

@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
 import type { Kysely } from 'kysely'
 
@@ -21,12 +22,6 @@ type ItemLookup = (db: Kysely<Database>, itemId: number) => Promise<boolean>
 export const likeableItems: Partial<Record<number, ItemLookup>> = {
   [PraiseType.post]: async (db, itemId) =>
     (await db.selectFrom('post').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
-}
-
-/** A second row where the database allows only one (SQLite and PostgreSQL spell it differently). */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
 
 async function memberExists(db: Kysely<Database>, memberId: number): Promise<boolean> {
