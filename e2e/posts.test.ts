@@ -40,6 +40,7 @@ async function openWithExtras(page: Page, pageName: string, extras: Record<strin
 test.describe('category lists', () => {
   test('布光分享 from the home menu shows page 1 and pages on by pull-up after 1 s', async ({ page }) => {
     const sent = recordRequests(page)
+    await page.clock.install()
     await openApp(page)
     const list = await openCategory(page, '布光分享', 'lighting_share')
     await expect(list.getByRole('heading', { name: '布光分享' })).toBeVisible()
@@ -49,12 +50,14 @@ test.describe('category lists', () => {
     expect(only(sent, 'postList')).toEqual([{ page: '1', type: '5' }])
     expect(await page.evaluate(() => [localStorage.getItem('type'), localStorage.getItem('uploadType')])).toEqual(['5', '0'])
 
-    const pulledAt = Date.now()
     const second = page.waitForRequest((r) => r.url().endsWith('/rest/api/postList') && r.postData() === 'page=2&type=5')
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(list.getByText('加载中...')).toBeVisible()
+    // The page waits a second on its own clock before it asks.
+    await page.clock.runFor(950)
+    expect(only(sent, 'postList')).toHaveLength(1)
+    await page.clock.runFor(50)
     await second
-    expect(Date.now() - pulledAt).toBeGreaterThanOrEqual(950)
     // The indicator ends as the request goes out; a page past the end adds nothing and marks nothing.
     await expect(list.getByText('加载中...')).toHaveCount(0)
     await page.waitForTimeout(300)
@@ -62,6 +65,7 @@ test.describe('category lists', () => {
 
     await list.evaluate((el) => el.scrollTo(0, 0))
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.clock.runFor(1000)
     await expect.poll(() => only(sent, 'postList').map((f) => f.page)).toEqual(['1', '2', '3'])
   })
 

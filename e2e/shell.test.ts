@@ -59,11 +59,12 @@ test.describe('the tab shell and the home screen', () => {
   })
 
   test('the back key on the home tab asks for a second press, and a second press within 1 s quits', async ({ page }) => {
+    await page.clock.install()
     await openApp(page)
     await page.goBack()
     await expect(page.getByText('再按一次退出应用')).toBeVisible()
     await expect(page.locator('.newest-row').first()).toBeVisible()
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     // After the window has passed, a press only asks again.
     await page.goBack()
     await expect(page.getByText('再按一次退出应用').first()).toBeVisible()
