@@ -100,6 +100,17 @@ describe('loading a post into a reused screen', () => {
     expect(state.comments.map((c) => c.content)).toEqual(['A 的评论'])
   })
 
+  it('is loading while the latest detail request runs, however it ends', async () => {
+    const { state, loader, byOp } = setup()
+    void loader.load(11)
+    void loader.load(12)
+    expect(state.loading).toBe(true)
+    await byOp('findPostDetail')[0]!.reply({ obj: postA })
+    expect(state.loading).toBe(true)
+    await byOp('findPostDetail')[1]!.fail()
+    expect(state.loading).toBe(false)
+  })
+
   it('a transport failure changes nothing', async () => {
     const { state, loader, byOp } = setup()
     void loader.load(11)

@@ -105,10 +105,12 @@ export interface DetailState extends InteractionState {
   /** The post shown; null shows the empty areas. */
   post: ShownPost | null
   comments: CommentRow[]
+  /** The latest post's detail request is on its way. */
+  loading: boolean
 }
 
 export function newDetailState(): DetailState {
-  return { ...newInteractionState(), postId: null, post: null, comments: [] }
+  return { ...newInteractionState(), postId: null, post: null, comments: [], loading: false }
 }
 
 export interface LoadRules {
@@ -135,8 +137,10 @@ export function createDetailLoader(
     load(postId) {
       const mine = ++latest
       state.postId = postId
+      state.loading = true
       const calls = [
         deps.client.call('findPostDetail', { postId }, deps.rules.detailStyle).then((env) => {
+          if (mine === latest) state.loading = false
           if (!env || mine !== latest) return
           const post = shownPost(env)
           state.post = post
