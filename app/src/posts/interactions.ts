@@ -5,6 +5,8 @@ import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
 import { readMember, type MemberRecord } from '@/store/memberRecord'
 
+import type { Fields } from '@/net/formBody'
+import type { OperationName } from '@/net/operations'
 import type { Caller } from '@/net/serviceClient'
 
 /** "+关注" is bound to follow, "取消关注" to unfollow. */
@@ -29,11 +31,20 @@ export function newInteractionState(): InteractionState {
   return { follow: 'follow', boxOpen: false, text: '', bound: true, loads: 0 }
 }
 
+/** One request of an action: its operation and fields, built from the item and the member. */
+export interface ActionRequest {
+  operation: OperationName
+  fields: Fields
+}
+
 export interface LikeRules {
   style: CallStyle
+  /** The like request for the item; posts send `clickPraise`. */
+  request?: (target: Target, memberId: MemberRecord['id']) => ActionRequest
   /** The gate's message; null where the screen's start gate already stands in front. */
   gate: string | null
-  success: string
+  /** Shown for an accepted reply; null shows the server's `msg`. */
+  success: string | null
   /** Shown for any other reply; null shows the server's `msg`. */
   refused: string | null
   /** An alert for a transport failure (only a `Reported` call hears of one). */
@@ -42,6 +53,8 @@ export interface LikeRules {
 
 export interface CommentRules {
   style: CallStyle
+  /** The comment request for the item; posts send `addcomment/post`. */
+  request?: (target: Target, memberId: MemberRecord['id'], content: string) => ActionRequest
   gate: string
   /** Shown for an empty text; null sends even an empty one. */
   empty: string | null
@@ -50,15 +63,17 @@ export interface CommentRules {
   /**
    * An accepted reply shows `success` (and empties the field where `clearText`); any other reply
    * shows nothing. 'msgThenReload': any reply shows its `msg`, closes the box and reloads the
-   * screen, which then shows the new counts.
+   * screen, which then shows the new counts. 'msg': any reply shows its `msg`.
    */
-  reply: { success: string; clearText: boolean } | 'msgThenReload'
+  reply: { success: string; clearText: boolean } | 'msgThenReload' | 'msg'
 }
 
 export interface InteractionVariant {
   followStyle: CallStyle
   /** A refused follow shows the server's `msg`; otherwise nothing. */
   followRefusalShown: boolean
+  /** An accepted follow shows the server's `msg` instead of "关注成功". */
+  followSuccessMsg?: boolean
   /** No like control where null. */
   like: LikeRules | null
   comment: CommentRules
@@ -126,7 +141,7 @@ export interface InteractionDeps {
   alert?: (text: string) => void
 }
 
-/** The post and author the controls are bound to. */
+/** The item (a post, a product test, a video…) and author the controls are bound to. */
 export interface Target {
   postId: number | string
   authorId: number | string
@@ -147,6 +162,15 @@ export interface Interactions {
 
 const done = Promise.resolve()
 
+const postLike = (target: Target, memberId: MemberRecord['id']): ActionRequest => ({
+  operation: 'clickPraise',
+  fields: { postId: target.postId, userId: memberId, type: 1 },
+})
+const postComment = (target: Target, memberId: MemberRecord['id'], content: string): ActionRequest => ({
+  operation: 'addcomment/post',
+  fields: { postId: target.postId, userId: memberId, content },
+})
+
 export function createInteractions(variant: InteractionVariant, state: InteractionState, deps: InteractionDeps): Interactions {
   const store = deps.store ?? localStore
   const toast = deps.toast ?? showToast
@@ -161,7 +185,7 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
     return deps.client.call('addFollow', followFields(target, member), variant.followStyle).then((env) => {
       if (!env) return
       if (accepted(env)) {
-        toast('关注成功')
+        toast(variant.followSuccessMsg ? env.msg : '关注成功')
         if (state.loads === load) state.follow = 'unfollow'
       } else if (variant.followRefusalShown) toast(env.msg)
     })
@@ -194,8 +218,9 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
       const member = rules.gate === null ? readMember(store) : gate(rules.gate)
       if (!member) return done
       const onFailure = rules.failureAlert === null ? undefined : () => alert(rules.failureAlert!)
-      return deps.client.call('clickPraise', { postId: target.postId, userId: member.id, type: 1 }, rules.style, onFailure).then((env) => {
-        if (env) toast(accepted(env) ? rules.success : (rules.refused ?? env.msg))
+      const { operation, fields } = (rules.request ?? postLike)(target, member.id)
+      return deps.client.call(operation, fields, rules.style, onFailure).then((env) => {
+        if (env) toast(accepted(env) ? (rules.success ?? env.msg) : (rules.refused ?? env.msg))
       })
     },
 
@@ -214,10 +239,13 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
         toast(rules.empty)
         return done
       }
-      const sent = deps.client.call('addcomment/post', { postId: target.postId, userId: member.id, content }, rules.style).then((env) => {
+      const { operation, fields } = (rules.request ?? postComment)(target, member.id, content)
+      const sent = deps.client.call(operation, fields, rules.style).then((env) => {
         if (!env) return
         const { reply } = rules
-        if (reply === 'msgThenReload') {
+        if (reply === 'msg') {
+          toast(env.msg)
+        } else if (reply === 'msgThenReload') {
           toast(env.msg)
           state.boxOpen = false
           deps.reload()
