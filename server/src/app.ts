@@ -1,20 +1,26 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Writable } from 'node:stream'
 
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 
 import type { Database } from './db/schema.js'
-import { fail } from './envelope.js'
+import { fail, type ResultEnvelope } from './envelope.js'
+import { capConnectionsPerAddress, defaultHttpLimits, fastifyTimeouts, type HttpLimits } from './http/limits.js'
+import { loggerOptions, noteOutcome, recordOutcome } from './http/logging.js'
+import { CLIENT_PAGE_HEADERS, FILES_HEADERS } from './http/pageHeaders.js'
 import { FILES_ROUTE, MediaStore } from './media/store.js'
+import { readMultipart, removeUploads, UploadRefused } from './media/upload.js'
 import { Msg } from './messages.js'
-import { dispatch, type FormFields } from './ops/dispatch.js'
+import { actingRefusal, dispatch, findOperation, sessionLookup, type FormFields } from './ops/dispatch.js'
 import { operations as allOperations } from './ops/index.js'
 import type { OperationTable, UploadedFile } from './ops/registry.js'
 import type { SmsGateway } from './ops/sms/gateway.js'
+import { defaultPolicy, type SecurityPolicy } from './security/policy.js'
 
 export interface AppOptions {
   db: Kysely<Database>
@@ -24,38 +30,56 @@ export interface AppOptions {
   clientDir?: string
   /** Production mode turns off the development helpers (the SMS outbox page). */
   production?: boolean
-  logger?: boolean
+  /** Off by default (tests); a level turns JSON-line logging on, to stdout or the given stream. */
+  logger?: false | { level: string; stream?: Writable }
   operations?: OperationTable
   now?: () => number
   /** Extra routes of development helpers, registered only outside production. */
   devRoutes?: (app: FastifyInstance) => void
+  policy?: SecurityPolicy
+  http?: Partial<HttpLimits>
+  /** Take the client's address from `X-Forwarded-For` (only behind a proxy that sets it). */
+  trustProxy?: boolean | string
 }
 
-const FILES_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"
-
-/** Largest upload accepted in one file part. */
+/** Largest upload any operation accepts in one file part. */
 export const MAX_FILE_BYTES = 200 * 1024 * 1024
 
-async function readMultipart(req: FastifyRequest): Promise<{ fields: FormFields; files: UploadedFile[] } | string> {
-  const fields: FormFields = {}
-  const files: UploadedFile[] = []
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      if (part.file.truncated) return Msg.fileTooLarge
-      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
-    } else {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value)
-    }
-  }
-  return { fields, files }
+const API_PREFIX = '/rest/api/'
+const isApi = (url: string) => url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1)
+
+/** Header that carries the session token of an upload ahead of its file parts. */
+export const UPLOAD_TOKEN_HEADER = 'x-session-token'
+
+/** A refusal that also ends the connection: the rest of a refused body is not worth reading. */
+function refuseAndClose(reply: FastifyReply, msg: string): ResultEnvelope {
+  void reply.header('connection', 'close')
+  return fail(msg)
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  const limits = { ...defaultHttpLimits, ...options.http }
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(options.logger) : false,
+    // One line per answered request instead of Fastify's two (see recordOutcome).
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    ...fastifyTimeouts(limits),
+    // A path that is not even a URL still gets the API's envelope.
+    frameworkErrors: (_error, req, reply) => {
+      const raw = reply as unknown as FastifyReply
+      if (isApi(req.url)) return void raw.status(200).send(fail(Msg.badRequest))
+      void raw.status(400).send({ error: 'Bad Request' })
+    },
+  })
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
   const media = new MediaStore(options.dataDir)
+  const tmpDir = path.resolve(options.dataDir, 'tmp')
   const table = options.operations ?? allOperations
   const now = options.now ?? Date.now
+  const policy = options.policy ?? defaultPolicy
+  recordOutcome(app)
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 100 } })
@@ -66,27 +90,62 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Every reply of the API is an envelope with status 200, malformed bodies included.
   app.setErrorHandler((error, req, reply) => {
-    req.log.error(error)
     const status = (error as { statusCode?: number }).statusCode ?? 500
-    if (req.url.startsWith('/rest/api/')) {
+    if (status >= 500) req.log.error({ err: error }, 'server error')
+    else req.log.info({ err: error }, 'bad request')
+    if (isApi(req.url)) {
       void reply.status(200).send(fail(status >= 500 ? Msg.serverError : Msg.badRequest))
     } else {
       void reply.status(status).send({ error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
     }
   })
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req.url)) return void reply.status(200).send(fail(Msg.unknownOperation))
+    void reply.status(404).send({ error: 'Not Found' })
+  })
 
-  app.post('/rest/api/*', async (req) => {
+  app.post('/rest/api/*', async (req, reply) => noteOutcome(req, await answer(req, reply)))
+
+  async function answer(req: FastifyRequest, reply: FastifyReply): Promise<ResultEnvelope> {
     const name = (req.params as { '*': string })['*']
-    let fields: FormFields = {}
-    let files: UploadedFile[] = []
-    if (req.isMultipart()) {
-      const read = await readMultipart(req)
-      if (typeof read === 'string') return fail(read)
-      ;({ fields, files } = read)
-    } else if (req.body && typeof req.body === 'object') {
-      fields = req.body as FormFields
+    req.operationName = name
+    const op = findOperation(table, name)
+    if (!op) return req.isMultipart() ? refuseAndClose(reply, Msg.unknownOperation) : fail(Msg.unknownOperation)
+    const ctx = { db: options.db, media, sms: options.sms, files: [] as UploadedFile[], now, ip: req.ip, policy }
+    if (!req.isMultipart()) {
+      const fields = req.body && typeof req.body === 'object' ? (req.body as FormFields) : {}
+      return dispatch(table, name, fields, ctx)
     }
-    return dispatch(table, name, fields, { db: options.db, media, sms: options.sms, files, now })
+
+    // An upload: the session and the acting member are settled before a file byte is stored.
+    const header = req.headers[UPLOAD_TOKEN_HEADER]
+    let session: ReturnType<typeof sessionLookup> | undefined
+    const sessionFor = (fields: FormFields) => (session ??= sessionLookup(ctx, typeof header === 'string' ? header : fields.token))
+    const beforeFile = async (fields: FormFields) => {
+      if (!op.actingMember) return null
+      const raw = fields[op.actingMember]
+      const acting = raw === undefined ? undefined : op.fields[op.actingMember]!.safeParse(raw)
+      if (acting && !acting.success) return Msg.badField(op.actingMember)
+      return actingRefusal(sessionFor(fields), acting?.data)
+    }
+    let read
+    try {
+      read = await readMultipart(req, op.files ?? null, tmpDir, beforeFile)
+    } catch (e) {
+      if (e instanceof UploadRefused) return refuseAndClose(reply, e.message)
+      throw e
+    }
+    try {
+      return await dispatch(table, name, read.fields, { ...ctx, files: read.files }, sessionFor(read.fields))
+    } finally {
+      removeUploads(read.files)
+    }
+  }
+  // Other methods reach the API only to be told how to call it.
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: '/rest/api/*',
+    handler: async () => fail(Msg.postOnly),
   })
 
   fs.mkdirSync(media.root, { recursive: true })
@@ -98,8 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: '1d',
     setHeaders(res) {
       // Files are shown by the app, never run: opened on their own they get no scripts and no origin.
-      res.header('x-content-type-options', 'nosniff')
-      res.header('content-security-policy', FILES_CSP)
+      for (const [k, v] of Object.entries(FILES_HEADERS)) res.header(k, v)
     },
   })
 
@@ -109,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       preCompressed: true,
       setHeaders(res, file) {
+        for (const [k, v] of Object.entries(CLIENT_PAGE_HEADERS)) res.header(k, v)
         // Hashed bundles never change; the page and the settings file always revalidate.
         if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
         else res.header('cache-control', 'no-cache')

@@ -66,4 +66,11 @@ export const Msg = {
   codeEmpty: '验证码不能为空',
   codeUsed: '验证码已使用，请重新获取',
   smsFailed: '短信发送失败，请稍后再试',
+  noFilesTaken: '该接口不接受文件',
+  tooManyFiles: (max: number) => `最多只能上传${max}个文件`,
+  postOnly: '请使用 POST 请求调用接口',
+  loginExpired: '登录已过期，请重新登录',
+  tooManyLogins: '尝试次数过多，请15分钟后再试',
+  smsBusy: '短信发送繁忙，请稍后再试',
+  logoutOk: '已退出登录',
 } as const

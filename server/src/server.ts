@@ -13,7 +13,7 @@ import { UnconfiguredGateway } from './ops/sms/unconfigured.js'
 import type { ServerSettings } from './settings.js'
 
 /** Opens the database, migrates and seeds it, and builds the whole product's server. */
-export async function startServer(settings: ServerSettings, logger = true): Promise<FastifyInstance> {
+export async function startServer(settings: ServerSettings): Promise<FastifyInstance> {
   const db = connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanju.sqlite') })
   await migrateToLatest(db)
   await seedIfEmpty(db, new MediaStore(settings.dataDir), { demoPassword: settings.demoPassword })
@@ -23,7 +23,10 @@ export async function startServer(settings: ServerSettings, logger = true): Prom
     sms: settings.production ? new UnconfiguredGateway() : new OutboxGateway(db),
     clientDir: settings.clientDir,
     production: settings.production,
-    logger,
+    logger: { level: settings.logLevel },
+    http: settings.http,
+    policy: settings.policy,
+    trustProxy: settings.trustProxy,
     devRoutes: (a) => registerDevRoutes(a, db),
   })
   app.addHook('onClose', async () => db.destroy())

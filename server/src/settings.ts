@@ -1,7 +1,13 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { defaultHttpLimits, type HttpLimits } from './http/limits.js'
+import { readPolicy, type SecurityPolicy } from './security/policy.js'
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+/** The demo member's password when none is set; published in the README, so never in production. */
+export const DEFAULT_DEMO_PASSWORD = 'lanju123'
 
 /** The server's installation settings, from the environment with embedded defaults. */
 export interface ServerSettings {
@@ -13,16 +19,50 @@ export interface ServerSettings {
   clientDir: string
   /** Password of the demo member the first run seeds (mobile 13800138000, user name lanju). */
   demoPassword: string
+  /** pino's level: `info` in production, `warn` otherwise, unless `LOG_LEVEL` says. */
+  logLevel: string
+  http: HttpLimits
+  policy: SecurityPolicy
+  /** `TRUST_PROXY`: take the client's address from `X-Forwarded-For` set by these proxies. */
+  trustProxy: boolean | string
+}
+
+/** A setting that makes no sense; the server refuses to start and says why. */
+export class SettingsError extends Error {}
+
+const ms = (text: string | undefined, fallback: number) => {
+  const n = Number(text)
+  return text !== undefined && text !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const production = env.NODE_ENV === 'production'
+  if (production && !env.DEMO_PASSWORD) {
+    throw new SettingsError(
+      'NODE_ENV=production needs DEMO_PASSWORD: without it the demo member (13800138000 / lanju) would get ' +
+        'the password published in the README. Set DEMO_PASSWORD to a password of your own and start again.',
+    )
+  }
+  const d = defaultHttpLimits
+  const trust = env.TRUST_PROXY
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
     databaseUrl: env.DATABASE_URL || undefined,
-    production: env.NODE_ENV === 'production',
+    production,
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(repoRoot, 'app/dist')),
-    demoPassword: env.DEMO_PASSWORD || 'lanju123',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    logLevel: env.LOG_LEVEL || (production ? 'info' : 'warn'),
+    http: {
+      requestTimeoutMs: ms(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs),
+      headersTimeoutMs: ms(env.HEADERS_TIMEOUT_MS, d.headersTimeoutMs),
+      idleTimeoutMs: ms(env.IDLE_TIMEOUT_MS, d.idleTimeoutMs),
+      keepAliveTimeoutMs: ms(env.KEEP_ALIVE_TIMEOUT_MS, d.keepAliveTimeoutMs),
+      maxRequestsPerSocket: ms(env.MAX_REQUESTS_PER_SOCKET, d.maxRequestsPerSocket),
+      maxConnectionsPerAddress: ms(env.MAX_CONNECTIONS_PER_ADDRESS, d.maxConnectionsPerAddress),
+    },
+    policy: readPolicy(env, production),
+    trustProxy: trust === undefined || trust === '' || trust === 'false' ? false : trust === 'true' ? true : trust,
   }
 }

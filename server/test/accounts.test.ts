@@ -258,8 +258,8 @@ describe('accounts', () => {
       expect(reset).toMatchObject({ success: true, msg: '密码修改成功' })
       expect((await server.call('login', { mobile, password: 'old-pass' })).success).toBe(false)
       expect((await server.call('login', { mobile, password: 'new-pass' })).success).toBe(true)
-      expect(await memberOfToken(server.db, here.token)).toBe(here.id)
-      expect(await memberOfToken(server.db, elsewhere.token)).toBeNull()
+      expect(await memberOfToken(server.db, here.token, clock)).toBe(here.id)
+      expect(await memberOfToken(server.db, elsewhere.token, clock)).toBeNull()
     })
 
     it('refuses a registration code for a reset', async () => {

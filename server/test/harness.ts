@@ -65,7 +65,7 @@ export async function testServer(
         .returning('id')
         .executeTakeFirstOrThrow()
       const id = Number(row.id)
-      return { id, token: await openSession(db, id, Date.now()) }
+      return { id, token: await openSession(db, id, (options.now ?? Date.now)()) }
     },
     async close() {
       await app.close()

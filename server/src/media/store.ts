@@ -27,6 +27,20 @@ export const videoLimits: MediaLimits = {
   types: { 'video/mp4': '.mp4', 'video/quicktime': '.mov', 'video/webm': '.webm' },
 }
 
+const ALL_TYPES: Record<string, string> = { ...pictureLimits.types, ...videoLimits.types }
+
+/** The stored extension of an accepted type. */
+export function extensionOf(mimetype: string, limits?: MediaLimits): string {
+  const ext = (limits?.types ?? ALL_TYPES)[mimetype]
+  if (!ext) throw new Error(`no extension for ${mimetype}`)
+  return ext
+}
+
+function freshName(folder: string, ext: string): string {
+  if (!/^[a-z0-9_-]+$/.test(folder) || !/^\.[a-z0-9]{1,5}$/.test(ext)) throw new Error('bad media name')
+  return `${folder}/${Date.now().toString(36)}-${crypto.randomBytes(8).toString('hex')}${ext}`
+}
+
 /**
  * The folder of served files. Names are generated here, never taken from the client, so nothing
  * can be written outside it.
@@ -40,10 +54,27 @@ export class MediaStore {
 
   /** Stores bytes under a fresh name in `folder` (a fixed name of ours) and returns the served path. */
   async save(folder: string, ext: string, data: Buffer | string): Promise<string> {
-    if (!/^[a-z0-9_-]+$/.test(folder) || !/^\.[a-z0-9]{1,5}$/.test(ext)) throw new Error('bad media name')
-    const name = `${Date.now().toString(36)}-${crypto.randomBytes(8).toString('hex')}${ext}`
-    await this.write(`${folder}/${name}`, data)
-    return `${FILES_ROUTE}${folder}/${name}`
+    const relative = freshName(folder, ext)
+    await this.write(relative, data)
+    return `${FILES_ROUTE}${relative}`
+  }
+
+  /**
+   * Moves an uploaded file into `folder` under a fresh name and returns the served path; `ext` is
+   * usually `extensionOf(upload.mimetype)`, the extension of its sniffed type.
+   */
+  async saveUpload(folder: string, ext: string, upload: { path: string }): Promise<string> {
+    const relative = freshName(folder, ext)
+    const target = path.resolve(this.root, relative)
+    await fs.mkdir(path.dirname(target), { recursive: true })
+    try {
+      await fs.rename(upload.path, target)
+    } catch (e) {
+      // The temporary folder may sit on another file system.
+      if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e
+      await fs.copyFile(upload.path, target)
+    }
+    return `${FILES_ROUTE}${relative}`
   }
 
   /** Writes a file under a name chosen by the server itself (seed data). */

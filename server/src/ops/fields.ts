@@ -7,9 +7,12 @@ import { z } from 'zod'
 
 const digits = /^\d{1,15}$/
 
-/** A positive integer id sent as decimal text. */
+/** Largest id a column holds on every database (PostgreSQL's `integer`). */
+export const MAX_ID = 2 ** 31 - 1
+
+/** A positive integer id sent as decimal text, within what the id columns hold. */
 export const id = () =>
-  z.string().regex(digits).transform(Number).refine((n) => n > 0 && Number.isSafeInteger(n))
+  z.string().regex(digits).transform(Number).refine((n) => n > 0 && n <= MAX_ID)
 
 /** A page number from 1; anything above a sane bound is refused rather than scanned. */
 export const page = () =>

@@ -3,16 +3,26 @@ import { z } from 'zod'
 
 import type { Database } from '../db/schema.js'
 import type { ResultEnvelope } from '../envelope.js'
-import type { MediaStore } from '../media/store.js'
+import type { MediaLimits, MediaStore } from '../media/store.js'
+import type { SecurityPolicy } from '../security/policy.js'
 import type { SmsGateway } from './sms/gateway.js'
 import type { Shape } from './fields.js'
 
-/** A file part of a multipart request, held in memory until the operation stores it. */
+/**
+ * A file part of a multipart request. It was streamed to a temporary file as it arrived, within
+ * the operation's limits, and its type was read from its first bytes (`mimetype` is that type,
+ * one of the operation's allowed types). The operation keeps it with `MediaStore.saveUpload`; the
+ * temporary file is removed once the operation has answered, whatever it answered.
+ */
 export interface UploadedFile {
+  /** The form field it came in (`file0`, `file1` ...). */
   field: string
+  /** The name the client gave it; shown at most, never used as a path. */
   filename: string
   mimetype: string
-  data: Buffer
+  /** The temporary file. */
+  path: string
+  size: number
 }
 
 export interface OpContext {
@@ -20,6 +30,10 @@ export interface OpContext {
   media: MediaStore
   sms: SmsGateway
   files: UploadedFile[]
+  /** The client's address (the proxy's client when the installation trusts a proxy). */
+  ip: string
+  /** Session ages and rate limits of the installation. */
+  policy: SecurityPolicy
   /** The member the request's session token belongs to, if any; looked up only when asked. */
   sessionMember: () => Promise<number | null>
   now: () => number
@@ -34,6 +48,12 @@ export interface Operation<S extends Shape = Shape> {
   actingMember?: keyof S & string
   /** Not called by the app (staff pages, development helpers); exempt from the client list. */
   serverOnly?: boolean
+  /**
+   * The files the operation takes. Without it any file part is refused. The acting member is
+   * checked before the first file byte is stored, so an upload that acts for a member must carry
+   * its token before the files: the `x-session-token` header, or a `token` field in front of them.
+   */
+  files?: { limits: MediaLimits; maxFiles: number }
   run(input: z.output<z.ZodObject<S>>, ctx: OpContext): Promise<ResultEnvelope>
 }
 

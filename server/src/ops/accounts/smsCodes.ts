@@ -24,8 +24,9 @@ export const smsText = (code: string) => `【岚驹社区】您的验证码是${
 
 /**
  * Makes a fresh code for a number and sends it. At most one send per number per interval, whatever
- * the kind; a new code replaces the number's earlier codes of that kind. Returns a refusal text, or
- * null when the message went out.
+ * the kind: the number's send slot is taken by one conditional upsert, so of simultaneous requests
+ * exactly one wins it. A new code replaces the number's earlier codes of that kind. Returns a
+ * refusal text, or null when the message went out.
  */
 export async function sendCode(
   db: Kysely<Database>,
@@ -34,14 +35,18 @@ export async function sendCode(
   kind: CodeKind,
   now: number,
 ): Promise<string | null> {
-  const recent = await db
-    .selectFrom('sms_code')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('createTime', '>', now - RESEND_INTERVAL_MS)
-    .limit(1)
+  const slot = await db
+    .insertInto('sms_send_slot')
+    .values({ mobile, sentAt: now })
+    .onConflict((oc) =>
+      oc
+        .column('mobile')
+        .doUpdateSet({ sentAt: now })
+        .where('sms_send_slot.sentAt', '<=', now - RESEND_INTERVAL_MS),
+    )
+    .returning('mobile')
     .executeTakeFirst()
-  if (recent) return Msg.codeTooSoon
+  if (!slot) return Msg.codeTooSoon
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const row = await db.transaction().execute(async (trx) => {
@@ -57,23 +62,25 @@ export async function sendCode(
   } catch {
     // Nothing reached the member: free the number for an immediate retry.
     await db.deleteFrom('sms_code').where('id', '=', row.id).execute()
+    await db.deleteFrom('sms_send_slot').where('mobile', '=', mobile).where('sentAt', '=', now).execute()
     return Msg.smsFailed
   }
   return null
 }
 
 /**
- * Checks a typed code against the number's latest code of that kind and uses it up when it
- * matches. Runs inside the caller's transaction, so the code is only spent if the caller's change
- * is kept. Returns a refusal text, or null when the code was good.
+ * Checks a typed code against the number's latest code of that kind. Every check takes one try by
+ * a conditional update, so simultaneous guesses cannot pass the limit; the right code is then still
+ * to be spent with `spendCode`, together with the change it allows. Returns the code's id, or the
+ * refusal text.
  */
-export async function useCode(
+export async function checkCode(
   db: Kysely<Database>,
   mobile: string,
   kind: CodeKind,
   typed: string,
   now: number,
-): Promise<string | null> {
+): Promise<{ id: number } | string> {
   const latest = await db
     .selectFrom('sms_code')
     .selectAll()
@@ -86,13 +93,24 @@ export async function useCode(
   if (!latest) return Msg.codeWrong
   if (Number(latest.used) !== 0) return Msg.codeUsed
   if (Number(latest.expiresAt) < now) return Msg.codeExpired
-  if (Number(latest.tries) >= MAX_WRONG_TRIES) return Msg.codeTooManyTries
 
-  if (!sameDigest(digest(mobile, kind, typed), latest.codeHash)) {
-    await db.updateTable('sms_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', latest.id).execute()
-    return Msg.codeWrong
-  }
-  // Of two requests with the same code, only the one that flips the flag wins.
-  const spent = await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', latest.id).where('used', '=', 0).executeTakeFirst()
+  const tried = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('tries', '<', MAX_WRONG_TRIES)
+    .executeTakeFirst()
+  if (Number(tried.numUpdatedRows) !== 1) return Msg.codeTooManyTries
+  if (!sameDigest(digest(mobile, kind, typed), latest.codeHash)) return Msg.codeWrong
+  return { id: Number(latest.id) }
+}
+
+/**
+ * Uses up a checked code; run it in the transaction of the change the code allows, so the code is
+ * only spent if the change is kept. Of two requests with the same code, only the one that flips the
+ * flag wins: the other gets the refusal text.
+ */
+export async function spendCode(db: Kysely<Database>, id: number): Promise<string | null> {
+  const spent = await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst()
   return Number(spent.numUpdatedRows) === 1 ? null : Msg.codeUsed
 }

@@ -23,6 +23,8 @@ export interface SessionTable {
   tokenHash: string
   memberId: number
   createTime: number
+  /** Renewed on use (at most every few minutes); a session unused for the idle time has ended. */
+  lastUsedTime: Generated<number>
 }
 
 export interface SmsCodeTable {
@@ -44,9 +46,16 @@ export interface SmsOutboxTable {
   createTime: number
 }
 
+/** When a number was last sent a code; one row per number keeps the resend rule atomic. */
+export interface SmsSendSlotTable {
+  mobile: string
+  sentAt: number
+}
+
 export interface AccountTables {
   member: MemberTable
   session: SessionTable
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
+  sms_send_slot: SmsSendSlotTable
 }

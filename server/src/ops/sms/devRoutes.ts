@@ -1,7 +1,20 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 
 import type { Database } from '../../db/schema.js'
+
+/** The socket's own peer, never a forwarded header: only this very computer reads the outbox. */
+export function isLoopback(address: string | undefined): boolean {
+  return !!address && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./.test(address))
+}
+
+/**
+ * The codes in the outbox reset any member's password, so other computers on the network are
+ * answered as if the pages did not exist.
+ */
+async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (!isLoopback(req.socket.remoteAddress)) return reply.status(404).send({ error: 'Not Found' })
+}
 
 /** The development outbox: the messages the local gateway kept, newest first. */
 export function registerDevRoutes(app: FastifyInstance, db: Kysely<Database>): void {
@@ -11,9 +24,9 @@ export function registerDevRoutes(app: FastifyInstance, db: Kysely<Database>): v
     return q.execute()
   }
 
-  app.get('/dev/sms.json', async (req) => latest((req.query as { mobile?: string }).mobile))
+  app.get('/dev/sms.json', { onRequest: loopbackOnly }, async (req) => latest((req.query as { mobile?: string }).mobile))
 
-  app.get('/dev/sms', async (_req, reply) => {
+  app.get('/dev/sms', { onRequest: loopbackOnly }, async (_req, reply) => {
     const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
     const rows = (await latest())
       .map((m) => `<tr><td>${new Date(Number(m.createTime)).toLocaleString('zh-CN')}</td><td>${esc(m.mobile)}</td><td>${esc(m.text)}</td></tr>`)

@@ -1,0 +1,20 @@
+import type { Kysely } from 'kysely'
+import type { Migration } from 'kysely/migration'
+
+import { millis } from '../../db/migrations/columns.js'
+
+/** Sessions that end (their last use), and one send slot per number for the atomic resend rule. */
+export const sessionEnds: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.alterTable('session').addColumn('lastUsedTime', millis, (c) => c.notNull().defaultTo(0)).execute()
+    // Sessions opened before count as used at their login.
+    await db.updateTable('session').set((eb) => ({ lastUsedTime: eb.ref('createTime') })).execute()
+    await db.schema.createIndex('session_member_age').on('session').columns(['memberId', 'createTime']).execute()
+
+    await db.schema
+      .createTable('sms_send_slot')
+      .addColumn('mobile', 'varchar(20)', (c) => c.primaryKey())
+      .addColumn('sentAt', millis, (c) => c.notNull())
+      .execute()
+  },
+}
