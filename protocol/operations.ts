@@ -13,7 +13,7 @@ export const OPERATIONS = [
   'searchAll', 'physicalStoreList', 'onlineShopList',
   'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'zeltoSeasonCompetitionVote',
   'findZeltoSeasonCompetitionRanking', 'findwinners', 'addZeltoSeasonCompetition',
-  'login', 'register', 'sendphonecode', 'forgetpassword', 'modifyavator', 'updatemember',
+  'login', 'register', 'sendphonecode', 'forgetpassword', 'modifyavator', 'updatemember', 'logout',
   'scoreRecord', 'addCash', 'fingUserCash',
   'myFans', 'myPostComment', 'myPraise',
 ] as const

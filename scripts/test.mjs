@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import { startThrowawayPostgres } from './postgres.mjs'
 import { buildClient, ensureBrowser, ensureNpmPackages, run, runOrExit } from './setup.mjs'
 
 ensureNpmPackages()
@@ -17,10 +18,24 @@ runOrExit('npm', ['run', 'lint', '--silent'])
 
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-reports-'))
 const unitReport = path.join(reports, 'unit.json')
+const postgresReport = path.join(reports, 'postgres.json')
 const e2eReport = path.join(reports, 'e2e.json')
 
 console.log('\n== Unit and server tests')
-const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+let unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+
+console.log('\n== Server tests on PostgreSQL')
+const postgres = await startThrowawayPostgres()
+if (postgres) {
+  try {
+    const status = run('npx', ['vitest', 'run', '--project', 'server', '--reporter=dot', '--reporter=json', `--outputFile.json=${postgresReport}`], {
+      env: { ...process.env, LANJU_TEST_POSTGRES: postgres.url },
+    })
+    if (status !== 0) unit = status
+  } finally {
+    postgres.stop()
+  }
+}
 
 console.log('\n== Browser tests')
 buildClient()
@@ -32,8 +47,9 @@ function counts() {
   let passed = 0
   let failed = 0
   let skipped = 0
-  if (fs.existsSync(unitReport)) {
-    const r = JSON.parse(fs.readFileSync(unitReport, 'utf8'))
+  for (const report of [unitReport, postgresReport]) {
+    if (!fs.existsSync(report)) continue
+    const r = JSON.parse(fs.readFileSync(report, 'utf8'))
     passed += r.numPassedTests ?? 0
     failed += r.numFailedTests ?? 0
     skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0)

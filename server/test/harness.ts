@@ -2,8 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import { PGlite } from '@electric-sql/pglite'
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import pg from 'pg'
 
 import { buildApp } from '../src/app.js'
 import { connect } from '../src/db/connect.js'
@@ -12,6 +14,7 @@ import { memberRow } from '../src/db/memberRow.js'
 import type { Database } from '../src/db/schema.js'
 import type { ResultEnvelope } from '../src/envelope.js'
 import type { OperationTable } from '../src/ops/registry.js'
+import type { SecurityPolicy } from '../src/security/policy.js'
 import { OutboxGateway } from '../src/ops/sms/outbox.js'
 import { openSession } from '../src/ops/session.js'
 
@@ -28,14 +31,86 @@ export interface TestServer {
 
 let memberSeq = 0
 
+/**
+ * The PostgreSQL server of this test run, when `npm test` started one (`LANJU_TEST_POSTGRES`,
+ * a connection string to a database the tests may create databases from).
+ */
+export const postgresUrl = process.env.LANJU_TEST_POSTGRES || undefined
+
+/** A fresh, empty database on the test run's PostgreSQL server; dropped again by `drop`. */
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!postgresUrl) throw new Error('no PostgreSQL server in this run')
+  const name = `lanju_t_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`
+  const admin = new pg.Client({ connectionString: postgresUrl })
+  await admin.connect()
+  await admin.query(`create database ${name}`)
+  await admin.end()
+  const url = new URL(postgresUrl)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: postgresUrl })
+      await c.connect()
+      // The closed pool's connections may take a moment to leave; forcing them out would make
+      // them report an error to a pool that no longer listens.
+      for (let i = 0; ; i++) {
+        try {
+          await c.query(`drop database if exists ${name}`)
+          break
+        } catch (e) {
+          if ((e as { code?: string }).code !== '55006' || i >= 50) throw e
+          await new Promise((r) => setTimeout(r, 100))
+        }
+      }
+      await c.end()
+    },
+  }
+}
+
+/**
+ * The database a test file runs on: in-memory SQLite, or a fresh database on the run's
+ * PostgreSQL server when the suite runs its PostgreSQL pass.
+ */
+export async function testDatabase(): Promise<{ db: Kysely<Database>; drop: () => Promise<void> }> {
+  if (!postgresUrl) return { db: connect({ sqliteFile: ':memory:' }), drop: async () => {} }
+  const { url, drop } = await freshPostgres()
+  return { db: connect({ databaseUrl: url }), drop }
+}
+
+/** PostgreSQL for the tests that are about it: the run's server, else PGlite in process. */
+export async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: () => Promise<void> }> {
+  if (postgresUrl) return testDatabase()
+  return { db: connect({ pglite: new PGlite() }), drop: async () => {} }
+}
+
+/** Whether a database is PostgreSQL (a server or PGlite). */
+export const onPostgres = (db: Kysely<Database>) =>
+  sql`select version() as v`.execute(db).then((r) => String((r.rows[0] as { v: string }).v).includes('PostgreSQL'), () => false)
+
 /** A fresh server on a fresh database (in-memory SQLite unless a database is given). */
 export async function testServer(
-  options: { db?: Kysely<Database>; now?: () => number; operations?: OperationTable } = {},
+  options: {
+    db?: Kysely<Database>
+    /** Drops the given database once the server closes. */
+    drop?: () => Promise<void>
+    now?: () => number
+    operations?: OperationTable
+    policy?: SecurityPolicy
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
-  const db = options.db ?? connect({ sqliteFile: ':memory:' })
+  const own = options.db ? { db: options.db, drop: options.drop ?? (async () => {}) } : await testDatabase()
+  const { db } = own
   await migrateToLatest(db)
-  const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), now: options.now, operations: options.operations })
+  const app = await buildApp({
+    db,
+    dataDir,
+    sms: new OutboxGateway(db),
+    now: options.now,
+    operations: options.operations,
+    policy: options.policy,
+  })
   return {
     app,
     db,
@@ -70,6 +145,7 @@ export async function testServer(
     async close() {
       await app.close()
       await db.destroy()
+      await own.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

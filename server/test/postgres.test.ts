@@ -1,18 +1,16 @@
-import { PGlite } from '@electric-sql/pglite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { connect } from '../src/db/connect.js'
 import { DEMO_ACCOUNT, seedIfEmpty } from '../src/db/seed/index.js'
 import { MediaStore } from '../src/media/store.js'
 import { HOME_POST_COUNT } from '../src/ops/home.js'
-import { testServer, type TestServer } from './harness.js'
+import { postgresDatabase, testServer, type TestServer } from './harness.js'
 
-// PostgreSQL itself, in process: the migrations, the seed and the queries meet the SQL dialect,
+// PostgreSQL itself (the test run's server, or in process): the migrations, the seed and the queries meet the SQL dialect,
 // the identity columns and the 64-bit times an installation on PostgreSQL would give them.
 describe('the server on PostgreSQL', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await testServer({ db: connect({ pglite: new PGlite() }) })
+    server = await testServer(await postgresDatabase())
     expect(await seedIfEmpty(server.db, new MediaStore(server.dataDir))).toBe(true)
   }, 30_000)
   afterAll(() => server?.close())

@@ -2,12 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { PGlite } from '@electric-sql/pglite'
 import type { KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { connect } from '../src/db/connect.js'
-import { testServer, type TestServer } from './harness.js'
+import { postgresDatabase, testServer, type TestServer } from './harness.js'
 
 type Member = { id: number; token: string }
 
@@ -283,7 +282,8 @@ describe('the acting member of every post interaction', () => {
 describe('post operations on PostgreSQL', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await testServer({ db: connect({ pglite: new PGlite() }).withPlugin(yieldAfterEachQuery) })
+    const { db, drop } = await postgresDatabase()
+    server = await testServer({ db: db.withPlugin(yieldAfterEachQuery), drop })
   }, 30_000)
   afterAll(() => server?.close())
 

@@ -25,6 +25,17 @@ describe('the settings screen', () => {
     expect(order).toEqual(['close', 'reload'])
   })
 
+  it('ends the session on the server with its token before forgetting the member, and logs out locally however that goes', async () => {
+    const order: string[] = []
+    const endSession = vi.fn((token: string) => {
+      order.push(`logout ${token} while stored: ${localStorage.getItem('userInfo') !== 'null'}`)
+      throw new Error('server unreachable')
+    })
+    await askLogout({ confirm: async () => true, close: () => order.push('close'), reloadCenter: () => {}, endSession, store: localStore })
+    expect(order).toEqual(['logout t while stored: true', 'close'])
+    expect(localStorage.getItem('userInfo')).toBe('null')
+  })
+
   it('changes nothing on "否"', async () => {
     const close = vi.fn()
     await askLogout({ confirm: async () => false, close, reloadCenter: close, store: localStore })

@@ -3,14 +3,42 @@ import { toast, waiting } from '@/platform/feedback'
 import type { Navigator } from '@/platform/screens/context'
 import { bindHistory } from '@/platform/screens/history'
 import { ScreenStack } from '@/platform/screens/stack'
-import { readMember } from '@/store/memberRecord'
+import { logout, readMember } from '@/store/memberRecord'
 
 import { knowsPage, screenOf } from './screenRegistry'
 
-/** The service client of the app: the session token rides along while a member is logged in. */
-export function createClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): ServiceClient {
+/** The personal center, which shows the guest view once the record is gone. */
+const CENTER_PAGE = 'mine/personal_center'
+
+/** The server's reply to a token whose session has ended. */
+export const SESSION_EXPIRED = '登录已过期，请重新登录'
+
+/** Whether a reply body is the refusal of an ended session. */
+async function tellsSessionEnded(res: Response): Promise<boolean> {
+  if (!res.ok) return false
+  try {
+    const body = JSON.parse(await res.clone().text()) as { success?: unknown; msg?: unknown }
+    return body.success === false && body.msg === SESSION_EXPIRED
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The service client of the app: the session token rides along while a member is logged in.
+ * When the server says the session has ended, the member record is cleared and `onSessionEnded`
+ * lets the app show the guest view; the screen that called still gets its reply.
+ */
+export function createClient(fetchImpl: typeof fetch = (...args) => fetch(...args), onSessionEnded: () => void = () => {}): ServiceClient {
   return new ServiceClient({
-    fetch: fetchImpl,
+    fetch: async (input, init) => {
+      const res = await fetchImpl(input, init)
+      if (await tellsSessionEnded(res)) {
+        logout()
+        onSessionEnded()
+      }
+      return res
+    },
     extraFields: () => {
       const token = readMember()?.token
       return token ? { token } : {}
@@ -28,5 +56,6 @@ export function createNavigator(): Navigator {
     return known
   })
   const history = bindHistory(stack, window, { addressKey: (page) => screenOf(page)?.address })
-  return { stack, client: createClient(), back: history.back, quit: history.quit, openStartAddress: history.openStartAddress }
+  const client = createClient(undefined, () => stack.reload(CENTER_PAGE))
+  return { stack, client, back: history.back, quit: history.quit, openStartAddress: history.openStartAddress }
 }

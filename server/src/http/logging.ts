@@ -60,7 +60,7 @@ export function recordOutcome(app: FastifyInstance): void {
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
       outcome: req.outcome,
-      msg: req.refusal,
+      refusal: req.refusal,
     }
     if (reply.statusCode >= 500) req.log.error(line, 'request failed')
     else req.log.info(line, 'request')
