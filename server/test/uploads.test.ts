@@ -36,7 +36,7 @@ const testOps = {
   bigUpload: defineOp({
     fields: {},
     files: { limits: { maxBytes: 150 * 1024 * 1024, types: { 'image/png': '.png' } }, maxFiles: 1 },
-    async run({}, { files }) {
+    async run(_input, { files }) {
       return ok({ size: files[0]?.size ?? 0 })
     },
   }),

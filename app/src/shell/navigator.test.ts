@@ -16,12 +16,11 @@ describe('the app\'s service client', () => {
 
   it('forgets the member and shows the guest view when the server says the session has ended; the caller still gets the reply', async () => {
     const ended = vi.fn()
-    const onReply = vi.fn()
     const client = createClient(reply({ success: false, msg: '登录已过期，请重新登录', obj: null }), ended)
-    await client.call('clickPraise', { postId: 1 }, CallStyle.Plain, onReply)
+    const answer = await client.call('clickPraise', { postId: 1 }, CallStyle.Plain)
     expect(readMember()).toBeNull()
     expect(ended).toHaveBeenCalledOnce()
-    expect(onReply).toHaveBeenCalledWith({ success: false, msg: '登录已过期，请重新登录', obj: null })
+    expect(answer).toEqual({ success: false, msg: '登录已过期，请重新登录', obj: null })
   })
 
   it.each([
@@ -29,7 +28,7 @@ describe('the app\'s service client', () => {
     ['a success', { success: true, msg: '登录已过期，请重新登录', obj: null }],
   ])('keeps the member on %s', async (_name, body) => {
     const ended = vi.fn()
-    await createClient(reply(body), ended).call('clickPraise', {}, CallStyle.Plain, () => {})
+    await createClient(reply(body), ended).call('clickPraise', {}, CallStyle.Plain)
     expect(readMember()?.token).toBe('old')
     expect(ended).not.toHaveBeenCalled()
   })
