@@ -1,7 +1,7 @@
-import { CallStyle } from '@/net/callStyle'
-import { acceptedWithData } from '@/net/envelope'
 
 import type { Caller } from '@/net/serviceClient'
+
+import { createPagedList, type ListState, type Pager, type PostRow } from './pagedList'
 import type { PostTypeInfo } from './postTypes'
 
 import type { AffixRecord } from '@protocol/affix'
@@ -51,20 +51,6 @@ export const LIST_VARIANTS: Readonly<Record<string, ListVariant>> = {
   activities: { subtitle: TEXTBOOK, firstPagePicture: 'firstAffix', laterPagePicture: 'video', author: 'nickName' },
 }
 
-export interface PostRow {
-  /** Unique within the list, also when a page repeats a post. */
-  key: number
-  /** The post the row opens. */
-  id: number | string
-  title: string
-  subtitle: string
-  /** No picture when the source is empty. */
-  picture: string
-  readNum: number | string
-  commentNum: number | string
-  author: string
-}
-
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
@@ -97,70 +83,21 @@ export function postRow(record: PostSummary, variant: ListVariant, picture: Pict
   }
 }
 
-/** The wait between a pull-up and its request. */
-export const PULL_UP_DELAY_MS = 1000
-
-export interface ListState {
-  rows: PostRow[]
-  /** The number of the last page asked for. */
-  counter: number
-  /** The first page is still outstanding. */
-  firstLoading: boolean
-  /** A pull-up is waiting for its request to go out. */
-  pulling: boolean
-}
-
-export function newListState(): ListState {
-  return { rows: [], counter: 0, firstLoading: false, pulling: false }
-}
-
-export interface Pager {
-  /** The first page: replaces the rows, read without looking at `success`. */
-  loadFirst(): Promise<void>
-  /**
-   * A pull-up at the end of the list; resolves once the request has gone out (ignored while an
-   * earlier pull-up still waits). The reply appends whenever it arrives.
-   */
-  pullUp(): Promise<void>
-}
-
+/** The category list's pages: `postList` with the category, the first page read unchecked. */
 export function createPager(
   state: ListState,
   deps: { client: Caller; type: PostTypeInfo; variant: ListVariant; delayMs?: number },
 ): Pager {
-  const { client, type, variant } = deps
-  let keys = 0
-  const rowsOf = (records: PostSummary[], picture: PictureSource) =>
-    records.filter((r) => r !== null && typeof r === 'object').map((r) => postRow(r, variant, picture, ++keys))
-
-  return {
-    loadFirst() {
-      state.counter = 1
-      state.firstLoading = true
-      return client
-        .call('postList', { page: 1, type: type.code }, CallStyle.Blocking)
-        .then((env) => {
-          if (env) state.rows = Array.isArray(env.obj) ? rowsOf(env.obj as PostSummary[], variant.firstPagePicture) : []
-        })
-        .finally(() => {
-          state.firstLoading = false
-        })
+  const { type, variant } = deps
+  return createPagedList<PostSummary>(state, {
+    client: deps.client,
+    delayMs: deps.delayMs,
+    source: {
+      request: (page) => ({ operation: 'postList', fields: { page, type: type.code } }),
+      firstPageUnchecked: true,
+      row: (record, key, page) => postRow(record, variant, page === 1 ? variant.firstPagePicture : variant.laterPagePicture, key),
     },
-
-    pullUp() {
-      if (state.pulling) return Promise.resolve()
-      state.pulling = true
-      return new Promise<void>((resolve) => {
-        setTimeout(() => {
-          state.counter += 1
-          void client.call('postList', { page: state.counter, type: type.code }, CallStyle.Plain).then((env) => {
-            // A page past the end, a refusal or a failure adds nothing; the counter has moved on.
-            if (env && acceptedWithData(env) && Array.isArray(env.obj)) state.rows.push(...rowsOf(env.obj as PostSummary[], variant.laterPagePicture))
-          })
-          state.pulling = false
-          resolve()
-        }, deps.delayMs ?? PULL_UP_DELAY_MS)
-      })
-    },
-  }
+  })
 }
+
+export { newListState, PULL_UP_DELAY_MS, type ListState, type Pager, type PostRow } from './pagedList'
