@@ -11,6 +11,7 @@ export const OPERATIONS = [
   'findProductEvaluatingList', 'findProductEvaluatingDetail', 'addProductEvaluatingComment', 'productEvaluatingClickPraise',
   'vedioList', 'vedioDetail', 'addVedioComment',
   'searchAll', 'physicalStoreList', 'onlineShopList',
+  'addCollect', 'addReport',
   'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'zeltoSeasonCompetitionVote',
   'findZeltoSeasonCompetitionRanking', 'findwinners', 'addZeltoSeasonCompetition',
   'login', 'register', 'sendphonecode', 'forgetpassword', 'modifyavator', 'updatemember', 'logout',

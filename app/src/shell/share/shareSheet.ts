@@ -1,0 +1,112 @@
+import { reactive } from 'vue'
+
+import { CallStyle } from '@/net/callStyle'
+import type { Caller } from '@/net/serviceClient'
+import { copyText } from '@/platform/clipboard'
+import { toast as showToast } from '@/platform/feedback'
+import { obtainShareServices, type ShareService } from '@/platform/share/shareServices'
+import { localStore, type KeyValueStore } from '@/platform/storage'
+import { requireMember } from '@/store/loginGate'
+
+import { buildShareMessage, type ShareContent } from './shareMessage'
+import { NO_SHARE_SERVICE, SHARE_TARGETS, type ShareTarget } from './shareTargets'
+
+export const LINK_COPIED = '链接已复制'
+export const LINK_NOT_COPIED = '复制失败，请长按地址栏复制'
+export const LOGIN_FIRST = '请先登录！'
+
+/** What the sheet shows: open or not, the content it shares, the WeChat hint. */
+export interface ShareSheetState {
+  show: boolean
+  hint: boolean
+  content: ShareContent
+}
+
+export interface ShareSheetDeps {
+  client: Caller
+  /** The device's share services; the browser's own by default. */
+  obtain?: (weixinHint: () => void) => Promise<ShareService[]>
+  /** The address "复制链接" copies and "收藏" / "举报" name: the screen's own, as the address bar shows it. */
+  address?: () => string
+  copy?: (text: string) => Promise<boolean>
+  store?: KeyValueStore
+  toast?: (text: string) => void
+}
+
+export interface ShareSheet {
+  state: ShareSheetState
+  /** The screen's share service table, by service id. */
+  services: Map<string, ShareService>
+  /** Fills the table from the device's services, once; a failure leaves it empty. */
+  getShareService(): Promise<void>
+  /** The action of each cell, by position: the five share targets first, then the app's own three. */
+  shareList(): Array<() => Promise<void>>
+  /** Builds the message for the service and scene and sends it; the outcome is not shown. */
+  shareMessage(service: ShareService, scene: string | null): Promise<void>
+  open(content?: ShareContent): void
+}
+
+/**
+ * The share sheet of one screen: its service table and the action of every cell. The sheet stays
+ * open after a cell acts; only a tap outside closes it.
+ */
+export function generateShareList(deps: ShareSheetDeps): ShareSheet {
+  const toast = deps.toast ?? showToast
+  const store = deps.store ?? localStore
+  const address = deps.address ?? (() => location.href)
+  const copy = deps.copy ?? ((text: string) => copyText(text))
+  const state = reactive<ShareSheetState>({ show: false, hint: false, content: {} })
+  const services = new Map<string, ShareService>()
+  let filled: Promise<void> | null = null
+
+  const shareMessage = async (service: ShareService, scene: string | null) => {
+    const outcome = await service.send(buildShareMessage(service.id, scene, state.content))
+    // The browser turned the service down (a blocked window): it is not offered after all.
+    if (outcome === 'unavailable') {
+      services.delete(service.id)
+      toast(NO_SHARE_SERVICE)
+    }
+  }
+
+  const share = async (target: ShareTarget) => {
+    await filled
+    const service = target.serviceId ? services.get(target.serviceId) : undefined
+    if (!service) {
+      toast(NO_SHARE_SERVICE)
+      return
+    }
+    if (service.authenticated || (await service.authorize().catch(() => false))) await shareMessage(service, target.scene)
+  }
+
+  const memberAction = async (operation: 'addCollect' | 'addReport') => {
+    const member = requireMember(LOGIN_FIRST, { store, toast })
+    if (!member) return
+    const env = await deps.client.call(operation, { userId: member.id, url: address(), title: state.content.name ?? state.content.title ?? '' }, CallStyle.Plain)
+    if (env) toast(env.msg)
+  }
+
+  const own: Record<NonNullable<ShareTarget['action']>, () => Promise<void>> = {
+    async copyLink() {
+      toast((await copy(address())) ? LINK_COPIED : LINK_NOT_COPIED)
+    },
+    collect: () => memberAction('addCollect'),
+    report: () => memberAction('addReport'),
+  }
+
+  return {
+    state,
+    services,
+    getShareService() {
+      filled ??= (deps.obtain ?? obtainShareServices)(() => (state.hint = true))
+        .then((list) => list.forEach((s) => services.set(s.id, s)))
+        .catch(() => {})
+      return filled
+    },
+    shareList: () => SHARE_TARGETS.map((t) => (t.action ? own[t.action] : () => share(t))),
+    shareMessage,
+    open(content = {}) {
+      state.content = content
+      state.show = true
+    },
+  }
+}

@@ -1,0 +1,48 @@
+import { expect, openApp, recordRequests, registerMember, storeLogin, test } from './fixtures'
+
+const NO_SERVICE = '无法获取分享服务，请检查manifest中分享插件参数配置，并重新打包'
+
+async function openLightingShare(page: import('@playwright/test').Page) {
+  await openApp(page)
+  await page.getByText('布光分享', { exact: true }).first().click()
+  await page.locator('[data-screen="lighting_share"] .post-row').first().click()
+  const detail = page.locator('[data-screen="lighting_share_details"]')
+  await expect(detail.locator('.post-detail-card h1, .post-detail-card h2').first()).toBeVisible()
+  await detail.getByRole('button', { name: '更多' }).click()
+  const sheet = page.getByRole('list', { name: '分享' })
+  await expect(sheet.locator('.share-sheet-label')).toHaveText(['微信', '朋友圈', '新浪微博', 'QQ', 'QQ空间', '复制链接', '收藏', '举报'])
+  return sheet
+}
+
+test.describe('the share sheet of a post', () => {
+  test('a service the browser lacks answers with the toast, "复制链接" copies the post’s address, and the sheet stays', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    // This browser has no system share sheet, so WeChat is not among its services.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+    const sheet = await openLightingShare(page)
+    await sheet.getByRole('button', { name: '微信' }).click()
+    await expect(page.getByRole('status').filter({ hasText: NO_SERVICE })).toBeVisible()
+
+    await sheet.getByRole('button', { name: '复制链接' }).click()
+    await expect(page.getByRole('status').filter({ hasText: '链接已复制' })).toBeVisible()
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toBe(page.url())
+    expect(copied).toMatch(/#\/lighting_share_details\?newsId=\d+$/)
+    await expect(sheet).toBeVisible()
+  })
+
+  test('"收藏" asks a guest to log in and keeps the post for a member', async ({ page, api }) => {
+    const sent = recordRequests(page)
+    const sheet = await openLightingShare(page)
+    await sheet.getByRole('button', { name: '收藏' }).click()
+    await expect(page.getByRole('status').filter({ hasText: '请先登录！' })).toBeVisible()
+    expect(sent.filter((r) => r.operation === 'addCollect')).toEqual([])
+
+    const member = await storeLogin(page, api, await registerMember(api))
+    const again = await openLightingShare(page)
+    await again.getByRole('button', { name: '收藏' }).click()
+    await expect(page.getByRole('status').filter({ hasText: '收藏成功' })).toBeVisible()
+    const collect = sent.find((r) => r.operation === 'addCollect')!
+    expect(collect.fields).toMatchObject({ userId: String(member.obj.id), url: page.url() })
+  })
+})

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { testServer, type TestServer } from './harness.js'
+
+describe('collecting and reporting a screen from the share sheet', () => {
+  let server: TestServer
+  let member: { id: number; token: string }
+  beforeAll(async () => {
+    server = await testServer()
+    member = await server.member()
+  })
+  afterAll(() => server?.close())
+
+  const address = 'http://localhost:8080/#/product_details?id=3'
+
+  it.each([
+    ['addCollect', '收藏成功', '您已经收藏过了', 'collect'],
+    ['addReport', '举报成功，我们会尽快处理', '您已经举报过了，我们会尽快处理', 'report'],
+  ] as const)('%s keeps the screen once per member and answers a second time kindly', async (op, first, again, table) => {
+    const send = () => server.call(op, { userId: member.id, url: address, title: '产品', token: member.token })
+    expect(await send()).toEqual({ success: true, msg: first, obj: null })
+    expect(await send()).toEqual({ success: true, msg: again, obj: null })
+    const rows = await server.db.selectFrom(table).selectAll().where('userId', '=', member.id).execute()
+    expect(rows.map((r) => r.url)).toEqual(['#/product_details?id=3'])
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['without a token', { token: '' }, '请先登录！'],
+    ['an address without a screen', { url: 'https://elsewhere.example/' }, '只能收藏或举报本社区的内容'],
+    ['an empty address', { url: '' }, '参数格式不正确：地址（url）'],
+  ])('is refused %s', async (_case, fields, msg) => {
+    const reply = await server.call('addCollect', { userId: member.id, url: address, title: '', token: member.token, ...fields })
+    expect(reply).toMatchObject({ success: false, msg })
+  })
+})
