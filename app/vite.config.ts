@@ -1,10 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type LogLevel } from 'vite'
 
 export default defineConfig({
   plugins: [vue()],
+  // `npm start` and `npm test` build with warnings only; a build of its own lists the bundle.
+  logLevel: (process.env.LANJU_BUILD_LOG as LogLevel | undefined) ?? 'info',
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -51,9 +51,33 @@ export function ensureBrowser() {
   process.exit(1)
 }
 
-/** Builds the client into app/dist. */
+/** The newest modification time of a file, or of anything under a folder but build output and packages. */
+function newestUnder(p) {
+  if (!fs.existsSync(p)) return 0
+  const stat = fs.statSync(p)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = 0
+  for (const entry of fs.readdirSync(p, { withFileTypes: true })) {
+    if (entry.name === 'dist' || entry.name === 'node_modules') continue
+    newest = Math.max(newest, newestUnder(path.join(p, entry.name)))
+  }
+  return newest
+}
+
+/** What the client is built from: its folder, the code it shares with the server, the lock file. */
+const CLIENT_SOURCES = ['app', 'protocol', 'package-lock.json', 'scripts/compress-dist.mjs']
+
+/** Whether app/dist is newer than every client source and the lock file. */
+export function clientIsCurrent() {
+  const built = mtime(path.join(root, 'app/dist/index.html'))
+  return built > 0 && CLIENT_SOURCES.every((source) => newestUnder(path.join(root, source)) < built)
+}
+
+/** Builds the client into app/dist, unless it is current; only warnings are printed. */
 export function buildClient() {
-  runOrExit('npm', ['run', 'build', '--silent'])
+  if (clientIsCurrent()) return
+  console.log('Building the client ...')
+  runOrExit('npm', ['run', 'build', '--silent'], { env: { ...process.env, LANJU_BUILD_LOG: 'warn' } })
 }
 
 export { execFileSync }
