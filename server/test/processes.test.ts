@@ -1,0 +1,97 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { freshPostgres, postgresUrl } from './harness.js'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** One real server process on a loopback port; resolves once it answers. */
+async function startProcess(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort()
+  let output = ''
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'development', CLIENT_DIR: path.join(root, 'no-client') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.on('data', (d) => (output += d))
+  child.stderr?.on('data', (d) => (output += d))
+  const url = `http://127.0.0.1:${port}/rest/api/`
+  for (const deadline = Date.now() + 40_000; Date.now() < deadline; ) {
+    if (child.exitCode !== null) throw new Error(`the server exited:\n${output}`)
+    try {
+      if ((await fetch(`${url}findBannerList`, { method: 'POST' })).ok) return { url, child }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  child.kill('SIGKILL')
+  throw new Error(`the server did not come up:\n${output}`)
+}
+
+const post = async (url: string, op: string, fields: Record<string, string>) =>
+  (await fetch(`${url}${op}`, { method: 'POST', body: new URLSearchParams(fields) })).json()
+
+// Sessions and rate limits live in the database, so processes behind one balancer share them.
+describe(`two server processes on one ${postgresUrl ? 'PostgreSQL' : 'SQLite file'}`, () => {
+  const dataDirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-proc-')))
+  const children: ChildProcess[] = []
+  let drop = async () => {}
+  let a: string
+  let b: string
+
+  beforeAll(async () => {
+    const shared: Record<string, string> = { DEMO_PASSWORD: 'demo-pass-1', LOGIN_MAX_FAILURES_PER_ACCOUNT: '3' }
+    if (postgresUrl) {
+      const fresh = await freshPostgres()
+      drop = fresh.drop
+      shared.DATABASE_URL = fresh.url
+    }
+    // On SQLite both use the first data folder's file; the first seeds it before the second opens it.
+    const first = await startProcess({ ...shared, DATA_DIR: dataDirs[0]! })
+    const second = await startProcess({ ...shared, DATA_DIR: postgresUrl ? dataDirs[1]! : dataDirs[0]! })
+    children.push(first.child, second.child)
+    a = first.url
+    b = second.url
+  }, 90_000)
+
+  afterAll(async () => {
+    await Promise.all(children.map((c) => new Promise((r) => (c.once('exit', r), c.kill('SIGTERM')))))
+    await drop()
+    for (const d of dataDirs) fs.rmSync(d, { recursive: true, force: true })
+  })
+
+  it('accepts on one the session made on the other, and ends it on both at logout', async () => {
+    const login = await post(a, 'login', { mobile: '13800138000', password: 'demo-pass-1' })
+    expect(login.success).toBe(true)
+    const { id, token } = login.obj
+    const [postId] = (await post(b, 'findhomepost', {})).obj.map((p: { id: number }) => String(p.id))
+    const act = (url: string) => post(url, 'addcomment/post', { postId, userId: String(id), content: '两个进程', token })
+    expect(await act(b)).toMatchObject({ success: true })
+    expect(await post(b, 'logout', { token })).toMatchObject({ success: true })
+    expect(await act(a)).toMatchObject({ success: false, msg: '请先登录！' })
+  })
+
+  it('holds on one a login limit counted on the other', async () => {
+    for (let i = 0; i < 3; i++) expect((await post(i % 2 ? a : b, 'login', { mobile: 'lanju', password: `wrong-${i}` })).msg).toBe('账号或密码错误')
+    expect(await post(a, 'login', { mobile: 'lanju', password: 'demo-pass-1' })).toMatchObject({ success: false, msg: '尝试次数过多，请15分钟后再试' })
+  })
+})
