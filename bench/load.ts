@@ -159,8 +159,9 @@ async function call(base: string, op: string, fields: Record<string, string | nu
     if (!res.ok) t.errors++
     if (body.msg === '服务器开小差了，请稍后再试') t.serverErrors++
     return body
-  } catch {
+  } catch (e) {
     t.errors++
+    if (process.env.BENCH_DEBUG && t.errors < 5) console.log(op, (e as Error).message, (e as { cause?: unknown }).cause)
     return null
   }
 }

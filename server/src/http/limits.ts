@@ -24,7 +24,7 @@ export const defaultHttpLimits: HttpLimits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxRequestsPerSocket: 1000,
-  maxConnectionsPerAddress: 256,
+  maxConnectionsPerAddress: 1000,
 }
 
 /** The Fastify options that carry the limits. */
