@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [vue()],
   // `npm start` and `npm test` build with warnings only; a build of its own lists the bundle.
   logLevel: (process.env.LANJU_BUILD_LOG as LogLevel | undefined) ?? 'info',
+  // The first screen's bundle carries none of Vue's Options API, devtools or hydration reports.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -87,7 +87,13 @@ async function coldLoad(browser: Browser, url: string, probe: string): Promise<L
     })
     await page.addInitScript(probe)
     await page.goto(url)
-    await page.waitForFunction('window.benchMarks.ready !== undefined', undefined, { timeout: 30_000 })
+    // Polled from here rather than with waitForFunction, whose helper script would run in the page
+    // while it is being measured.
+    const deadline = Date.now() + 30_000
+    while (!(await page.evaluate('window.benchMarks.ready !== undefined'))) {
+      if (Date.now() > deadline) throw new Error(`${url} did not get ready within 30 s`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
     const { marks, before } = (await page.evaluate(`({
       marks: window.benchMarks,
       before: performance.getEntriesByType('resource').filter((e) => e.startTime <= window.benchMarks.ready).map((e) => e.name),

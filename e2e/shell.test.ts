@@ -23,6 +23,22 @@ test.describe('the tab shell and the home screen', () => {
     expect(tabs).toBeTruthy()
   })
 
+  test('a cold start shows the brand\'s start cover from the page itself, before any script, until the home is drawn', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./', { waitUntil: 'commit' })
+    const cover = page.getByLabel('启动中')
+    await expect(cover).toBeVisible()
+    await expect(cover).toContainText('岚驹社区')
+    release()
+    await expect(cover).toHaveCount(0)
+    await expect(page.locator('.newest-row').first()).toBeVisible()
+  })
+
   test('home shows the banner with dots, the menu and the newest posts', async ({ page }) => {
     const sent = recordRequests(page)
     await openApp(page)

@@ -5,6 +5,7 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './shell/base.css'
 import App from './shell/App.vue'
+import { withEarlyReplies } from './shell/earlyReplies'
 import { loadSettings } from './settings'
 
-void loadSettings().then(() => createApp(App).mount('#app'))
+void loadSettings(withEarlyReplies((...args) => fetch(...args))).then(() => createApp(App).mount('#app'))

@@ -5,6 +5,7 @@ import { bindHistory } from '@/platform/screens/history'
 import { ScreenStack } from '@/platform/screens/stack'
 import { logout, readMember } from '@/store/memberRecord'
 
+import { withEarlyReplies } from './earlyReplies'
 import { knowsPage, screenOf } from './screenRegistry'
 
 /** The personal center, which shows the guest view once the record is gone. */
@@ -25,11 +26,15 @@ async function tellsSessionEnded(res: Response): Promise<boolean> {
 }
 
 /**
- * The service client of the app: the session token rides along while a member is logged in.
+ * The service client of the app: the session token rides along while a member is logged in, and
+ * the home screen's first requests take the replies the page's start script already asked for.
  * When the server says the session has ended, the member record is cleared and `onSessionEnded`
  * lets the app show the guest view; the screen that called still gets its reply.
  */
-export function createClient(fetchImpl: typeof fetch = (...args) => fetch(...args), onSessionEnded: () => void = () => {}): ServiceClient {
+export function createClient(
+  fetchImpl: typeof fetch = withEarlyReplies((...args) => fetch(...args)),
+  onSessionEnded: () => void = () => {},
+): ServiceClient {
   return new ServiceClient({
     fetch: async (input, init) => {
       const res = await fetchImpl(input, init)

@@ -1,27 +1,39 @@
-import { ref, watch } from 'vue'
+import { ref } from 'vue'
 
-/** Whether the first screen is ready; the start screen covers the app until then. */
-export const appReady = ref(false)
+import { dropStartCover } from './startCover'
 
 /**
  * Whether the screens nobody sees yet (the other tabs, detail screens prepared in advance) may
- * start. They wait until the home screen has drawn its data, so their code and start-up never
- * delay the first screen; a slow or dead server holds them back at most this long.
+ * start. They wait until the home screen has drawn its data and the start cover has gone, so their
+ * code and start-up never delay the first screen; a slow or dead server holds them back at most
+ * this long.
  */
 export const backgroundReady = ref(false)
 export const BACKGROUND_FALLBACK_MS = 1500
 
+/**
+ * Whether the home screen is on screen, the start cover gone. Pictures a person does not need to
+ * see the home (the banner's other pictures, the posts' covers) load from then on, so their
+ * decoding never holds up the first frames.
+ */
+export const homeOnScreen = ref(false)
+
+let coverGone: Promise<void> | undefined
+
+/** The first screen's frame is on the page: the start cover fades out over it. */
 export function markAppReady(): void {
-  appReady.value = true
+  if (coverGone) return
+  coverGone = dropStartCover().then(() => {
+    homeOnScreen.value = true
+  })
+  setTimeout(startBackground, BACKGROUND_FALLBACK_MS)
 }
 
 export function startBackground(): void {
   if (backgroundReady.value) return
   const go = () => (backgroundReady.value = true)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 300 })
-  else setTimeout(go, 0)
+  void (coverGone ?? Promise.resolve()).then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 300 })
+    else setTimeout(go, 0)
+  })
 }
-
-watch(appReady, (ready) => {
-  if (ready) setTimeout(startBackground, BACKGROUND_FALLBACK_MS)
-})
