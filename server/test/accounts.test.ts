@@ -327,8 +327,11 @@ describe('the session token on a member action', () => {
 })
 
 describe('the operation table', () => {
-  /** Operations whose member field names someone other than the caller; none so far. */
-  const notActing = new Set<string>([])
+  /**
+   * Operations whose member field is not the acting member. A contest entry's `userId` may be
+   * empty (an anonymous entry); the entry always belongs to the session's member, checked inside.
+   */
+  const notActing = new Set<string>(['addZeltoSeasonCompetition'])
   /** Operations that name the acting member `id`, which elsewhere means an item. */
   const actingById = ['updatemember', 'modifyavator']
 

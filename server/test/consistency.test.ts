@@ -21,9 +21,6 @@ const PENDING: readonly string[] = [
   // product tests and operation videos
   'findProductEvaluatingList', 'findProductEvaluatingDetail', 'addProductEvaluatingComment', 'productEvaluatingClickPraise',
   'vedioList', 'vedioDetail', 'addVedioComment',
-  // contest season
-  'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'zeltoSeasonCompetitionVote',
-  'findZeltoSeasonCompetitionRanking', 'findwinners', 'addZeltoSeasonCompetition',
   // member centre
   'modifyavator', 'updatemember', 'scoreRecord', 'addCash', 'fingUserCash', 'myFans', 'myPostComment', 'myPraise',
 ]

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT, seedIfEmpty } from '../src/db/seed/index.js'
 import { MediaStore } from '../src/media/store.js'
 import { HOME_POST_COUNT } from '../src/ops/home.js'
 import { postgresDatabase, testServer, type TestServer } from './harness.js'
+import { postMultipart, TINY_PNG } from './multipart.js'
 
 // PostgreSQL itself (the test run's server, or in process): the migrations, the seed and the queries meet the SQL dialect,
 // the identity columns and the 64-bit times an installation on PostgreSQL would give them.
@@ -37,4 +38,35 @@ describe('the server on PostgreSQL', () => {
     expect(demo?.nickName).toBe(DEMO_ACCOUNT.nickName)
     expect(await seedIfEmpty(server.db, new MediaStore(server.dataDir))).toBe(false)
   })
+
+  it('runs the contest season: records, lists, search, ranking, winners and racing votes', async () => {
+    const season = (await server.call('findZeltoSeason')).obj[0]
+    expect(season).toMatchObject({ id: expect.any(Number), competitionNum: expect.any(Number), voteNum: expect.any(Number), accessNum: expect.any(Number) })
+    const list = (await server.call('zeltoSeasonCompetitionList', { page: 1, status: 1 })).obj
+    expect(list).toHaveLength(10)
+    expect(list[0]).toMatchObject({ id: expect.any(Number), ballotNum: expect.any(Number), ranking: 1, createTime: expect.any(Number) })
+    const found = await server.call('searchZeltoSeasonCompetition', { name: String(list[3].id) })
+    expect(found.obj.map((c: { id: number }) => c.id)).toContain(list[3].id)
+    expect(await server.call('searchZeltoSeasonCompetition', { name: '100%_' })).toMatchObject({ success: false })
+    const ranking = (await server.call('findZeltoSeasonCompetitionRanking', { page: 1 })).obj
+    expect(ranking[0]).toMatchObject({ ranking: 1, ballotNum: list[0].ballotNum })
+    expect((await server.call('findwinners')).obj[0]).toMatchObject({ award: 1, ranking: 1 })
+
+    const voters = await Promise.all(Array.from({ length: 40 }, () => server.member()))
+    const target = list[9]
+    const replies = await Promise.all(voters.flatMap((v) => [1, 2].map(() => server.call('zeltoSeasonCompetitionVote', { userId: v.id, competitionId: target.id, token: v.token }))))
+    expect(replies.filter((r) => r.success)).toHaveLength(40)
+    const after = await server.db.selectFrom('season_competitor').select('ballotNum').where('id', '=', target.id).executeTakeFirstOrThrow()
+    expect(after.ballotNum).toBe(target.ballotNum + 40)
+    expect((await server.call('findZeltoSeason')).obj[0].voteNum).toBe(season.voteNum + 40)
+
+    const entrant = voters[0]!
+    const entry = (name: string) => [
+      ...Object.entries({ seasonId: String(season.id), userId: '', name, type: '人像', describe: '说明', token: entrant.token }).map(([n, value]) => ({ name: n, value })),
+      { name: 'file1', file: { filename: 'a.png', type: 'image/png', data: TINY_PNG } },
+    ]
+    expect(await postMultipart(server, 'addZeltoSeasonCompetition', entry(''))).toMatchObject({ success: false, msg: '作品名称不能为空' })
+    const entered = await Promise.all([entry('一'), entry('二')].map((parts) => postMultipart(server, 'addZeltoSeasonCompetition', parts)))
+    expect(entered.map((r) => r.msg).sort()).toEqual(['报名成功', '您已经报名过本赛季了'].sort())
+  }, 30_000)
 })

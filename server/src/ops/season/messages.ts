@@ -1,0 +1,23 @@
+/** The refusals and answers of the contest season. */
+export const SeasonMsg = {
+  noSeason: '暂无赛季信息',
+  competitorNotFound: '选手不存在',
+  voteOk: '投票成功',
+  votedToday: '今天已经为这位选手投过票了，明天再来吧',
+  dailyLimit: (max: number) => `每天最多投${max}票，明天再来吧`,
+  votingClosed: '不在投票时间内',
+  noMoreRanking: '没有数据了',
+  noWinners: '暂无获奖名单',
+  searchEmpty: '请输入关键字进行搜索',
+  searchNone: '没有找到相关选手',
+  onlySelf: '只能为自己报名',
+  entryClosed: '当前赛季不在报名时间内',
+  badSeason: '报名的赛季不存在',
+  nameEmpty: '作品名称不能为空',
+  describeEmpty: '说明不能为空',
+  typeEmpty: '类型不能为空',
+  noPicture: '请至少上传一张作品图片',
+  tooManyPictures: (max: number) => `作品图片最多${max}张`,
+  alreadyEntered: '您已经报名过本赛季了',
+  entryOk: '报名成功',
+} as const

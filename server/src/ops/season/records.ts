@@ -1,0 +1,99 @@
+import { sql, type Kysely } from 'kysely'
+
+import type { Database } from '../../db/schema.js'
+
+/** Competitors per page of the lists and the ranking. */
+export const SEASON_PAGE_SIZE = 10
+
+export const HOUR = 3_600_000
+export const DAY = 24 * HOUR
+
+/** The voting day of a moment: days counted at China's time (UTC+8), so a day turns at midnight there. */
+export const voteDay = (time: number): number => Math.floor((time + 8 * HOUR) / DAY)
+
+/** The season the app shows: the latest that has begun, or the first one to come when none has. */
+export async function currentSeason(db: Kysely<Database>, now: number) {
+  const begun = await db
+    .selectFrom('season')
+    .selectAll()
+    .where('startTime', '<=', now)
+    .orderBy('startTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return begun ?? db.selectFrom('season').selectAll().orderBy('startTime').orderBy('id').limit(1).executeTakeFirst()
+}
+
+export type SeasonRow = NonNullable<Awaited<ReturnType<typeof currentSeason>>>
+
+export const isOpen = (season: Pick<SeasonRow, 'startTime' | 'endTime'>, now: number): boolean =>
+  season.startTime <= now && now <= season.endTime
+
+/** The season record as the screens read it, the number of competitors counted from the entries. */
+export async function seasonRecord(db: Kysely<Database>, season: SeasonRow) {
+  const counted = await db
+    .selectFrom('season_competitor')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('seasonId', '=', season.id)
+    .executeTakeFirstOrThrow()
+  const { createTime: _created, ...fields } = season
+  return { ...fields, competitionNum: Number(counted.n) }
+}
+
+/**
+ * Competitors with their first picture and their rank, where a rank is one more than the number
+ * of the season's competitors with more votes, so competitors with equal votes share it.
+ */
+export function competitorQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('season_competitor as c')
+    .select([
+      'c.id', 'c.seasonId', 'c.nickName', 'c.name', 'c.type', 'c.describe', 'c.ballotNum', 'c.award', 'c.createTime',
+    ])
+    .select((eb) => [
+      eb
+        .selectFrom('season_picture as p')
+        .select('p.url')
+        .whereRef('p.competitorId', '=', 'c.id')
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .limit(1)
+        .as('picture'),
+      eb
+        .selectFrom('season_competitor as o')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('o.seasonId', '=', 'c.seasonId')
+        .whereRef('o.ballotNum', '>', 'c.ballotNum')
+        .as('ahead'),
+    ])
+}
+
+export type CompetitorRow = Awaited<ReturnType<ReturnType<typeof competitorQuery>['execute']>>[number]
+
+/** The competitor record of the lists; `image` is the served address of the entry picture. */
+export function competitorRecord(row: CompetitorRow) {
+  return {
+    id: row.id,
+    nickName: row.nickName,
+    name: row.name,
+    type: row.type,
+    describe: row.describe,
+    image: row.picture ?? '',
+    ballotNum: row.ballotNum,
+    ranking: Number(row.ahead ?? 0) + 1,
+    createTime: row.createTime,
+  }
+}
+
+/** Most votes first; equal votes, the newer entry first. */
+export const byVotes = <Q extends { orderBy: (...args: any[]) => Q }>(q: Q): Q =>
+  q.orderBy('c.ballotNum', 'desc').orderBy('c.createTime', 'desc').orderBy('c.id', 'desc')
+
+export const byTime = <Q extends { orderBy: (...args: any[]) => Q }>(q: Q): Q =>
+  q.orderBy('c.createTime', 'desc').orderBy('c.id', 'desc')
+
+/** Whether a name holds `text`; `%` and `_` typed by the user are searched for, not taken as wildcards. */
+export function nameContains(column: string, text: string) {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
+}
