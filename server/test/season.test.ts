@@ -143,9 +143,9 @@ describe('contest season', () => {
       ['before the season', () => NOW - 11 * DAY, '不在投票时间内'],
       ['after the season', () => NOW + 11 * DAY, '不在投票时间内'],
     ])('is refused %s', async (_case, at, msg) => {
-      const voter = await server.member()
       clock = at()
       try {
+        const voter = await server.member()
         expect(await server.call('zeltoSeasonCompetitionVote', { userId: voter.id, competitionId: competitors[6]!, token: voter.token })).toMatchObject({ success: false, msg })
       } finally {
         clock = NOW
@@ -213,7 +213,7 @@ describe('contest season', () => {
       ['a guest', async () => [...entry(openId, ''), ...picture()], '请先登录！'],
       ['another member’s id', async (m: { id: number; token: string }) => [...entry(openId, m.id + 1, { token: m.token }), ...picture()], '只能为自己报名'],
       ['no picture', async (m: { id: number; token: string }) => entry(openId, m.id, { token: m.token }), '请至少上传一张作品图片'],
-      ['ten pictures', async (m: { id: number; token: string }) => [...entry(openId, m.id, { token: m.token }), ...picture(10)], '作品图片最多9张'],
+      ['ten pictures', async (m: { id: number; token: string }) => [...entry(openId, m.id, { token: m.token }), ...picture(10)], '最多只能上传9个文件'],
       ['an SVG picture', async (m: { id: number; token: string }) => [...entry(openId, m.id, { token: m.token }), { name: 'file1', file: { filename: 'x.svg', type: 'image/svg+xml', data: Buffer.from('<svg/>') } }], '不支持的文件类型'],
       ['an ended season', async (m: { id: number; token: string }) => [...entry(closedId, m.id, { token: m.token }), ...picture()], '当前赛季不在报名时间内'],
       ['no season', async (m: { id: number; token: string }) => [...entry('', m.id, { token: m.token }), ...picture()], '报名的赛季不存在'],

@@ -1,9 +1,9 @@
 import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
 import { optional, text } from '../fields.js'
-import { isUniqueViolation } from '../posts/interactions.js'
+import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { defineOp } from '../registry.js'
-import { dropEntryPictures, pictureRefusal, storeEntryPictures } from './entryPictures.js'
+import { dropEntryPictures, entryFiles, storeEntryPictures } from './entryPictures.js'
 import { SeasonMsg } from './messages.js'
 import { isOpen } from './records.js'
 
@@ -23,6 +23,7 @@ export const seasonEntryOps = {
       type: optional(text(50)),
       describe: optional(text(2000)),
     },
+    files: entryFiles,
     async run(input, { db, media, files, now, sessionMember }) {
       const member = await sessionMember()
       if (member === null) return fail(Msg.notLoggedIn)
@@ -42,8 +43,7 @@ export const seasonEntryOps = {
       if (name === '') return fail(SeasonMsg.nameEmpty)
       if (describe === '') return fail(SeasonMsg.describeEmpty)
       if (type === '') return fail(SeasonMsg.typeEmpty)
-      const refusal = pictureRefusal(files)
-      if (refusal) return fail(refusal)
+      if (files.length === 0) return fail(SeasonMsg.noPicture)
 
       const entered = await db.selectFrom('season_competitor').select('id').where('seasonId', '=', season.id).where('memberId', '=', member).executeTakeFirst()
       if (entered) return fail(SeasonMsg.alreadyEntered)

@@ -17,7 +17,6 @@ export const SeasonMsg = {
   describeEmpty: '说明不能为空',
   typeEmpty: '类型不能为空',
   noPicture: '请至少上传一张作品图片',
-  tooManyPictures: (max: number) => `作品图片最多${max}张`,
   alreadyEntered: '您已经报名过本赛季了',
   entryOk: '报名成功',
 } as const

@@ -1,6 +1,6 @@
 import { fail, ok } from '../../envelope.js'
 import { id } from '../fields.js'
-import { isUniqueViolation } from '../posts/interactions.js'
+import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { defineOp } from '../registry.js'
 import { SeasonMsg } from './messages.js'
 import { isOpen, voteDay } from './records.js'
