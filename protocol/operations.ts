@@ -6,7 +6,7 @@ export const OPERATIONS = [
   'findBannerList', 'findhomepost',
   'postList', 'findPostDetail', 'findPostCommentList', 'addcomment/post', 'clickPraise', 'addFollow', 'deleteFollow',
   'addPost',
-  'activeList', 'detailsActive', 'addcomment/active', 'joinActive', 'applyactive', 'myJoinActive', 'myActive', 'activeSign',
+  'activeList', 'detailsActive', 'addcomment/active', 'joinActive', 'applyactive', 'myJoinActive', 'myActive', 'activeSign', 'applyCooperation',
   'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',
   'findProductEvaluatingList', 'findProductEvaluatingDetail', 'addProductEvaluatingComment', 'productEvaluatingClickPraise',
   'vedioList', 'vedioDetail', 'addVedioComment',

@@ -13,8 +13,6 @@ import { combineOperations, operations } from '../src/ops/index.js'
 const PENDING: readonly string[] = [
   // publishing
   'addPost',
-  // activities
-  'activeList', 'detailsActive', 'addcomment/active', 'joinActive', 'applyactive', 'myJoinActive', 'myActive', 'activeSign',
   // products and search
   'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',
   'searchAll', 'physicalStoreList', 'onlineShopList',

@@ -22,6 +22,8 @@ type ItemLookup = (db: Kysely<Database>, itemId: number) => Promise<boolean>
 export const likeableItems: Partial<Record<number, ItemLookup>> = {
   [PraiseType.post]: async (db, itemId) =>
     (await db.selectFrom('post').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
+  [PraiseType.activity]: async (db, itemId) =>
+    (await db.selectFrom('activity').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
 }
 
 async function memberExists(db: Kysely<Database>, memberId: number): Promise<boolean> {
