@@ -17,6 +17,8 @@ export const TOAST_MS = 2000
 export const feedbackState = {
   toasts: reactive<ToastItem[]>([]),
   waiting: ref(0),
+  /** What the waiting dialog says instead of its usual text (a long job's progress). */
+  waitingText: ref(''),
 }
 
 let toastSeq = 0
@@ -40,6 +42,38 @@ export const waiting = {
   hide(): void {
     feedbackState.waiting.value = Math.max(0, feedbackState.waiting.value - 1)
   },
+}
+
+export interface WaitingHandle {
+  /** Shows how far the job has come: "上传中 42%" for a share of 0.42. */
+  progress(sent: number): void
+  /** Shows a text of its own. */
+  text(text: string): void
+  end(): void
+}
+
+let waitingOwner = 0
+
+/** The waiting dialog for a long job that reports its progress; ends once, on `end()`. */
+export function waitingWithProgress(): WaitingHandle {
+  const me = ++waitingOwner
+  let ended = false
+  waiting.show()
+  const say = (text: string) => {
+    if (ended) return
+    waitingOwner = me
+    feedbackState.waitingText.value = text
+  }
+  return {
+    progress: (sent) => say(`上传中 ${Math.floor(Math.max(0, Math.min(1, sent)) * 100)}%`),
+    text: say,
+    end() {
+      if (ended) return
+      ended = true
+      if (waitingOwner === me) feedbackState.waitingText.value = ''
+      waiting.hide()
+    },
+  }
 }
 
 const vantDialog = () => import('./vantDialog')

@@ -1,0 +1,109 @@
+import { reactive } from 'vue'
+
+import { toast as showToast, waiting as waitingDialog } from '../feedback'
+import { choosePictures } from './chooseFiles'
+import { makePreview } from './makePreview'
+
+/** A preview on the screen and the picked file it stands for. */
+export interface PicturePreview {
+  key: number
+  /** Object URL of the re-encoded preview. */
+  url: string
+  file: File
+}
+
+export interface PictureSelectionTexts {
+  /** Toast when the picker was cancelled or returned nothing. */
+  cancelled: string
+  /** Toast for a picked file that cannot be decoded (it stays selected). */
+  undecodable: string
+}
+
+export const DEFAULT_PICTURE_TEXTS: PictureSelectionTexts = { cancelled: '取消选择图片', undecodable: '图片无法显示' }
+
+export interface PictureSelectionDeps {
+  choose: () => Promise<File[]>
+  makePreview: (file: File) => Promise<Blob | null>
+  toast: (text: string) => void
+  waiting: { show(): void; hide(): void }
+  objectUrl: { create(blob: Blob): string; revoke(url: string): void }
+}
+
+export interface PictureSelection {
+  /** The picked files in the order the picker returned them; they are what gets uploaded. */
+  readonly files: File[]
+  /** The previews in the order they were made, which need not be the selection's. */
+  readonly previews: PicturePreview[]
+  /** Replaces selection and previews with a new pick from the gallery. */
+  pick(): Promise<void>
+  /** Drops selection and previews. */
+  clear(): void
+}
+
+const defaultDeps = (): PictureSelectionDeps => ({
+  choose: () => choosePictures(true),
+  makePreview: (file) => makePreview(file),
+  toast: showToast,
+  waiting: waitingDialog,
+  objectUrl: { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) },
+})
+
+/**
+ * The pictures a form is about to send. A new pick first discards what was there; each picked
+ * file gets its preview made on its own, under its own waiting state, and a preview that is
+ * ready after a newer pick began is dropped.
+ */
+export function createPictureSelection(
+  texts: PictureSelectionTexts = DEFAULT_PICTURE_TEXTS,
+  overrides: Partial<PictureSelectionDeps> = {},
+): PictureSelection {
+  const deps = { ...defaultDeps(), ...overrides }
+  const state = reactive({ files: [] as File[], previews: [] as PicturePreview[] })
+  let generation = 0
+  let keys = 0
+
+  function clear(): void {
+    generation++
+    for (const p of state.previews) deps.objectUrl.revoke(p.url)
+    state.files.splice(0)
+    state.previews.splice(0)
+  }
+
+  async function preview(file: File, mine: number): Promise<void> {
+    deps.waiting.show()
+    try {
+      const blob = await deps.makePreview(file).catch(() => null)
+      if (mine !== generation) return
+      if (!blob) return deps.toast(texts.undecodable)
+      state.previews.push({ key: ++keys, url: deps.objectUrl.create(blob), file })
+    } finally {
+      deps.waiting.hide()
+    }
+  }
+
+  async function pick(): Promise<void> {
+    clear()
+    const mine = generation
+    let files: File[]
+    try {
+      files = await deps.choose()
+    } catch {
+      files = []
+    }
+    if (mine !== generation) return
+    if (files.length === 0) return deps.toast(texts.cancelled)
+    state.files.push(...files)
+    await Promise.all(files.map((f) => preview(f, mine)))
+  }
+
+  return {
+    get files() {
+      return state.files as File[]
+    },
+    get previews() {
+      return state.previews as PicturePreview[]
+    },
+    pick,
+    clear,
+  }
+}
