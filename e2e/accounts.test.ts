@@ -57,6 +57,10 @@ test.describe('member accounts', () => {
     await expect(page.getByRole('button', { name: '请先登陆' })).toBeVisible()
     await expect(page.getByText(nickName)).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBe('null')
+    // The session ended on the server too: the old token acts for nobody any more.
+    await expect.poll(() => sent.find((r) => r.operation === 'logout')?.fields).toEqual({ token: me.token })
+    const liked = sent.find((r) => r.operation === 'clickPraise')!.fields
+    expect((await api.call('clickPraise', { ...liked, token: me.token })).msg).toBe('请先登录！')
   })
 
   test('a member resets the password from the login screen, waits out the code button and logs in with the new one', async ({ page, api }) => {

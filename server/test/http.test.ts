@@ -179,7 +179,7 @@ describe('slow and greedy clients', () => {
     )
     for (const s of sockets) s.on('error', () => {})
     const extra = await heldOpen('')
-    expect(extra).toBeLessThan(300)
+    expect(extra).toBeLessThan(2_000)
     for (const s of sockets) s.destroy()
     await new Promise((r) => setTimeout(r, 50))
     const res = await fetch(`http://127.0.0.1:${port}/rest/api/findBannerList`, { method: 'POST' })

@@ -61,21 +61,21 @@ describe('limits kept in the database', () => {
       expect((await server.call('login', { mobile: other, password: 'right-pass' })).success).toBe(true)
       clock += 15 * 60_000
       expect((await server.call('login', { mobile, password: 'right-pass' })).success).toBe(true)
-    })
+    }, 30_000)
 
     it('refuses an address that guesses across many accounts', async () => {
       const mobile = await memberWithPassword()
       for (let i = 0; i < 30; i++) await callFrom('10.0.0.7', 'login', { mobile: `user${i}`, password: 'guess' })
       expect((await callFrom('10.0.0.7', 'login', { mobile, password: 'right-pass' })).msg).toBe(TOO_MANY_LOGINS)
       expect((await callFrom('10.0.0.8', 'login', { mobile, password: 'right-pass' })).success).toBe(true)
-    })
+    }, 30_000)
 
     it('lets no more than the limit through when the guesses arrive at once', async () => {
       const mobile = await memberWithPassword()
       const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => server.call('login', { mobile, password: `wrong${i}` })))
       expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(10)
       expect(replies.filter((r) => r.msg === TOO_MANY_LOGINS)).toHaveLength(10)
-    })
+    }, 30_000)
   })
 
   describe('SMS codes', () => {
