@@ -16,9 +16,6 @@ const PENDING: readonly string[] = [
   // products and search
   'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',
   'searchAll', 'physicalStoreList', 'onlineShopList',
-  // product tests and operation videos
-  'findProductEvaluatingList', 'findProductEvaluatingDetail', 'addProductEvaluatingComment', 'productEvaluatingClickPraise',
-  'vedioList', 'vedioDetail', 'addVedioComment',
   // member centre
   'modifyavator', 'updatemember', 'scoreRecord', 'addCash', 'fingUserCash', 'myFans', 'myPostComment', 'myPraise',
 ]
