@@ -2,6 +2,8 @@ import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
 import { localTimeText } from '@/platform/timeText'
 
+import type { Fields } from '@/net/formBody'
+import type { OperationName } from '@/net/operations'
 import type { Caller } from '@/net/serviceClient'
 import { INTERACTIONS, newInteractionState, type InteractionState, type InteractionVariant } from './interactions'
 import type { AffixRecord } from './postList'
@@ -49,6 +51,8 @@ export interface ShownPost {
   videoSource: string
   poster: string
   commentCountLine: string
+  /** What other items than posts show beside these (a product test's tester, say). */
+  extra?: Record<string, string>
 }
 
 export interface CommentRow {
@@ -116,6 +120,10 @@ export function newDetailState(): DetailState {
 export interface LoadRules {
   detailStyle: CallStyle
   withComments: boolean
+  /** The detail request for an item; posts send `findPostDetail`. */
+  request?: (id: number | string) => { operation: OperationName; fields: Fields }
+  /** What an accepted reply shows; posts read it as a post. Null empties the areas. */
+  shown?: (env: ResultEnvelope<unknown>) => ShownPost | null
 }
 
 export interface DetailLoader {
@@ -138,11 +146,12 @@ export function createDetailLoader(
       const mine = ++latest
       state.postId = postId
       state.loading = true
+      const detail = deps.rules.request?.(postId) ?? { operation: 'findPostDetail' as const, fields: { postId } }
       const calls = [
-        deps.client.call('findPostDetail', { postId }, deps.rules.detailStyle).then((env) => {
+        deps.client.call(detail.operation, detail.fields, deps.rules.detailStyle).then((env) => {
           if (mine === latest) state.loading = false
           if (!env || mine !== latest) return
-          const post = shownPost(env)
+          const post = (deps.rules.shown ?? shownPost)(env)
           state.post = post
           // Each load starts with the follow button unbound to any earlier follow.
           if (post) {
