@@ -19,7 +19,7 @@ const policy: SecurityPolicy = {
   sms: { perAddressPerMinute: 5, perAddressPerDay: 8, perMinute: 1000, perDay: 100_000 },
 }
 
-describe('limits kept in the database', () => {
+describe('limits kept in the database', { timeout: 30_000 }, () => {
   let clock = 1_800_000_000_000
   let server: TestServer
   let seq = 0

@@ -107,7 +107,8 @@ export function createDownloadTask(url: string, options: DownloadOptions, onRepo
 
   return {
     start() {
-      if (state === 0) void run()
+      // Reports come after the caller has finished starting the task, as from a device's downloader.
+      if (state === 0) queueMicrotask(() => void run())
     },
     get state() {
       return state

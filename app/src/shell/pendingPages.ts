@@ -14,10 +14,6 @@ export type PendingPage =
   // products and search
   | 'product_center'
 
-  // product tests and operation videos
-  | 'video_manipulation'
-  | 'product_test'
-  | 'video_download'
 
   // contest season
   | 'lanju_season'

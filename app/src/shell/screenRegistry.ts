@@ -1,6 +1,8 @@
+import { evaluationScreens } from '@/evaluations/screens'
 import { memberScreens } from '@/member/screens'
 import { screenDef, type ScreenDef, type ScreenLoader } from '@/platform/screens/loader'
 import { postScreens } from '@/posts/screens'
+import { videoScreens } from '@/videos/screens'
 
 import type { PendingPage } from './pendingPages'
 import { shellScreens } from './screens'
@@ -12,6 +14,8 @@ export const screens = {
   ...shellScreens,
   ...postScreens,
   ...memberScreens,
+  ...evaluationScreens,
+  ...videoScreens,
 }
 
 /** A page the app has a screen for. */

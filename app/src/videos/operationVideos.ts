@@ -1,0 +1,120 @@
+import { CallStyle } from '@/net/callStyle'
+import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
+import { localStore, type KeyValueStore } from '@/platform/storage'
+import { localTimeText } from '@/platform/timeText'
+import type { InteractionVariant } from '@/posts/interactions'
+import type { PageSource } from '@/posts/pagedList'
+import type { ShownPost } from '@/posts/postDetail'
+
+import { hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, DownloadList } from './downloadList'
+
+export const VIDEO_DETAILS = 'video_manipulation_details'
+
+/** An operation video as `vedioList` lists it. */
+export interface VedioSummary {
+  id: number | string
+  title?: string
+  typeName?: string
+  cover?: string
+  browseNum?: number | string
+  commentNum?: number | string
+  nickName?: string
+}
+
+/** `obj` of `vedioDetail`. */
+export interface VedioDetail {
+  id: number | string
+  avator?: string
+  nickName?: string
+  userId?: number | string
+  sex?: number | string
+  age?: number | string
+  title?: string
+  createTime?: number | string
+  browseNum?: number | string
+  commentNum?: number | string
+  vedio?: string
+  content?: string
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** Every page asks for `page` alone; the first one too must be accepted with records. */
+export const videoPages: PageSource<VedioSummary> = {
+  request: (page) => ({ operation: 'vedioList', fields: { page } }),
+  firstPageUnchecked: false,
+  row: (r, key) => ({
+    key,
+    id: r.id,
+    title: text(r.title),
+    subtitle: text(r.typeName),
+    picture: text(r.cover),
+    readNum: r.browseNum ?? 0,
+    commentNum: r.commentNum ?? 0,
+    author: text(r.nickName),
+    carry: { cover: text(r.cover) },
+  }),
+}
+
+/** "男" for 1, "女" for 2, nothing otherwise; then a blank, the age and "岁". */
+export function sexAgeText(sex: unknown, age: unknown): string {
+  const s = Number(sex)
+  return `${s === 1 ? '男' : s === 2 ? '女' : ''} ${text(age)}岁`
+}
+
+/** The video of an accepted detail reply, shown with the cover of the row that opened it. */
+export function shownVideo(env: ResultEnvelope<unknown>, cover: string): ShownPost | null {
+  if (!acceptedWithData(env) || typeof env.obj !== 'object') return null
+  const v = env.obj as VedioDetail
+  return {
+    id: v.id,
+    userId: v.userId ?? '',
+    avator: text(v.avator),
+    nickName: text(v.nickName),
+    title: text(v.title),
+    time: localTimeText(v.createTime, 20),
+    readNum: v.browseNum ?? 0,
+    commentNum: v.commentNum ?? 0,
+    content: text(v.content),
+    pictures: [],
+    videoSource: text(v.vedio),
+    poster: cover,
+    commentCountLine: '',
+    extra: { sexAge: sexAgeText(v.sex, v.age) },
+  }
+}
+
+/** Where the player takes the film from: the offline copy of a downloaded entry, else the network. */
+export function playerSource(address: string, store: KeyValueStore = localStore): { local: string } | { remote: string } {
+  const list = readDownloadList(store)
+  const path = list.isDownLoad(address).isdown ? list.get(address) : undefined
+  return path && path !== NOT_DOWNLOADED ? { local: path } : { remote: address }
+}
+
+/** "缓存": puts the video on the offline list, or says where it already is. */
+export function addToOfflineList(video: { address: string; title: string; cover: string | null }, store: KeyValueStore = localStore): string {
+  const list = hasStoredList(store) ? readDownloadList(store) : new DownloadList()
+  const { isdown, isExist } = list.isDownLoad(video.address)
+  if (isExist && isdown) return '当前资源已经缓存'
+  if (isExist) return '当前资源已在缓存列表,请去列表下载'
+  list.put(video.address, NOT_DOWNLOADED, false, video.title, video.cover)
+  storeDownloadList(list, store)
+  return '资源已经添加到缓存列表,请到列表下载'
+}
+
+/** The operation video's actions: the product test's follow, its own comment, no like. */
+export const videoInteractions: InteractionVariant = {
+  followStyle: CallStyle.Plain,
+  followRefusalShown: true,
+  followSuccessMsg: true,
+  like: null,
+  comment: {
+    style: CallStyle.Plain,
+    request: (t, memberId, content) => ({ operation: 'addVedioComment', fields: { vedioId: t.postId, userId: memberId, content } }),
+    gate: '请登录后再评论！',
+    empty: '评论内容不能为空！',
+    closeOnSend: true,
+    reply: { success: '评论成功！', clearText: false },
+  },
+  startGate: null,
+}

@@ -1,0 +1,9 @@
+import { defineScreens } from '@/platform/screens/loader'
+
+import { VIDEO_DETAILS } from './operationVideos'
+
+export const videoScreens = defineScreens({
+  video_manipulation: { load: () => import('./VideoListScreen.vue'), title: '操作视频', warm: true },
+  [VIDEO_DETAILS]: { load: () => import('./VideoDetailScreen.vue'), title: '操作视频', warm: true },
+  video_download: { load: () => import('./DownloadScreen.vue'), title: '离线缓存', warm: true },
+})
