@@ -145,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: '/rest/api/*',
-    handler: async () => fail(Msg.postOnly),
+    handler: async (req) => noteOutcome(req, fail(Msg.postOnly)),
   })
 
   fs.mkdirSync(media.root, { recursive: true })
