@@ -60,4 +60,20 @@ describe('every operation under random input', () => {
       { numRuns: 40 },
     )
   }, 60_000)
+
+  // Past the random cases: each field in turn holds a value a database column cannot take, while
+  // the others look right and the acting member is the session's, so the value reaches the queries.
+  it.each(Object.keys(operations))('%s refuses numbers beyond the id columns and NUL in any field without a server error', async (name) => {
+    const op = operations[name]!
+    const declared = Object.keys(op.fields)
+    for (const field of declared) {
+      for (const bad of ['2147483648', '9223372036854775808', '-2147483649', 'a\u0000b']) {
+        const fields: Record<string, string> = { token: member.token }
+        for (const f of declared) fields[f] = f === op.actingMember ? String(member.id) : '1'
+        fields[field] = bad
+        const res = await server.app.inject({ method: 'POST', url: `/rest/api/${name}`, payload: fields })
+        expect(res.json().msg, `${field}=${JSON.stringify(bad)}`).not.toBe(SERVER_ERROR)
+      }
+    }
+  }, 60_000)
 })
