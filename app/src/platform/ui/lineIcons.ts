@@ -1,17 +1,18 @@
+import { COUNT_ICONS, type IconShape } from './countIcons'
+
+export type { IconShape }
+
 /**
  * The line icons of the app, drawn inline on a 24 × 24 grid so no icon font is ever loaded: each
  * is a list of SVG elements with their attributes.
  */
-export type IconShape = Array<['path' | 'circle' | 'rect', Record<string, string>]>
-
 export const LINE_ICONS = {
+  ...COUNT_ICONS,
   activity: [['rect', { x: '3.5', y: '5', width: '17', height: '15.5', rx: '2' }], ['path', { d: 'M3.5 10h17M8 3v4M16 3v4M8 14h3' }]],
   chevron: [['path', { d: 'm9 5 7 7-7 7' }]],
   code: [['path', { d: 'M12 2.8 4.5 5.8v5.4c0 4.6 3.2 8.4 7.5 10 4.3-1.6 7.5-5.4 7.5-10V5.8L12 2.8Z' }], ['path', { d: 'm8.8 12 2.2 2.2 4.3-4.4' }]],
-  comment: [['path', { d: 'M21 11.5a8.4 8.4 0 0 1-9 8.3 9.6 9.6 0 0 1-3.9-.8L3 20.5l1.4-4.2A7.9 7.9 0 0 1 3 11.5 8.4 8.4 0 0 1 12 3.2a8.4 8.4 0 0 1 9 8.3Z' }]],
   coupon: [['path', { d: 'M3.5 7a1.5 1.5 0 0 1 1.5-1.5h14A1.5 1.5 0 0 1 20.5 7v2.5a2.5 2.5 0 0 0 0 5V17a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 17v-2.5a2.5 2.5 0 0 0 0-5Z' }], ['path', { d: 'M14.5 6v12', 'stroke-dasharray': '2 2' }]],
   download: [['path', { d: 'M12 3.5v11M7.5 10l4.5 4.5 4.5-4.5' }], ['path', { d: 'M4 16.5v2.5a1.5 1.5 0 0 0 1.5 1.5h13a1.5 1.5 0 0 0 1.5-1.5v-2.5' }]],
-  eye: [['path', { d: 'M1.5 12S5.5 4.5 12 4.5 22.5 12 22.5 12 18.5 19.5 12 19.5 1.5 12 1.5 12Z' }], ['circle', { cx: '12', cy: '12', r: '3.2' }]],
   heart: [['path', { d: 'M12 20.5S3 15.2 3 9a4.8 4.8 0 0 1 9-2.4A4.8 4.8 0 0 1 21 9c0 6.2-9 11.5-9 11.5Z' }]],
   help: [['circle', { cx: '12', cy: '12', r: '9' }], ['path', { d: 'M9.5 9.5a2.5 2.5 0 1 1 3.6 2.2c-.7.4-1.1.9-1.1 1.7v.6M12 17h.01' }]],
   like: [['path', { d: 'M7 10.5v10H3.5v-10H7Z' }], ['path', { d: 'M7 10.5 11 3a2.6 2.6 0 0 1 2.8 3.1l-.7 3.9h5.6a2 2 0 0 1 2 2.4l-1.5 6.4a2 2 0 0 1-2 1.7H7' }]],
