@@ -3,6 +3,7 @@ import { accountsFeature } from './ops/accounts/feature.js'
 import { activitiesFeature } from './ops/activities/feature.js'
 import { evaluationsFeature } from './ops/evaluations/feature.js'
 import { homeFeature } from './ops/homeFeature.js'
+import { pointsFeature } from './ops/points/feature.js'
 import { postsFeature } from './ops/posts/feature.js'
 import { seasonFeature } from './ops/season/feature.js'
 import { shareFeature } from './ops/share/feature.js'
@@ -20,4 +21,5 @@ export const features: readonly Feature[] = [
   activitiesFeature,
   evaluationsFeature,
   videosFeature,
+  pointsFeature,
 ]

@@ -10,6 +10,7 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { ok } from '../src/envelope.js'
 import { accountOps } from '../src/ops/accounts/accounts.js'
 import { operations } from '../src/ops/index.js'
+import { POINTS_RULES } from '../src/ops/points/rules.js'
 import { hashPassword, verifyPassword } from '../src/ops/accounts/password.js'
 import { id } from '../src/ops/fields.js'
 import { defineOp } from '../src/ops/registry.js'
@@ -205,10 +206,12 @@ describe('accounts', () => {
       const mobile = freshMobile()
       await register(mobile)
       await server.db.updateTable('member').set({ userName: `user${seq}` }).where('mobile', '=', mobile).execute()
+      // The registration's points and the day's login point, once however often the member logs in.
+      const welcomeScore = POINTS_RULES.registration.points + POINTS_RULES.dailyLogin.points
       for (const account of [mobile, `user${seq}`]) {
         const reply = await server.call('login', { mobile: account, password: 'pass1234', alias: 'device-1' })
         expect(reply).toMatchObject({ success: true, msg: '登录成功' })
-        expect(reply.obj).toMatchObject({ mobile, nickName: `岚驹会员${mobile.slice(-4)}`, score: 0, postNum: 0, userName: `user${seq}` })
+        expect(reply.obj).toMatchObject({ mobile, nickName: `岚驹会员${mobile.slice(-4)}`, score: welcomeScore, postNum: 0, userName: `user${seq}` })
         expect(Object.keys(reply.obj).sort()).toEqual(
           ['age', 'avator', 'city', 'id', 'mobile', 'nickName', 'postNum', 'qq', 'score', 'sex', 'token', 'userName', 'weixin'],
         )

@@ -17,7 +17,7 @@ const PENDING: readonly string[] = [
   'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',
   'searchAll', 'physicalStoreList', 'onlineShopList',
   // member centre
-  'modifyavator', 'updatemember', 'scoreRecord', 'addCash', 'fingUserCash', 'myFans', 'myPostComment', 'myPraise',
+  'modifyavator', 'updatemember', 'myFans', 'myPostComment', 'myPraise',
 ]
 
 describe('the client and the server agree on the operations', () => {

@@ -2,6 +2,7 @@ import type { AccountTables } from '../ops/accounts/tables.js'
 import type { ActivityTables } from '../ops/activities/tables.js'
 import type { EvaluationTables } from '../ops/evaluations/tables.js'
 import type { HomeTables } from '../ops/homeTables.js'
+import type { PointsTables } from '../ops/points/tables.js'
 import type { PostTables } from '../ops/posts/tables.js'
 import type { SeasonTables } from '../ops/season/tables.js'
 import type { ShareTables } from '../ops/share/tables.js'
@@ -12,6 +13,7 @@ export type * from '../ops/accounts/tables.js'
 export type * from '../ops/activities/tables.js'
 export type * from '../ops/evaluations/tables.js'
 export type * from '../ops/homeTables.js'
+export type * from '../ops/points/tables.js'
 export type * from '../ops/posts/tables.js'
 export type * from '../ops/season/tables.js'
 export type * from '../ops/share/tables.js'
@@ -28,4 +30,5 @@ export interface Database
     SeasonTables,
     ActivityTables,
     EvaluationTables,
-    VideoTables {}
+    VideoTables,
+    PointsTables {}

@@ -7,6 +7,7 @@ import type { Database, MemberTable } from '../../db/schema.js'
 import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
 import { optional, text } from '../fields.js'
+import { dailyLoginPoints, welcomePoints } from '../points/events.js'
 import { defineOp } from '../registry.js'
 import { clearHits, overAnyLimit, unhit } from '../../security/rateLimit.js'
 import { closeSession, openSession, tokenDigest } from '../session.js'
@@ -97,7 +98,8 @@ export const accountOps = {
       if (!member || !member.passwordHash || !good) return fail(Msg.loginFailed)
       await Promise.all([clearHits(db, account), unhit(db, address, windowMs, at)])
       const token = await openSession(db, Number(member.id), at, policy.session)
-      return ok({ ...(await publicMember(db, member)), token }, Msg.loginOk)
+      const score = (await dailyLoginPoints(db, Number(member.id), at)) ?? member.score
+      return ok({ ...(await publicMember(db, { ...member, score })), token }, Msg.loginOk)
     },
   }),
 
@@ -155,10 +157,12 @@ export const accountOps = {
         return await db.transaction().execute(async (trx) => {
           const used = await spendCode(trx, checked.id)
           if (used) return fail(used)
-          await trx
+          const created = await trx
             .insertInto('member')
             .values(memberRow({ mobile, nickName: `岚驹会员${mobile.slice(-4)}`, passwordHash, createTime: at }))
-            .execute()
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          await welcomePoints(trx, Number(created.id), at)
           return ok(null, Msg.registerOk)
         })
       } catch (e) {

@@ -6,6 +6,7 @@ import type { Database } from '../../db/schema.js'
 import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
 import { code, id, text } from '../fields.js'
+import { postLikedPoints } from '../points/events.js'
 import { defineOp } from '../registry.js'
 
 export { MAX_COMMENT_LENGTH }
@@ -66,7 +67,12 @@ export const postInteractionOps = {
       const exists = likeableItems[type]
       if (!exists || !(await exists(db, postId))) return fail(Msg.itemNotFound)
       try {
-        await db.insertInto('praise').values({ itemType: type, itemId: postId, userId, createTime: now() }).execute()
+        const at = now()
+        // The like and the points it may earn the author are one write.
+        await db.transaction().execute(async (trx) => {
+          await trx.insertInto('praise').values({ itemType: type, itemId: postId, userId, createTime: at }).execute()
+          if (type === PraiseType.post) await postLikedPoints(trx, postId, userId, at)
+        })
       } catch (error) {
         // The unique constraint is the judge, so two taps racing each other still make one like.
         if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
