@@ -8,6 +8,6 @@ export const pointsFeature = defineFeature({
   name: 'points',
   operations: pointsOps,
   migrations: { points_001_ledger },
-  fieldLabels: { score: '兑换积分', status: '状态' },
+  fieldLabels: { status: '状态' },
   seed: pointsSeed,
 })
