@@ -118,9 +118,12 @@ test('every small control answers a touch anywhere in 44 × 44 px, and the about
   await page.getByText('注册登录', { exact: true }).click()
   const login = page.locator('[data-screen="mine/login"]')
   await check('注册', login.getByRole('button', { name: '注册' }))
+  await check('账号', login.getByPlaceholder('请输入您的账号'))
   await check('忘记密码？', login.getByRole('button', { name: '忘记密码？' }))
   await login.getByRole('button', { name: '注册' }).click()
-  await check('获取验证码', page.locator('[data-screen="mine/regist"]').getByRole('button', { name: '获取验证码' }))
+  const regist = page.locator('[data-screen="mine/regist"]')
+  await check('获取验证码', regist.getByRole('button', { name: '获取验证码' }))
+  await check('手机号', regist.getByPlaceholder('请输入手机号', { exact: true }))
   await page.goBack()
   await page.goBack()
 

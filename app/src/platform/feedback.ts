@@ -76,7 +76,8 @@ export function waitingWithProgress(): WaitingHandle {
   }
 }
 
-const vantDialog = () => import('./vantDialog')
+/** The dialogs' code; fetched ahead in idle time too, so a confirmation opens offline. */
+export const vantDialog = () => import('./vantDialog')
 
 /** An alert with one button; resolves when it is closed. */
 export async function alert(message: string, title = ''): Promise<void> {

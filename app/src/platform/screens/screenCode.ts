@@ -33,7 +33,7 @@ export function loadScreenCode(load: ScreenLoader) {
  * Fetches the code of the screens a user usually goes to next, without mounting them, in idle
  * time: once the app has started, those paths work offline. Failures only mean a later load.
  */
-export function warmUp(loaders: ScreenLoader[], idle: (work: () => void) => void = whenIdle): void {
+export function warmUp(loaders: Array<() => Promise<unknown>>, idle: (work: () => void) => void = whenIdle): void {
   const queue = [...new Set(loaders)]
   const next = () => {
     const load = queue.shift()
