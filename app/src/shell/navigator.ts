@@ -60,7 +60,7 @@ export function createNavigator(): Navigator {
     if (!known && import.meta.env.DEV) console.warn(`[screens] no screen is registered for page "${page}"; nothing opens`)
     return known
   })
-  const history = bindHistory(stack, window, { addressKey: (page) => screenOf(page)?.address })
+  const history = bindHistory(stack, window, { screenOf })
   const client = createClient(undefined, () => stack.reload(CENTER_PAGE))
   return { stack, client, back: history.back, quit: history.quit, openStartAddress: history.openStartAddress }
 }

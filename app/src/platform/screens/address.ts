@@ -16,11 +16,14 @@ const scalar = (v: unknown): v is string | number =>
  * The values that may name a screen's item: its opening extras and, for a prepared screen, the
  * payload of the last `newsId` it was given. Records and lists cannot travel in an address.
  */
-function itemFields(entry: Pick<ScreenEntry, 'extras' | 'events'>): Record<string, string> {
+function itemFields(entry: Pick<ScreenEntry, 'id' | 'page' | 'extras' | 'events'>): Record<string, string> {
   const fields: Record<string, string> = {}
   const add = (name: string, value: unknown) => {
     if (scalar(value)) fields[name] = String(value)
   }
+  // An identifier such as `product_details?id=5` names its item in its own query.
+  const query = entry.id.startsWith(`${entry.page}?`) ? entry.id.slice(entry.page.length + 1) : ''
+  for (const [name, value] of new URLSearchParams(query)) add(name, value)
   for (const [name, value] of Object.entries(entry.extras)) add(name, value)
   const item = entry.events.last(ITEM_EVENT)
   if (item && typeof item === 'object') {
@@ -30,7 +33,7 @@ function itemFields(entry: Pick<ScreenEntry, 'extras' | 'events'>): Record<strin
 }
 
 /** The address of a shown screen; `key` lists the names that form it (all of them by default). */
-export function addressOf(entry: Pick<ScreenEntry, 'page' | 'extras' | 'events'>, key?: readonly string[]): ScreenAddress {
+export function addressOf(entry: Pick<ScreenEntry, 'id' | 'page' | 'extras' | 'events'>, key?: readonly string[]): ScreenAddress {
   const fields = itemFields(entry)
   const names = key ?? Object.keys(fields)
   return { page: entry.page, key: Object.fromEntries(names.filter((n) => n in fields).map((n) => [n, fields[n]!])) }

@@ -103,15 +103,18 @@ describe('the back key', () => {
 })
 
 describe('the address', () => {
-  const pages = new Set(['home/home', 'about', 'lighting_share', 'lighting_share_details', 'posts/listsDetails', 'mine/login'])
+  const pages = new Set(['home/home', 'about', 'lighting_share', 'lighting_share_details', 'posts/listsDetails', 'mine/login', 'product_details'])
   const tabs = [
     { id: 'home/home', page: 'home/home' },
     { id: 'about', page: 'about' },
   ]
-  const keys: Record<string, readonly string[]> = { 'posts/listsDetails': ['pageId', 'title'] }
+  const declared: Record<string, { address?: readonly string[]; idOf?: (key: Record<string, string>) => string }> = {
+    'posts/listsDetails': { address: ['pageId', 'title'] },
+    product_details: { idOf: (key) => `product_details?id=${key.id}` },
+  }
   function bind(win: Window) {
     const stack = new ScreenStack((p) => pages.has(p))
-    const binding = bindHistory(stack, win, { addressKey: (page) => keys[page] })
+    const binding = bindHistory(stack, win, { screenOf: (page) => declared[page] })
     stack.createTabs(tabs)
     binding.openStartAddress()
     return { stack, binding }
@@ -164,6 +167,16 @@ describe('the address', () => {
     expect([reload.tabs.active, reload.shown]).toEqual(['about', ['mine/login']])
     const tab = bind(fakeWindow('#/about').win).stack
     expect([tab.tabs.active, tab.shown]).toEqual(['about', []])
+  })
+
+  it('a screen named by its item carries the item in its address and gets the same name back', async () => {
+    const first = fakeWindow()
+    const opened = bind(first.win).stack
+    opened.open('product_details', { id: 'product_details?id=5' })
+    await flush()
+    expect(first.url()).toBe('#/product_details?id=5')
+    const { stack } = bind(fakeWindow('#/product_details?id=5').win)
+    expect(stack.shown).toEqual(['product_details?id=5'])
   })
 
   it('ignores an address of a page the app has no screen for', () => {

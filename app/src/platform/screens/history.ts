@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 
 import { ITEM_EVENT, addressOf, formatAddress, openingOf, parseAddress, type ScreenAddress } from './address'
+import type { ScreenDef } from './loader'
 import type { ScreenStack } from './stack'
 
 const QUIT_GRACE_MS = 1000
@@ -12,8 +13,8 @@ interface HistoryState {
 }
 
 export interface HistoryOptions {
-  /** The address key a page declares; undefined takes the default (every simple value). */
-  addressKey?: (page: string) => readonly string[] | undefined
+  /** What a page declares about its address (its key, the identifier it is opened under). */
+  screenOf?: (page: string) => Pick<ScreenDef, 'address' | 'idOf'> | undefined
 }
 
 export interface HistoryBinding {
@@ -46,7 +47,7 @@ export function bindHistory(stack: ScreenStack, win: Window = window, options: H
   const state = (lanju: number): HistoryState => ({ lanju, tab: stack.tabs.active })
   const currentUrl = (): string => {
     const top = stack.top()
-    if (top) return formatAddress(addressOf(top, options.addressKey?.(top.page)))
+    if (top) return formatAddress(addressOf(top, options.screenOf?.(top.page)?.address))
     const tab = stack.get(stack.tabs.active)
     if (tab && stack.tabs.active !== stack.tabs.first) return formatAddress({ page: tab.page, key: {} })
     return location ? location.pathname + location.search : ''
@@ -74,13 +75,14 @@ export function bindHistory(stack: ScreenStack, win: Window = window, options: H
   const tabOf = (page: string) => [...stack.entries.values()].find((e) => e.kind === 'tab' && e.page === page)
 
   function openAddress(address: ScreenAddress): void {
+    const id = options.screenOf?.(address.page)?.idOf?.(address.key) ?? address.page
     const opening = openingOf(address)
     if ('item' in opening) {
-      stack.prepare([{ id: address.page, page: address.page }])
-      stack.deliver(address.page, ITEM_EVENT, opening.item)
-      stack.show(address.page)
+      stack.prepare([{ id, page: address.page }])
+      stack.deliver(id, ITEM_EVENT, opening.item)
+      stack.show(id)
     } else {
-      stack.open(address.page, { extras: opening.extras })
+      stack.open(address.page, { id, extras: opening.extras })
     }
   }
 

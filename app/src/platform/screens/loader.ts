@@ -14,6 +14,13 @@ export interface ScreenDef {
    * default every extra and payload member that is a text or a number.
    */
   address?: readonly string[]
+  /**
+   * The identifier a screen opened from its address gets, from its key; by default its page name.
+   * (A product screen named `product_details?id=5` gives `(key) => \`product_details?id=${key.id}\``.)
+   * Records and lists never travel in an address: a screen that an address can open loads what
+   * it needs from its key.
+   */
+  idOf?: (key: Record<string, string>) => string
   /** The header title shown while the screen's code loads, or when it could not be loaded. */
   title?: string | ((extras: Extras) => string)
   /** On a usual path: its code is fetched in idle time once the app has started, for offline use. */
