@@ -5,8 +5,11 @@ import { evaluationsFeature } from './ops/evaluations/feature.js'
 import { homeFeature } from './ops/homeFeature.js'
 import { pointsFeature } from './ops/points/feature.js'
 import { postsFeature } from './ops/posts/feature.js'
+import { productsFeature } from './ops/products/feature.js'
+import { searchFeature } from './ops/search/feature.js'
 import { seasonFeature } from './ops/season/feature.js'
 import { shareFeature } from './ops/share/feature.js'
+import { storesFeature } from './ops/stores/feature.js'
 import { videosFeature } from './ops/videos/feature.js'
 import { securityFeature } from './security/feature.js'
 
@@ -22,4 +25,7 @@ export const features: readonly Feature[] = [
   evaluationsFeature,
   videosFeature,
   pointsFeature,
+  productsFeature,
+  searchFeature,
+  storesFeature,
 ]

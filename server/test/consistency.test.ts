@@ -13,9 +13,6 @@ import { combineOperations, operations } from '../src/ops/index.js'
 const PENDING: readonly string[] = [
   // publishing
   'addPost',
-  // products and search
-  'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',
-  'searchAll', 'physicalStoreList', 'onlineShopList',
   // member centre
   'modifyavator', 'updatemember', 'myFans', 'myPostComment', 'myPraise',
 ]

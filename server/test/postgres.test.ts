@@ -69,4 +69,18 @@ describe('the server on PostgreSQL', () => {
     const entered = await Promise.all([entry('一'), entry('二')].map((parts) => postMultipart(server, 'addZeltoSeasonCompetition', parts)))
     expect(entered.map((r) => r.msg).sort()).toEqual(['报名成功', '您已经报名过本赛季了'].sort())
   }, 30_000)
+
+  it('seeds the product catalogue, the dealers and the shops, and answers their operations', async () => {
+    const types = await server.call('findProductTypeList')
+    expect(types.obj.length).toBeGreaterThanOrEqual(4)
+    const list = await server.call('findProductList', { type: types.obj[0].id, page: 1 })
+    expect(list.obj.length).toBeGreaterThan(0)
+    const detail = await server.call('findProductById', { id: list.obj[0].id })
+    expect(detail.obj).toMatchObject({ createTime: expect.any(Number), praiseNum: expect.any(Number), browseNum: expect.any(Number) })
+    const comments = await server.call('findProductComment', { page: 1, productId: list.obj[0].id })
+    expect(comments.success).toBe(true)
+    expect((await server.call('physicalStoreList')).obj.length).toBeGreaterThan(3)
+    expect((await server.call('onlineShopList')).obj.length).toBeGreaterThan(3)
+    expect((await server.call('searchAll', { content: '布光', type: 2 })).obj.length).toBeGreaterThan(0)
+  })
 })

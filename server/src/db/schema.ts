@@ -4,8 +4,10 @@ import type { EvaluationTables } from '../ops/evaluations/tables.js'
 import type { HomeTables } from '../ops/homeTables.js'
 import type { PointsTables } from '../ops/points/tables.js'
 import type { PostTables } from '../ops/posts/tables.js'
+import type { ProductTables } from '../ops/products/tables.js'
 import type { SeasonTables } from '../ops/season/tables.js'
 import type { ShareTables } from '../ops/share/tables.js'
+import type { StoreTables } from '../ops/stores/tables.js'
 import type { VideoTables } from '../ops/videos/tables.js'
 import type { SecurityTables } from '../security/tables.js'
 
@@ -15,8 +17,10 @@ export type * from '../ops/evaluations/tables.js'
 export type * from '../ops/homeTables.js'
 export type * from '../ops/points/tables.js'
 export type * from '../ops/posts/tables.js'
+export type * from '../ops/products/tables.js'
 export type * from '../ops/season/tables.js'
 export type * from '../ops/share/tables.js'
+export type * from '../ops/stores/tables.js'
 export type * from '../ops/videos/tables.js'
 export type * from '../security/tables.js'
 
@@ -31,4 +35,6 @@ export interface Database
     ActivityTables,
     EvaluationTables,
     VideoTables,
-    PointsTables {}
+    PointsTables,
+    ProductTables,
+    StoreTables {}
