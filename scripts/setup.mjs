@@ -51,12 +51,13 @@ export function ensureBrowser() {
   process.exit(1)
 }
 
-/** The newest modification time of a file, or of anything under a folder but build output and packages. */
+/** The newest modification time of a file, or of a folder and anything under it but build output and packages. */
 function newestUnder(p) {
   if (!fs.existsSync(p)) return 0
   const stat = fs.statSync(p)
   if (!stat.isDirectory()) return stat.mtimeMs
-  let newest = 0
+  // A folder's own time moves when a file in it is removed or renamed.
+  let newest = stat.mtimeMs
   for (const entry of fs.readdirSync(p, { withFileTypes: true })) {
     if (entry.name === 'dist' || entry.name === 'node_modules') continue
     newest = Math.max(newest, newestUnder(path.join(p, entry.name)))
