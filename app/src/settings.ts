@@ -19,6 +19,8 @@ export interface FixedContents {
   aboutIntro?: string[]
   /** Rows of the about screen's contact section, label and value. */
   aboutContact?: Array<[string, string]>
+  /** The contest introduction's closing line naming the brand's chat group and its number. */
+  contestChatGroup?: string
 }
 
 export interface AppSettings {

@@ -12,7 +12,6 @@ const PENDING = new Set([
   'post_upload',
   'Activity_center', 'active_cooperation', 'personal_activity',
   'product_center',
-  'lanju_season',
   'welfare_member', 'integral', 'personal_message', 'personal_cash', 'im-chat', 'personal_info',
 ])
 

@@ -15,9 +15,6 @@ export type PendingPage =
   | 'product_center'
 
 
-  // contest season
-  | 'lanju_season'
-
   // member centre
   | 'welfare_member'
   | 'integral'

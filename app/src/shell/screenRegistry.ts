@@ -2,6 +2,7 @@ import { evaluationScreens } from '@/evaluations/screens'
 import { memberScreens } from '@/member/screens'
 import { screenDef, type ScreenDef, type ScreenLoader } from '@/platform/screens/loader'
 import { postScreens } from '@/posts/screens'
+import { seasonScreens } from '@/season/screens'
 import { videoScreens } from '@/videos/screens'
 
 import type { PendingPage } from './pendingPages'
@@ -16,6 +17,7 @@ export const screens = {
   ...memberScreens,
   ...evaluationScreens,
   ...videoScreens,
+  ...seasonScreens,
 }
 
 /** A page the app has a screen for. */

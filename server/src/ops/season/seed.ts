@@ -73,7 +73,8 @@ async function insert(trx: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const start = now - OPEN_FOR_DAYS * DAY
   const openId = await insertSeason(trx, OPEN_SEASON, start, now + 40 * DAY, 0)
   const entries = openSeasonEntries(entrants.map((m) => m.nickName))
-  const step = (now - HOUR - start) / entries.length
+  // Entries came in over the first two weeks, so every competitor has had days of votes.
+  const step = (now - 6 * DAY - start) / entries.length
   // Oldest first, so the numbers follow the order of entry.
   const ids = await insertEntries(trx, ctx, openId, 'season-3', entries.map((entry, i) => ({
     entry,
