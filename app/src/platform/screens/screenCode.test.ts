@@ -19,6 +19,15 @@ describe('a screen’s code', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 
+  it('that failed to load tries again when the device is back online', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ default: { name: 'Setting' } })
+    const code = loadScreenCode(load)
+    await settle()
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(code.view.value).toEqual({ name: 'Setting' })
+  })
+
   it('of the usual screens is fetched once each, one at a time in idle time, past a failure', async () => {
     const idle: Array<() => void> = []
     const order: string[] = []
