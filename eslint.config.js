@@ -32,6 +32,12 @@ export default tseslint.config(
     },
   },
   {
+    // The test helpers never reach the built app.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/testing/*'], message: '只有测试使用 @/testing。' }] }] },
+  },
+  {
     // Playwright fixtures that need none of the others still take them as `{}`.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

@@ -14,7 +14,15 @@ export default defineConfig({
             '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
           },
         },
-        test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          root: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/testing/setup.ts'],
+          // Vant's components import their CSS; run through Vite, those imports are empty in tests.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         test: { name: 'server', root: '.', include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'node', testTimeout: 30_000 },

@@ -107,18 +107,12 @@ describe('accounts', () => {
     it('frees the number for a retry when the gateway fails', async () => {
       let down = true
       const sms: SmsGateway = { send: async () => { if (down) throw new Error('gateway down') } }
-      const db = connect({ sqliteFile: ':memory:' })
-      await migrateToLatest(db)
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
-      const app = await buildApp({ db, dataDir, sms, operations: accountOps })
-      const send = async () =>
-        (await app.inject({ method: 'POST', url: '/rest/api/sendphonecode', payload: { mobile: '13900000003', type: '1' } })).json()
+      const gateway = await testServer({ sms, operations: accountOps })
+      const send = () => gateway.call('sendphonecode', { mobile: '13900000003', type: '1' })
       expect(await send()).toMatchObject({ success: false, msg: '短信发送失败，请稍后再试' })
       down = false
       expect(await send()).toMatchObject({ success: true })
-      await app.close()
-      await db.destroy()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      await gateway.close()
     })
   })
 

@@ -15,6 +15,7 @@ import type { Database } from '../src/db/schema.js'
 import type { ResultEnvelope } from '../src/envelope.js'
 import type { OperationTable } from '../src/ops/registry.js'
 import type { SecurityPolicy } from '../src/security/policy.js'
+import type { SmsGateway } from '../src/ops/sms/gateway.js'
 import { OutboxGateway } from '../src/ops/sms/outbox.js'
 import { openSession } from '../src/ops/session.js'
 
@@ -97,6 +98,8 @@ export async function testServer(
     now?: () => number
     operations?: OperationTable
     policy?: SecurityPolicy
+    /** The SMS gateway; by default the development outbox, which the tests read codes from. */
+    sms?: SmsGateway
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
@@ -106,7 +109,7 @@ export async function testServer(
   const app = await buildApp({
     db,
     dataDir,
-    sms: new OutboxGateway(db),
+    sms: options.sms ?? new OutboxGateway(db),
     now: options.now,
     operations: options.operations,
     policy: options.policy,

@@ -9,13 +9,6 @@ import ScreenFrame from '@/platform/screens/ScreenFrame.vue'
 import ScreenHost from '@/platform/screens/ScreenHost.vue'
 import { ScreenStack } from '@/platform/screens/stack'
 
-vi.mock('@/platform/vantDialog', () => ({ showConfirm: vi.fn(async () => true), showAlert: vi.fn() }))
-// Vant's style modules are plain CSS, which the test runner does not load from dependencies.
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/cell/style/index', () => ({}))
-vi.mock('vant/es/cell-group/style/index', () => ({}))
-vi.mock('vant/es/switch/style/index', () => ({}))
 
 import defaultAvatar from '@/assets/member/avatar-default.svg'
 
