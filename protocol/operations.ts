@@ -15,7 +15,7 @@ export const OPERATIONS = [
   'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'zeltoSeasonCompetitionVote',
   'findZeltoSeasonCompetitionRanking', 'findwinners', 'addZeltoSeasonCompetition',
   'login', 'register', 'sendphonecode', 'forgetpassword', 'modifyavator', 'updatemember', 'logout',
-  'scoreRecord', 'addCash', 'fingUserCash', 'pointsRules',
+  'scoreRecord', 'addCash', 'fingUserCash',
   'myFans', 'myPostComment', 'myPraise',
 ] as const
 

@@ -153,10 +153,6 @@ describe('exchanging points for cash coupons', () => {
     const reply = await server.call(op, { userId: m.id, page: 1, score: '100', status: 0, token: other.token })
     expect(reply).toMatchObject({ success: false, msg: '请先登录！' })
   })
-
-  it('hands out the rules the ledger applies', async () => {
-    expect((await server.call('pointsRules')).obj).toEqual(JSON.parse(JSON.stringify(POINTS_RULES)))
-  })
 })
 
 describe('points earned where the events happen', () => {

@@ -8,7 +8,14 @@ export const Page = {
   resetPassword: 'mine/updata_pwd',
   profile: 'personal_info',
   setting: 'setting',
+  points: 'integral',
+  exchange: 'creadits_exchange',
+  pointsRules: 'integration_rule',
+  welfare: 'welfare_member',
+  cash: 'personal_cash',
 } as const
+
+const rulesPage = () => import('./points/PointsRulesScreen.vue')
 
 const codeForm = () => import('./CodeFormScreen.vue')
 
@@ -18,4 +25,9 @@ export const memberScreens = defineScreens({
   [Page.regist]: { load: codeForm, title: '注册', warm: true },
   [Page.resetPassword]: { load: codeForm, title: '忘记密码', warm: true },
   [Page.setting]: { load: () => import('./SettingScreen.vue'), title: '设置', warm: true },
+  [Page.points]: { load: () => import('./points/IntegralScreen.vue'), title: '我的积分' },
+  [Page.exchange]: { load: () => import('./points/ExchangeScreen.vue'), title: '积分兑换' },
+  [Page.pointsRules]: { load: rulesPage, title: '积分规则' },
+  [Page.welfare]: { load: rulesPage, title: '会员福利' },
+  [Page.cash]: { load: () => import('./points/CashScreen.vue'), title: '现金券' },
 })

@@ -12,7 +12,7 @@ const PENDING = new Set([
   'post_upload',
   'Activity_center', 'active_cooperation', 'personal_activity',
   'product_center',
-  'welfare_member', 'integral', 'personal_message', 'personal_cash', 'im-chat', 'personal_info',
+  'personal_message', 'im-chat', 'personal_info',
 ])
 
 describe('every page a menu or table names has a screen', () => {

@@ -16,9 +16,6 @@ export type PendingPage =
 
 
   // member centre
-  | 'welfare_member'
-  | 'integral'
   | 'personal_message'
-  | 'personal_cash'
   | 'im-chat'
   | 'personal_info'

@@ -5,7 +5,7 @@ import { CouponStatus, couponStatus, issueCoupon } from './coupons.js'
 import { dateText, dateTimeText } from './day.js'
 import { awardPoints } from './ledger.js'
 import { PointsMsg } from './messages.js'
-import { exchangeRate, POINTS_RULES, PointsReason, REASON_DETAIL } from './rules.js'
+import { exchangeRate, PointsReason, REASON_DETAIL } from './rules.js'
 
 export const SCORE_PAGE_SIZE = 20
 
@@ -58,14 +58,6 @@ export const pointsOps = {
         .filter((r) => couponStatus(r, at) === status)
         .map((r) => ({ code: r.code, money: Number(r.money), createTime: dateText(Number(r.createTime)), endTime: dateText(r.endTime) }))
       return ok(coupons, coupons.length === 0 ? PointsMsg.noCoupons : '')
-    },
-  }),
-
-  /** The figures the rules pages show; the same the ledger applies. */
-  pointsRules: defineOp({
-    fields: {},
-    async run() {
-      return ok(POINTS_RULES)
     },
   }),
 }
