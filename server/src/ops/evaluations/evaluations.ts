@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
 import { id, optional, page, text } from '../fields.js'
+import { addCountedComment } from '../countedComment.js'
 import { defineOp } from '../registry.js'
 import { EvaluationMsg } from './messages.js'
 
@@ -56,16 +57,7 @@ export const evaluationOps = {
     actingMember: 'userId',
     async run({ evaluatingId, userId, content }, { db, now }) {
       if (content.length === 0) return fail(Msg.emptyComment)
-      const stored = await db.transaction().execute(async (trx) => {
-        const counted = await trx
-          .updateTable('evaluating')
-          .set((eb) => ({ commentNum: eb('commentNum', '+', 1) }))
-          .where('id', '=', evaluatingId)
-          .executeTakeFirst()
-        if (Number(counted.numUpdatedRows) === 0) return false
-        await trx.insertInto('evaluating_comment').values({ evaluatingId, userId, content, commentTime: now() }).execute()
-        return true
-      })
+      const stored = await addCountedComment(db, { table: 'evaluating', id: evaluatingId }, 'evaluating_comment', { evaluatingId, userId, content, commentTime: now() })
       return stored ? ok(null, EvaluationMsg.commentOk) : fail(EvaluationMsg.notFound)
     },
   }),

@@ -7,6 +7,7 @@ import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
 import { code, id, text } from '../fields.js'
 import { postLikedPoints } from '../points/events.js'
+import { addCountedComment } from '../countedComment.js'
 import { defineOp } from '../registry.js'
 
 export { MAX_COMMENT_LENGTH }
@@ -46,16 +47,7 @@ export const postInteractionOps = {
       // Only the empty text is empty: a comment of spaces is what the member chose to send.
       if (content.length === 0) return fail(Msg.emptyComment)
       // The comment and its count are one write: a count that drifts from the comments is never seen.
-      const stored = await db.transaction().execute(async (trx) => {
-        const counted = await trx
-          .updateTable('post')
-          .set((eb) => ({ commentNum: eb('commentNum', '+', 1) }))
-          .where('id', '=', postId)
-          .executeTakeFirst()
-        if (Number(counted.numUpdatedRows) === 0) return false
-        await trx.insertInto('post_comment').values({ postId, userId, content, commentTime: now() }).execute()
-        return true
-      })
+      const stored = await addCountedComment(db, { table: 'post', id: postId }, 'post_comment', { postId, userId, content, commentTime: now() })
       return stored ? ok(null, Msg.commentOk) : fail(Msg.postNotFound)
     },
   }),

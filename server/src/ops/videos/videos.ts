@@ -2,6 +2,7 @@ import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
 import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
 import { id, page, text } from '../fields.js'
+import { addCountedComment } from '../countedComment.js'
 import { defineOp } from '../registry.js'
 
 /** Operation videos per page of the list. */
@@ -56,16 +57,7 @@ export const videoOps = {
     actingMember: 'userId',
     async run({ vedioId, userId, content }, { db, now }) {
       if (content.length === 0) return fail(Msg.emptyComment)
-      const stored = await db.transaction().execute(async (trx) => {
-        const counted = await trx
-          .updateTable('vedio')
-          .set((eb) => ({ commentNum: eb('commentNum', '+', 1) }))
-          .where('id', '=', vedioId)
-          .executeTakeFirst()
-        if (Number(counted.numUpdatedRows) === 0) return false
-        await trx.insertInto('vedio_comment').values({ vedioId, userId, content, commentTime: now() }).execute()
-        return true
-      })
+      const stored = await addCountedComment(db, { table: 'vedio', id: vedioId }, 'vedio_comment', { vedioId, userId, content, commentTime: now() })
       return stored ? ok(null, VideoMsg.commentOk) : fail(VideoMsg.notFound)
     },
   }),
