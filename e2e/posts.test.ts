@@ -65,6 +65,8 @@ test.describe('category lists', () => {
 
     await list.evaluate((el) => el.scrollTo(0, 0))
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // The pull has to be under way before the page's clock moves on.
+    await expect(list.getByText('加载中...')).toBeVisible()
     await page.clock.runFor(1000)
     await expect.poll(() => only(sent, 'postList').map((f) => f.page)).toEqual(['1', '2', '3'])
   })
