@@ -5,7 +5,7 @@
 export const OPERATIONS = [
   'findBannerList', 'findhomepost',
   'postList', 'findPostDetail', 'findPostCommentList', 'addcomment/post', 'clickPraise', 'addFollow', 'deleteFollow',
-  'addPost',
+  'addPost', 'uploadToken',
   'activeList', 'detailsActive', 'addcomment/active', 'joinActive', 'applyactive', 'myJoinActive', 'myActive', 'activeSign', 'applyCooperation',
   'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',
   'findProductEvaluatingList', 'findProductEvaluatingDetail', 'addProductEvaluatingComment', 'productEvaluatingClickPraise',

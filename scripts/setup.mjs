@@ -51,6 +51,22 @@ export function ensureBrowser() {
   process.exit(1)
 }
 
+/**
+ * Debian's ffmpeg, which cuts the covers of uploaded videos; installed through apt-get as root.
+ * Without it the server still runs, and a video's cover operation reports a failure.
+ */
+export function ensureFfmpeg() {
+  if (process.env.FFMPEG_PATH || has('ffmpeg')) return
+  if (process.getuid?.() === 0 && has('apt-get')) {
+    console.log('Installing ffmpeg with apt-get ...')
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    runOrExit('apt-get', ['update', '-qq'], { env })
+    runOrExit('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'ffmpeg'], { env })
+    return
+  }
+  console.warn('ffmpeg is missing (Debian: sudo apt-get install ffmpeg): video covers cannot be made until it is installed.')
+}
+
 /** The newest modification time of a file, or of a folder and anything under it but build output and packages. */
 function newestUnder(p) {
   if (!fs.existsSync(p)) return 0

@@ -5,9 +5,10 @@ import os from 'node:os'
 import path from 'node:path'
 
 import { startThrowawayPostgres } from './postgres.mjs'
-import { buildClient, ensureBrowser, ensureNpmPackages, run, runOrExit } from './setup.mjs'
+import { buildClient, ensureBrowser, ensureFfmpeg, ensureNpmPackages, run, runOrExit } from './setup.mjs'
 
 ensureNpmPackages()
+ensureFfmpeg()
 ensureBrowser()
 
 console.log('\n== Type checks')

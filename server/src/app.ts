@@ -8,6 +8,10 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 
+import { readCloudStoreConfig, type CloudStoreConfig } from './cloudstore/config.js'
+import type { CloudLimits } from './cloudstore/limits.js'
+import { registerCloudStore } from './cloudstore/routes.js'
+import { createCloudStore } from './cloudstore/store.js'
 import type { Database } from './db/schema.js'
 import { fail, type ResultEnvelope } from './envelope.js'
 import { capConnectionsPerAddress, defaultHttpLimits, fastifyTimeouts, type HttpLimits } from './http/limits.js'
@@ -40,6 +44,9 @@ export interface AppOptions {
   http?: Partial<HttpLimits>
   /** Take the client's address from `X-Forwarded-For` (only behind a proxy that sets it). */
   trustProxy?: boolean | string
+  /** The object store videos go to; by default the local store this server runs itself. */
+  cloudStore?: CloudStoreConfig
+  cloudLimits?: CloudLimits
 }
 
 /** Largest upload any operation accepts in one file part. */
@@ -75,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
   const media = new MediaStore(options.dataDir)
+  const cloud = createCloudStore(options.cloudStore ?? readCloudStoreConfig({}, options.dataDir), options.dataDir, options.cloudLimits)
   const tmpDir = path.resolve(options.dataDir, 'tmp')
   const table = options.operations ?? allOperations
   const now = options.now ?? Date.now
@@ -111,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     req.operationName = name
     const op = findOperation(table, name)
     if (!op) return req.isMultipart() ? refuseAndClose(reply, Msg.unknownOperation) : fail(Msg.unknownOperation)
-    const ctx = { db: options.db, media, sms: options.sms, files: [] as UploadedFile[], now, ip: req.ip, policy }
+    const ctx = { db: options.db, media, cloud, sms: options.sms, files: [] as UploadedFile[], now, ip: req.ip, policy }
     if (!req.isMultipart()) {
       const fields = req.body && typeof req.body === 'object' ? (req.body as FormFields) : {}
       return dispatch(table, name, fields, ctx)
@@ -147,6 +155,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     url: '/rest/api/*',
     handler: async (req) => noteOutcome(req, fail(Msg.postOnly)),
   })
+
+  await registerCloudStore(app, { store: cloud, db: options.db, now })
 
   fs.mkdirSync(media.root, { recursive: true })
   await app.register(fastifyStatic, {

@@ -6,6 +6,7 @@ import { homeFeature } from './ops/homeFeature.js'
 import { pointsFeature } from './ops/points/feature.js'
 import { postsFeature } from './ops/posts/feature.js'
 import { productsFeature } from './ops/products/feature.js'
+import { publishFeature } from './ops/publish/feature.js'
 import { searchFeature } from './ops/search/feature.js'
 import { seasonFeature } from './ops/season/feature.js'
 import { shareFeature } from './ops/share/feature.js'
@@ -28,4 +29,5 @@ export const features: readonly Feature[] = [
   productsFeature,
   searchFeature,
   storesFeature,
+  publishFeature,
 ]

@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 
 import { buildApp } from './app.js'
+import { readCloudStoreConfig } from './cloudstore/config.js'
 import { connect } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedIfEmpty } from './db/seed/index.js'
@@ -27,6 +28,7 @@ export async function startServer(settings: ServerSettings): Promise<FastifyInst
     http: settings.http,
     policy: settings.policy,
     trustProxy: settings.trustProxy,
+    cloudStore: readCloudStoreConfig(process.env, settings.dataDir),
     devRoutes: (a) => registerDevRoutes(a, db),
   })
   app.addHook('onClose', async () => db.destroy())

@@ -11,8 +11,6 @@ import { combineOperations, operations } from '../src/ops/index.js'
  * that builds them removes its group.
  */
 const PENDING: readonly string[] = [
-  // publishing
-  'addPost',
   // member centre
   'modifyavator', 'updatemember', 'myFans', 'myPostComment', 'myPraise',
 ]

@@ -8,6 +8,7 @@ import { sql, type Kysely } from 'kysely'
 import pg from 'pg'
 
 import { buildApp } from '../src/app.js'
+import type { CloudLimits } from '../src/cloudstore/limits.js'
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { memberRow } from '../src/db/memberRow.js'
@@ -100,6 +101,7 @@ export async function testServer(
     policy?: SecurityPolicy
     /** The SMS gateway; by default the development outbox, which the tests read codes from. */
     sms?: SmsGateway
+    cloudLimits?: CloudLimits
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
@@ -113,6 +115,7 @@ export async function testServer(
     now: options.now,
     operations: options.operations,
     policy: options.policy,
+    cloudLimits: options.cloudLimits,
   })
   return {
     app,

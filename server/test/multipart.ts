@@ -9,22 +9,28 @@ export interface Part {
   file?: { filename: string; type: string; data: Buffer }
 }
 
-/** Posts a multipart form, fields and files in the order given, and returns the decoded envelope. */
-export async function postMultipart(server: TestServer, operation: string, parts: Part[]) {
-  const boundary = 'seasonBoundary'
+export const BOUNDARY = 'seasonBoundary'
+
+/** A multipart body of the parts in the order given; `end: false` leaves it open for more. */
+export function multipartBody(parts: Part[], { end = true } = {}): Buffer {
   const chunks: Buffer[] = []
   for (const p of parts) {
     const head = p.file
-      ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.file.filename}"\r\nContent-Type: ${p.file.type}\r\n\r\n`
-      : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
+      ? `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.file.filename}"\r\nContent-Type: ${p.file.type}\r\n\r\n`
+      : `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
     chunks.push(Buffer.from(head), p.file ? p.file.data : Buffer.from(p.value ?? ''), Buffer.from('\r\n'))
   }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  if (end) chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
+  return Buffer.concat(chunks)
+}
+
+/** Posts a multipart form, fields and files in the order given, and returns the decoded envelope. */
+export async function postMultipart(server: TestServer, operation: string, parts: Part[], headers: Record<string, string> = {}) {
   const res = await server.app.inject({
     method: 'POST',
     url: `/rest/api/${operation}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...headers },
+    payload: multipartBody(parts),
   })
   return res.json()
 }

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT, seedIfEmpty } from '../src/db/seed/index.js'
 import { MediaStore } from '../src/media/store.js'
 import { HOME_POST_COUNT } from '../src/ops/home.js'
 import { postgresDatabase, testServer, type TestServer } from './harness.js'
+import { chunkedUpload, uploadToken } from './cloudParts.js'
 import { postMultipart, TINY_PNG } from './multipart.js'
 
 // PostgreSQL itself (the test run's server, or in process): the migrations, the seed and the queries meet the SQL dialect,
@@ -37,6 +38,24 @@ describe('the server on PostgreSQL', () => {
     const demo = await server.db.selectFrom('member').select(['nickName']).where('mobile', '=', DEMO_ACCOUNT.mobile).executeTakeFirst()
     expect(demo?.nickName).toBe(DEMO_ACCOUNT.nickName)
     expect(await seedIfEmpty(server.db, new MediaStore(server.dataDir))).toBe(false)
+  })
+
+  it('publishes picture and video posts and charges the local store per member and day', async () => {
+    const m = await server.member()
+    const token = await uploadToken(server, m)
+    const first = (await chunkedUpload(server, token, 'pg-a.mp4', Buffer.alloc(1000, 1))).json()
+    await chunkedUpload(server, token, 'pg-b.jpg', Buffer.alloc(500, 2))
+    expect(first).toMatchObject({ key: 'pg-a.mp4' })
+    const usage = await server.db.selectFrom('cloud_usage').select('bytes').where('memberId', '=', m.id).executeTakeFirstOrThrow()
+    expect(Number(usage.bytes)).toBe(1500)
+    const fields = (values: Record<string, string | number>) => Object.entries(values).map(([name, v]) => ({ name, value: String(v) }))
+    const picture = { name: 'file0', file: { filename: 'a.png', type: 'image/png', data: TINY_PNG } }
+    const headers = { 'x-session-token': m.token }
+    expect(await postMultipart(server, 'addPost', [picture, ...fields({ userId: m.id, title: '图', content: '文', type: 3, uploadType: 0 })], headers)).toMatchObject({ success: true })
+    const video = fields({ userId: m.id, title: '视频', content: '文', type: 4, uploadType: 1, fileName: '/files/cloud/pg-a.mp4', vedioName: '/files/cloud/pg-b.jpg' })
+    expect(await postMultipart(server, 'addPost', video, headers)).toMatchObject({ success: true })
+    const newest = (await server.call('postList', { page: 1, type: 4 })).obj[0]
+    expect(newest).toMatchObject({ title: '视频', video: '/files/cloud/pg-b.jpg', affixList: [{ url: '/files/cloud/pg-a.mp4' }] })
   })
 
   it('runs the contest season: records, lists, search, ranking, winners and racing votes', async () => {

@@ -5,6 +5,7 @@ import type { HomeTables } from '../ops/homeTables.js'
 import type { PointsTables } from '../ops/points/tables.js'
 import type { PostTables } from '../ops/posts/tables.js'
 import type { ProductTables } from '../ops/products/tables.js'
+import type { PublishTables } from '../ops/publish/tables.js'
 import type { SeasonTables } from '../ops/season/tables.js'
 import type { ShareTables } from '../ops/share/tables.js'
 import type { StoreTables } from '../ops/stores/tables.js'
@@ -18,6 +19,7 @@ export type * from '../ops/homeTables.js'
 export type * from '../ops/points/tables.js'
 export type * from '../ops/posts/tables.js'
 export type * from '../ops/products/tables.js'
+export type * from '../ops/publish/tables.js'
 export type * from '../ops/season/tables.js'
 export type * from '../ops/share/tables.js'
 export type * from '../ops/stores/tables.js'
@@ -37,4 +39,5 @@ export interface Database
     VideoTables,
     PointsTables,
     ProductTables,
-    StoreTables {}
+    StoreTables,
+    PublishTables {}

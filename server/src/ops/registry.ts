@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import { z } from 'zod'
 
+import type { CloudStore } from '../cloudstore/store.js'
 import type { Database } from '../db/schema.js'
 import type { ResultEnvelope } from '../envelope.js'
 import type { MediaLimits, MediaStore } from '../media/store.js'
@@ -28,6 +29,8 @@ export interface UploadedFile {
 export interface OpContext {
   db: Kysely<Database>
   media: MediaStore
+  /** The object store videos go to. */
+  cloud: CloudStore
   sms: SmsGateway
   files: UploadedFile[]
   /** The client's address (the proxy's client when the installation trusts a proxy). */

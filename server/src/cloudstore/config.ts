@@ -1,0 +1,46 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+
+/** The served folder of the local store's objects, below the media folder's route. */
+export const LOCAL_OBJECTS_ROUTE = '/files/cloud/'
+/** Where the local store answers the protocol of the cloud store's SDK. */
+export const LOCAL_STORE_PREFIX = '/cloud'
+
+/**
+ * The object store videos go to. Without `CLOUD_SECRET_KEY` it is the local store that this
+ * very server runs (`domain` null: its objects are served under `/files/cloud/`); with it, a
+ * provider's bucket whose download domain is `CLOUD_DOMAIN`.
+ */
+export interface CloudStoreConfig {
+  accessKey: string
+  secretKey: string
+  bucket: string
+  /** Download domain of a provider's bucket, ending in "/"; null for the local store. */
+  domain: string | null
+}
+
+/** The local store's keys: made once per data folder and kept there, readable by the server only. */
+function localKeys(dataDir: string): { accessKey: string; secretKey: string } {
+  const file = path.join(dataDir, 'cloudstore', 'keys.json')
+  try {
+    const keys = JSON.parse(fs.readFileSync(file, 'utf8')) as { accessKey?: unknown; secretKey?: unknown }
+    if (typeof keys.accessKey === 'string' && typeof keys.secretKey === 'string' && keys.secretKey.length >= 20) {
+      return { accessKey: keys.accessKey, secretKey: keys.secretKey }
+    }
+  } catch {
+    // Not made yet.
+  }
+  const keys = { accessKey: crypto.randomBytes(30).toString('base64url'), secretKey: crypto.randomBytes(30).toString('base64url') }
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, JSON.stringify(keys), { mode: 0o600 })
+  return keys
+}
+
+export function readCloudStoreConfig(env: NodeJS.ProcessEnv, dataDir: string): CloudStoreConfig {
+  const bucket = env.CLOUD_BUCKET || 'lanju'
+  if (!env.CLOUD_SECRET_KEY) return { ...localKeys(dataDir), bucket, domain: null }
+  const domain = env.CLOUD_DOMAIN ?? ''
+  if (!/^https?:\/\/[^/]+\/$/.test(domain)) throw new Error('CLOUD_DOMAIN must be the bucket download domain, scheme and host ending in "/"')
+  return { accessKey: env.CLOUD_ACCESS_KEY ?? '', secretKey: env.CLOUD_SECRET_KEY, bucket, domain }
+}

@@ -1,0 +1,52 @@
+import { LOCAL_OBJECTS_ROUTE, type CloudStoreConfig } from './config.js'
+import { CoverOperations } from './covers.js'
+import { isObjectKey } from './keys.js'
+import { defaultCloudLimits, type CloudLimits } from './limits.js'
+import { LocalObjectStore } from './objects.js'
+
+/** The object store videos go to, as the server's operations see it. */
+export interface CloudStore {
+  config: CloudStoreConfig
+  limits: CloudLimits
+  /** The store this server runs itself; null when a provider's bucket is configured. */
+  local: { objects: LocalObjectStore; covers: CoverOperations } | null
+  /** The address to keep for an object address of our bucket; null for any other address. */
+  bucketAddress(address: string): string | null
+}
+
+const PROVIDER_KEY = /^[A-Za-z0-9._~/-]{1,500}$/
+
+export function createCloudStore(config: CloudStoreConfig, dataDir: string, limits: CloudLimits = defaultCloudLimits): CloudStore {
+  if (config.domain !== null) {
+    const domain = config.domain
+    return {
+      config,
+      limits,
+      local: null,
+      bucketAddress(address) {
+        if (!address.startsWith(domain)) return null
+        const key = address.slice(domain.length)
+        return PROVIDER_KEY.test(key) && !key.split('/').includes('..') ? address : null
+      },
+    }
+  }
+  const objects = new LocalObjectStore(dataDir, limits)
+  return {
+    config,
+    limits,
+    local: { objects, covers: new CoverOperations(objects) },
+    // Our own objects are kept by their served path, like every other file of the server, so
+    // the address works from whichever host the app was opened.
+    bucketAddress(address) {
+      let url: URL
+      try {
+        url = new URL(address, 'http://local.invalid/')
+      } catch {
+        return null
+      }
+      if (url.search || url.hash || !url.pathname.startsWith(LOCAL_OBJECTS_ROUTE)) return null
+      const key = url.pathname.slice(LOCAL_OBJECTS_ROUTE.length)
+      return isObjectKey(key) && objects.exists(key) ? `${LOCAL_OBJECTS_ROUTE}${key}` : null
+    },
+  }
+}

@@ -1,0 +1,18 @@
+/** An upload token issued to a member, kept as a digest: the local store charges its uploads to that member. */
+export interface CloudGrantTable {
+  tokenDigest: string
+  memberId: number
+  createTime: number
+}
+
+/** Bytes a member stored in the local store on one day (days since 1970, UTC). */
+export interface CloudUsageTable {
+  memberId: number
+  day: number
+  bytes: number
+}
+
+export interface PublishTables {
+  cloud_grant: CloudGrantTable
+  cloud_usage: CloudUsageTable
+}
