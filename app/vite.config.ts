@@ -2,9 +2,27 @@ import { fileURLToPath, URL } from 'node:url'
 
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type LogLevel } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // The service worker: our own (src/platform/offline/serviceWorker.ts) with the build's files
+    // injected for precaching. The page registers it itself after the first paint, and the
+    // manifest is the one in public/.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline',
+      filename: 'serviceWorker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The demo pictures the app carries are pictures, not shell; they come with their screens.
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
   // `npm start` and `npm test` build with warnings only; a build of its own lists the bundle.
   logLevel: (process.env.LANJU_BUILD_LOG as LogLevel | undefined) ?? 'info',
   // The first screen's bundle carries none of Vue's Options API, devtools or hydration reports.

@@ -43,15 +43,25 @@ describe('the settings screen', () => {
     expect(close).not.toHaveBeenCalled()
   })
 
-  it('counts and empties the cache store only, keeping the member logged in', () => {
+  it('measures the picture cache and the cache store in megabytes, and empties both, keeping the member and the offline videos', async () => {
     cacheStore.setItem('a', '1')
-    cacheStore.setItem('b', '2')
-    expect(cacheFigure()).toBe('2M')
+    let pictures = 12.4 * 1024 * 1024
+    const clearPictures = vi.fn(async () => void (pictures = 0))
+    expect(await cacheFigure(cacheStore, async () => pictures)).toBe('12.4M')
     const toast = vi.fn()
-    clearCache(toast)
+    await clearCache(toast, cacheStore, clearPictures)
+    expect(clearPictures).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('清除成功!')
-    expect(cacheFigure()).toBe('0M')
+    expect(cacheStore.keys()).toEqual([])
+    expect(await cacheFigure(cacheStore, async () => pictures)).toBe('0.0M')
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(login)
     expect(localStorage.getItem('downloadList')).toBe('[{"id":9}]')
+  })
+
+  it('shows 0.0M where the browser keeps no caches, and still clears the cache store', async () => {
+    cacheStore.setItem('a', '1')
+    expect(await cacheFigure(cacheStore, async () => Promise.reject(new Error('no caches')))).toBe('0.0M')
+    await clearCache(() => {}, cacheStore, async () => Promise.reject(new Error('no caches')))
+    expect(cacheStore.keys()).toEqual([])
   })
 })

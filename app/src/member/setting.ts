@@ -1,14 +1,32 @@
 // Utils
 import type { ConfirmOptions } from '@/platform/feedback'
+import { clearPictureCache, megabytesText, pictureCacheBytes } from '@/platform/offline/pictureCache'
 import { cacheStore, localStore, type KeyValueStore } from '@/platform/storage'
 import { logout, readMember } from '@/store/memberRecord'
 
-/** The figure before "清除缓存": the cache store's entries, counted when the screen loads. */
-export const cacheFigure = (cache: KeyValueStore = cacheStore): string => `${cache.keys().length}M`
+/** The bytes the cache store's texts take (two a character, as the browser keeps them). */
+const storeBytes = (cache: KeyValueStore) => cache.keys().reduce((sum, k) => sum + 2 * (k.length + (cache.getItem(k)?.length ?? 0)), 0)
 
-/** Empties only the cache store: the member stays logged in, the offline list stays. */
-export function clearCache(toast: (text: string) => void, cache: KeyValueStore = cacheStore): void {
+/**
+ * The figure before "清除缓存": the megabytes the app's caches take on this device, measured when
+ * the screen loads: the pictures the service worker keeps plus the cache store, "12.4M".
+ */
+export async function cacheFigure(cache: KeyValueStore = cacheStore, pictures: () => Promise<number> = pictureCacheBytes): Promise<string> {
+  const bytes = await pictures().catch(() => 0)
+  return megabytesText(bytes + storeBytes(cache))
+}
+
+/**
+ * Empties the picture cache and the cache store together: the member stays logged in, the offline
+ * videos and their list stay.
+ */
+export async function clearCache(
+  toast: (text: string) => void,
+  cache: KeyValueStore = cacheStore,
+  clearPictures: () => Promise<void> = clearPictureCache,
+): Promise<void> {
   cache.clear()
+  await clearPictures().catch(() => {})
   toast('清除成功!')
 }
 

@@ -1,5 +1,6 @@
 import { ServiceClient } from '@/net/serviceClient'
 import { toast, waiting } from '@/platform/feedback'
+import { noteReachable } from '@/platform/offline/networkState'
 import type { Navigator } from '@/platform/screens/context'
 import { bindHistory } from '@/platform/screens/history'
 import { ScreenStack } from '@/platform/screens/stack'
@@ -37,7 +38,7 @@ export function createClient(
 ): ServiceClient {
   return new ServiceClient({
     fetch: async (input, init) => {
-      const res = await fetchImpl(input, init)
+      const res = await noteReachable(fetchImpl(input, init))
       if (await tellsSessionEnded(res)) {
         logout()
         onSessionEnded()
