@@ -11,7 +11,6 @@ import { TABS } from './tabs/tabs'
 const PENDING = new Set([
   'post_upload',
   'Activity_center', 'active_cooperation', 'personal_activity',
-  'product_center',
   'personal_message', 'im-chat', 'personal_info',
 ])
 

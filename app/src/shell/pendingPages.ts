@@ -11,10 +11,6 @@ export type PendingPage =
   | 'active_cooperation'
   | 'personal_activity'
 
-  // products and search
-  | 'product_center'
-
-
   // member centre
   | 'personal_message'
   | 'im-chat'

@@ -2,7 +2,10 @@ import { evaluationScreens } from '@/evaluations/screens'
 import { memberScreens } from '@/member/screens'
 import { screenDef, type ScreenDef, type ScreenLoader } from '@/platform/screens/loader'
 import { postScreens } from '@/posts/screens'
+import { productScreens } from '@/products/screens'
+import { searchScreens } from '@/search/screens'
 import { seasonScreens } from '@/season/screens'
+import { shoppingScreens } from '@/shopping/screens'
 import { videoScreens } from '@/videos/screens'
 
 import type { PendingPage } from './pendingPages'
@@ -18,6 +21,9 @@ export const screens = {
   ...evaluationScreens,
   ...videoScreens,
   ...seasonScreens,
+  ...productScreens,
+  ...searchScreens,
+  ...shoppingScreens,
 }
 
 /** A page the app has a screen for. */

@@ -29,7 +29,6 @@ const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
 function description(p: CatalogueProduct, typeName: string): string {
   const specs = p.specs.map(([k, v]) => `<li><strong>${escapeHtml(k)}：</strong>${escapeHtml(v)}</li>`).join('')
   return [
-    `<h3>${escapeHtml(p.name)}</h3>`,
     `<p>${escapeHtml(p.pitch)}</p>`,
     `<h4>主要参数</h4><ul>${specs}</ul>`,
     `<p>属于岚驹「${escapeHtml(typeName)}」系列，享受全国联保两年，经销网点均可提供上门调试与保养服务。</p>`,

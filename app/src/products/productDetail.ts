@@ -1,0 +1,190 @@
+import { CallStyle } from '@/net/callStyle'
+import { accepted, type ResultEnvelope } from '@/net/envelope'
+import type { Caller } from '@/net/serviceClient'
+import { toast as showToast } from '@/platform/feedback'
+import { localStore, type KeyValueStore } from '@/platform/storage'
+import { localTimeText } from '@/platform/timeText'
+import { requireMember } from '@/store/loginGate'
+
+/** `obj` of `findProductById`. */
+export interface ProductDetailRecord {
+  id: number | string
+  name?: string
+  createTime?: number | string
+  browseNum?: number | string
+  commentNum?: number | string
+  content?: string
+  avator?: Array<{ avator?: string } | null> | null
+  praiseNum?: number | string
+  manualUrl?: string
+  firmwareUrl?: string
+}
+
+/** An element of `obj` of `findProductComment`. */
+export interface ProductCommentRecord {
+  avator?: string
+  nickName?: string
+  createTime?: number | string
+  content?: string
+}
+
+export interface ShownProduct {
+  name: string
+  time: string
+  browseNum: string
+  commentNum: string
+  content: string
+  likers: string[]
+  praiseNum: string
+  manualUrl: string
+  firmwareUrl: string
+}
+
+export interface ProductCommentRow {
+  key: number
+  avator: string
+  nickName: string
+  time: string
+  content: string
+}
+
+export const LIKERS_SHOWN = 4
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** What a refused detail reply leaves: every field empty. */
+export const EMPTY_PRODUCT: ShownProduct = { name: '', time: '', browseNum: '', commentNum: '', content: '', likers: [], praiseNum: '', manualUrl: '', firmwareUrl: '' }
+
+export function shownProduct(p: ProductDetailRecord): ShownProduct {
+  return {
+    name: text(p.name),
+    time: localTimeText(p.createTime, 20),
+    browseNum: text(p.browseNum),
+    commentNum: text(p.commentNum),
+    content: text(p.content),
+    likers: (Array.isArray(p.avator) ? p.avator : []).slice(0, LIKERS_SHOWN).map((l) => text(l?.avator)),
+    praiseNum: text(p.praiseNum),
+    manualUrl: text(p.manualUrl),
+    firmwareUrl: text(p.firmwareUrl),
+  }
+}
+
+let rowKeys = 0
+
+export function commentRow(c: ProductCommentRecord): ProductCommentRow {
+  return { key: ++rowKeys, avator: text(c.avator), nickName: text(c.nickName), time: localTimeText(c.createTime, 9), content: text(c.content) }
+}
+
+export interface ProductDetailState {
+  /** Null until a detail reply came; then the shown fields (empty after a refusal). */
+  product: ShownProduct | null
+  /** The product the controls act on: that of the last accepted detail reply. */
+  actingId: number | string | null
+  commentHeading: string
+  comments: ProductCommentRow[]
+  boxOpen: boolean
+  text: string
+}
+
+export const newProductDetailState = (): ProductDetailState => ({ product: null, actingId: null, commentHeading: '', comments: [], boxOpen: false, text: '' })
+
+export const PRODUCT_TEXTS = {
+  commentGate: '请登录后再评论！',
+  emptyComment: '评论内容不能为空！',
+  likeGate: '请登录后再点赞！',
+  noComments: '没有评论',
+} as const
+
+export interface ProductDetailDeps {
+  client: Caller
+  /** Every request of the screen goes in this style. */
+  style: CallStyle
+  store?: KeyValueStore
+  toast?: (text: string) => void
+}
+
+/** The requests and controls of a product detail screen. */
+export function createProductDetail(state: ProductDetailState, deps: ProductDetailDeps) {
+  const toast = deps.toast ?? showToast
+  const store = deps.store ?? localStore
+  const call = (operation: string, fields: Record<string, string | number>) => deps.client.call(operation, fields, deps.style)
+
+  const onDetail = (env: ResultEnvelope | undefined) => {
+    if (!env) return
+    if (accepted(env) && env.obj && typeof env.obj === 'object') {
+      const record = env.obj as ProductDetailRecord
+      state.product = shownProduct(record)
+      state.actingId = record.id
+    } else {
+      state.product = { ...EMPTY_PRODUCT }
+    }
+  }
+
+  const onComments = (env: ResultEnvelope | undefined) => {
+    if (!env) return
+    if (accepted(env)) {
+      const records = Array.isArray(env.obj) ? (env.obj as ProductCommentRecord[]) : []
+      state.commentHeading = `全部评论(${records.length})`
+      state.comments = records.filter((c) => c !== null && typeof c === 'object').map(commentRow)
+    } else {
+      state.commentHeading = PRODUCT_TEXTS.noComments
+      state.comments = []
+    }
+  }
+
+  return {
+    /** Sends both requests at once; each reply fills its own part, in whichever order they come. */
+    load(productId: string | number) {
+      return Promise.all([
+        call('findProductById', { id: productId }).then(onDetail),
+        call('findProductComment', { page: 1, productId }).then(onComments),
+      ]).then(() => {})
+    },
+
+    openBox() {
+      state.boxOpen = true
+    },
+
+    async pinglun() {
+      const productId = state.actingId
+      if (productId === null) return
+      const member = requireMember(PRODUCT_TEXTS.commentGate, { store, toast })
+      if (!member) return
+      // Only the empty text is empty: blanks are sent as typed.
+      if (state.text === '') {
+        toast(PRODUCT_TEXTS.emptyComment)
+        return
+      }
+      const sent = call('addProductComment', { productId, userId: member.id, content: state.text })
+      state.boxOpen = false
+      const env = await sent
+      if (env && accepted(env)) toast(env.msg)
+    },
+
+    async dianzan() {
+      const productId = state.actingId
+      if (productId === null) return
+      const member = requireMember(PRODUCT_TEXTS.likeGate, { store, toast })
+      if (!member) return
+      const env = await call('productClickPraise', { productId, userId: member.id })
+      if (env) toast(env.msg)
+    },
+  }
+}
+
+/** How the catalogue's detail screen and the one reached from search differ. */
+export interface ProductDetailVariant {
+  style: CallStyle
+  /** The header's menu control opens the share sheet. */
+  share: boolean
+  /** The "下载" row with the manual and the firmware. */
+  downloads: boolean
+  /** The comment and like controls sit in a bar fixed at the bottom, or in the flow below the comments. */
+  controls: 'fixed' | 'flow'
+  sendAs: 'text' | 'icon'
+}
+
+export const PRODUCT_DETAILS: Record<'product_details' | 'product_search_details', ProductDetailVariant> = {
+  product_details: { style: CallStyle.Plain, share: true, downloads: false, controls: 'fixed', sendAs: 'text' },
+  product_search_details: { style: CallStyle.Waiting, share: false, downloads: true, controls: 'flow', sendAs: 'icon' },
+}

@@ -1,0 +1,12 @@
+import { defineScreens } from '@/platform/screens/loader'
+
+import { productScreenId } from './addresses'
+
+const productDetail = () => import('./ProductDetailScreen.vue')
+
+export const productScreens = defineScreens({
+  product_center: { load: () => import('./ProductCenterScreen.vue'), title: '产品中心', warm: true },
+  // One screen per product, named by its id, so a shared address reopens that very product.
+  product_details: { load: productDetail, title: '产品详情', idOf: (key) => productScreenId(key.id ?? '') },
+  product_search_details: { load: productDetail, title: '产品详情', address: ['productId'] },
+})
