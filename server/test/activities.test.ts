@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { connect } from '../src/db/connect.js'
 import type { ActivityTable } from '../src/db/schema.js'
+import { localMoment } from '../src/ops/activities/formValues.js'
 import { SIGN_IN_POINTS } from '../src/ops/activities/points.js'
 import { postgresDatabase, testServer, type TestServer } from './harness.js'
 
@@ -13,7 +14,8 @@ type Member = { id: number; token: string }
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
-const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime()
+/** A moment of the community's calendar (China time). */
+const at = (y: number, m: number, d: number, h = 0) => localMoment(y, m, d, h)!
 
 const yieldAfterEachQuery: KyselyPlugin = {
   transformQuery: (args) => args.node,

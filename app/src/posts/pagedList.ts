@@ -24,8 +24,9 @@ export interface PostRow {
 /** The wait between a pull-up and its request. */
 export const PULL_UP_DELAY_MS = 1000
 
-export interface ListState {
-  rows: PostRow[]
+/** A paged list's state; its rows are article rows unless a list of another shape says so. */
+export interface ListState<Row extends { key: number } = PostRow> {
+  rows: Row[]
   /** The number of the last page asked for. */
   counter: number
   /** The first page is still outstanding. */
@@ -49,11 +50,13 @@ export interface Pager {
 }
 
 /** Where a list's pages come from and how a record becomes a row. */
-export interface PageSource<R> {
+export interface PageSource<R, Row = PostRow> {
   request(page: number): { operation: OperationName; fields: Fields }
   /** The first page's records are used without looking at `success`. */
   firstPageUnchecked: boolean
-  row(record: R, key: number, page: number): PostRow
+  /** How the first page is asked for; `Blocking` (the screen held) unless the list says otherwise. */
+  firstPageStyle?: CallStyle
+  row(record: R, key: number, page: number): Row
 }
 
 /**
@@ -62,7 +65,10 @@ export interface PageSource<R> {
  * Later pages append on an accepted reply with records, in whatever order the replies come; the
  * counter never steps back and there is no end of the list.
  */
-export function createPagedList<R>(state: ListState, deps: { client: Caller; source: PageSource<R>; delayMs?: number }): Pager {
+export function createPagedList<R, Row extends { key: number } = PostRow>(
+  state: ListState<Row>,
+  deps: { client: Caller; source: PageSource<R, Row>; delayMs?: number },
+): Pager {
   const { client, source } = deps
   let keys = 0
   const rowsOf = (records: unknown[], page: number) =>
@@ -76,7 +82,7 @@ export function createPagedList<R>(state: ListState, deps: { client: Caller; sou
     loadFirst() {
       state.counter = 1
       state.firstLoading = true
-      return call(1, CallStyle.Blocking)
+      return call(1, source.firstPageStyle ?? CallStyle.Blocking)
         .then((env) => {
           if (!env) return
           const usable = source.firstPageUnchecked || acceptedWithData(env)

@@ -10,7 +10,6 @@ import { TABS } from './tabs/tabs'
 /** Pages named in pendingPages.ts, whose screens are not built yet. */
 const PENDING = new Set([
   'post_upload',
-  'Activity_center', 'active_cooperation', 'personal_activity',
   'personal_message', 'im-chat', 'personal_info',
 ])
 

@@ -6,10 +6,6 @@ export type PendingPage =
   // publishing
   | 'post_upload'
 
-  // activities
-  | 'Activity_center'
-  | 'active_cooperation'
-  | 'personal_activity'
 
   // member centre
   | 'personal_message'

@@ -1,3 +1,4 @@
+import { activityScreens } from '@/activities/screens'
 import { evaluationScreens } from '@/evaluations/screens'
 import { memberScreens } from '@/member/screens'
 import { screenDef, type ScreenDef, type ScreenLoader } from '@/platform/screens/loader'
@@ -24,6 +25,7 @@ export const screens = {
   ...productScreens,
   ...searchScreens,
   ...shoppingScreens,
+  ...activityScreens,
 }
 
 /** A page the app has a screen for. */

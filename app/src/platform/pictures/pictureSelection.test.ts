@@ -10,7 +10,7 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-function setup(picks: File[][]) {
+function setup(picks: File[][], options = {}) {
   const previews = new Map<string, ReturnType<typeof deferred<Blob | null>>>()
   const toasts: string[] = []
   let open = 0
@@ -25,7 +25,7 @@ function setup(picks: File[][]) {
     waiting: { show: () => open++, hide: () => open-- },
     objectUrl: { create: (b) => `blob:${(b as File).name ?? 'x'}`, revoke: vi.fn() },
   }
-  const selection = createPictureSelection(undefined, deps)
+  const selection = createPictureSelection(undefined, deps, options)
   return { selection, previews, toasts, deps, open: () => open }
 }
 
@@ -84,5 +84,19 @@ describe('picture selection', () => {
     previews.get('new')!.resolve(new File(['x'], 'p-new'))
     await second
     expect(selection.previews.map((p) => p.file.name)).toEqual(['new'])
+  })
+
+  it('with previews that stay, a new pick of two after three sends the two and shows all five', async () => {
+    const { selection, previews } = setup([[file('a'), file('b'), file('c')], [file('d'), file('e')]], { previewsStay: true })
+    const first = selection.pick()
+    await flush()
+    for (const n of ['a', 'b', 'c']) previews.get(n)!.resolve(file(n))
+    await first
+    const second = selection.pick()
+    await flush()
+    for (const n of ['d', 'e']) previews.get(n)!.resolve(file(n))
+    await second
+    expect(selection.files.map((f) => f.name)).toEqual(['d', 'e'])
+    expect(selection.previews.map((p) => p.file.name)).toEqual(['a', 'b', 'c', 'd', 'e'])
   })
 })

@@ -40,6 +40,14 @@ export interface PictureSelection {
   clear(): void
 }
 
+export interface PictureSelectionOptions {
+  /**
+   * A new pick replaces the selection but leaves the earlier previews on the screen, the new
+   * ones added below them (the activity form shows everything picked while it lives).
+   */
+  previewsStay?: boolean
+}
+
 const defaultDeps = (): PictureSelectionDeps => ({
   choose: () => choosePictures(true),
   makePreview: (file) => makePreview(file),
@@ -56,6 +64,7 @@ const defaultDeps = (): PictureSelectionDeps => ({
 export function createPictureSelection(
   texts: PictureSelectionTexts = DEFAULT_PICTURE_TEXTS,
   overrides: Partial<PictureSelectionDeps> = {},
+  options: PictureSelectionOptions = {},
 ): PictureSelection {
   const deps = { ...defaultDeps(), ...overrides }
   const state = reactive({ files: [] as File[], previews: [] as PicturePreview[] })
@@ -82,7 +91,12 @@ export function createPictureSelection(
   }
 
   async function pick(): Promise<void> {
-    clear()
+    if (options.previewsStay) {
+      generation++
+      state.files.splice(0)
+    } else {
+      clear()
+    }
     const mine = generation
     let files: File[]
     try {

@@ -50,15 +50,30 @@ const DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/
 const MOMENT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
 
 /**
- * A calendar moment in the server's time zone, or null when the parts name no real moment
- * (2017-02-30 does not roll over into March).
+ * The community's dates are China's: a day the member picks starts at midnight in China,
+ * wherever the server runs (China keeps one offset all year).
  */
+export const COMMUNITY_UTC_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** A calendar moment of the community, or null when the parts name no real moment (2017-02-30). */
 export function localMoment(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | null {
-  const date = new Date(y, mo - 1, d, h, mi, s)
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s))
   const same =
-    date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d &&
-    date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === s
-  return same && y >= 1970 && y <= 9999 ? date.getTime() : null
+    date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d &&
+    date.getUTCHours() === h && date.getUTCMinutes() === mi && date.getUTCSeconds() === s
+  return same && y >= 1970 && y <= 9999 ? date.getTime() - COMMUNITY_UTC_OFFSET_MS : null
+}
+
+/** The community's calendar day of a moment: [year, month (1-12), day]. */
+export function calendarDay(moment: number): [number, number, number] {
+  const d = new Date(moment + COMMUNITY_UTC_OFFSET_MS)
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
+}
+
+/** Midnight of the community day `days` days after the day of `moment`. */
+export function dayStartOf(moment: number, days = 0): number {
+  const [y, m, d] = calendarDay(moment)
+  return Date.UTC(y, m - 1, d + days) - COMMUNITY_UTC_OFFSET_MS
 }
 
 /** A day written like 2016-05-04 (or 2016/05/04): the start of that day. */
@@ -75,8 +90,7 @@ export function parseMoment(raw: string): number | null {
 
 /** The last millisecond of the day that starts at `dayStart`. */
 export function endOfDay(dayStart: number): number {
-  const d = new Date(dayStart)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - 1
+  return dayStartOf(dayStart, 1) - 1
 }
 
 export function day(raw: string, label: string): Read<number> {
@@ -98,8 +112,8 @@ export function moment(raw: string, label: string): Read<number> {
 export function monthOf(raw: string): [number, number] | null {
   const t = parseDay(raw)
   if (t === null) return null
-  const d = new Date(t)
-  return [new Date(d.getFullYear(), d.getMonth(), 1).getTime(), new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime()]
+  const [y, m] = calendarDay(t)
+  return [Date.UTC(y, m - 1, 1) - COMMUNITY_UTC_OFFSET_MS, Date.UTC(y, m, 1) - COMMUNITY_UTC_OFFSET_MS]
 }
 
 /** A fee range like "1000-5000" in yuan, as fen bounds (both included). */

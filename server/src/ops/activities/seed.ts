@@ -1,16 +1,13 @@
 import type { FeatureSeed } from '../../feature.js'
 import { picture } from '../../db/seed/pictures.js'
 import { Required } from '../../../../protocol/activities.js'
+import { dayStartOf } from './formValues.js'
 import { SEED_ACTIVITIES } from './seedData.js'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
 
-/** Local midnight `days` days after the day of `now`. */
-const dayStart = (now: number, days: number) => {
-  const d = new Date(now)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime()
-}
+const dayStart = (now: number, days: number) => dayStartOf(now, days)
 
 /** The demo activities: past, running and coming ones in several cities, with their sign-ups. */
 export const activitySeed: FeatureSeed = {

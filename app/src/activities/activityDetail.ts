@@ -1,0 +1,123 @@
+import { CallStyle } from '@/net/callStyle'
+import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
+import type { Caller } from '@/net/serviceClient'
+import { localDateText, localDateTimeText } from '@/platform/timeText'
+import { INTERACTIONS, newInteractionState, type InteractionState, type InteractionVariant } from '@/posts/interactions'
+
+import { withSlashes } from './activityRow'
+import { typeLabel } from './vocabulary'
+
+/** The `obj` of `detailsActive`. */
+export interface ActivityDetailRecord {
+  id: number | string
+  userId?: number | string
+  avator?: string
+  nickName?: string
+  title?: string
+  createTime?: number | string
+  endTime?: number | string
+  commentNum?: number | string
+  type?: number | string
+  city?: string
+  money?: number | string
+  url?: Array<{ url?: string } | null> | null
+  content?: string
+  joinNum?: number | string
+  person?: number | string
+  participants?: Array<{ userId?: number | string; nickName?: string; avator?: string } | null> | null
+}
+
+/** An activity as the details show it. */
+export interface ShownActivity {
+  id: number | string
+  userId: number | string
+  avator: string
+  nickName: string
+  title: string
+  /** The start, date and time. */
+  startsAt: string
+  commentNum: number | string
+  start: string
+  end: string
+  type: string
+  city: string
+  money: string
+  pictures: string[]
+  content: string
+  participants: Array<{ key: string; avator: string; nickName: string }>
+  /** "N/limit 已参加". */
+  joined: string
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** The activity of an accepted reply; null for any other, which empties the values. */
+export function shownActivity(env: ResultEnvelope<unknown>): ShownActivity | null {
+  if (!acceptedWithData(env) || typeof env.obj !== 'object') return null
+  const a = env.obj as ActivityDetailRecord
+  const pictures = Array.isArray(a.url) ? a.url.map((p) => withSlashes(text(p?.url))).filter((u) => u !== '') : []
+  const participants = (Array.isArray(a.participants) ? a.participants : [])
+    .filter((p): p is NonNullable<typeof p> => p !== null && typeof p === 'object')
+    .map((p, i) => ({ key: `${text(p.userId)}-${i}`, avator: withSlashes(text(p.avator)), nickName: text(p.nickName) }))
+  return {
+    id: a.id,
+    userId: a.userId ?? '',
+    avator: text(a.avator),
+    nickName: text(a.nickName),
+    title: text(a.title),
+    startsAt: localDateTimeText(a.createTime),
+    commentNum: a.commentNum ?? 0,
+    start: localDateText(a.createTime),
+    end: localDateText(a.endTime),
+    type: typeLabel(a.type),
+    city: text(a.city),
+    money: text(a.money),
+    pictures,
+    content: text(a.content),
+    participants,
+    joined: `${text(a.joinNum ?? 0)}/${text(a.person ?? 0)} 已参加`,
+  }
+}
+
+/** The actions of the details: the picture-post rules, pointed at an activity. */
+export const ACTIVITY_INTERACTIONS: InteractionVariant = {
+  ...INTERACTIONS.picture,
+  like: {
+    ...INTERACTIONS.picture.like!,
+    request: (target, userId) => ({ operation: 'clickPraise', fields: { postId: target.postId, userId, type: 2 } }),
+  },
+  comment: {
+    ...INTERACTIONS.picture.comment,
+    request: (target, userId, content) => ({ operation: 'addcomment/active', fields: { activeId: target.postId, userId, content } }),
+  },
+}
+
+export interface ActivityDetailState extends InteractionState {
+  activity: ShownActivity | null
+}
+
+export function newActivityDetailState(): ActivityDetailState {
+  return { ...newInteractionState(), activity: null }
+}
+
+/**
+ * Loads the activities delivered to the details one after another; a reply for an activity asked
+ * for before the latest one is dropped.
+ */
+export function createActivityLoader(state: ActivityDetailState, deps: { client: Caller; onFilled?: () => void }) {
+  let latest = 0
+  return {
+    load(activeId: number | string): Promise<void> {
+      const mine = ++latest
+      return deps.client.call('detailsActive', { activeId }, CallStyle.Plain).then((env) => {
+        if (!env || mine !== latest) return
+        state.activity = shownActivity(env)
+        if (state.activity) {
+          state.follow = 'follow'
+          state.loads++
+          deps.onFilled?.()
+        }
+      })
+    },
+  }
+}
