@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { connect } from '../src/db/connect.js'
 import type { ActivityTable } from '../src/db/schema.js'
 import { localMoment } from '../src/ops/activities/formValues.js'
-import { SIGN_IN_POINTS } from '../src/ops/activities/points.js'
+import { POINTS_RULES } from '../src/ops/points/rules.js'
 import { postgresDatabase, testServer, type TestServer } from './harness.js'
 
 type Member = { id: number; token: string }
@@ -234,7 +234,9 @@ describe('signing in and the member’s own lists', () => {
     expect(await sign(stranger, activeId)).toMatchObject({ success: false, msg: '您没有报名这个活动，不能签到' })
     expect(await sign(m, activeId)).toMatchObject({ success: true, msg: '签到成功' })
     expect(await sign(m, activeId)).toMatchObject({ success: false, msg: '您已经签到过了' })
-    expect(await score(m)).toBe(before + SIGN_IN_POINTS)
+    expect(await score(m)).toBe(before + POINTS_RULES.activitySignIn.points)
+    const ledger = await server.db.selectFrom('points_ledger').select(['amount', 'reason']).where('memberId', '=', m.id).execute()
+    expect(ledger).toEqual([{ amount: POINTS_RULES.activitySignIn.points, reason: 'activitySignIn' }])
     clock = at(2026, 5, 5, 1)
     const late = await server.member()
     await server.db.insertInto('activity_join').values({ activeId, userId: late.id, realName: '', mobile: '', qq: '', money: '', content: '', joinTime: 1, signTime: null }).execute()

@@ -6,7 +6,6 @@ export type PendingPage =
   // publishing
   | 'post_upload'
 
-
   // member centre
   | 'personal_message'
   | 'im-chat'

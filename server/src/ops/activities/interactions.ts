@@ -7,9 +7,11 @@ import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
 import { id, text } from '../fields.js'
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
+import { addCountedComment } from '../countedComment.js'
+import { awardPoints } from '../points/ledger.js'
+import { POINTS_RULES } from '../points/rules.js'
 import { defineOp } from '../registry.js'
 import { ActivityMsg } from './messages.js'
-import { awardPoints, SIGN_IN_POINTS, SIGN_IN_REASON } from './points.js'
 
 /** A refusal decided inside a transaction: thrown to roll it back, answered as its message. */
 class Refusal extends Error {}
@@ -36,19 +38,8 @@ export const activityInteractionOps = {
     actingMember: 'userId',
     async run({ activeId, userId, content }, { db, now }) {
       if (content.length === 0) return fail(Msg.emptyComment)
-      // The comment and its count are one write.
-      return refusedOr(() =>
-        db.transaction().execute(async (trx) => {
-          const counted = await trx
-            .updateTable('activity')
-            .set((eb) => ({ commentNum: eb('commentNum', '+', 1) }))
-            .where('id', '=', activeId)
-            .executeTakeFirst()
-          if (Number(counted.numUpdatedRows) === 0) throw new Refusal(ActivityMsg.notFound)
-          await trx.insertInto('activity_comment').values({ activeId, userId, content, commentTime: now() }).execute()
-          return ActivityMsg.commentOk
-        }),
-      )
+      const stored = await addCountedComment(db, { table: 'activity', id: activeId }, 'activity_comment', { activeId, userId, content, commentTime: now() })
+      return stored ? ok(null, ActivityMsg.commentOk) : fail(ActivityMsg.notFound)
     },
   }),
 
@@ -144,7 +135,8 @@ export const activityInteractionOps = {
             .where('signTime', 'is', null)
             .executeTakeFirst()
           if (Number(signed.numUpdatedRows) === 0) throw new Refusal(ActivityMsg.signedAlready)
-          await awardPoints(trx, { memberId: userId, amount: SIGN_IN_POINTS, reason: SIGN_IN_REASON, now: at })
+          // The points of the rules page, in the same transaction as the sign-in.
+          await awardPoints(trx, userId, POINTS_RULES.activitySignIn.points, 'activitySignIn', at)
           return ActivityMsg.signOk
         }),
       )
