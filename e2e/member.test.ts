@@ -1,4 +1,23 @@
-import { expect, openApp, recordRequests, storeLogin, test } from './fixtures'
+import type { Page } from '@playwright/test'
+
+import { expect, openApp, recordRequests, registerMember, storeLogin, test } from './fixtures'
+
+/** A 900 × 600 picture drawn in the page, as a phone photo would come. */
+async function drawnPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 900
+    c.height = 600
+    const ctx = c.getContext('2d')!
+    const g = ctx.createLinearGradient(0, 0, 900, 600)
+    g.addColorStop(0, '#e15616')
+    g.addColorStop(1, '#2f88ff')
+    ctx.fillStyle = g
+    ctx.fillRect(0, 0, 900, 600)
+    return c.toDataURL('image/png')
+  })
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64')
+}
 
 test.describe('member centre', () => {
   test('the demo member exchanges 100 points, sees the coupon under 未使用 and the entry in 我的积分', async ({ page, api }) => {
@@ -42,5 +61,53 @@ test.describe('member centre', () => {
     await page.getByText('会员福利', { exact: true }).click()
     await expect(page.getByRole('heading', { name: '1.岚驹积分福利' })).toBeVisible()
     await expect(page.getByText(/^1\.首次注册成为会员即送50积分/)).toBeVisible()
+  })
+
+  test('a new member changes the avatar to a cropped picture, sees it on the centre, and edits the profile', async ({ page, api }) => {
+    const login = await storeLogin(page, api, await registerMember(api))
+    const sent = recordRequests(page)
+    await openApp(page)
+    await page.getByRole('tab', { name: '我的', exact: true }).click()
+    await page.getByText(login.obj.nickName).click()
+    await expect(page.getByText('个人信息设置')).toBeVisible()
+
+    await page.getByRole('button', { name: /头像/ }).click()
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('请选择图片')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '选择图片' }).click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await drawnPhoto(page) })
+    await expect(page.getByAltText('头像预览')).toBeVisible()
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('头像修改成功')).toBeVisible()
+    const avatar = (await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!))).obj.avator as string
+    expect(avatar).toMatch(/^\/files\/avatars\/.+\.png$/)
+    await expect(page.locator('.profile-avatar')).toHaveAttribute('src', avatar)
+    // The picture the server keeps is the 512 px square.
+    const size = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, avatar)
+    expect(size).toEqual([512, 512])
+
+    await page.getByRole('button', { name: '修改', exact: true }).click()
+    await page.getByLabel('昵称').fill('柔光练习生')
+    await page.getByRole('radio', { name: '女' }).click()
+    await page.getByLabel('年龄').fill('200')
+    await page.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('年龄只能填写 0 到 150 之间的整数，或留空')).toBeVisible()
+    await page.getByLabel('年龄').fill('27')
+    await page.getByLabel('QQ').fill('12345678')
+    await page.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('修改成功', { exact: true })).toBeVisible()
+    expect(sent.filter((r) => r.operation === 'updatemember').at(-1)?.fields).toMatchObject({ id: String(login.obj.id), nickName: '柔光练习生', sex: '2', age: '27', qq: '12345678', city: '' })
+    await expect(page.locator('.profile-row', { hasText: '性别' })).toContainText('女')
+    await expect(page.locator('.profile-row', { hasText: '昵称' })).toContainText('柔光练习生')
+    await page.goBack()
+    await expect(page.locator('.center-nickname')).toHaveText('柔光练习生')
+    await expect(page.locator('.center-avatar')).toHaveAttribute('src', avatar)
+    await page.screenshot({ path: 'test-results/center.png' })
   })
 })

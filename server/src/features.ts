@@ -5,6 +5,7 @@ import { evaluationsFeature } from './ops/evaluations/feature.js'
 import { homeFeature } from './ops/homeFeature.js'
 import { pointsFeature } from './ops/points/feature.js'
 import { postsFeature } from './ops/posts/feature.js'
+import { profileFeature } from './ops/profile/feature.js'
 import { productsFeature } from './ops/products/feature.js'
 import { publishFeature } from './ops/publish/feature.js'
 import { searchFeature } from './ops/search/feature.js'
@@ -30,4 +31,5 @@ export const features: readonly Feature[] = [
   searchFeature,
   storesFeature,
   publishFeature,
+  profileFeature,
 ]

@@ -12,7 +12,7 @@ import { combineOperations, operations } from '../src/ops/index.js'
  */
 const PENDING: readonly string[] = [
   // member centre
-  'modifyavator', 'updatemember', 'myFans', 'myPostComment', 'myPraise',
+  'myFans', 'myPostComment', 'myPraise',
 ]
 
 describe('the client and the server agree on the operations', () => {

@@ -9,4 +9,3 @@ export type PendingPage =
   // member centre
   | 'personal_message'
   | 'im-chat'
-  | 'personal_info'
