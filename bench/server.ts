@@ -23,6 +23,7 @@ import { memberRow } from '../server/src/db/memberRow.js'
 import type { Database } from '../server/src/db/schema.js'
 import { seedManyPosts } from '../server/src/db/seed/many.js'
 import { OutboxGateway } from '../server/src/ops/sms/outbox.js'
+import { searchRoutes, seedSearchMembers } from './searchCases.js'
 
 const CONNECTIONS = 50
 const WARMUP_SECONDS = 1
@@ -45,7 +46,9 @@ async function seed(db: Kysely<Database>, posts: number): Promise<number[]> {
   const authors = Array.from({ length: AUTHORS }, (_, i) =>
     memberRow({ mobile: `138${String(i + 1).padStart(8, '0')}`, nickName: `会员${i + 1}`, avator: `/files/avatar/${i + 1}.jpg`, createTime: now }))
   await db.insertInto('member').values(authors).execute()
-  return seedManyPosts(db, posts, { now })
+  const ids = await seedManyPosts(db, posts, { now })
+  await seedSearchMembers(db)
+  return ids
 }
 
 async function serve(posts: number, dataDir: string): Promise<void> {
@@ -130,6 +133,7 @@ function routes(appBase: string, bareBase: string, posts: number, firstId: numbe
         requests: [{ method: 'POST', headers: form, setupRequest: (req) => ({ ...req, body: `postId=${somePost()}` }) }],
       }),
     },
+    ...searchRoutes(appBase, CONNECTIONS, posts),
   ]
   return { middlePage, list }
 }

@@ -50,3 +50,10 @@ export const search_001_trigrams = {
     else for (const searched of SEARCHED) await sqliteIndex(db, searched)
   },
 }
+
+/** The newest members, for a member search without text. */
+export const search_002_member_newest = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.createIndex('member_newest').on('member').columns(['createTime', 'id']).execute()
+  },
+}

@@ -1,5 +1,6 @@
-import { sql, type Kysely, type SqlBool, type Expression } from 'kysely'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
 
+import { compiledOnce } from '../../db/compiledOnce.js'
 import { isPostgres } from '../../db/migrations/columns.js'
 import type { Database } from '../../db/schema.js'
 import { ok } from '../../envelope.js'
@@ -23,48 +24,89 @@ export function ftsPhrase(term: string): string {
 /** The trigram index serves a text of three characters or more; shorter ones read the table. */
 const indexed = (term: string) => [...term].length >= 3
 
+// A literal limit lets SQLite plan it.
+const LIMIT = sql.lit(SEARCH_LIMIT)
+
+type Ids = (db: Kysely<Database>, v: { text: string }) => RawBuilder<{ id: number }>
+
 /**
- * Rows whose column holds `term` anywhere, ignoring case: on PostgreSQL `ILIKE` (which its trigram
- * index serves), on SQLite the FTS5 trigram index where the text is long enough, else `LIKE`.
+ * How the ids of the matches are found, newest first: all rows for an empty text; the trigram
+ * index (FTS5 on SQLite) for a text it serves, the most recently added matches straight from it
+ * so a text found in every row stays cheap; otherwise the table itself, case-insensitively
+ * (`ILIKE`, which PostgreSQL's trigram index serves).
  */
-function contains(db: Kysely<Database>, column: string, index: string, term: string): Expression<SqlBool> {
-  if (isPostgres(db)) return sql<SqlBool>`${sql.ref(column)} ilike ${likePattern(term)} escape '\\'`
-  if (indexed(term)) {
-    // The newest matches by id, straight from the index: a text found in every row stays cheap.
-    return sql<SqlBool>`id in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${ftsPhrase(term)} order by rowid desc limit ${SEARCH_LIMIT})`
-  }
-  return sql<SqlBool>`${sql.ref(column)} like ${likePattern(term)} escape '\\'`
+function idFinders(table: 'post' | 'member', column: string, index: string) {
+  const t = sql.table(table)
+  const c = sql.ref(column)
+  const newest: Ids = () => sql`(select id from ${t} order by ${sql.ref('createTime')} desc, id desc limit ${LIMIT})`
+  const like: Ids = (db, v) =>
+    sql`(select id from ${t} where ${c} ${sql.raw(isPostgres(db) ? 'ilike' : 'like')} ${v.text} escape '\\' order by id desc limit ${LIMIT})`
+  const trigram: Ids = (db, v) =>
+    isPostgres(db) ? like(db, v) : sql`(select rowid as id from ${sql.table(index)} where ${sql.table(index)} match ${v.text} order by rowid desc limit ${LIMIT})`
+  return { newest, like, trigram }
 }
 
-async function products(db: Kysely<Database>, term: string) {
-  let q = db.selectFrom('product').select(['id', 'image', 'name'])
-  if (term) q = q.where(sql<SqlBool>`${sql.ref('name')} ${sql.raw(isPostgres(db) ? 'ilike' : 'like')} ${likePattern(term)} escape '\\'`)
-  return q.orderBy('createTime', 'desc').orderBy('id', 'desc').limit(SEARCH_LIMIT).execute()
+const postIds = idFinders('post', 'title', 'post_title_search')
+const memberIds = idFinders('member', 'nickName', 'member_nick_search')
+
+const postsBy = (ids: Ids, names: Array<'text'> = ['text']) =>
+  compiledOnce(
+    (db, v: { text: string }) =>
+      db
+        .selectFrom(ids(db, v).as('m'))
+        .innerJoin('post', 'post.id', 'm.id')
+        .innerJoin('member', 'member.id', 'post.userId')
+        .select(['post.id', 'post.type', 'post.video', 'post.title', 'post.readNum', 'post.commentNum', 'member.nickName'])
+        .orderBy('post.createTime', 'desc')
+        .orderBy('post.id', 'desc'),
+    names,
+  )
+
+const membersBy = (ids: Ids, names: Array<'text'> = ['text']) =>
+  compiledOnce(
+    (db, v: { text: string }) =>
+      db
+        .selectFrom(ids(db, v).as('m'))
+        .innerJoin('member', 'member.id', 'm.id')
+        .select(['member.id', 'member.avator', 'member.nickName', 'member.sex', 'member.age'])
+        .orderBy('member.id', 'desc'),
+    names,
+  )
+
+const productsMatching = compiledOnce(
+  (db, v: { text: string }) =>
+    db
+      .selectFrom('product')
+      .select(['id', 'image', 'name'])
+      .where(sql<boolean>`${sql.ref('name')} ${sql.raw(isPostgres(db) ? 'ilike' : 'like')} ${v.text} escape '\\'`)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(LIMIT),
+  ['text'],
+)
+
+const posts = { newest: postsBy(postIds.newest, []), like: postsBy(postIds.like), trigram: postsBy(postIds.trigram) }
+const members = { newest: membersBy(memberIds.newest, []), like: membersBy(memberIds.like), trigram: membersBy(memberIds.trigram) }
+
+/** The query for a text and the value it is given: the whole table, the index, or the table read. */
+function plan(db: Kysely<Database>, term: string): { way: 'newest' | 'like' | 'trigram'; text: string } {
+  if (term === '') return { way: 'newest', text: '' }
+  if (indexed(term) && !isPostgres(db)) return { way: 'trigram', text: ftsPhrase(term) }
+  return { way: 'like', text: likePattern(term) }
 }
 
-async function posts(db: Kysely<Database>, term: string) {
-  const picked = term
-    ? db.selectFrom('post').select('id').where(contains(db, 'title', 'post_title_search', term)).orderBy('id', 'desc')
-    : db.selectFrom('post').select('id').orderBy('createTime', 'desc').orderBy('id', 'desc')
-  const rows = await db
-    .selectFrom('post')
-    .innerJoin('member', 'member.id', 'post.userId')
-    .select(['post.id', 'post.type', 'post.video', 'post.title', 'post.readNum', 'post.commentNum', 'member.nickName', 'post.createTime'])
-    .where('post.id', 'in', picked.limit(SEARCH_LIMIT))
-    .orderBy('post.createTime', 'desc')
-    .orderBy('post.id', 'desc')
-    .execute()
-  // A member who never chose a nick name has none: the screen says so.
-  return rows.map(({ createTime: _t, ...p }) => ({ ...p, nickName: p.nickName || null }))
+const SEARCHES = {
+  [SearchType.product]: async (db: Kysely<Database>, term: string) => (await productsMatching(db, { text: likePattern(term) })).rows,
+  [SearchType.post]: async (db: Kysely<Database>, term: string) => {
+    const { way, text } = plan(db, term)
+    // A member who never chose a nick name has none: the screen says so.
+    return (await posts[way](db, { text })).rows.map((p) => ({ ...p, nickName: p.nickName || null }))
+  },
+  [SearchType.member]: async (db: Kysely<Database>, term: string) => {
+    const { way, text } = plan(db, term)
+    return (await members[way](db, { text })).rows
+  },
 }
-
-async function members(db: Kysely<Database>, term: string) {
-  let q = db.selectFrom('member').select(['id', 'avator', 'nickName', 'sex', 'age'])
-  q = term ? q.where(contains(db, 'nickName', 'member_nick_search', term)).orderBy('id', 'desc') : q.orderBy('createTime', 'desc').orderBy('id', 'desc')
-  return q.limit(SEARCH_LIMIT).execute()
-}
-
-const SEARCHES = { [SearchType.product]: products, [SearchType.post]: posts, [SearchType.member]: members }
 
 export const searchOps = {
   searchAll: defineOp({
