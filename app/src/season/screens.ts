@@ -1,17 +1,20 @@
-import { defineScreens } from '@/platform/screens/loader'
+import { defineScreens, type ScreenLoader } from '@/platform/screens/loader'
 
 import { SeasonPage } from './pages'
 
+type SeasonChunk = typeof import('./chunk')
+const fromChunk = (name: keyof SeasonChunk): ScreenLoader => () => import('./chunk').then((chunk) => chunk[name])
+
+/**
+ * The season's screens. Only the season screen needs a title while its code loads: the others
+ * come in the same chunk, which is there by the time they open. Their addresses are their text
+ * extras, the default (the member record and the reply handed to the details are not).
+ */
 export const seasonScreens = defineScreens({
-  [SeasonPage.season]: { load: () => import('./SeasonScreen.vue'), title: '岚驹季赛', warm: true },
-  [SeasonPage.details]: {
-    load: () => import('./CompetitorDetailsScreen.vue'),
-    title: '选手详情',
-    // The member record and the reply travel as extras; the address keeps only what names the competitor.
-    address: ['title', 'seId', 'competitionId'],
-  },
-  [SeasonPage.ranking]: { load: () => import('./RankingScreen.vue'), title: '排行榜' },
-  [SeasonPage.intro]: { load: () => import('./ContestIntroScreen.vue'), title: '大赛介绍' },
-  [SeasonPage.winners]: { load: () => import('./WinnersScreen.vue'), title: '获奖名单' },
-  [SeasonPage.signUp]: { load: () => import('./SignUpScreen.vue'), title: '我要报名', address: ['title', 'seId'] },
+  [SeasonPage.season]: { load: fromChunk('SeasonScreen'), title: '岚驹季赛', warm: true },
+  [SeasonPage.details]: fromChunk('CompetitorDetailsScreen'),
+  [SeasonPage.ranking]: fromChunk('RankingScreen'),
+  [SeasonPage.intro]: fromChunk('ContestIntroScreen'),
+  [SeasonPage.winners]: fromChunk('WinnersScreen'),
+  [SeasonPage.signUp]: fromChunk('SignUpScreen'),
 })
