@@ -34,6 +34,3 @@ export function GetRequest(query: string): Record<string, string> {
 
 /** The query of a screen identifier such as `product_details?id=5`. */
 export const queryOf = (address: string): string => (address.includes('?') ? address.slice(address.indexOf('?') + 1) : '')
-
-/** The identifier a product's detail screen is opened under, one screen per product. */
-export const productScreenId = (id: number | string): string => `product_details?id=${encodeURIComponent(String(id))}`

@@ -1,6 +1,6 @@
 import { defineScreens } from '@/platform/screens/loader'
 
-import { productScreenId } from './addresses'
+import { productScreenId } from './screenId'
 
 const productDetail = () => import('./ProductDetailScreen.vue')
 
