@@ -110,4 +110,34 @@ test.describe('member centre', () => {
     await expect(page.locator('.center-avatar')).toHaveAttribute('src', avatar)
     await page.screenshot({ path: 'test-results/center.png' })
   })
+
+  test('a member sees a new fan as a badge on 消息, finds them under 新粉丝 and follows back; the brand’s notices are there', async ({ page, api }) => {
+    const me = await storeLogin(page, api, await registerMember(api))
+    const fanAccount = await registerMember(api)
+    const fan = (await api.call('login', { mobile: fanAccount.mobile, password: fanAccount.password })).obj
+    expect((await api.call('addFollow', { userId: me.obj.id, fansId: fan.id, token: fan.token })).success).toBe(true)
+
+    const sent = recordRequests(page)
+    await openApp(page)
+    await page.getByRole('tab', { name: '我的', exact: true }).click()
+    await expect(page.getByLabel('1条未读')).toBeVisible()
+    await page.getByRole('button', { name: /消息/ }).click()
+    await page.getByRole('button', { name: '新粉丝' }).click()
+    const row = page.locator('.notice-row', { hasText: fan.nickName })
+    await expect(row).toBeVisible()
+    await expect(row.locator('.notice-line')).toHaveText(' 岁')
+    await row.getByRole('button', { name: '+ 关注' }).click()
+    await expect(page.getByText('关注成功')).toBeVisible()
+    await expect(row.getByRole('button', { name: '+ 关注' })).toBeVisible()
+    expect(sent.find((r) => r.operation === 'addFollow')?.fields).toMatchObject({ userId: String(fan.id), fansId: String(me.obj.id) })
+    await page.screenshot({ path: 'test-results/fans.png' })
+
+    await page.goBack()
+    await page.getByRole('button', { name: '系统消息' }).click()
+    await expect(page.getByRole('heading', { name: '欢迎来到岚驹社区' })).toBeVisible()
+    await page.goBack()
+    await page.goBack()
+    // Opening the list read the notice: the badge is gone.
+    await expect(page.getByLabel('1条未读')).toHaveCount(0)
+  })
 })

@@ -16,7 +16,7 @@ export const OPERATIONS = [
   'findZeltoSeasonCompetitionRanking', 'findwinners', 'addZeltoSeasonCompetition',
   'login', 'register', 'sendphonecode', 'forgetpassword', 'modifyavator', 'updatemember', 'logout',
   'scoreRecord', 'addCash', 'fingUserCash',
-  'myFans', 'myPostComment', 'myPraise',
+  'myFans', 'myPostComment', 'myPraise', 'unreadMessageCount', 'systemMessageList',
 ] as const
 
 export type OperationName = (typeof OPERATIONS)[number]

@@ -3,6 +3,7 @@ import { accountsFeature } from './ops/accounts/feature.js'
 import { activitiesFeature } from './ops/activities/feature.js'
 import { evaluationsFeature } from './ops/evaluations/feature.js'
 import { homeFeature } from './ops/homeFeature.js'
+import { messagesFeature } from './ops/messages/feature.js'
 import { pointsFeature } from './ops/points/feature.js'
 import { postsFeature } from './ops/posts/feature.js'
 import { profileFeature } from './ops/profile/feature.js'
@@ -32,4 +33,5 @@ export const features: readonly Feature[] = [
   storesFeature,
   publishFeature,
   profileFeature,
+  messagesFeature,
 ]

@@ -11,8 +11,6 @@ import { combineOperations, operations } from '../src/ops/index.js'
  * that builds them removes its group.
  */
 const PENDING: readonly string[] = [
-  // member centre
-  'myFans', 'myPostComment', 'myPraise',
 ]
 
 describe('the client and the server agree on the operations', () => {

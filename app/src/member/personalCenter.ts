@@ -1,9 +1,14 @@
 // Utils
+import { CallStyle } from '@/net/callStyle'
+import { acceptedWithData } from '@/net/envelope'
+import type { Caller } from '@/net/serviceClient'
 import type { PageName } from '@/platform/screens/pageName'
 import type { Extras } from '@/platform/screens/stack'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
 import { readStoredLogin, type MemberRecord } from '@/store/memberRecord'
+
+import { readPreferences } from './preferences'
 
 export type CenterIcon = 'message' | 'download' | 'activity' | 'coupon' | 'help' | 'setting'
 
@@ -59,4 +64,15 @@ export function openForMember(
   const store = deps.store ?? localStore
   if (!requireMember(GUEST_TOAST, { store, toast: deps.toast })) return
   deps.open(page, { extras: { data: readStoredLogin(store) } })
+}
+
+/**
+ * The unread comments, likes and fans for the badge on "消息": asked in the background when a
+ * member is logged in and "消息推送" is on; 0 otherwise or when the server cannot say.
+ */
+export async function unreadNotices(member: MemberRecord | null, client: Caller, store: KeyValueStore = localStore): Promise<number> {
+  if (!member || !readPreferences(store).pushNotices) return 0
+  const env = await client.call('unreadMessageCount', { userId: String(member.id) }, CallStyle.Plain)
+  const total = env && acceptedWithData(env) ? Number((env.obj as { total?: unknown }).total) : 0
+  return Number.isFinite(total) && total > 0 ? total : 0
 }

@@ -14,9 +14,12 @@ export const Page = {
   pointsRules: 'integration_rule',
   welfare: 'welfare_member',
   cash: 'personal_cash',
+  messages: 'personal_message',
+  systemMessages: 'xitong',
 } as const
 
 const rulesPage = () => import('./points/PointsRulesScreen.vue')
+const noticeList = () => import('./messages/NoticeListScreen.vue')
 
 const codeForm = () => import('./CodeFormScreen.vue')
 
@@ -33,4 +36,9 @@ export const memberScreens = defineScreens({
   [Page.pointsRules]: { load: rulesPage, title: '积分规则' },
   [Page.welfare]: { load: rulesPage, title: '会员福利' },
   [Page.cash]: { load: () => import('./points/CashScreen.vue'), title: '现金券' },
+  [Page.messages]: { load: () => import('./messages/MessagesScreen.vue'), title: '消息' },
+  personal_pinglun: { load: noticeList, title: '评论' },
+  personal_zan: { load: noticeList, title: '赞' },
+  personal_fensi: { load: noticeList, title: '新粉丝' },
+  [Page.systemMessages]: { load: () => import('./messages/SystemMessagesScreen.vue'), title: '系统消息' },
 })

@@ -10,7 +10,7 @@ import { TABS } from './tabs/tabs'
 /** Pages named in pendingPages.ts, whose screens are not built yet. */
 const PENDING = new Set([
   'post_upload',
-  'personal_message', 'im-chat',
+  'im-chat',
 ])
 
 describe('every page a menu or table names has a screen', () => {

@@ -7,5 +7,4 @@ export type PendingPage =
   | 'post_upload'
 
   // member centre
-  | 'personal_message'
   | 'im-chat'

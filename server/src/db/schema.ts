@@ -2,6 +2,7 @@ import type { AccountTables } from '../ops/accounts/tables.js'
 import type { ActivityTables } from '../ops/activities/tables.js'
 import type { EvaluationTables } from '../ops/evaluations/tables.js'
 import type { HomeTables } from '../ops/homeTables.js'
+import type { MessageTables } from '../ops/messages/tables.js'
 import type { PointsTables } from '../ops/points/tables.js'
 import type { PostTables } from '../ops/posts/tables.js'
 import type { ProductTables } from '../ops/products/tables.js'
@@ -16,6 +17,7 @@ export type * from '../ops/accounts/tables.js'
 export type * from '../ops/activities/tables.js'
 export type * from '../ops/evaluations/tables.js'
 export type * from '../ops/homeTables.js'
+export type * from '../ops/messages/tables.js'
 export type * from '../ops/points/tables.js'
 export type * from '../ops/posts/tables.js'
 export type * from '../ops/products/tables.js'
@@ -38,6 +40,7 @@ export interface Database
     EvaluationTables,
     VideoTables,
     PointsTables,
+    MessageTables,
     ProductTables,
     StoreTables,
     PublishTables {}

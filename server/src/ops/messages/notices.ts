@@ -1,0 +1,80 @@
+import { sql, type Kysely } from 'kysely'
+
+import type { Database } from '../../db/schema.js'
+
+/** The three notice lists of the messages screen. */
+export const NoticeKind = { comment: 'comment', like: 'like', fan: 'fan' } as const
+export type NoticeKind = (typeof NoticeKind)[keyof typeof NoticeKind]
+
+export const NOTICE_PAGE_SIZE = 20
+
+/** Likes of posts, as `clickPraise` stores them. */
+const POST_LIKE = 1
+
+/** Comments others wrote on the member's posts, newest first. */
+export function commentNotices(db: Kysely<Database>, memberId: number) {
+  return db
+    .selectFrom('post_comment as c')
+    .innerJoin('post as p', 'p.id', 'c.postId')
+    .innerJoin('member as m', 'm.id', 'c.userId')
+    .where('p.userId', '=', memberId)
+    .where('c.userId', '!=', memberId)
+    .select(['m.avator', 'm.nickName', 'c.commentTime as time', 'p.title as postName', 'c.content', 'c.id'])
+    .orderBy('c.commentTime', 'desc')
+    .orderBy('c.id', 'desc')
+}
+
+/** Likes others gave the member's posts, newest first. */
+export function likeNotices(db: Kysely<Database>, memberId: number) {
+  return db
+    .selectFrom('praise as l')
+    .innerJoin('post as p', (j) => j.onRef('p.id', '=', 'l.itemId').on('l.itemType', '=', POST_LIKE))
+    .innerJoin('member as m', 'm.id', 'l.userId')
+    .where('p.userId', '=', memberId)
+    .where('l.userId', '!=', memberId)
+    .select(['m.avator', 'm.nickName', 'l.createTime as time', 'p.title', 'l.id'])
+    .orderBy('l.createTime', 'desc')
+    .orderBy('l.id', 'desc')
+}
+
+/** The member's followers, newest first. */
+export function fanNotices(db: Kysely<Database>, memberId: number) {
+  return db
+    .selectFrom('follow as f')
+    .innerJoin('member as m', 'm.id', 'f.fansId')
+    .where('f.userId', '=', memberId)
+    .select(['f.fansId as fanId', 'm.avator', 'm.nickName', 'm.sex', 'm.age', 'f.createTime as time'])
+    .orderBy('f.createTime', 'desc')
+    .orderBy('f.fansId', 'desc')
+}
+
+/** The moments the member last opened each list (0 for never). */
+async function readTimes(db: Kysely<Database>, memberId: number): Promise<Record<NoticeKind, number>> {
+  const rows = await db.selectFrom('notice_read').select(['kind', 'readTime']).where('memberId', '=', memberId).execute()
+  const times = { comment: 0, like: 0, fan: 0 }
+  for (const r of rows) if (r.kind in times) times[r.kind as NoticeKind] = Number(r.readTime)
+  return times
+}
+
+const count = (row: { n: number | string } | undefined) => Number(row?.n ?? 0)
+const n = sql<number | string>`count(*)`.as('n')
+
+/** Notices newer than the list's last opening, per list. */
+export async function unreadCounts(db: Kysely<Database>, memberId: number): Promise<Record<NoticeKind, number>> {
+  const since = await readTimes(db, memberId)
+  const [comment, like, fan] = await Promise.all([
+    commentNotices(db, memberId).clearSelect().clearOrderBy().select(n).where('c.commentTime', '>', since.comment).executeTakeFirst(),
+    likeNotices(db, memberId).clearSelect().clearOrderBy().select(n).where('l.createTime', '>', since.like).executeTakeFirst(),
+    fanNotices(db, memberId).clearSelect().clearOrderBy().select(n).where('f.createTime', '>', since.fan).executeTakeFirst(),
+  ])
+  return { comment: count(comment), like: count(like), fan: count(fan) }
+}
+
+/** Opening a list reads everything up to now. */
+export async function markRead(db: Kysely<Database>, memberId: number, kind: NoticeKind, now: number): Promise<void> {
+  await db
+    .insertInto('notice_read')
+    .values({ memberId, kind, readTime: now })
+    .onConflict((oc) => oc.columns(['memberId', 'kind']).doUpdateSet({ readTime: now }))
+    .execute()
+}
