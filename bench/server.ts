@@ -1,10 +1,14 @@
 /**
- * Server throughput of the post list and the post detail against a bare Fastify JSON route, at a
- * small and a large number of posts. Run with `npx tsx bench/server.ts` (optionally followed by
- * the post counts, e.g. `npx tsx bench/server.ts 1000 100000`).
+ * Server throughput of the post list and the post detail, each against a bare Fastify form POST
+ * route that answers the same reply bytes (the ceiling of a route of that shape), at a small and a
+ * large number of posts; and the cost of a middle page of a category against page 9, over HTTP
+ * and in the database alone. Run with `npx tsx bench/server.ts` (optionally followed by the post
+ * counts, e.g. `npx tsx bench/server.ts 1000 100000`; `--postgres` measures a throwaway
+ * PostgreSQL server as well, where one is installed).
  *
  * The servers run in a child process on loopback so the load generator does not share their
- * event loop; each route gets a short warm-up and then a fixed measured run.
+ * event loop; each route gets a short warm-up and then a fixed measured run. Nothing caches
+ * replies: every request reads the database.
  */
 import { fork } from 'node:child_process'
 import fs from 'node:fs'
@@ -13,8 +17,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 
 import { buildApp } from '../server/src/app.js'
 import { connect } from '../server/src/db/connect.js'
@@ -22,6 +27,7 @@ import { migrateToLatest } from '../server/src/db/migrate.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import type { Database } from '../server/src/db/schema.js'
 import { seedManyPosts } from '../server/src/db/seed/many.js'
+import { postOps } from '../server/src/ops/posts.js'
 import { OutboxGateway } from '../server/src/ops/sms/outbox.js'
 import { searchRoutes, seedSearchMembers } from './searchCases.js'
 
@@ -32,6 +38,9 @@ const POST_TYPES = 6
 const PAGE_SIZE = 10
 const TARGET_RATIO = 0.5
 const TARGET_P99_MS = 20
+const TARGET_DEEP_PAGE = 1.3
+/** Calls of the list operation per page when timing the database alone. */
+const QUERY_RUNS = 400
 /** A page that every measured size has, to tell the depth of a page from the size of the table. */
 const SHALLOW_PAGE = 9
 const CANNED_ROUTE = '/bench/list-reply'
@@ -51,25 +60,51 @@ async function seed(db: Kysely<Database>, posts: number): Promise<number[]> {
   return ids
 }
 
-async function serve(posts: number, dataDir: string): Promise<void> {
-  const db = connect({ sqliteFile: path.join(dataDir, 'bench.sqlite') })
+function middlePageOf(posts: number): number {
+  return Math.max(1, Math.ceil(Math.ceil(posts / POST_TYPES) / PAGE_SIZE / 2))
+}
+
+/** Microseconds per call of the list operation itself (query and folding, no HTTP), median of five rounds. */
+async function listCost(db: Kysely<Database>, page: number): Promise<number> {
+  const run = () => postOps.postList.run({ page, type: 5 }, { db } as never)
+  for (let i = 0; i < 50; i++) await run()
+  const rounds: number[] = []
+  for (let r = 0; r < 5; r++) {
+    const started = performance.now()
+    for (let i = 0; i < QUERY_RUNS / 5; i++) await run()
+    rounds.push(((performance.now() - started) * 1000) / (QUERY_RUNS / 5))
+  }
+  return rounds.sort((a, b) => a - b)[2]!
+}
+
+async function serve(posts: number, dataDir: string, databaseUrl?: string): Promise<void> {
+  const db = connect(databaseUrl ? { databaseUrl } : { sqliteFile: path.join(dataDir, 'bench.sqlite') })
   await migrateToLatest(db)
   const started = performance.now()
   const ids = await seed(db, posts)
   const seedMs = performance.now() - started
+  const firstId = ids.reduce((a, b) => Math.min(a, b))
+  const queryUs = { shallow: await listCost(db, SHALLOW_PAGE), middle: await listCost(db, middlePageOf(posts)) }
 
   const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), production: true })
-  // The ceiling for a list page: the same reply through the same server, without the database.
+  // The same reply through the same server, without the database: what our own HTTP layer costs.
   let listReply: unknown = null
   app.post(CANNED_ROUTE, async () => listReply)
   await app.listen({ host: '127.0.0.1', port: 0 })
   listReply = (await app.inject({ method: 'POST', url: '/rest/api/postList', payload: { page: String(SHALLOW_PAGE), type: '5' } })).json()
+  // A detail of the middle of the table, read once more than the others by now; the shape is what counts.
+  const detailReply = (await app.inject({ method: 'POST', url: '/rest/api/findPostDetail', payload: { postId: String(firstId + Math.floor(posts / 2)) } })).json()
+
+  // Plain Fastify: hello world, and form POST routes answering the same bytes as ours.
   const bare = Fastify()
+  await bare.register(formbody)
   bare.get('/', async () => ({ hello: 'world' }))
+  bare.post('/list', async () => listReply)
+  bare.post('/detail', async () => detailReply)
   await bare.listen({ host: '127.0.0.1', port: 0 })
 
   const port = (s: typeof app) => (s.server.address() as { port: number }).port
-  process.send!({ appPort: port(app), barePort: port(bare), seedMs, firstId: ids.reduce((a, b) => Math.min(a, b)) })
+  process.send!({ appPort: port(app), barePort: port(bare), seedMs, firstId, queryUs } satisfies Ready)
   process.on('disconnect', () => void Promise.all([app.close(), bare.close()]).then(() => db.destroy()).then(() => process.exit(0)))
 }
 
@@ -99,34 +134,38 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
 interface Route {
   name: string
-  /** Held to the targets; the other rows are references. */
+  /** The row whose req/s this one is held to; judged rows are held to the targets. */
+  against?: string
   judged?: boolean
   options: (seconds: number) => CannonOptions
 }
 
+const BARE_JSON = 'bare Fastify JSON GET'
+const BARE_LIST = 'bare Fastify form POST, list reply'
+const BARE_DETAIL = 'bare Fastify form POST, detail reply'
 
 function routes(appBase: string, bareBase: string, posts: number, firstId: number): { middlePage: number; list: Route[] } {
-  const perType = Math.ceil(posts / POST_TYPES)
-  const middlePage = Math.max(1, Math.ceil(perType / PAGE_SIZE / 2))
+  const middlePage = middlePageOf(posts)
   const listPages = [...new Set([SHALLOW_PAGE, middlePage])]
   let seq = 0
   // Spread the reads over the whole table without repeating a short cycle.
   const somePost = () => firstId + (seq = (seq + 7919) % posts)
+  const post = (url: string, body: string) => (duration: number): CannonOptions =>
+    ({ url, connections: CONNECTIONS, duration, method: 'POST', headers: form, body })
   const list: Route[] = [
-    { name: 'bare Fastify JSON', options: (duration) => ({ url: `${bareBase}/`, connections: CONNECTIONS, duration }) },
-    {
-      name: `postList page ${SHALLOW_PAGE} reply, no database`,
-      options: (duration) => ({ url: `${appBase}${CANNED_ROUTE}`, connections: CONNECTIONS, duration, method: 'POST', headers: form, body: 'page=9&type=5' }),
-    },
+    { name: BARE_JSON, options: (duration) => ({ url: `${bareBase}/`, connections: CONNECTIONS, duration }) },
+    { name: BARE_LIST, options: post(`${bareBase}/list`, 'page=9&type=5') },
+    { name: BARE_DETAIL, options: post(`${bareBase}/detail`, `postId=${firstId}`) },
+    { name: `our server, page ${SHALLOW_PAGE} reply without database`, against: BARE_LIST, options: post(`${appBase}${CANNED_ROUTE}`, 'page=9&type=5') },
     ...listPages.map((page) => ({
       name: `postList page ${page}${page === middlePage ? ' (middle)' : ''}`,
+      against: BARE_LIST,
       judged: true,
-      options: (duration: number) => ({
-        url: `${appBase}/rest/api/postList`, connections: CONNECTIONS, duration, method: 'POST', headers: form, body: `page=${page}&type=5`,
-      }),
+      options: post(`${appBase}/rest/api/postList`, `page=${page}&type=5`),
     })),
     {
       name: 'findPostDetail',
+      against: BARE_DETAIL,
       judged: true,
       options: (duration) => ({
         url: `${appBase}/rest/api/findPostDetail`, connections: CONNECTIONS, duration,
@@ -144,15 +183,19 @@ async function expectEnvelope(url: string, body: string, check: (obj: any) => bo
   if (!reply.success || !check(reply.obj)) throw new Error(`unexpected reply from ${url}: ${JSON.stringify(reply).slice(0, 300)}`)
 }
 
-interface Ready { appPort: number; barePort: number; seedMs: number; firstId: number }
+interface Ready { appPort: number; barePort: number; seedMs: number; firstId: number; queryUs: { shallow: number; middle: number } }
 
-interface Row { posts: number; route: string; judged: boolean; rps: number; ratio: number; p99: number; p50: number; faults: number }
+interface Row {
+  db: string; posts: number; route: string; judged: boolean; rps: number; ratio: number | null; against: string
+  p99: number; p50: number; faults: number
+}
+interface Measured { rows: Row[]; seedMs: number; middlePage: number; queryUs: Ready['queryUs'] }
 
-async function measure(posts: number): Promise<{ rows: Row[]; seedMs: number }> {
+async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-bench-'))
   // BENCH_PROFILE=<folder> writes a CPU profile of the served side there.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`] : []
-  const child = fork(fileURLToPath(import.meta.url), ['serve', String(posts), dataDir], {
+  const child = fork(fileURLToPath(import.meta.url), ['serve', String(posts), dataDir, ...(databaseUrl ? [databaseUrl] : [])], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     execArgv: [...process.execArgv, ...profile],
   })
@@ -168,17 +211,18 @@ async function measure(posts: number): Promise<{ rows: Row[]; seedMs: number }> 
     await expectEnvelope(`${appBase}/rest/api/findPostDetail`, `postId=${ready.firstId}`, (obj) => obj?.id === ready.firstId)
 
     const rows: Row[] = []
-    let bareRps = 0
+    const dbName = databaseUrl ? 'PostgreSQL' : 'SQLite'
     for (const route of list) {
       await autocannon(route.options(WARMUP_SECONDS))
       const r = await autocannon(route.options(MEASURE_SECONDS))
-      if (rows.length === 0) bareRps = r.requests.average
+      const base = rows.find((x) => x.route === route.against)
       rows.push({
-        posts, route: route.name, judged: route.judged ?? false, rps: r.requests.average, ratio: r.requests.average / bareRps,
+        db: dbName, posts, route: route.name, judged: route.judged ?? false, rps: r.requests.average,
+        ratio: base ? r.requests.average / base.rps : null, against: route.against === BARE_DETAIL ? 'detail' : route.against ? 'list' : '',
         p99: r.latency.p99, p50: r.latency.p50, faults: r.errors + r.timeouts + r.non2xx,
       })
     }
-    return { rows, seedMs: ready.seedMs }
+    return { rows, seedMs: ready.seedMs, middlePage, queryUs: ready.queryUs }
   } finally {
     child.disconnect()
     await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)))
@@ -187,28 +231,71 @@ async function measure(posts: number): Promise<{ rows: Row[]; seedMs: number }> 
 }
 
 function table(rows: Row[]): string {
-  const head = ['posts', 'route', 'req/s', 'ratio to bare', 'p50 ms', 'p99 ms', 'faults']
+  const head = ['db', 'posts', 'route', 'req/s', 'ratio to same shape', 'p50 ms', 'p99 ms', 'faults']
   const body = rows.map((r) => [
-    r.posts.toLocaleString('en-US'), r.route, Math.round(r.rps).toLocaleString('en-US'), r.ratio.toFixed(2), String(r.p50), String(r.p99), String(r.faults),
+    r.db, r.posts.toLocaleString('en-US'), r.route, Math.round(r.rps).toLocaleString('en-US'),
+    r.ratio === null ? '' : `${r.ratio.toFixed(2)} (${r.against})`, String(r.p50), String(r.p99), String(r.faults),
   ])
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)))
-  const line = (cells: string[]) => cells.map((c, i) => (i === 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)))
+  const line = (cells: string[]) => cells.map((c, i) => (i <= 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
   return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n')
 }
 
-async function main(): Promise<void> {
-  const counts = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n >= 60)
-  const all: Row[] = []
-  for (const posts of counts.length ? counts : [1_000, 100_000]) {
-    const { rows, seedMs } = await measure(posts)
-    console.log(`seeded ${posts.toLocaleString('en-US')} posts in ${(seedMs / 1000).toFixed(1)} s`)
-    all.push(...rows)
-  }
-  console.log(`\n${CONNECTIONS} connections, ${MEASURE_SECONDS} s per route after ${WARMUP_SECONDS} s of warm-up, loopback, file SQLite\n`)
-  console.log(table(all))
-  const missed = all.filter((r) => r.judged && (r.ratio < TARGET_RATIO || r.p99 > TARGET_P99_MS))
-  console.log(`\ntargets: ratio >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms: ${missed.length ? `missed by ${missed.map((r) => `${r.route} at ${r.posts}`).join(', ')}` : 'met'}`)
+/** How much a middle page costs against page 9, over HTTP (time per request at saturation) and in the database. */
+function deepPage(m: Measured): { http: number; query: number; text: string } | null {
+  const shallow = m.rows.find((r) => r.route === `postList page ${SHALLOW_PAGE}`)
+  const middle = m.rows.find((r) => r.route.endsWith('(middle)'))
+  if (!shallow || !middle) return null
+  const http = shallow.rps / middle.rps
+  const query = m.queryUs.middle / m.queryUs.shallow
+  const text = `${middle.db}, ${middle.posts.toLocaleString('en-US')} posts: middle page ${m.middlePage} costs ${http.toFixed(2)}x page ${SHALLOW_PAGE} ` +
+    `over HTTP (p99 ${middle.p99} vs ${shallow.p99} ms) and ${query.toFixed(2)}x in the list operation alone ` +
+    `(${m.queryUs.middle.toFixed(0)} vs ${m.queryUs.shallow.toFixed(0)} µs per page)`
+  return { http, query, text }
 }
 
-if (process.argv[2] === 'serve') await serve(Number(process.argv[3]), process.argv[4])
+async function main(): Promise<void> {
+  const args = process.argv.slice(2)
+  const counts = args.map(Number).filter((n) => Number.isInteger(n) && n >= 60)
+  const databases: Array<string | undefined> = [undefined]
+  let postgres: { url: string; stop(): void } | null = null
+  if (args.includes('--postgres')) {
+    // @ts-expect-error: a plain ES module of the test scripts, without types
+    const { startThrowawayPostgres } = (await import('../scripts/postgres.mjs')) as { startThrowawayPostgres(): Promise<typeof postgres> }
+    postgres = await startThrowawayPostgres()
+    if (postgres) databases.push(postgres.url)
+  }
+  const all: Measured[] = []
+  try {
+    for (const databaseUrl of databases) {
+      for (const posts of counts.length ? counts : [1_000, 100_000]) {
+        if (databaseUrl) await resetPostgres(databaseUrl)
+        const m = await measure(posts, databaseUrl)
+        console.log(`${databaseUrl ? 'PostgreSQL' : 'SQLite'}: seeded ${posts.toLocaleString('en-US')} posts in ${(m.seedMs / 1000).toFixed(1)} s`)
+        all.push(m)
+      }
+    }
+  } finally {
+    postgres?.stop()
+  }
+  const rows = all.flatMap((m) => m.rows)
+  console.log(`\n${CONNECTIONS} connections, ${MEASURE_SECONDS} s per route after ${WARMUP_SECONDS} s of warm-up, loopback, no reply cache\n`)
+  console.log(table(rows))
+  const deep = all.filter((m) => m.rows[0]!.posts >= 10_000).map(deepPage).filter((d) => d !== null)
+  console.log(`\ndeep pages:\n${deep.map((d) => `  ${d.text}`).join('\n')}`)
+  const missed = rows.filter((r) => r.judged && ((r.ratio ?? 0) < TARGET_RATIO || r.p99 > TARGET_P99_MS))
+  console.log(`\ntargets: ratio to the same-shape route >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms: ${missed.length ? `missed by ${missed.map((r) => `${r.route} (${r.db}, ${r.posts})`).join(', ')}` : 'met'}`)
+  const deepMissed = deep.filter((d) => d.http > TARGET_DEEP_PAGE)
+  console.log(`         middle page <= ${TARGET_DEEP_PAGE}x page ${SHALLOW_PAGE} over HTTP: ${deep.length === 0 ? 'not measured (needs 10 000 posts or more)' : deepMissed.length ? 'missed' : 'met'}`)
+}
+
+/** A fresh schema for each measured size, so the sizes do not add up. */
+async function resetPostgres(databaseUrl: string): Promise<void> {
+  const db = connect({ databaseUrl })
+  await sql`drop schema public cascade`.execute(db)
+  await sql`create schema public`.execute(db)
+  await db.destroy()
+}
+
+if (process.argv[2] === 'serve') await serve(Number(process.argv[3]), process.argv[4]!, process.argv[5])
 else await main()

@@ -5,7 +5,7 @@ import type { Writable } from 'node:stream'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 
 import { readCloudStoreConfig, type CloudStoreConfig } from './cloudstore/config.js'
@@ -64,6 +64,31 @@ function refuseAndClose(reply: FastifyReply, msg: string): ResultEnvelope {
   return fail(msg)
 }
 
+const MULTIPART_OPTIONS = { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 100 } }
+
+/** Whether a request's body is multipart, as the upload route's constraint sees it. */
+function isMultipartBody(req: { headers: Record<string, string | string[] | undefined> }): boolean {
+  const type = req.headers['content-type']
+  return typeof type === 'string' && type.trimStart().toLowerCase().startsWith('multipart/')
+}
+
+type ConstraintStrategy = NonNullable<FastifyServerOptions['constraints']>[string]
+type Stored = Parameters<ReturnType<ConstraintStrategy['storage']>['set']>[1]
+
+/** Routes a request by its body: `multipart` or `other`; a route without the constraint takes any. */
+const bodyConstraint: ConstraintStrategy = {
+  name: 'body',
+  storage() {
+    const byKind = new Map<unknown, Stored>()
+    return { get: (kind) => byKind.get(kind) ?? null, set: (kind, store) => void byKind.set(kind, store) }
+  },
+  deriveConstraint: (req) => (isMultipartBody(req) ? 'multipart' : 'other'),
+  validate: (value) => {
+    if (value !== 'multipart') throw new Error('the body constraint knows only "multipart"')
+  },
+  mustMatchWhenDerived: false,
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...defaultHttpLimits, ...options.http }
   const app = Fastify({
@@ -72,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
+    constraints: { body: bodyConstraint },
     ...fastifyTimeouts(limits),
     // A path that is not even a URL still gets the API's envelope.
     frameworkErrors: (_error, req, reply) => {
@@ -90,7 +116,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   recordOutcome(app)
 
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 100 } })
   // Clients that post a bare text body are read as a form too.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -113,14 +138,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.post('/rest/api/*', async (req, reply) => noteOutcome(req, await answer(req, reply)))
+  // Only uploads need the multipart plugin: it and its per-request hooks live in a scope of their
+  // own, whose route takes the requests with a multipart body.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, MULTIPART_OPTIONS)
+    uploads.post('/rest/api/*', { constraints: { body: 'multipart' } }, async (req, reply) => noteOutcome(req, await answer(req, reply)))
+  })
 
   async function answer(req: FastifyRequest, reply: FastifyReply): Promise<ResultEnvelope> {
     const name = (req.params as { '*': string })['*']
     req.operationName = name
     const op = findOperation(table, name)
-    if (!op) return req.isMultipart() ? refuseAndClose(reply, Msg.unknownOperation) : fail(Msg.unknownOperation)
+    const upload = isMultipartBody(req)
+    if (!op) return upload ? refuseAndClose(reply, Msg.unknownOperation) : fail(Msg.unknownOperation)
     const ctx = { db: options.db, media, cloud, sms: options.sms, files: [] as UploadedFile[], now, ip: req.ip, policy }
-    if (!req.isMultipart()) {
+    if (!upload) {
       const fields = req.body && typeof req.body === 'object' ? (req.body as FormFields) : {}
       return dispatch(table, name, fields, ctx)
     }
@@ -156,7 +188,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     handler: async (req) => noteOutcome(req, fail(Msg.postOnly)),
   })
 
-  await registerCloudStore(app, { store: cloud, db: options.db, now })
+  // The local cloud store takes form uploads too: it gets the multipart plugin in its own scope.
+  await app.register(async (scope) => {
+    await scope.register(multipart, MULTIPART_OPTIONS)
+    await registerCloudStore(scope, { store: cloud, db: options.db, now })
+  })
 
   fs.mkdirSync(media.root, { recursive: true })
   await app.register(fastifyStatic, {
