@@ -39,6 +39,20 @@ test.describe('the tab shell and the home screen', () => {
     await expect(page.locator('.newest-row').first()).toBeVisible()
   })
 
+  test('the page’s own early requests run under its script policy, and the home uses their replies', async ({ page }) => {
+    const blocked: string[] = []
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) blocked.push(m.text())
+    })
+    const sent = recordRequests(page)
+    await openApp(page)
+    await expect(page.locator('.newest-row').first()).toBeVisible()
+    expect(blocked).toEqual([])
+    expect(await page.evaluate(() => Array.isArray((window as unknown as { lanjuEarly?: unknown[] }).lanjuEarly))).toBe(true)
+    // Each first request went out once: the app took the early replies over instead of asking again.
+    expect(sent.filter((r) => r.operation === 'findhomepost')).toHaveLength(1)
+  })
+
   test('home shows the banner with dots, the menu and the newest posts', async ({ page }) => {
     const sent = recordRequests(page)
     await openApp(page)

@@ -16,7 +16,7 @@ import type { Database } from './db/schema.js'
 import { fail, type ResultEnvelope } from './envelope.js'
 import { capConnectionsPerAddress, defaultHttpLimits, fastifyTimeouts, type HttpLimits } from './http/limits.js'
 import { loggerOptions, noteOutcome, recordOutcome } from './http/logging.js'
-import { CLIENT_PAGE_HEADERS, FILES_HEADERS } from './http/pageHeaders.js'
+import { clientPageHeaders, FILES_HEADERS } from './http/pageHeaders.js'
 import { FILES_ROUTE, MediaStore } from './media/store.js'
 import { readMultipart, removeUploads, UploadRefused } from './media/upload.js'
 import { Msg } from './messages.js'
@@ -208,12 +208,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) {
+    const pageHeaders = clientPageHeaders(fs.readFileSync(path.join(options.clientDir, 'index.html'), 'utf8'))
     await app.register(fastifyStatic, {
       root: path.resolve(options.clientDir),
       prefix: '/',
       preCompressed: true,
       setHeaders(res, file) {
-        for (const [k, v] of Object.entries(CLIENT_PAGE_HEADERS)) res.header(k, v)
+        for (const [k, v] of Object.entries(pageHeaders)) res.header(k, v)
         // Hashed bundles never change; the page and the settings file always revalidate.
         if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
         else res.header('cache-control', 'no-cache')

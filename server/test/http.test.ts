@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -68,6 +69,24 @@ describe('headers of the pages', () => {
     fs.mkdirSync(path.join(dataDir, 'files/seed'), { recursive: true })
     fs.writeFileSync(path.join(dataDir, 'files/seed/a.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     expect((await app.inject({ url: '/files/seed/a.svg' })).headers['content-security-policy']).toMatch(/sandbox/)
+    await app.close()
+    await db.destroy()
+    fs.rmSync(clientDir, { recursive: true, force: true })
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('allows the page’s own inline script by its digest and no other', async () => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-client-'))
+    const script = "\n      window.early = 1\n    "
+    fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><script>${script}</script><script type="module" src="/assets/a.js"></script>`)
+    const db = connect({ sqliteFile: ':memory:' })
+    await migrateToLatest(db)
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
+    const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), clientDir })
+    const digest = crypto.createHash('sha256').update(script).digest('base64')
+    const csp = (await app.inject({ url: '/' })).headers['content-security-policy']
+    expect(csp).toMatch(new RegExp(`^script-src 'self' 'sha256-${digest.replace(/[+/]/g, '\\$&')}';`))
+    expect(csp).not.toMatch(/unsafe-inline/)
     await app.close()
     await db.destroy()
     fs.rmSync(clientDir, { recursive: true, force: true })
