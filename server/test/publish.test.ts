@@ -93,8 +93,8 @@ describe('publishing posts', () => {
     })
 
     it.each([
-      ['a video elsewhere', { fileName: 'https://evil.example/files/cloud/x.mp4?' }, '视频地址不正确'],
-      ['a video not in the store', { fileName: 'http://h/files/cloud/missing.mp4' }, '视频地址不正确'],
+      ['a video elsewhere', { fileName: 'https://evil.example/v/x.mp4' }, '视频地址不正确'],
+      ['a video address with a query', { fileName: 'http://h/files/cloud/x.mp4?a=1' }, '视频地址不正确'],
       ['a path out of the store', { fileName: 'http://h/files/cloud/../lanju.sqlite' }, '视频地址不正确'],
       ['a cover that is no address of ours', { vedioName: 'javascript:alert(1)' }, '封面地址不正确'],
     ])('refuses %s', async (_name, overrides, msg) => {

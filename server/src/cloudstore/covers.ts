@@ -7,7 +7,10 @@ import path from 'node:path'
 import { freshKey } from './keys.js'
 import type { LocalObjectStore } from './objects.js'
 
-/** A persistent operation's state as the status query answers it: 0 done, 1 waiting, 2 running, 3 failed. */
+/**
+ * A persistent operation's state as the status query answers it: 0 done, 1 waiting, 2 running,
+ * 3 failed. Each item's output name is chosen when it is queued.
+ */
 export interface OperationStatus {
   id: string
   code: number
@@ -80,7 +83,7 @@ export class CoverOperations {
   async start(inputKey: string, ops: string): Promise<string> {
     const id = crypto.randomBytes(12).toString('hex')
     const cmds = ops.split(';').filter(Boolean)
-    const status: OperationStatus = { id, code: 1, desc: DESC[1]!, inputKey, items: cmds.map((cmd) => ({ cmd, code: 1, desc: DESC[1]! })) }
+    const status: OperationStatus = { id, code: 1, desc: DESC[1]!, inputKey, items: cmds.map((cmd) => ({ cmd, code: 1, desc: DESC[1]!, key: freshKey('.jpg') })) }
     await this.save(status)
     this.queue = this.queue.then(() => this.run(status)).catch(() => {})
     return id
@@ -99,24 +102,21 @@ export class CoverOperations {
     for (const item of status.items) {
       const m = VFRAME.exec(item.cmd)
       let error: string | null
-      let key: string | undefined
+      const key = item.key!
       if (!m) {
         error = 'unsupported operation'
       } else {
         const out = this.store.scratch('.jpg')
         try {
           error = await cutFrame(this.ffmpeg, input, out, m[1]!, m[2]!, m[3]!)
-          if (!error) {
-            key = freshKey('.jpg')
-            await this.store.publish(out, key)
-          }
+          if (!error) await this.store.publish(out, key)
         } catch (e) {
           error = String(e)
         } finally {
           await fsp.rm(out, { force: true })
         }
       }
-      Object.assign(item, error ? { code: 3, desc: DESC[3], error } : { code: 0, desc: DESC[0], key })
+      Object.assign(item, error ? { code: 3, desc: DESC[3], error } : { code: 0, desc: DESC[0] })
     }
     status.code = status.items.every((i) => i.code === 0) ? 0 : 3
     status.desc = DESC[status.code]!

@@ -36,7 +36,8 @@ export function createCloudStore(config: CloudStoreConfig, dataDir: string, limi
     limits,
     local: { objects, covers: new CoverOperations(objects) },
     // Our own objects are kept by their served path, like every other file of the server, so
-    // the address works from whichever host the app was opened.
+    // the address works from whichever host the app was opened. A cover still being cut has its
+    // name already, so the name is checked, not the file.
     bucketAddress(address) {
       let url: URL
       try {
@@ -46,7 +47,7 @@ export function createCloudStore(config: CloudStoreConfig, dataDir: string, limi
       }
       if (url.search || url.hash || !url.pathname.startsWith(LOCAL_OBJECTS_ROUTE)) return null
       const key = url.pathname.slice(LOCAL_OBJECTS_ROUTE.length)
-      return isObjectKey(key) && objects.exists(key) ? `${LOCAL_OBJECTS_ROUTE}${key}` : null
+      return isObjectKey(key) ? `${LOCAL_OBJECTS_ROUTE}${key}` : null
     },
   }
 }
