@@ -10,8 +10,10 @@ export interface CloudStoreSettings {
   bucket: string
   /** Download domain of the bucket. */
   domain: string
-  /** Address of the store's API (uploads and the status query). */
+  /** Address of the store's API: the status query, and uploads unless `uploadAddress` names another. */
   apiAddress: string
+  /** Address uploads go to, when it is not the API address (a provider's upload host). */
+  uploadAddress?: string
 }
 
 export interface FixedContents {
@@ -41,7 +43,7 @@ export function defaultSettings(): AppSettings {
   const base = pageBase()
   return {
     BASEURL: base,
-    cloudStore: { accessKey: '', secretKey: '', bucket: 'lanju', domain: `${base}files/cloud/`, apiAddress: '' },
+    cloudStore: { accessKey: '', secretKey: '', bucket: 'lanju', domain: `${base}files/cloud/`, apiAddress: `${base}cloud`, uploadAddress: '' },
     webSite: base,
     logo: `${base}icon.svg`,
     contents: {},

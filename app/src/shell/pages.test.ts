@@ -9,7 +9,6 @@ import { TABS } from './tabs/tabs'
 
 /** Pages named in pendingPages.ts, whose screens are not built yet. */
 const PENDING = new Set([
-  'post_upload',
   'im-chat',
 ])
 

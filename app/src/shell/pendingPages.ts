@@ -3,8 +3,5 @@
  * one does nothing. A feature that builds one removes it here.
  */
 export type PendingPage =
-  // publishing
-  | 'post_upload'
-
   // member centre
   | 'im-chat'

@@ -4,6 +4,7 @@ import { memberScreens } from '@/member/screens'
 import { screenDef, type ScreenDef, type ScreenLoader } from '@/platform/screens/loader'
 import { postScreens } from '@/posts/screens'
 import { productScreens } from '@/products/screens'
+import { publishScreens } from '@/publish/screens'
 import { searchScreens } from '@/search/screens'
 import { seasonScreens } from '@/season/screens'
 import { shoppingScreens } from '@/shopping/screens'
@@ -26,6 +27,7 @@ export const screens = {
   ...searchScreens,
   ...shoppingScreens,
   ...activityScreens,
+  ...publishScreens,
 }
 
 /** A page the app has a screen for. */

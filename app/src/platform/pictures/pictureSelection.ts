@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 
 import { toast as showToast, waiting as waitingDialog } from '../feedback'
 import { choosePictures } from './chooseFiles'
@@ -84,7 +84,7 @@ export function createPictureSelection(
       const blob = await deps.makePreview(file).catch(() => null)
       if (mine !== generation) return
       if (!blob) return deps.toast(texts.undecodable)
-      state.previews.push({ key: ++keys, url: deps.objectUrl.create(blob), file })
+      state.previews.push({ key: ++keys, url: deps.objectUrl.create(blob), file: markRaw(file) })
     } finally {
       deps.waiting.hide()
     }
@@ -106,7 +106,8 @@ export function createPictureSelection(
     }
     if (mine !== generation) return
     if (files.length === 0) return deps.toast(texts.cancelled)
-    state.files.push(...files)
+    // Files are handed to the upload as they are, never as reactive copies.
+    state.files.push(...files.map((f) => markRaw(f)))
     await Promise.all(files.map((f) => preview(f, mine)))
   }
 

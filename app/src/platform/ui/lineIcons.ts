@@ -30,6 +30,7 @@ export const LINE_ICONS = {
   retry: [['circle', { cx: '12', cy: '12', r: '9' }], ['path', { d: 'M12 7v6M12 16.5h.01' }]],
   trash: [['path', { d: 'M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13.5h9l1-13.5M10 10.5v6M14 10.5v6' }]],
   trophy: [['path', { d: 'M7 4h10v5a5 5 0 0 1-10 0V4ZM7 6H4v1.5A3.5 3.5 0 0 0 7.5 11M17 6h3v1.5a3.5 3.5 0 0 1-3.5 3.5M12 14v3.5M8 20.5h8M9.5 17.5h5v3h-5Z' }]],
+  upload: [['path', { d: 'M12 15.5v-11M7.5 9l4.5-4.5L16.5 9' }], ['path', { d: 'M4 16.5v2.5a1.5 1.5 0 0 0 1.5 1.5h13a1.5 1.5 0 0 0 1.5-1.5v-2.5' }]],
   user: [['circle', { cx: '12', cy: '8.5', r: '4' }], ['path', { d: 'M4 21a8 8 0 0 1 16 0' }]],
 } satisfies Record<string, IconShape>
 

@@ -1,0 +1,137 @@
+import fs from 'node:fs'
+import zlib from 'node:zlib'
+
+import type { Page } from '@playwright/test'
+
+import { expect, openApp, registerMember, storeLogin, test } from './fixtures'
+
+/** A real picture the browser decodes: a w × h PNG in two colours. */
+function png(w: number, h: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length)
+    return out
+  }
+  const rows = Buffer.alloc((w * 3 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const at = y * (w * 3 + 1) + 1 + x * 3
+      const dark = (x >> 4) % 2 === (y >> 4) % 2
+      rows[at] = dark ? rgb[0] : 255
+      rows[at + 1] = dark ? rgb[1] : 255
+      rows[at + 2] = dark ? rgb[2] : 255
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(w, 0)
+  header.writeUInt32BE(h, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+const SAMPLE_VIDEO = fs.readFileSync(new URL('../server/assets/sample.mp4', import.meta.url))
+
+async function openComposer(page: Page, category: string, listScreen: string, button: string, entry: string) {
+  await page.getByText(category, { exact: true }).first().click()
+  const list = page.locator(`[data-screen="${listScreen}"]`)
+  await expect(list.locator('.post-row').first()).toBeVisible()
+  await list.getByRole('button', { name: button }).click()
+  const composer = page.locator(`[data-screen="${entry}"]`)
+  await expect(composer.getByRole('heading')).toBeVisible()
+  return { list, composer }
+}
+
+test.describe('publishing', () => {
+  test('a member publishes a picture post from 布光分享 with two pictures and sees it first in the list', async ({ page, api }) => {
+    await storeLogin(page, api, await registerMember(api))
+    await openApp(page)
+    const { list, composer } = await openComposer(page, '布光分享', 'lighting_share', '发布分享', 'lighting_upload')
+    await expect(composer.getByRole('heading', { name: '发布分享' })).toBeVisible()
+    await expect(composer.getByText('分享标题')).toBeVisible()
+    await expect(composer.getByText('限80个字符')).toBeVisible()
+
+    const title = `双灯人像布光 ${Date.now() % 100000}`
+    await composer.getByLabel('分享标题').fill(title)
+    await composer.getByLabel('文字描述').fill('主灯45度，辅灯补阴影。')
+    await composer.getByRole('button', { name: '选择图片' }).click()
+    await expect(page.getByText('分享图片')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从手机相册选择图片' }).click()
+    await (await chooser).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png(1600, 1200, [225, 86, 22]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: png(900, 1300, [40, 90, 200]) },
+    ])
+    await expect(composer.locator('.picture-preview img')).toHaveCount(2)
+    for (const img of await composer.locator('.picture-preview img').all()) {
+      await expect(img).toHaveJSProperty('complete', true)
+      expect(await img.evaluate((i: HTMLImageElement) => Math.max(i.naturalWidth, i.naturalHeight))).toBeLessThanOrEqual(1200)
+    }
+    await page.screenshot({ path: test.info().outputPath('composer.png') })
+
+    const request = page.waitForRequest('**/rest/api/addPost')
+    await composer.getByRole('button', { name: '上传' }).click()
+    const sent = await request
+    expect(sent.headers()['content-type']).toContain('multipart/form-data')
+    await expect(page.getByText('发布成功')).toBeVisible()
+    await expect(list.locator('.post-row').first()).toContainText(title)
+    await expect(list.locator('.post-row').first().locator('img')).toHaveJSProperty('complete', true)
+  })
+
+  test('a member publishes a video post from 视频教程; its cover shows in the list and the video plays', async ({ page, api }) => {
+    await page.clock.install()
+    await storeLogin(page, api, await registerMember(api))
+    await openApp(page)
+    const { list, composer } = await openComposer(page, '视频教程', 'video_tutorial', '上传教程', 'video_upload')
+    await expect(composer.getByText('教程主题')).toBeVisible()
+    const title = `柔光箱三分钟 ${Date.now() % 100000}`
+    await composer.getByLabel('教程主题').fill(title)
+    await composer.getByLabel('文字描述').fill('从开箱到布光。')
+
+    await composer.getByRole('button', { name: '上传' }).click()
+    await expect(page.getByText('请先选择视频')).toBeVisible()
+
+    const chooser = page.waitForEvent('filechooser')
+    await composer.getByRole('button', { name: '选择视频' }).click()
+    await (await chooser).setFiles({ name: 'tutorial.mp4', mimeType: 'video/mp4', buffer: SAMPLE_VIDEO })
+    await expect(composer.getByText('tutorial.mp4')).toBeVisible()
+
+    const stored = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/cloud') && r.request().method() === 'POST')
+    await composer.getByRole('button', { name: '上传' }).click()
+    const reply = await stored
+    expect(reply.status()).toBe(200)
+    const { persistentId } = (await reply.json()) as { persistentId: string }
+    await expect(page.getByRole('dialog', { name: '加载中' })).toBeVisible()
+    // The path waits 2 s before it asks for the cover; the clock skips them once the cover is cut.
+    const statusAddress = new URL(`/cloud/status/get/prefop?id=${persistentId}`, reply.url())
+    await expect.poll(async () => ((await (await fetch(statusAddress)).json()) as { code: number }).code).toBe(0)
+    const status = page.waitForRequest('**/status/get/prefop?id=*')
+    await page.clock.fastForward(2000)
+    await status
+    await expect(page.getByText('发布成功')).toBeVisible()
+
+    const row = list.locator('.post-row').first()
+    await expect(row).toContainText(title)
+    const cover = row.locator('img')
+    await expect(cover).toHaveJSProperty('complete', true)
+    expect(await cover.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([480, 360])
+
+    await row.click()
+    const detail = page.locator('[data-screen="video_tutorial_details"]')
+    await expect(detail.getByRole('heading', { name: title })).toBeVisible()
+    const video = detail.locator('video')
+    await expect(video).toHaveAttribute('src', /\/files\/cloud\/v-.+\.mp4$/)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(3)
+  })
+
+  test('a guest who fills in the composer is told to log in on "上传"', async ({ page }) => {
+    await openApp(page)
+    const { composer } = await openComposer(page, '布光分享', 'lighting_share', '发布分享', 'lighting_upload')
+    await composer.getByLabel('分享标题').fill('')
+    await composer.getByRole('button', { name: '上传' }).click()
+    await expect(page.getByText('请先登录！')).toBeVisible()
+  })
+})
