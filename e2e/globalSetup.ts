@@ -10,5 +10,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const server = await startSeededServer()
   process.env.E2E_BASE_URL = server.url
+  process.env.E2E_DATA_DIR = server.dataDir
   return server.stop
 }

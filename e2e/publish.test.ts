@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import zlib from 'node:zlib'
 
 import type { Page } from '@playwright/test'
@@ -133,5 +134,16 @@ test.describe('publishing', () => {
     await composer.getByLabel('分享标题').fill('')
     await composer.getByRole('button', { name: '上传' }).click()
     await expect(page.getByText('请先登录！')).toBeVisible()
+  })
+
+  test('the store\'s secret key is nowhere in the built client', async () => {
+    const keys = JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloudstore', 'keys.json'), 'utf8')) as { secretKey: string }
+    expect(keys.secretKey.length).toBeGreaterThanOrEqual(20)
+    const dist = new URL('../app/dist/', import.meta.url)
+    const files = fs.readdirSync(dist, { recursive: true, withFileTypes: true }).filter((e) => e.isFile())
+    expect(files.length).toBeGreaterThan(3)
+    for (const f of files) expect(fs.readFileSync(path.join(f.parentPath, f.name)).includes(keys.secretKey), f.name).toBe(false)
+    const installed = JSON.parse(fs.readFileSync(new URL('settings.json', dist), 'utf8')) as { cloudStore?: { secretKey?: string } }
+    expect(installed.cloudStore?.secretKey ?? '').toBe('')
   })
 })

@@ -21,6 +21,8 @@ export function freePort(): Promise<number> {
 export interface SeededServer {
   /** The address of the app, ending in "/". */
   url: string
+  /** The server's data folder (for tests that check what it keeps). */
+  dataDir: string
   stop(): Promise<void>
 }
 
@@ -50,7 +52,7 @@ export async function startSeededServer(): Promise<SeededServer> {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited early:\n${output}`)
     try {
-      if ((await fetch(`${url}rest/api/findBannerList`, { method: 'POST' })).ok) return { url, stop }
+      if ((await fetch(`${url}rest/api/findBannerList`, { method: 'POST' })).ok) return { url, dataDir, stop }
     } catch {
       // not listening yet
     }

@@ -46,10 +46,22 @@ describe('the local cloud store', () => {
   })
   afterAll(() => server.close())
 
-  it('issues upload tokens to members only', async () => {
+  it('issues upload tokens to members only, each member a token of its own within the same second', async () => {
     const guest = await server.call('uploadToken', { userId: memberId })
     expect(guest).toMatchObject({ success: false, msg: '请先登录！' })
-    expect(token.split(':')).toHaveLength(3)
+    const clock = () => 1700000000_000
+    const same = await testServer({ now: clock })
+    try {
+      const [a, b] = [await same.member(), await same.member()]
+      const tokens = await Promise.all([a, a, b, b].map((m) => same.call('uploadToken', { userId: m.id, token: m.token })))
+      const [a1, a2, b1, b2] = tokens.map((t) => t.obj.token as string)
+      expect(a1).toBe(a2)
+      expect(b1).toBe(b2)
+      expect(b1).not.toBe(a1)
+      expect(tokens.map((t) => t.obj.deadline).sort()).toEqual([1700043200, 1700043200, 1700043201, 1700043201])
+    } finally {
+      await same.close()
+    }
   })
 
   describe('refuses tokens it did not issue as valid', () => {

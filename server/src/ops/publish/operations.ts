@@ -1,5 +1,4 @@
-import { genUpToken, putPolicy, TOKEN_LIFETIME_S } from '../../../../protocol/upToken.js'
-import { grantToken } from '../../cloudstore/usage.js'
+import { issueToken } from '../../cloudstore/usage.js'
 import { fail, ok } from '../../envelope.js'
 import { code, id, optional, text } from '../fields.js'
 import { defineOp } from '../registry.js'
@@ -16,11 +15,7 @@ export const publishOps = {
     fields: { userId: id() },
     actingMember: 'userId',
     async run({ userId }, { db, cloud, now }) {
-      const at = now()
-      const policy = putPolicy(cloud.config.bucket, at)
-      const token = await genUpToken(cloud.config.accessKey, cloud.config.secretKey, policy)
-      await grantToken(db, token, userId, at, TOKEN_LIFETIME_S * 1000)
-      return ok({ token, deadline: policy.deadline })
+      return ok(await issueToken(db, cloud.config, userId, now()))
     },
   }),
 
