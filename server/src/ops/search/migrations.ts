@@ -57,3 +57,18 @@ export const search_002_member_newest = {
     await db.schema.createIndex('member_newest').on('member').columns(['createTime', 'id']).execute()
   },
 }
+
+/**
+ * Nick names are short and members few next to posts: reading the table serves them, and an
+ * index over every nick name made each new member's row a heavy write.
+ */
+export const search_003_nick_names_unindexed = {
+  async up(db: Kysely<any>): Promise<void> {
+    if (isPostgres(db)) {
+      await sql`drop index if exists member_nick_search`.execute(db)
+      return
+    }
+    for (const suffix of ['insert', 'delete', 'update']) await sql`drop trigger if exists ${sql.raw(`member_nick_search_${suffix}`)}`.execute(db)
+    await sql`drop table if exists member_nick_search`.execute(db)
+  },
+}

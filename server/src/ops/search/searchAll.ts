@@ -35,19 +35,23 @@ type Ids = (db: Kysely<Database>, v: { text: string }) => RawBuilder<{ id: numbe
  * so a text found in every row stays cheap; otherwise the table itself, case-insensitively
  * (`ILIKE`, which PostgreSQL's trigram index serves).
  */
-function idFinders(table: 'post' | 'member', column: string, index: string) {
+function idFinders(table: 'post' | 'member', column: string) {
   const t = sql.table(table)
   const c = sql.ref(column)
   const newest: Ids = () => sql`(select id from ${t} order by ${sql.ref('createTime')} desc, id desc limit ${LIMIT})`
   const like: Ids = (db, v) =>
     sql`(select id from ${t} where ${c} ${sql.raw(isPostgres(db) ? 'ilike' : 'like')} ${v.text} escape '\\' order by id desc limit ${LIMIT})`
-  const trigram: Ids = (db, v) =>
-    isPostgres(db) ? like(db, v) : sql`(select rowid as id from ${sql.table(index)} where ${sql.table(index)} match ${v.text} order by rowid desc limit ${LIMIT})`
-  return { newest, like, trigram }
+  return { newest, like }
 }
 
-const postIds = idFinders('post', 'title', 'post_title_search')
-const memberIds = idFinders('member', 'nickName', 'member_nick_search')
+/** Matches from an FTS5 trigram index on SQLite; PostgreSQL's trigram index serves `ILIKE` itself. */
+function trigramIds(index: string, like: Ids): Ids {
+  return (db, v) =>
+    isPostgres(db) ? like(db, v) : sql`(select rowid as id from ${sql.table(index)} where ${sql.table(index)} match ${v.text} order by rowid desc limit ${LIMIT})`
+}
+
+const postIds = idFinders('post', 'title')
+const memberIds = idFinders('member', 'nickName')
 
 const postsBy = (ids: Ids, names: Array<'text'> = ['text']) =>
   compiledOnce(
@@ -85,26 +89,27 @@ const productsMatching = compiledOnce(
   ['text'],
 )
 
-const posts = { newest: postsBy(postIds.newest, []), like: postsBy(postIds.like), trigram: postsBy(postIds.trigram) }
-const members = { newest: membersBy(memberIds.newest, []), like: membersBy(memberIds.like), trigram: membersBy(memberIds.trigram) }
+const posts = { newest: postsBy(postIds.newest, []), like: postsBy(postIds.like), trigram: postsBy(trigramIds('post_title_search', postIds.like)) }
+const members = { newest: membersBy(memberIds.newest, []), like: membersBy(memberIds.like) }
 
 /** The query for a text and the value it is given: the whole table, the index, or the table read. */
-function plan(db: Kysely<Database>, term: string): { way: 'newest' | 'like' | 'trigram'; text: string } {
+function plan(db: Kysely<Database>, term: string, trigrams: boolean): { way: 'newest' | 'like' | 'trigram'; text: string } {
   if (term === '') return { way: 'newest', text: '' }
-  if (indexed(term) && !isPostgres(db)) return { way: 'trigram', text: ftsPhrase(term) }
+  if (trigrams && indexed(term) && !isPostgres(db)) return { way: 'trigram', text: ftsPhrase(term) }
   return { way: 'like', text: likePattern(term) }
 }
 
 const SEARCHES = {
   [SearchType.product]: async (db: Kysely<Database>, term: string) => (await productsMatching(db, { text: likePattern(term) })).rows,
   [SearchType.post]: async (db: Kysely<Database>, term: string) => {
-    const { way, text } = plan(db, term)
+    const { way, text } = plan(db, term, true)
     // A member who never chose a nick name has none: the screen says so.
     return (await posts[way](db, { text })).rows.map((p) => ({ ...p, nickName: p.nickName || null }))
   },
   [SearchType.member]: async (db: Kysely<Database>, term: string) => {
-    const { way, text } = plan(db, term)
-    return (await members[way](db, { text })).rows
+    // Nick names are short and have no trigram index: the table is read.
+    const { way, text } = plan(db, term, false)
+    return (await members[way as 'newest' | 'like'](db, { text })).rows
   },
 }
 
