@@ -7,5 +7,9 @@ import './shell/base.css'
 import App from './shell/App.vue'
 import { withEarlyReplies } from './shell/earlyReplies'
 import { loadSettings } from './settings'
+import { startTheme } from './platform/theme'
+
+// Dark or light before anything is drawn.
+startTheme()
 
 void loadSettings(withEarlyReplies((...args) => fetch(...args))).then(() => createApp(App).mount('#app'))

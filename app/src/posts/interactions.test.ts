@@ -223,6 +223,25 @@ describe('comment', () => {
   })
 })
 
+describe('the comment draft', () => {
+  it.each([
+    ['accepted', { success: true, msg: '评论成功' }, null],
+    ['refused', { success: false, msg: '评论失败' }, '"留着"'],
+  ])('is dropped once a comment is %s, and kept otherwise', async (_, reply, kept) => {
+    const store = storageArea(localStorage, 'interactions-test:')
+    writeStoredLogin({ success: true, msg: '', obj: { id: MEMBER_ID } }, store)
+    store.setItem('draft:comment:x:11', '"留着"')
+    const client = fakeClient()
+    const state = newInteractionState()
+    const actions = createInteractions(INTERACTIONS.searchResult, state, { client, store, reload: () => {}, toast: () => {}, draft: () => 'draft:comment:x:11' })
+    actions.startGate()
+    state.text = '留着'
+    void actions.pinglun(target)
+    await client.last().reply(reply)
+    expect(store.getItem('draft:comment:x:11')).toBe(kept)
+  })
+})
+
 describe('a follow answered after the screen moved on to another post', () => {
   it('still tells the member, but leaves the new post\'s button as it is', async () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.picture)

@@ -1,5 +1,6 @@
 import { CallStyle } from '@/net/callStyle'
 import { accepted } from '@/net/envelope'
+import { dropDraft } from '@/platform/drafts'
 import { alert as showAlert, toast as showToast } from '@/platform/feedback'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
@@ -139,6 +140,8 @@ export interface InteractionDeps {
   store?: KeyValueStore
   toast?: (text: string) => void
   alert?: (text: string) => void
+  /** The key of the comment box's draft, dropped once a comment is accepted. */
+  draft?: () => string | null
 }
 
 /** The item (a post, a product test, a video…) and author the controls are bound to. */
@@ -240,8 +243,10 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
         return done
       }
       const { operation, fields } = (rules.request ?? postComment)(target, member.id, content)
+      const draft = deps.draft?.()
       const sent = deps.client.call(operation, fields, rules.style).then((env) => {
         if (!env) return
+        if (accepted(env)) dropDraft(draft, store)
         const { reply } = rules
         if (reply === 'msg') {
           toast(env.msg)

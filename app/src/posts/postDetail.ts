@@ -1,3 +1,4 @@
+import { draftKey } from '@/platform/drafts'
 import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
 import { localTimeText } from '@/platform/timeText'
@@ -232,3 +233,9 @@ export const VIDEO_DETAILS: Readonly<Record<string, { headerTitle: string }>> = 
 
 /** The role label under the author's nickname. */
 export const ROLE_LABEL = { picture: '超级版主', video: '楼主' } as const
+
+/** The key of a detail screen's comment draft: per screen and post, none before the post is there. */
+export const commentDraft =
+  (page: string, state: { post: { id: number | string } | null }) =>
+  (): string | null =>
+    state.post ? draftKey(`comment:${page}`, state.post.id) : null

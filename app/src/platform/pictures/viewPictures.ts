@@ -1,16 +1,43 @@
-import { showImagePreview } from 'vant'
+import { showImagePreview, type ImagePreviewOptions } from 'vant'
 import 'vant/es/image-preview/style/index'
 
+import { toast } from '../feedback'
+
 /**
- * Shows picked files full screen with pinch zoom and swiping between them, starting at `start`;
- * the object URLs live as long as the viewer is open. Loaded with the first tap on a preview.
+ * The one lightbox of the app: pictures full screen with pinch zoom, swiping between the pictures
+ * of the same item and the index ("2/5"), starting at `start`; a long press saves the picture
+ * shown. Picked files get object URLs that live as long as the lightbox is open. Loaded with the
+ * first tap on a picture (`openLightbox`).
  */
-export function viewPictures(files: readonly Blob[], start: number): void {
-  const urls = files.map((f) => URL.createObjectURL(f))
-  showImagePreview({
-    images: urls,
-    startPosition: start,
-    closeable: true,
-    onClose: () => urls.forEach((u) => URL.revokeObjectURL(u)),
+export function viewPictures(pictures: ReadonlyArray<Blob | string>, start: number): void {
+  const owned: string[] = []
+  const urls = pictures.map((p) => {
+    if (typeof p === 'string') return p
+    const url = URL.createObjectURL(p)
+    owned.push(url)
+    return url
   })
+  let shown = Math.max(0, Math.min(start, urls.length - 1))
+  // The options become the preview's props, so its `longPress` event is heard like the others.
+  const withLongPress: ImagePreviewOptions & { onLongPress: () => void } = {
+    images: urls,
+    startPosition: shown,
+    closeable: true,
+    showIndex: true,
+    onChange: (index: number) => (shown = index),
+    onLongPress: () => savePicture(urls[shown]!, shown),
+    onClose: () => owned.forEach((u) => URL.revokeObjectURL(u)),
+  }
+  showImagePreview(withLongPress)
+}
+
+/** Saves a picture the way a browser saves: a download under the picture's own name. */
+export function savePicture(url: string, index: number): void {
+  const link = document.createElement('a')
+  link.href = url
+  link.download = url.startsWith('blob:') ? `picture-${index + 1}.jpg` : (new URL(url, location.href).pathname.split('/').pop() ?? `picture-${index + 1}.jpg`)
+  document.body.append(link)
+  link.click()
+  link.remove()
+  toast('图片已保存')
 }

@@ -45,6 +45,22 @@ export function useHome(screen: ScreenApi) {
       })
   }
 
+  /**
+   * A pull on the home asks for the banner and the newest posts again; a reply that does not come
+   * leaves what is shown.
+   */
+  function refresh(): Promise<unknown> {
+    return Promise.all([
+      screen.client.call('findBannerList', {}, CallStyle.Plain).then((env) => {
+        if (env) pictures.value = bannerPictures(env)
+      }),
+      screen.client.call('findhomepost', {}, CallStyle.Plain).then((env) => {
+        const built = env && newestPostRows(env)
+        if (built) rows.value = built
+      }),
+    ])
+  }
+
   function openMenuEntry(entry: MenuEntry) {
     screen.open(entry.page)
   }
@@ -55,5 +71,5 @@ export function useHome(screen: ScreenApi) {
     screen.showItem(row.detailScreen, { value: row.postId })
   }
 
-  return { pictures, sliderRunning, rows, postsLoading, start, openMenuEntry, openPost }
+  return { pictures, sliderRunning, rows, postsLoading, start, refresh, openMenuEntry, openPost }
 }

@@ -1,0 +1,45 @@
+import { nextTick, ref } from 'vue'
+import { beforeEach, describe, expect, it } from 'vitest'
+
+import { bindDraft, draftKey, dropDraft, keepDraft, readDraft } from './drafts'
+import { storageArea } from './storage'
+
+describe('drafts in the local store', () => {
+  const store = storageArea(localStorage)
+  beforeEach(() => localStorage.clear())
+
+  it('keeps per screen and item, forgets empty drafts, and drops on request', () => {
+    expect([draftKey('publish'), draftKey('comment:lighting_share_details', 7)]).toEqual(['draft:publish', 'draft:comment:lighting_share_details:7'])
+    keepDraft('draft:a', { title: '标题', content: '', pictures: [] }, store)
+    expect(readDraft('draft:a', store)).toEqual({ title: '标题', content: '', pictures: [] })
+    keepDraft('draft:a', { title: '', content: '', pictures: [] }, store)
+    expect(store.getItem('draft:a')).toBeNull()
+    keepDraft('draft:b', '评论', store)
+    dropDraft('draft:b', store)
+    expect(readDraft('draft:b', store)).toBeNull()
+    store.setItem('draft:c', '{broken')
+    expect(readDraft('draft:c', store)).toBeNull()
+  })
+
+  it('binds a text: restored for its item, kept as typed, switched with the item', async () => {
+    keepDraft('draft:x:1', '第一篇的草稿', store)
+    const item = ref<number | null>(null)
+    const text = ref('')
+    bindDraft(() => (item.value === null ? null : `draft:x:${item.value}`), text, store)
+    text.value = '还没有帖子'
+    await nextTick()
+    expect(store.keys()).toEqual(['draft:x:1'])
+
+    item.value = 1
+    await nextTick()
+    expect(text.value).toBe('第一篇的草稿')
+    text.value = '改过的草稿'
+    await nextTick()
+    expect(readDraft('draft:x:1', store)).toBe('改过的草稿')
+
+    item.value = 2
+    await nextTick()
+    expect(text.value).toBe('')
+    expect(readDraft('draft:x:1', store)).toBe('改过的草稿')
+  })
+})

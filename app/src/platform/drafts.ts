@@ -1,0 +1,58 @@
+// Utils
+import { watch, type Ref } from 'vue'
+import { localStore, type KeyValueStore } from './storage'
+
+/**
+ * Drafts: what a member has typed into a composer, a form or a comment box, kept in the local
+ * store per screen (and item), so it survives a reload or an app switch; dropped after a
+ * successful send.
+ */
+export const draftKey = (screen: string, item?: string | number | null): string => `draft:${screen}${item === undefined || item === null ? '' : `:${item}`}`
+
+export function readDraft<T = string>(key: string, store: KeyValueStore = localStore): T | null {
+  const kept = store.getItem(key)
+  if (kept === null) return null
+  try {
+    return JSON.parse(kept) as T
+  } catch {
+    return null
+  }
+}
+
+/** Keeps a draft; an empty one (no text in any field) is no draft. */
+export function keepDraft(key: string, value: unknown, store: KeyValueStore = localStore): void {
+  if (isEmpty(value)) store.removeItem(key)
+  else store.setItem(key, JSON.stringify(value))
+}
+
+export function dropDraft(key: string | null | undefined, store: KeyValueStore = localStore): void {
+  if (key) store.removeItem(key)
+}
+
+function isEmpty(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return true
+  if (Array.isArray(value)) return value.every(isEmpty)
+  if (typeof value === 'object') return Object.values(value as object).every(isEmpty)
+  return false
+}
+
+/**
+ * Binds a text to its draft: the kept text comes back when the key is set or changes (a prepared
+ * screen shown for another item), and every change is kept. A null key keeps nothing.
+ */
+export function bindDraft(key: () => string | null | undefined, text: Ref<string>, store: KeyValueStore = localStore): void {
+  watch(
+    key,
+    (k, before) => {
+      if (!k) return
+      const kept = readDraft<string>(k, store)
+      if (typeof kept === 'string') text.value = kept
+      else if (before) text.value = ''
+    },
+    { immediate: true },
+  )
+  watch(text, (t) => {
+    const k = key()
+    if (k) keepDraft(k, t, store)
+  })
+}
