@@ -21,7 +21,7 @@ describe('drafts in the local store', () => {
     expect(readDraft('draft:c', store)).toBeNull()
   })
 
-  it('binds a text: restored for its item, kept as typed, switched with the item', async () => {
+  it('binds a text: restored for its item when empty, kept as typed, and left as it is for the next item', async () => {
     keepDraft('draft:x:1', '第一篇的草稿', store)
     const item = ref<number | null>(null)
     const text = ref('')
@@ -30,6 +30,7 @@ describe('drafts in the local store', () => {
     await nextTick()
     expect(store.keys()).toEqual(['draft:x:1'])
 
+    text.value = ''
     item.value = 1
     await nextTick()
     expect(text.value).toBe('第一篇的草稿')
@@ -39,7 +40,9 @@ describe('drafts in the local store', () => {
 
     item.value = 2
     await nextTick()
-    expect(text.value).toBe('')
-    expect(readDraft('draft:x:1', store)).toBe('改过的草稿')
+    expect(text.value).toBe('改过的草稿')
+    text.value = '给第二篇'
+    await nextTick()
+    expect([readDraft('draft:x:1', store), readDraft('draft:x:2', store)]).toEqual(['改过的草稿', '给第二篇'])
   })
 })

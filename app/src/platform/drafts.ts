@@ -37,22 +37,25 @@ function isEmpty(value: unknown): boolean {
 }
 
 /**
- * Binds a text to its draft: the kept text comes back when the key is set or changes (a prepared
- * screen shown for another item), and every change is kept. A null key keeps nothing.
+ * Binds a text to its draft: an empty text takes the kept draft when the key is set or changes,
+ * a text already typed stays as it is (a prepared screen shown for another item keeps its box),
+ * and every change is kept. A null key keeps nothing.
  */
 export function bindDraft(key: () => string | null | undefined, text: Ref<string>, store: KeyValueStore = localStore): void {
+  // The key the text belongs to: a change of text that comes with a change of key waits for the key.
+  let bound: string | null | undefined
   watch(
     key,
-    (k, before) => {
-      if (!k) return
+    (k) => {
+      bound = k
+      if (!k || text.value !== '') return
       const kept = readDraft<string>(k, store)
       if (typeof kept === 'string') text.value = kept
-      else if (before) text.value = ''
     },
     { immediate: true },
   )
   watch(text, (t) => {
     const k = key()
-    if (k) keepDraft(k, t, store)
+    if (k && k === bound) keepDraft(k, t, store)
   })
 }

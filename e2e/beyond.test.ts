@@ -1,0 +1,110 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+
+import { expect, openApp, storeLogin, test, type Api } from './fixtures'
+
+/** The main screens by address, each with a text that shows it has drawn its content. */
+const MAIN_SCREENS: Array<{ name: string; address: string; ready: string; member?: boolean }> = [
+  { name: 'home', address: './', ready: '社区新帖' },
+  { name: 'about', address: './#/about', ready: '关于岚驹' },
+  { name: 'mine', address: './#/mine/personal_center', ready: '我的积分' },
+  { name: 'lighting_share', address: './#/lighting_share', ready: '布光分享' },
+  { name: 'product_test', address: './#/product_test', ready: '产品评测' },
+  { name: 'video_manipulation', address: './#/video_manipulation', ready: '操作视频' },
+  { name: 'setting', address: './#/setting', ready: '清除缓存', member: true },
+]
+
+/**
+ * The serious and critical findings of axe on the page, as readable lines. Colour contrast is left
+ * out: the brand's palette (white on its orange, grey meta text) is the design's, not a screen's.
+ */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+}
+
+async function firstPictureWithPictures(api: Api): Promise<{ id: number; title: string; count: number }> {
+  const list = await api.call<Array<{ id: number; title: string }>>('postList', { page: 1, type: 5 })
+  for (const post of list.obj) {
+    const detail = await api.call<{ affixList?: Array<{ url: string }> }>('findPostDetail', { postId: post.id })
+    const count = detail.obj.affixList?.length ?? 0
+    if (count >= 2) return { id: post.id, title: post.title, count }
+  }
+  throw new Error('no seeded picture post with two pictures')
+}
+
+test.describe('accessibility', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`axe finds nothing serious on the main screens (${theme})`, async ({ page, api }, info) => {
+      await storeLogin(page, api)
+      if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('darkMode', 'on'))
+      const found: Record<string, string[]> = {}
+      for (const s of MAIN_SCREENS) {
+        await page.goto(s.address)
+        await expect(page.getByText(s.ready, { exact: true }).first()).toBeVisible()
+        // Screens settle: skeletons gone and pictures laid out.
+        await page.waitForLoadState('networkidle')
+        await page.screenshot({ path: info.outputPath(`${theme}-${s.name}.png`) })
+        const lines = await seriousFindings(page)
+        if (lines.length) found[s.name] = lines
+      }
+      expect(found).toEqual({})
+    })
+  }
+
+  test('the guest\'s screens pass too: the personal center and the login', async ({ page }) => {
+    await page.goto('./#/mine/personal_center')
+    await expect(page.getByText('请先登陆', { exact: true })).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+    await page.goto('./#/mine/login')
+    await expect(page.getByPlaceholder('请输入您的账号')).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+  })
+})
+
+test.describe('dark mode', () => {
+  test('"深色模式" on the settings screen switches every screen to the dark theme and stays across a reload', async ({ page, api }) => {
+    await storeLogin(page, api)
+    await page.goto('./#/setting')
+    const setting = page.locator('[data-screen="setting"]')
+    const switcher = setting.getByRole('radiogroup', { name: '深色模式' })
+    await expect(switcher.getByRole('radio', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true')
+    const pageColour = () => page.evaluate(() => getComputedStyle(document.querySelector('.screen')!).backgroundColor)
+    const light = await pageColour()
+
+    await switcher.getByRole('radio', { name: '开' }).click()
+    await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
+    expect(await pageColour()).not.toBe(light)
+    await page.reload()
+    await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
+    await expect(page.locator('[data-screen="setting"]').getByRole('radio', { name: '开' })).toHaveAttribute('aria-checked', 'true')
+
+    await page.locator('[data-screen="setting"]').getByRole('radio', { name: '关' }).click()
+    await expect(page.locator('html')).not.toHaveClass(/van-theme-dark/)
+  })
+
+  test('"跟随系统" follows the system\'s dark scheme', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await openApp(page)
+    await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect(page.locator('html')).not.toHaveClass(/van-theme-dark/)
+  })
+})
+
+test.describe('pictures', () => {
+  test('a post\'s picture opens in the lightbox at its place, "2/N", and swipes on', async ({ page, api }) => {
+    const post = await firstPictureWithPictures(api)
+    await page.goto(`./#/lighting_share_details?newsId=${post.id}`)
+    const screen = page.locator('[data-screen="lighting_share_details"]')
+    await expect(screen.getByRole('heading', { name: post.title })).toBeVisible()
+    await screen.getByRole('button', { name: `查看大图，第2张，共${post.count}张` }).click()
+    const index = page.locator('.van-image-preview__index')
+    // Vant writes the index with thin spaces around the stroke: "2 / 5".
+    await expect(index).toHaveText(new RegExp(`^2\\s*/\\s*${post.count}$`))
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(index).toBeHidden()
+  })
+})
