@@ -24,8 +24,6 @@ export interface EvaluatingDetail extends EvaluatingSummary {
   content?: string
 }
 
-export const PRODUCT_TEST_DETAILS = 'product_test_details'
-
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** The first page asks for `page` alone and is read unchecked; later pages add the category code 5. */

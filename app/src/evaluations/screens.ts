@@ -1,6 +1,8 @@
 import { defineScreens } from '@/platform/screens/loader'
 
-import { PRODUCT_TEST_DETAILS } from './productTests'
+
+/** The prepared detail screen's page name and id. */
+export const PRODUCT_TEST_DETAILS = 'product_test_details'
 
 export const evaluationScreens = defineScreens({
   product_test: { load: () => import('./ProductTestListScreen.vue'), title: '产品评测', warm: true },

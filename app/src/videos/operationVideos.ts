@@ -8,8 +8,6 @@ import type { ShownPost } from '@/posts/postDetail'
 
 import { hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, DownloadList } from './downloadList'
 
-export const VIDEO_DETAILS = 'video_manipulation_details'
-
 /** An operation video as `vedioList` lists it. */
 export interface VedioSummary {
   id: number | string

@@ -1,6 +1,8 @@
 import { defineScreens } from '@/platform/screens/loader'
 
-import { VIDEO_DETAILS } from './operationVideos'
+
+/** The prepared detail screen's page name and id. */
+export const VIDEO_DETAILS = 'video_manipulation_details'
 
 export const videoScreens = defineScreens({
   video_manipulation: { load: () => import('./VideoListScreen.vue'), title: '操作视频', warm: true },
