@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, openApp, recordRequests, registerMember, storeLogin, test } from './fixtures'
+import { E2E_STAFF_PASSWORD } from './seededServer'
 
 /** A 900 × 600 picture drawn in the page, as a phone photo would come. */
 async function drawnPhoto(page: Page): Promise<Buffer> {
@@ -139,5 +140,38 @@ test.describe('member centre', () => {
     await page.goBack()
     // Opening the list read the notice: the badge is gone.
     await expect(page.getByLabel('1条未读')).toHaveCount(0)
+  })
+
+  test('帮助反馈: a text and a picture reach the staff page, the staff’s answer appears in the chat', async ({ page, api, baseURL }) => {
+    const me = await storeLogin(page, api, await registerMember(api))
+    await page.clock.install()
+    await openApp(page)
+    await page.getByRole('tab', { name: '我的', exact: true }).click()
+    await page.getByRole('button', { name: '帮助反馈' }).click()
+    await page.getByLabel('消息').fill('柔光箱的支架怎么装？')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(page.locator('.help-row--mine .help-bubble', { hasText: '柔光箱的支架怎么装？' })).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '发送图片' }).click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await drawnPhoto(page) })
+    await expect(page.locator('.help-row--mine .help-picture')).toHaveAttribute('src', /^\/files\/help\//)
+    await expect(page.getByLabel('发送中')).toHaveCount(0)
+
+    // The staff open the conversation and answer it.
+    const auth = { authorization: `Basic ${Buffer.from(`staff:${E2E_STAFF_PASSWORD}`).toString('base64')}` }
+    const conversation = await (await fetch(new URL(`staff/help/${me.obj.id}`, baseURL), { headers: auth })).text()
+    expect(conversation).toContain('柔光箱的支架怎么装？')
+    const form = conversation.match(/name="form" value="([^"]+)"/)![1]!
+    const answered = await fetch(new URL(`staff/help/${me.obj.id}`, baseURL), {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ form, content: '先把四根支杆插进灯座，再套上布罩。' }),
+      redirect: 'manual',
+    })
+    expect(answered.status).toBe(303)
+
+    await page.clock.runFor(10_000)
+    await expect(page.locator('.help-row:not(.help-row--mine) .help-bubble')).toHaveText('先把四根支杆插进灯座，再套上布罩。')
+    await page.screenshot({ path: 'test-results/help.png' })
   })
 })

@@ -17,6 +17,7 @@ export const OPERATIONS = [
   'login', 'register', 'sendphonecode', 'forgetpassword', 'modifyavator', 'updatemember', 'logout',
   'scoreRecord', 'addCash', 'fingUserCash',
   'myFans', 'myPostComment', 'myPraise', 'unreadMessageCount', 'systemMessageList',
+  'sendHelpMessage', 'helpMessageList',
 ] as const
 
 export type OperationName = (typeof OPERATIONS)[number]

@@ -20,6 +20,7 @@ import { clientPageHeaders, FILES_HEADERS } from './http/pageHeaders.js'
 import { FILES_ROUTE, MediaStore } from './media/store.js'
 import { readMultipart, removeUploads, UploadRefused } from './media/upload.js'
 import { Msg } from './messages.js'
+import { registerStaffHelp } from './ops/help/staffPage.js'
 import { actingRefusal, dispatch, findOperation, sessionLookup, type FormFields } from './ops/dispatch.js'
 import { operations as allOperations } from './ops/index.js'
 import type { OperationTable, UploadedFile } from './ops/registry.js'
@@ -47,6 +48,8 @@ export interface AppOptions {
   /** The object store videos go to; by default the local store this server runs itself. */
   cloudStore?: CloudStoreConfig
   cloudLimits?: CloudLimits
+  /** The staff help desk's password (`STAFF_PASSWORD`); without it the staff page does not exist. */
+  staffPassword?: string
 }
 
 /** Largest upload any operation accepts in one file part. */
@@ -222,6 +225,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
   }
 
+  registerStaffHelp(app, { db: options.db, password: options.staffPassword, now })
   if (!options.production) options.devRoutes?.(app)
   return app
 }

@@ -2,6 +2,7 @@ import type { Feature } from './feature.js'
 import { accountsFeature } from './ops/accounts/feature.js'
 import { activitiesFeature } from './ops/activities/feature.js'
 import { evaluationsFeature } from './ops/evaluations/feature.js'
+import { helpFeature } from './ops/help/feature.js'
 import { homeFeature } from './ops/homeFeature.js'
 import { messagesFeature } from './ops/messages/feature.js'
 import { pointsFeature } from './ops/points/feature.js'
@@ -34,4 +35,5 @@ export const features: readonly Feature[] = [
   publishFeature,
   profileFeature,
   messagesFeature,
+  helpFeature,
 ]

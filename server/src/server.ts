@@ -30,6 +30,7 @@ export async function startServer(settings: ServerSettings): Promise<FastifyInst
     trustProxy: settings.trustProxy,
     cloudStore: readCloudStoreConfig(process.env, settings.dataDir),
     devRoutes: (a) => registerDevRoutes(a, db),
+    staffPassword: settings.staffPassword,
   })
   app.addHook('onClose', async () => db.destroy())
   await app.listen({ port: settings.port, host: settings.host })

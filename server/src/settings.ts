@@ -23,6 +23,8 @@ export interface ServerSettings {
   logLevel: string
   http: HttpLimits
   policy: SecurityPolicy
+  /** `STAFF_PASSWORD`: opens the staff help desk at /staff/help; unset, there is none. */
+  staffPassword?: string
   /** `TRUST_PROXY`: take the client's address from `X-Forwarded-For` set by these proxies. */
   trustProxy: boolean | string
 }
@@ -53,6 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     production,
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(repoRoot, 'app/dist')),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    staffPassword: env.STAFF_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL || (production ? 'info' : 'warn'),
     http: {
       requestTimeoutMs: ms(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs),

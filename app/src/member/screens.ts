@@ -16,6 +16,7 @@ export const Page = {
   cash: 'personal_cash',
   messages: 'personal_message',
   systemMessages: 'xitong',
+  help: 'im-chat',
 } as const
 
 const rulesPage = () => import('./points/PointsRulesScreen.vue')
@@ -40,5 +41,6 @@ export const memberScreens = defineScreens({
   personal_pinglun: { load: noticeList, title: '评论' },
   personal_zan: { load: noticeList, title: '赞' },
   personal_fensi: { load: noticeList, title: '新粉丝' },
+  [Page.help]: { load: () => import('./help/HelpChatScreen.vue'), title: '帮助反馈' },
   [Page.systemMessages]: { load: () => import('./messages/SystemMessagesScreen.vue'), title: '系统消息' },
 })

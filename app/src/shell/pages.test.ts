@@ -8,9 +8,7 @@ import { knowsPage } from './screenRegistry'
 import { TABS } from './tabs/tabs'
 
 /** Pages named in pendingPages.ts, whose screens are not built yet. */
-const PENDING = new Set([
-  'im-chat',
-])
+const PENDING = new Set<string>([])
 
 describe('every page a menu or table names has a screen', () => {
   const named: Array<[string, string]> = [

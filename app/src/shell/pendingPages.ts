@@ -2,6 +2,4 @@
  * Pages that menus and entry tables already name but whose screens are not built yet; a tap on
  * one does nothing. A feature that builds one removes it here.
  */
-export type PendingPage =
-  // member centre
-  | 'im-chat'
+export type PendingPage = never

@@ -1,6 +1,7 @@
 import type { AccountTables } from '../ops/accounts/tables.js'
 import type { ActivityTables } from '../ops/activities/tables.js'
 import type { EvaluationTables } from '../ops/evaluations/tables.js'
+import type { HelpTables } from '../ops/help/tables.js'
 import type { HomeTables } from '../ops/homeTables.js'
 import type { MessageTables } from '../ops/messages/tables.js'
 import type { PointsTables } from '../ops/points/tables.js'
@@ -16,6 +17,7 @@ import type { SecurityTables } from '../security/tables.js'
 export type * from '../ops/accounts/tables.js'
 export type * from '../ops/activities/tables.js'
 export type * from '../ops/evaluations/tables.js'
+export type * from '../ops/help/tables.js'
 export type * from '../ops/homeTables.js'
 export type * from '../ops/messages/tables.js'
 export type * from '../ops/points/tables.js'
@@ -41,6 +43,7 @@ export interface Database
     VideoTables,
     PointsTables,
     MessageTables,
+    HelpTables,
     ProductTables,
     StoreTables,
     PublishTables {}
