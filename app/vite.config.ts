@@ -18,6 +18,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The province, city and district table comes only when a place picker first opens.
+        globIgnores: ['**/AreaPopup-*.js'],
         // The demo pictures the app carries are pictures, not shell; they come with their screens.
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },

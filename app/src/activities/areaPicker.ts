@@ -1,18 +1,17 @@
-import { defineAsyncComponent, ref } from 'vue'
+import { ref, shallowRef, type Component } from 'vue'
 
-/** The area picker's component, fetched with its table when a screen first opens it. */
-export const AreaPopup = defineAsyncComponent(() => import('./AreaPopup.vue'))
+/** The area picker's component; its code and the table arrive when a screen first opens it. */
+const popup = shallowRef<Component>()
 
-/** Whether the picker is shown, and whether it was ever asked for (its code loads only then). */
+/** Whether the picker is shown; the component is fetched on the first `open`. */
 export function useAreaPicker() {
-  const wanted = ref(false)
   const show = ref(false)
   return {
-    wanted,
+    popup,
     show,
     open() {
-      wanted.value = true
       show.value = true
+      if (!popup.value) void import('./AreaPopup.vue').then((m) => (popup.value = m.default))
     },
   }
 }

@@ -32,7 +32,7 @@ export const SEED_ACTIVITIES: readonly SeedActivity[] = [
     startDay: -1, endDay: 5, closesBefore: -4, person: 2000, money: 1200, score: 20, status: recruiting,
     needs: [false, false, false], pictures: 3, stage: '影棚开放日',
     content: '整周开放的影棚实战课：主光、轮廓光、背景光三灯组合，从蝴蝶光到伦勃朗光逐一演示，每位学员都有上手布光的时间。自带相机即可，灯光器材由影棚提供。',
-    joined: ['azhe', 'xiaolu', 'mia', 'beian', 'tangguo', 'shisanyue', 'akai', 'susu', 'shanye'],
+    joined: ['lanju', 'azhe', 'xiaolu', 'mia', 'beian', 'tangguo', 'shisanyue', 'akai', 'susu', 'shanye'],
   },
   {
     by: 'lanju', title: '岚驹新品发布会 · COB 常亮灯全系列', type: 4, city: '深圳市-南山区',
@@ -53,7 +53,7 @@ export const SEED_ACTIVITIES: readonly SeedActivity[] = [
     startDay: 3, endDay: 3, closesBefore: 1, person: 20, money: 450, score: 10, status: recruiting,
     needs: [true, false, false], pictures: 2, stage: '柔光人像课',
     content: '小班讲座加棚拍：如何用一扇窗和一块反光板拍出干净的人像，讲解后分组实拍，现场点评。',
-    joined: ['tangguo', 'shisanyue', 'jiaopian'],
+    joined: ['tangguo', 'shisanyue', 'jiaopian', 'lanju'],
   },
   {
     by: 'mia', title: '静物美食布光沙龙', type: 5, city: '广州市-天河区',
