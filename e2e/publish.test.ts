@@ -128,6 +128,41 @@ test.describe('publishing', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(3)
   })
 
+  test('a video over 4 MB goes up in chunks; one the store cannot cut a cover from is refused as too small', async ({ page, api }) => {
+    await page.clock.install()
+    await storeLogin(page, api, await registerMember(api))
+    await openApp(page)
+    const { composer } = await openComposer(page, '后期处理', 'after_treatment', '发布后期', 'after_upload')
+    await expect(composer.getByText('后期处理标题')).toBeVisible()
+    await composer.getByLabel('后期处理标题').fill('不是视频的文件')
+    await composer.getByLabel('文字描述').fill('九兆的杂乱字节')
+    const chooser = page.waitForEvent('filechooser')
+    await composer.getByRole('button', { name: '选择视频' }).click()
+    const junk = Buffer.alloc(9 * 1024 * 1024)
+    for (let i = 0; i < junk.length; i += 4) junk.writeUInt32LE((i * 2654435761) >>> 0, i)
+    await (await chooser).setFiles({ name: 'big.mp4', mimeType: 'video/mp4', buffer: junk })
+
+    const parts: number[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/uploads/')) parts.push(Number(r.url().split('/').pop()))
+    })
+    const completed = page.waitForResponse((r) => /\/uploads\/[a-f0-9]{32}$/.test(new URL(r.url()).pathname) && r.request().method() === 'POST')
+    await composer.getByRole('button', { name: '上传' }).click()
+    const reply = await completed
+    expect(reply.status()).toBe(200)
+    expect(parts.sort()).toEqual([1, 2, 3])
+    const { persistentId } = (await reply.json()) as { persistentId: string }
+    const statusAddress = new URL(`/cloud/status/get/prefop?id=${persistentId}`, reply.url())
+    await expect.poll(async () => ((await (await fetch(statusAddress)).json()) as { code: number }).code).toBe(3)
+    const posts = page.waitForRequest('**/rest/api/addPost', { timeout: 1000 }).then(() => true, () => false)
+    await page.clock.fastForward(2000)
+    await expect(page.getByText('上传失败,或上传文件过小.')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '加载中' })).toHaveCount(0)
+    expect(await posts).toBe(false)
+    await expect(composer.getByLabel('后期处理标题')).toHaveValue('不是视频的文件')
+    await page.screenshot({ path: test.info().outputPath('video-composer.png') })
+  })
+
   test('a guest who fills in the composer is told to log in on "上传"', async ({ page }) => {
     await openApp(page)
     const { composer } = await openComposer(page, '布光分享', 'lighting_share', '发布分享', 'lighting_upload')

@@ -207,7 +207,7 @@ describe('the parts of a post', () => {
   it('without pictures are the five fields alone', () => {
     expect(names(picturePostParts([], fields))).toEqual(['userId', 'title', 'content', 'type', 'uploadType'])
   })
-  it('of a video post keep the Part order', () => {
+  it('of a video post are the fields, the file, then both addresses', () => {
     expect(names(videoPostParts(fields, file('v.mp4'), 'a', 'b'))).toEqual(['userId', 'title', 'content', 'type', 'uploadType', 'file', 'fileName', 'vedioName'])
   })
 })
