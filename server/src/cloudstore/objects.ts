@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { once } from 'node:events'
 import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import path from 'node:path'
@@ -178,20 +179,15 @@ export class LocalObjectStore {
     const sha1 = crypto.createHash('sha1')
     try {
       const out = fs.createWriteStream(tmp, { flags: 'wx' })
+      const written = new Promise<void>((resolve, reject) => out.on('finish', resolve).on('error', reject))
       for (const file of files) {
-        await pipeline(
-          fs.createReadStream(file),
-          new Transform({
-            transform(chunk: Buffer, _enc, done) {
-              sha1.update(chunk)
-              done(null, chunk)
-            },
-          }),
-          out,
-          { end: false },
-        )
+        for await (const chunk of fs.createReadStream(file) as AsyncIterable<Buffer>) {
+          sha1.update(chunk)
+          if (!out.write(chunk)) await once(out, 'drain')
+        }
       }
-      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())))
+      out.end()
+      await written
       await this.publish(tmp, meta.key)
     } finally {
       await fsp.rm(tmp, { force: true })
