@@ -137,7 +137,7 @@ async function main(): Promise<void> {
   }
 
   const put = (bytes: Buffer) => async () => {
-    const res = await fetch(bare, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: bytes })
+    const res = await fetch(bare, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: new Blob([bytes]) })
     if (!res.ok) throw new Error(`bare PUT ${res.status}`)
   }
   const allPictures = Buffer.concat(pictures)
