@@ -136,8 +136,8 @@ async function main(): Promise<void> {
     if (!reply.success) throw new Error(`picture post refused: ${reply.msg}`)
   }
 
-  const put = (bytes: Buffer) => async () => {
-    const res = await fetch(bare, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: new Blob([bytes]) })
+  const put = (bytes: typeof video) => async () => {
+    const res = await fetch(bare, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: bytes })
     if (!res.ok) throw new Error(`bare PUT ${res.status}`)
   }
   const allPictures = Buffer.concat(pictures)
