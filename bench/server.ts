@@ -215,10 +215,12 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
     for (const route of list) {
       await autocannon(route.options(WARMUP_SECONDS))
       const r = await autocannon(route.options(MEASURE_SECONDS))
-      const base = rows.find((x) => x.route === route.against)
+      // A judged route of no particular shape (the searches) is held to the hello-world route.
+      const against = route.against ?? (route.judged ? BARE_JSON : undefined)
+      const base = rows.find((x) => x.route === against)
       rows.push({
         db: dbName, posts, route: route.name, judged: route.judged ?? false, rps: r.requests.average,
-        ratio: base ? r.requests.average / base.rps : null, against: route.against === BARE_DETAIL ? 'detail' : route.against ? 'list' : '',
+        ratio: base ? r.requests.average / base.rps : null, against: { [BARE_LIST]: 'list', [BARE_DETAIL]: 'detail', [BARE_JSON]: 'JSON GET' }[against ?? ''] ?? '',
         p99: r.latency.p99, p50: r.latency.p50, faults: r.errors + r.timeouts + r.non2xx,
       })
     }
@@ -231,7 +233,7 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
 }
 
 function table(rows: Row[]): string {
-  const head = ['db', 'posts', 'route', 'req/s', 'ratio to same shape', 'p50 ms', 'p99 ms', 'faults']
+  const head = ['db', 'posts', 'route', 'req/s', 'ratio to bare route', 'p50 ms', 'p99 ms', 'faults']
   const body = rows.map((r) => [
     r.db, r.posts.toLocaleString('en-US'), r.route, Math.round(r.rps).toLocaleString('en-US'),
     r.ratio === null ? '' : `${r.ratio.toFixed(2)} (${r.against})`, String(r.p50), String(r.p99), String(r.faults),
@@ -284,7 +286,7 @@ async function main(): Promise<void> {
   const deep = all.filter((m) => m.rows[0]!.posts >= 10_000).map(deepPage).filter((d) => d !== null)
   console.log(`\ndeep pages:\n${deep.map((d) => `  ${d.text}`).join('\n')}`)
   const missed = rows.filter((r) => r.judged && ((r.ratio ?? 0) < TARGET_RATIO || r.p99 > TARGET_P99_MS))
-  console.log(`\ntargets: ratio to the same-shape route >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms: ${missed.length ? `missed by ${missed.map((r) => `${r.route} (${r.db}, ${r.posts})`).join(', ')}` : 'met'}`)
+  console.log(`\ntargets: ratio to the bare route of the same shape >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms: ${missed.length ? `missed by ${missed.map((r) => `${r.route} (${r.db}, ${r.posts})`).join(', ')}` : 'met'}`)
   const deepMissed = deep.filter((d) => d.http > TARGET_DEEP_PAGE)
   console.log(`         middle page <= ${TARGET_DEEP_PAGE}x page ${SHALLOW_PAGE} over HTTP: ${deep.length === 0 ? 'not measured (needs 10 000 posts or more)' : deepMissed.length ? 'missed' : 'met'}`)
 }

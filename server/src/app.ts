@@ -75,7 +75,7 @@ function isMultipartBody(req: { headers: Record<string, string | string[] | unde
   return typeof type === 'string' && type.trimStart().toLowerCase().startsWith('multipart/')
 }
 
-type ConstraintStrategy = NonNullable<FastifyServerOptions['constraints']>[string]
+type ConstraintStrategy = NonNullable<NonNullable<FastifyServerOptions['routerOptions']>['constraints']>[string]
 type Stored = Parameters<ReturnType<ConstraintStrategy['storage']>['set']>[1]
 
 /** Routes a request by its body: `multipart` or `other`; a route without the constraint takes any. */
@@ -100,7 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
-    constraints: { body: bodyConstraint },
+    routerOptions: { constraints: { body: bodyConstraint } },
     ...fastifyTimeouts(limits),
     // A path that is not even a URL still gets the API's envelope.
     frameworkErrors: (_error, req, reply) => {
