@@ -42,6 +42,9 @@ export default defineConfig({
     // The app's service worker would answer requests the tests route or count; the tests of the
     // worker itself allow it.
     serviceWorkers: 'block',
+    // Screens open without their slide, so a test reads a screen where it comes to rest; the
+    // tests of the slide itself ask for motion.
+    reducedMotion: 'reduce',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -109,3 +109,45 @@ test.describe('pictures', () => {
     await expect(index).toBeHidden()
   })
 })
+
+test.describe('page transitions', () => {
+  test.use({ reducedMotion: 'no-preference' })
+
+  /** Touches the screen as a finger would: from (x0, y) to (x1, y) in steps. */
+  async function edgeSwipe(page: Page, selector: string, x0: number, x1: number, release: boolean) {
+    await page.locator(selector).evaluate(
+      (el, { x0, x1, release }) => {
+        const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 })]
+        const send = (type: string, x: number) =>
+          el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(x), changedTouches: at(x) }))
+        send('touchstart', x0)
+        for (let x = x0; x <= x1; x += 20) send('touchmove', x)
+        if (release) send('touchend', x1)
+      },
+      { x0, x1, release },
+    )
+  }
+
+  test('a pushed screen slides in over the home, which then leaves the page; the edge swipe moves it with the finger', async ({ page }) => {
+    await openApp(page)
+    await page.getByText('布光分享', { exact: true }).first().click()
+    const layer = page.locator('.screen-layer', { has: page.locator('[data-screen="lighting_share"]') })
+    await expect(layer).toHaveClass(/screen-layer--enter/)
+    // Under the slide the home is still drawn; once it ends only the list is on the page.
+    await expect(layer).not.toHaveClass(/screen-layer--enter/)
+    await expect(page.getByText('社区新帖')).toHaveCount(0)
+
+    const screen = '[data-screen="lighting_share"]'
+    await edgeSwipe(page, screen, 5, 65, false)
+    await expect(page.locator(screen)).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 60, 0\)/)
+    await expect(page.getByText('社区新帖')).toBeVisible()
+    await page.locator(screen).evaluate((el) => el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, changedTouches: [new Touch({ identifier: 1, target: el, clientX: 65, clientY: 400 })] })))
+    // Short of the distance: the screen settles back and stays.
+    await expect(page.locator(screen)).toHaveCSS('transform', 'none')
+    await expect(page.getByText('社区新帖')).toHaveCount(0)
+
+    await edgeSwipe(page, screen, 5, 205, true)
+    await expect(page.locator(screen)).toHaveCount(0)
+    await expect(page.getByText('社区新帖')).toBeVisible()
+  })
+})

@@ -16,3 +16,17 @@ it.each([
   s.onTouchend(touch(x1!, y1!))
   expect(onSwipe).toHaveBeenCalledTimes(closes ? 1 : 0)
 })
+
+it('the screen follows the finger from the edge and settles back on a short swipe', () => {
+  const moves: string[] = []
+  const s = edgeSwipe(() => moves.push('close'), { follow: (dx) => moves.push(`follow ${dx}`), settle: (closing, dx) => moves.push(`settle ${closing} ${dx}`) })
+  s.onTouchstart(touch(5, 300))
+  s.onTouchmove(touch(45, 302))
+  s.onTouchend(touch(45, 302))
+  s.onTouchstart(touch(5, 300))
+  s.onTouchmove(touch(150, 305))
+  s.onTouchend(touch(150, 305))
+  s.onTouchstart(touch(200, 300))
+  s.onTouchmove(touch(260, 300))
+  expect(moves).toEqual(['follow 40', 'settle false 40', 'follow 145', 'settle true 145', 'close'])
+})
