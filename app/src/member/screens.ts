@@ -1,5 +1,7 @@
 import { defineScreens } from '@/platform/screens/loader'
 
+import type { CentreScreen } from './centreScreens'
+
 /** Page names the member screens open or reload. */
 export const Page = {
   center: 'mine/personal_center',
@@ -19,8 +21,7 @@ export const Page = {
   help: 'im-chat',
 } as const
 
-const rulesPage = () => import('./points/PointsRulesScreen.vue')
-const noticeList = () => import('./messages/NoticeListScreen.vue')
+const centre = (name: CentreScreen) => () => import('./centreScreens').then((m) => m.CENTRE_SCREENS[name]())
 
 const codeForm = () => import('./CodeFormScreen.vue')
 
@@ -30,17 +31,17 @@ export const memberScreens = defineScreens({
   [Page.regist]: { load: codeForm, title: '注册', warm: true },
   [Page.resetPassword]: { load: codeForm, title: '忘记密码', warm: true },
   [Page.setting]: { load: () => import('./SettingScreen.vue'), title: '设置', warm: true },
-  [Page.profile]: { load: () => import('./profile/ProfileScreen.vue'), title: '个人信息设置' },
-  [Page.editProfile]: { load: () => import('./profile/EditProfileScreen.vue'), title: '修改个人信息' },
-  [Page.points]: { load: () => import('./points/IntegralScreen.vue'), title: '我的积分' },
-  [Page.exchange]: { load: () => import('./points/ExchangeScreen.vue'), title: '积分兑换' },
-  [Page.pointsRules]: { load: rulesPage, title: '积分规则' },
-  [Page.welfare]: { load: rulesPage, title: '会员福利' },
-  [Page.cash]: { load: () => import('./points/CashScreen.vue'), title: '现金券' },
-  [Page.messages]: { load: () => import('./messages/MessagesScreen.vue'), title: '消息' },
-  personal_pinglun: { load: noticeList, title: '评论' },
-  personal_zan: { load: noticeList, title: '赞' },
-  personal_fensi: { load: noticeList, title: '新粉丝' },
-  [Page.help]: { load: () => import('./help/HelpChatScreen.vue'), title: '帮助反馈' },
-  [Page.systemMessages]: { load: () => import('./messages/SystemMessagesScreen.vue'), title: '系统消息' },
+  [Page.profile]: { load: centre('profile'), title: '个人信息设置' },
+  [Page.editProfile]: { load: centre('editProfile'), title: '修改个人信息' },
+  [Page.points]: { load: centre('points'), title: '我的积分' },
+  [Page.exchange]: { load: centre('exchange'), title: '积分兑换' },
+  [Page.pointsRules]: { load: centre('rules'), title: '积分规则' },
+  [Page.welfare]: { load: centre('rules'), title: '会员福利' },
+  [Page.cash]: { load: centre('cash'), title: '现金券' },
+  [Page.messages]: { load: centre('messages'), title: '消息' },
+  personal_pinglun: { load: centre('notices'), title: '评论' },
+  personal_zan: { load: centre('notices'), title: '赞' },
+  personal_fensi: { load: centre('notices'), title: '新粉丝' },
+  [Page.help]: { load: centre('help'), title: '帮助反馈' },
+  [Page.systemMessages]: { load: centre('systemMessages'), title: '系统消息' },
 })
