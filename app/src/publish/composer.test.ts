@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import type { WaitingHandle } from '@/platform/feedback'
+import type { WaitingHandle } from '@/platform/waitingProgress'
 
 import type { Uploader } from '@/net/upload'
 

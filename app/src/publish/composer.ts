@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
 import type { Uploader } from '@/net/upload'
-import type { WaitingHandle } from '@/platform/feedback'
+import type { WaitingHandle } from '@/platform/waitingProgress'
 import type { NewsIdPayload } from '@/platform/screens/context'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { StoreKey } from '@/store/keys'

@@ -1,5 +1,5 @@
 import type { Uploader } from '@/net/upload'
-import type { WaitingHandle } from '@/platform/feedback'
+import type { WaitingHandle } from '@/platform/waitingProgress'
 import type { MemberRecord } from '@/store/memberRecord'
 
 export const SIGN_UP_OPERATION = 'addZeltoSeasonCompetition'
