@@ -4,11 +4,10 @@ import path from 'node:path'
 import type { Insertable, KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { connect } from '../src/db/connect.js'
 import type { ActivityTable } from '../src/db/schema.js'
 import { localMoment } from '../src/ops/activities/formValues.js'
 import { POINTS_RULES } from '../src/ops/points/rules.js'
-import { postgresDatabase, testServer, type TestServer } from './harness.js'
+import { postgresDatabase, testDatabase, testServer, type TestServer } from './harness.js'
 
 type Member = { id: number; token: string }
 
@@ -195,7 +194,10 @@ describe('joining an activity', () => {
   })
 
   it('lets exactly ten of fifty members racing for ten places in', async () => {
-    const racing = await testServer({ db: connect({ sqliteFile: ':memory:' }).withPlugin(yieldAfterEachQuery), now: () => at(2026, 5, 1) })
+    // Each query hands control back, as a database across a network does; on PostgreSQL (the
+    // suite's second pass) the requests run on connections of their own.
+    const { db, drop } = await testDatabase()
+    const racing = await testServer({ db: db.withPlugin(yieldAfterEachQuery), drop, now: () => at(2026, 5, 1) })
     try {
       const owner = await racing.member()
       const activeId = await addActivity(racing.db, { userId: owner.id, person: 10 })
