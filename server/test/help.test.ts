@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { registerStaffHelp } from '../src/ops/help/staffPage.js'
+import { POINTS_RULES } from '../src/ops/points/rules.js'
 import { testServer, type TestServer } from './harness.js'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
@@ -96,6 +97,23 @@ describe('the help desk', () => {
     expect((await staff(`/staff/help/${a.id}`, PASSWORD)).body).toContain('&lt;b&gt;色温&lt;/b&gt;')
     // The form of one conversation does not answer another.
     expect((await staff(`/staff/help/${b.id}`, PASSWORD, { method: 'POST', payload: `form=${token}&content=x` })).statusCode).toBe(403)
+  })
+
+  it('the staff mark a post as featured once, its author earning the rule’s points once', async () => {
+    const post = await server.db
+      .insertInto('post')
+      .values({ type: 2, userId: b.id, title: '精华', content: '', video: '', readNum: 0, commentNum: 0, createTime: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const form = (await staff('/staff/help', PASSWORD)).body.match(/action="\/staff\/featured"><input type="hidden" name="form" value="([^"]+)"/)![1]!
+    const feature = (postId: number | string, token = form) =>
+      staff('/staff/featured', PASSWORD, { method: 'POST', payload: new URLSearchParams({ form: token, postId: String(postId) }).toString() })
+    expect((await feature(Number(post.id))).body).toContain('已设为精华')
+    expect((await feature(Number(post.id))).body).toContain('这个帖子已经是精华')
+    expect((await feature(999999)).statusCode).toBe(404)
+    expect((await feature(Number(post.id), 'forged')).statusCode).toBe(403)
+    const ledger = await server.db.selectFrom('points_ledger').select(['reason', 'amount']).where('memberId', '=', b.id).execute()
+    expect(ledger.map((e) => [e.reason, Number(e.amount)])).toEqual([['featuredPost', POINTS_RULES.featuredPost.points]])
   })
 
   it('there is no staff page without a password', async () => {

@@ -3,10 +3,17 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 
 import type { Database } from '../../db/schema.js'
+import { featurePost } from '../points/featured.js'
+import { POINTS_RULES } from '../points/rules.js'
 import { addBubble, bubbleOf } from './operations.js'
 import { formToken, formTokenValid, staffAuthorized } from './staffAuth.js'
 
 export const STAFF_HELP_ROUTE = '/staff/help'
+export const STAFF_FEATURE_ROUTE = '/staff/featured'
+/** The form of featuring a post is bound to this number instead of a member's. */
+const FEATURE_FORM = 0
+
+const FEATURE_OUTCOME = { featured: '已设为精华，作者获得积分', already: '这个帖子已经是精华', noPost: '没有这个帖子' } as const
 
 const escape = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -73,7 +80,9 @@ export function registerStaffHelp(app: FastifyInstance, deps: { db: Kysely<Datab
         const waiting = last && !last.fromStaff ? ' <b>待回复</b>' : ''
         return `<a class="c" href="${STAFF_HELP_ROUTE}/${Number(c.memberId)}">${escape(c.nickName)}（${escape(c.mobile)}）${waiting}<div class="t">${escape(preview)} · ${last ? timeText(last.createTime) : ''}</div></a>`
       })
-      return reply.headers(PAGE_HEADERS).send(page('帮助反馈', `<h1>帮助反馈</h1>${rows.join('') || '<p>还没有会员留言</p>'}`))
+      const featureForm = `<h1>精华帖</h1><form method="post" action="${STAFF_FEATURE_ROUTE}"><input type="hidden" name="form" value="${formToken(password, FEATURE_FORM)}">
+帖子编号 <input name="postId" inputmode="numeric" required pattern="\\d+"> <button type="submit">设为精华（作者得 ${POINTS_RULES.featuredPost.points} 积分）</button></form>`
+      return reply.headers(PAGE_HEADERS).send(page('帮助反馈', `<h1>帮助反馈</h1>${rows.join('') || '<p>还没有会员留言</p>'}${featureForm}`))
     })
 
     staff.get<{ Params: { memberId: string } }>(`${STAFF_HELP_ROUTE}/:memberId`, async (req, reply) => {
@@ -88,6 +97,17 @@ export function registerStaffHelp(app: FastifyInstance, deps: { db: Kysely<Datab
       return reply
         .headers(PAGE_HEADERS)
         .send(page(`帮助反馈 · ${member.nickName}`, `<p><a href="${STAFF_HELP_ROUTE}">← 全部会话</a></p><h1>${escape(member.nickName)}（${escape(member.mobile)}）</h1>${bubbles}${form}`))
+    })
+
+    staff.post<{ Body: Record<string, unknown> }>(STAFF_FEATURE_ROUTE, async (req, reply) => {
+      const body = req.body ?? {}
+      if (!formTokenValid(password, FEATURE_FORM, body.form)) return reply.status(403).send('表单已失效，请刷新页面')
+      const postId = typeof body.postId === 'string' && /^\d{1,9}$/.test(body.postId) ? Number(body.postId) : 0
+      const outcome = postId > 0 ? await featurePost(db, postId, now()) : 'noPost'
+      return reply
+        .headers(PAGE_HEADERS)
+        .status(outcome === 'noPost' ? 404 : 200)
+        .send(page('精华帖', `<p>${FEATURE_OUTCOME[outcome]}</p><p><a href="${STAFF_HELP_ROUTE}">← 返回</a></p>`))
     })
 
     staff.post<{ Params: { memberId: string }; Body: Record<string, unknown> }>(`${STAFF_HELP_ROUTE}/:memberId`, async (req, reply) => {

@@ -1,5 +1,5 @@
 import { defineFeature } from '../../feature.js'
-import { points_001_ledger } from './migrations.js'
+import { points_001_ledger, points_002_featured } from './migrations.js'
 import { pointsOps } from './operations.js'
 import { pointsSeed } from './seed.js'
 
@@ -7,7 +7,7 @@ import { pointsSeed } from './seed.js'
 export const pointsFeature = defineFeature({
   name: 'points',
   operations: pointsOps,
-  migrations: { points_001_ledger },
+  migrations: { points_001_ledger, points_002_featured },
   fieldLabels: { status: '状态' },
   seed: pointsSeed,
 })

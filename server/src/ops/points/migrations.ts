@@ -33,3 +33,13 @@ export const points_001_ledger: Migration = {
     await db.schema.createIndex('cash_coupon_member').on('cash_coupon').columns(['memberId', 'id']).execute()
   },
 }
+
+export const points_002_featured: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema
+      .createTable('featured_post')
+      .addColumn('postId', 'integer', (c) => c.primaryKey().references('post.id').onDelete('cascade'))
+      .addColumn('createTime', millis, (c) => c.notNull())
+      .execute()
+  },
+}

@@ -30,7 +30,14 @@ export interface CashCouponTable {
   usedTime: number | null
 }
 
+/** A post the brand's staff marked as featured; its author got the points once. */
+export interface FeaturedPostTable {
+  postId: number
+  createTime: number
+}
+
 export interface PointsTables {
   points_ledger: PointsLedgerTable
   cash_coupon: CashCouponTable
+  featured_post: FeaturedPostTable
 }
