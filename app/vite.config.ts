@@ -35,6 +35,6 @@ export default defineConfig({
       '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)),
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
+  build: { target: 'es2022', cssCodeSplit: true, modulePreload: { polyfill: false } },
   server: { proxy: { '/rest': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
 })
