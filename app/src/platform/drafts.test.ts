@@ -1,7 +1,7 @@
-import { nextTick, ref } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 
-import { bindDraft, draftKey, dropDraft, keepDraft, readDraft } from './drafts'
+import { bindDraft, bindDraftForm, draftKey, dropDraft, keepDraft, readDraft } from './drafts'
 import { storageArea } from './storage'
 
 describe('drafts in the local store', () => {
@@ -44,5 +44,19 @@ describe('drafts in the local store', () => {
     text.value = '给第二篇'
     await nextTick()
     expect([readDraft('draft:x:1', store), readDraft('draft:x:2', store)]).toEqual(['改过的草稿', '给第二篇'])
+  })
+
+  it('binds a form: kept fields of the same kind come back, a blank form keeps nothing', async () => {
+    store.setItem('draft:form', JSON.stringify({ title: '周末外拍', person: 12, needQq: true, start: { at: 1 }, gone: 'x' }))
+    const form = reactive({ title: '', person: '', needQq: false, start: '' })
+    bindDraftForm('draft:form', form, store)
+    expect(form).toEqual({ title: '周末外拍', person: '', needQq: true, start: '' })
+    form.title = ''
+    form.needQq = false
+    await nextTick()
+    expect(store.getItem('draft:form')).toBeNull()
+    form.person = '8'
+    await nextTick()
+    expect(readDraft('draft:form', store)).toEqual({ title: '', person: '8', needQq: false, start: '' })
   })
 })

@@ -59,3 +59,22 @@ export function bindDraft(key: () => string | null | undefined, text: Ref<string
     if (k && k === bound) keepDraft(k, t, store)
   })
 }
+
+/**
+ * Binds a form's fields to one draft: kept fields of the same kind come back at once, every change
+ * is kept, and a form back at its blank values is no draft.
+ */
+export function bindDraftForm<T extends object>(key: string, form: T, store: KeyValueStore = localStore): void {
+  const blank = JSON.stringify(form)
+  const kept = readDraft<Record<string, unknown>>(key, store)
+  if (kept && typeof kept === 'object') {
+    const fields = form as Record<string, unknown>
+    for (const [name, value] of Object.entries(kept)) {
+      if (name in fields && typeof fields[name] === typeof value && typeof value !== 'object') fields[name] = value
+    }
+  }
+  watch(
+    () => JSON.stringify(form),
+    (now) => (now === blank ? store.removeItem(key) : store.setItem(key, now)),
+  )
+}
