@@ -71,6 +71,14 @@ test.describe('publishing', () => {
       expect(await img.evaluate((i: HTMLImageElement) => Math.max(i.naturalWidth, i.naturalHeight))).toBeLessThanOrEqual(1200)
     }
     await page.screenshot({ path: test.info().outputPath('composer.png') })
+    // A tap shows the picked file itself full screen.
+    await composer.locator('.picture-preview').first().click()
+    const viewer = page.locator('.van-image-preview')
+    await expect(viewer).toBeVisible()
+    await expect(viewer.locator('img').first()).toHaveJSProperty('complete', true)
+    expect(await viewer.locator('img').first().evaluate((i: HTMLImageElement) => Math.max(i.naturalWidth, i.naturalHeight))).toBeGreaterThan(1200)
+    await viewer.locator('.van-image-preview__close-icon').click()
+    await expect(viewer).toBeHidden()
 
     const request = page.waitForRequest('**/rest/api/addPost')
     await composer.getByRole('button', { name: '上传' }).click()
