@@ -20,9 +20,7 @@ export interface CloudStoreConfig {
   domain: string | null
 }
 
-/** The local store's keys: made once per data folder and kept there, readable by the server only. */
-function localKeys(dataDir: string): { accessKey: string; secretKey: string } {
-  const file = path.join(dataDir, 'cloudstore', 'keys.json')
+function readKeys(file: string): { accessKey: string; secretKey: string } | null {
   try {
     const keys = JSON.parse(fs.readFileSync(file, 'utf8')) as { accessKey?: unknown; secretKey?: unknown }
     if (typeof keys.accessKey === 'string' && typeof keys.secretKey === 'string' && keys.secretKey.length >= 20) {
@@ -31,10 +29,32 @@ function localKeys(dataDir: string): { accessKey: string; secretKey: string } {
   } catch {
     // Not made yet.
   }
+  return null
+}
+
+/**
+ * The local store's keys: made once per data folder and kept there, readable by the server only.
+ * Servers starting together on one folder agree on them: the file appears whole or not at all,
+ * and the first one made wins.
+ */
+function localKeys(dataDir: string): { accessKey: string; secretKey: string } {
+  const file = path.join(dataDir, 'cloudstore', 'keys.json')
+  const kept = readKeys(file)
+  if (kept) return kept
   const keys = { accessKey: crypto.randomBytes(30).toString('base64url'), secretKey: crypto.randomBytes(30).toString('base64url') }
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, JSON.stringify(keys), { mode: 0o600 })
-  return keys
+  const draft = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`
+  fs.writeFileSync(draft, JSON.stringify(keys), { mode: 0o600 })
+  try {
+    fs.linkSync(draft, file)
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+  } finally {
+    fs.rmSync(draft, { force: true })
+  }
+  const agreed = readKeys(file)
+  if (!agreed) throw new Error(`unreadable keys in ${file}`)
+  return agreed
 }
 
 export function readCloudStoreConfig(env: NodeJS.ProcessEnv, dataDir: string): CloudStoreConfig {
