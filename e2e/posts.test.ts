@@ -50,6 +50,8 @@ test.describe('category lists', () => {
     expect(only(sent, 'postList')).toEqual([{ page: '1', type: '5' }])
     expect(await page.evaluate(() => [localStorage.getItem('type'), localStorage.getItem('uploadType')])).toEqual(['5', '0'])
 
+    // From here the page's clock moves only when told to.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
     const second = page.waitForRequest((r) => r.url().endsWith('/rest/api/postList') && r.postData() === 'page=2&type=5')
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(list.getByText('加载中...')).toBeVisible()
