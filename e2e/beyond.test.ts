@@ -12,6 +12,12 @@ const MAIN_SCREENS: Array<{ name: string; address: string; ready: string; member
   { name: 'product_test', address: './#/product_test', ready: '产品评测' },
   { name: 'video_manipulation', address: './#/video_manipulation', ready: '操作视频' },
   { name: 'setting', address: './#/setting', ready: '清除缓存', member: true },
+  { name: 'Activity_center', address: './#/Activity_center', ready: '活动中心' },
+  { name: 'product_center', address: './#/product_center', ready: '产品中心' },
+  { name: 'lanju_season', address: './#/lanju_season', ready: '岚驹季赛' },
+  { name: 'search', address: './#/search', ready: '输入搜索内容' },
+  { name: 'shopping', address: './#/shopping', ready: '购买' },
+  { name: 'integral', address: './#/integral', ready: '我的积分', member: true },
 ]
 
 /**
@@ -44,7 +50,7 @@ test.describe('accessibility', () => {
       const found: Record<string, string[]> = {}
       for (const s of MAIN_SCREENS) {
         await page.goto(s.address)
-        await expect(page.getByText(s.ready, { exact: true }).first()).toBeVisible()
+        await expect(page.getByText(s.ready, { exact: true }).or(page.getByPlaceholder(s.ready, { exact: true })).locator('visible=true').first()).toBeVisible()
         // Screens settle: skeletons gone and pictures laid out.
         await page.waitForLoadState('networkidle')
         await page.screenshot({ path: info.outputPath(`${theme}-${s.name}.png`) })
