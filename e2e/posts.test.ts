@@ -53,8 +53,6 @@ test.describe('category lists', () => {
     // From here the page's clock moves only when told to.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
     const second = page.waitForRequest((r) => r.url().endsWith('/rest/api/postList') && r.postData() === 'page=2&type=5')
-    // From here the page's clock moves only when told to, so a busy machine cannot run the wait out.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(list.getByText('加载中...')).toBeVisible()
     // The page waits a second on its own clock before it asks.
