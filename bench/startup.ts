@@ -110,6 +110,35 @@ async function coldLoad(browser: Browser, url: string, probe: string): Promise<L
   }
 }
 
+/**
+ * Second visits: one context opens the app, waits until its service worker controls the page, then
+ * loads it again and again (same throttling); the shell comes from the worker's precache.
+ */
+async function secondVisits(browser: Browser, url: string, probe: string, loads: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(probe)
+    await page.goto(url)
+    const deadline = Date.now() + 30_000
+    while (!(await page.evaluate('navigator.serviceWorker && navigator.serviceWorker.controller !== null && window.benchMarks.ready !== undefined'))) {
+      if (Date.now() > deadline) throw new Error('the service worker did not take the page within 30 s')
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const times: number[] = []
+    for (let i = 0; i < loads; i++) {
+      await page.goto(url)
+      while (!(await page.evaluate('window.benchMarks.ready !== undefined'))) await new Promise((resolve) => setTimeout(resolve, 50))
+      times.push((await page.evaluate('window.benchMarks.ready')) as number)
+    }
+    return times
+  } finally {
+    await context.close()
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
@@ -166,6 +195,8 @@ try {
   const first = mine[0]!
   console.log(`  first-screen JavaScript: ${kb(first.js)} KB gzip (${first.jsFiles.length} files: ${first.jsFiles.join(', ')})`)
   console.log(`  first-screen CSS: ${kb(first.css)} KB gzip`)
+  const second = await secondVisits(browser, ours.url, OURS_PROBE, LOADS)
+  console.log(`  second visit with the service worker, median: ${median(second).toFixed(0)} ms (${Math.min(...second).toFixed(0)}–${Math.max(...second).toFixed(0)} ms)`)
   const met = (ok: boolean) => (ok ? 'met' : 'MISSED')
   const bytesOk = a.bytes <= TARGET_FIRST_SCREEN_KB * 1024
   console.log(`\ntargets: home visible <= ${TARGET_RATIO}x reference: ${b ? met(a.ms <= TARGET_RATIO * b.ms) : 'no reference'}; ` +
