@@ -55,6 +55,21 @@ test.describe('the installable app', () => {
     await page.reload()
     await expect(page.locator('.newest-row').first()).toBeVisible()
     await expect.poll(() => page.evaluate(async () => (await (await caches.open('lanju-pictures')).keys()).length)).toBeGreaterThan(0)
+    // The settings figure is those pictures' megabytes; "清除缓存" empties the cache.
+    const expected = await page.evaluate(async () => {
+      const cache = await caches.open('lanju-pictures')
+      let bytes = 0
+      for (const r of await cache.keys()) bytes += (await (await cache.match(r))!.blob()).size
+      return `${(bytes / 1024 / 1024).toFixed(1)}M`
+    })
+    await page.goto('./#/setting')
+    const clear = page.locator('[data-screen="setting"] .van-cell', { hasText: '清除缓存' })
+    await expect(clear).toContainText(expected)
+    await clear.click()
+    await expect(page.getByText('清除成功!')).toBeVisible()
+    await expect(clear).toContainText('0.0M')
+    expect(await page.evaluate(async () => (await caches.has('lanju-pictures')) ? (await (await caches.open('lanju-pictures')).keys()).length : 0)).toBe(0)
+    await page.goto('./')
     const cdp = await context.newCDPSession(page)
     const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: Array<{ message: string }>; data?: string }
     expect(errors).toEqual([])
