@@ -6,6 +6,7 @@ import { INTERACTIONS, newInteractionState, type InteractionState, type Interact
 
 import { withSlashes } from './activityRow'
 import { typeLabel } from './vocabulary'
+import { replyText as text } from '@/net/replyText'
 
 /** The `obj` of `detailsActive`. */
 export interface ActivityDetailRecord {
@@ -49,7 +50,6 @@ export interface ShownActivity {
   joined: string
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** The activity of an accepted reply; null for any other, which empties the values. */
 export function shownActivity(env: ResultEnvelope<unknown>): ShownActivity | null {

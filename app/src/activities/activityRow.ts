@@ -1,6 +1,7 @@
 import { localDateText } from '@/platform/timeText'
 
 import { statusLabel } from './vocabulary'
+import { replyText as text } from '@/net/replyText'
 
 /** One element of the `obj` of `activeList`, `myActive` and `myJoinActive`. */
 export interface ActivitySummary {
@@ -29,7 +30,6 @@ export interface ActivityRow {
 /** The tag every activity carries. */
 export const FIXED_TAG = '精品人像'
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** A picture address written with Windows separators, put right for the browser. */
 export const withSlashes = (address: string): string => address.replace(/\\/g, '/')

@@ -1,9 +1,9 @@
 import { CallStyle } from '@/net/callStyle'
-import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
-import { localTimeText } from '@/platform/timeText'
+import type { ResultEnvelope } from '@/net/envelope'
 import type { InteractionVariant } from '@/posts/interactions'
 import type { PageSource } from '@/posts/pagedList'
-import type { ShownPost } from '@/posts/postDetail'
+import { shownArticle, type ShownPost } from '@/posts/postDetail'
+import { replyText as text } from '@/net/replyText'
 
 /** A product test as `findProductEvaluatingList` lists it. */
 export interface EvaluatingSummary {
@@ -24,7 +24,6 @@ export interface EvaluatingDetail extends EvaluatingSummary {
   content?: string
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** The first page asks for `page` alone and is read unchecked; later pages add the category code 5. */
 export const productTestPages: PageSource<EvaluatingSummary> = {
@@ -43,26 +42,8 @@ export const productTestPages: PageSource<EvaluatingSummary> = {
 }
 
 /** The article of an accepted detail reply; null for any other reply, which empties the screen. */
-export function shownProductTest(env: ResultEnvelope<unknown>): ShownPost | null {
-  if (!acceptedWithData(env) || typeof env.obj !== 'object') return null
-  const t = env.obj as EvaluatingDetail
-  return {
-    id: t.id,
-    userId: t.userId ?? '',
-    avator: text(t.avator),
-    nickName: text(t.nickName),
-    title: text(t.title),
-    time: localTimeText(t.createTime, 20),
-    readNum: t.browseNum ?? 0,
-    commentNum: t.commentNum ?? 0,
-    content: text(t.content),
-    pictures: [],
-    videoSource: '',
-    poster: '',
-    commentCountLine: '',
-    extra: { tester: `测评人：${text(t.name)}` },
-  }
-}
+export const shownProductTest = (env: ResultEnvelope<unknown>): ShownPost | null =>
+  shownArticle<EvaluatingDetail>(env, (t) => ({ readNum: t.browseNum ?? 0, extra: { tester: `测评人：${text(t.name)}` } }))
 
 /** The product test's actions: a follow that shows the server's `msg`, its own comment and like. */
 export const productTestInteractions: InteractionVariant = {

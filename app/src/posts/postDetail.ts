@@ -9,6 +9,7 @@ import type { Caller } from '@/net/serviceClient'
 import { INTERACTIONS, newInteractionState, type InteractionState, type InteractionVariant } from './interactions'
 import type { AffixRecord } from './postList'
 import { detailTitle } from './postTypes'
+import { replyText as text } from '@/net/replyText'
 
 /** `obj` of `findPostDetail`. */
 export interface PostDetailRecord {
@@ -64,28 +65,59 @@ export interface CommentRow {
   content: string
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** What every article reply carries: its author, title, time, counts and body. */
+export interface ArticleRecord {
+  id: number | string
+  userId?: number | string
+  avator?: string
+  nickName?: string
+  title?: string
+  createTime?: number | string
+  commentNum?: number | string
+  content?: string
+}
+
+/**
+ * An accepted detail reply's article as the detail screens show it, with what its kind adds
+ * (pictures, film, read count under its own name); null for any other reply, which empties the
+ * screen.
+ */
+export function shownArticle<R extends ArticleRecord>(
+  env: ResultEnvelope<unknown>,
+  more: (record: R) => Pick<ShownPost, 'readNum'> & Partial<ShownPost>,
+): ShownPost | null {
+  if (!acceptedWithData(env) || typeof env.obj !== 'object') return null
+  const r = env.obj as R
+  return {
+    id: r.id,
+    userId: r.userId ?? '',
+    avator: text(r.avator),
+    nickName: text(r.nickName),
+    title: text(r.title),
+    time: localTimeText(r.createTime, 20),
+    commentNum: r.commentNum ?? 0,
+    content: text(r.content),
+    pictures: [],
+    videoSource: '',
+    poster: '',
+    commentCountLine: '',
+    ...more(r),
+  }
+}
 
 /** The post of an accepted detail reply; null for any other reply, which empties the areas. */
 export function shownPost(env: ResultEnvelope<unknown>): ShownPost | null {
-  if (!acceptedWithData(env) || typeof env.obj !== 'object') return null
-  const p = env.obj as PostDetailRecord
-  const urls = Array.isArray(p.affixList) ? p.affixList.map((a) => text(a?.url)).filter((u) => u !== '') : []
-  return {
-    id: p.id,
-    userId: p.userId ?? '',
-    avator: text(p.avator),
-    nickName: text(p.nickName),
-    title: text(p.title),
-    time: localTimeText(p.createTime, 20),
-    readNum: p.readNum ?? 0,
-    commentNum: p.commentNum ?? 0,
-    content: text(p.content),
-    pictures: urls,
-    videoSource: urls[0] ?? '',
-    poster: text(p.video) === urls[0] ? '' : text(p.video),
-    commentCountLine: `全部评论(${text(p.commentNum ?? 0)})`,
-  }
+  return shownArticle<PostDetailRecord>(env, (p) => {
+    const urls = Array.isArray(p.affixList) ? p.affixList.map((a) => text(a?.url)).filter((u) => u !== '') : []
+    return {
+      readNum: p.readNum ?? 0,
+      pictures: urls,
+      videoSource: urls[0] ?? '',
+      poster: text(p.video) === urls[0] ? '' : text(p.video),
+      commentCountLine: `全部评论(${text(p.commentNum ?? 0)})`,
+    }
+  })
 }
 
 let commentKeys = 0

@@ -1,4 +1,5 @@
 
+import { replyText as text } from '@/net/replyText'
 import type { Caller } from '@/net/serviceClient'
 
 import { createPagedList, type ListState, type Pager, type PostRow } from './pagedList'
@@ -49,10 +50,6 @@ export const LIST_VARIANTS: Readonly<Record<string, ListVariant>> = {
   after_treatment: { subtitle: TEXTBOOK, firstPagePicture: 'firstAffix', laterPagePicture: 'video', author: 'nickName' },
   lighting_share: { subtitle: '灯光使用技巧', firstPagePicture: 'firstAffix', laterPagePicture: 'video', author: 'nickName' },
   activities: { subtitle: TEXTBOOK, firstPagePicture: 'firstAffix', laterPagePicture: 'video', author: 'nickName' },
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
 }
 
 const VIDEO_FILE = /\.(mp4|m4v|mov|webm|m3u8)(?:[?#]|$)/i

@@ -5,6 +5,7 @@ import { toast as showToast } from '@/platform/feedback'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { localTimeText } from '@/platform/timeText'
 import { requireMember } from '@/store/loginGate'
+import { replyText as text } from '@/net/replyText'
 
 /** `obj` of `findProductById`. */
 export interface ProductDetailRecord {
@@ -50,7 +51,6 @@ export interface ProductCommentRow {
 
 export const LIKERS_SHOWN = 4
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** What a refused detail reply leaves: every field empty. */
 export const EMPTY_PRODUCT: ShownProduct = { name: '', time: '', browseNum: '', commentNum: '', content: '', likers: [], praiseNum: '', manualUrl: '', firmwareUrl: '' }

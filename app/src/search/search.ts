@@ -4,6 +4,7 @@ import type { Caller } from '@/net/serviceClient'
 import { toast as showToast } from '@/platform/feedback'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
+import { replyText as text } from '@/net/replyText'
 
 export const SEARCH_TYPES = [
   { type: 1, label: '产品' },
@@ -59,7 +60,6 @@ export const newSearchState = (): SearchState => ({ type: 1, text: '', products:
 
 export const NOTHING_FOUND = '没有找到相关内容'
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 const records = (obj: unknown): Array<Record<string, unknown>> =>
   (Array.isArray(obj) ? obj : []).filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
 

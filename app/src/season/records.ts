@@ -1,5 +1,6 @@
 import type { ResultEnvelope } from '@/net/envelope'
 import { settings } from '@/settings'
+import { replyText as text } from '@/net/replyText'
 
 /** A season as `findZeltoSeason` describes it; the texts may carry simple markup. */
 export interface SeasonRecord {
@@ -34,7 +35,7 @@ export interface CompetitorRecord {
 /** The last competitor reply, handed whole to the details screen. */
 export type CompetitorReply = ResultEnvelope<CompetitorRecord[] | null>
 
-export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+export { text }
 
 /** The record every screen uses when a reply holds several: the last one. */
 export function lastRecord<T>(list: unknown): T | null {

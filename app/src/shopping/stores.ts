@@ -3,6 +3,7 @@ import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
 import { cacheStore, type KeyValueStore } from '@/platform/storage'
+import { replyText as text } from '@/net/replyText'
 
 export interface Dealer {
   region: string
@@ -23,7 +24,6 @@ export interface StoresState {
   shops: Shop[]
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 const rows = (obj: unknown): Array<Record<string, unknown>> =>
   (Array.isArray(obj) ? obj : []).filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
 

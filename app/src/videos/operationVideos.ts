@@ -1,12 +1,12 @@
 import { CallStyle } from '@/net/callStyle'
-import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
+import type { ResultEnvelope } from '@/net/envelope'
 import { localStore, type KeyValueStore } from '@/platform/storage'
-import { localTimeText } from '@/platform/timeText'
 import type { InteractionVariant } from '@/posts/interactions'
 import type { PageSource } from '@/posts/pagedList'
-import type { ShownPost } from '@/posts/postDetail'
+import { shownArticle, type ShownPost } from '@/posts/postDetail'
 
 import { hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, DownloadList } from './downloadList'
+import { replyText as text } from '@/net/replyText'
 
 /** An operation video as `vedioList` lists it. */
 export interface VedioSummary {
@@ -35,7 +35,6 @@ export interface VedioDetail {
   content?: string
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** Every page asks for `page` alone; the first one too must be accepted with records. */
 export const videoPages: PageSource<VedioSummary> = {
@@ -61,26 +60,13 @@ export function sexAgeText(sex: unknown, age: unknown): string {
 }
 
 /** The video of an accepted detail reply, shown with the cover of the row that opened it. */
-export function shownVideo(env: ResultEnvelope<unknown>, cover: string): ShownPost | null {
-  if (!acceptedWithData(env) || typeof env.obj !== 'object') return null
-  const v = env.obj as VedioDetail
-  return {
-    id: v.id,
-    userId: v.userId ?? '',
-    avator: text(v.avator),
-    nickName: text(v.nickName),
-    title: text(v.title),
-    time: localTimeText(v.createTime, 20),
+export const shownVideo = (env: ResultEnvelope<unknown>, cover: string): ShownPost | null =>
+  shownArticle<VedioDetail>(env, (v) => ({
     readNum: v.browseNum ?? 0,
-    commentNum: v.commentNum ?? 0,
-    content: text(v.content),
-    pictures: [],
     videoSource: text(v.vedio),
     poster: cover,
-    commentCountLine: '',
     extra: { sexAge: sexAgeText(v.sex, v.age) },
-  }
-}
+  }))
 
 /** Where the player takes the film from: the offline copy of a downloaded entry, else the network. */
 export function playerSource(address: string, store: KeyValueStore = localStore): { local: string } | { remote: string } {
