@@ -4,6 +4,7 @@ import { readMember } from '@/store/memberRecord'
 
 import { decodeEnvelope, type ResultEnvelope } from './envelope'
 import { operationAddress } from './operations'
+import { endsSession, noteUploadSessionEnded } from './sessionEnd'
 
 export type { FormPart }
 
@@ -32,5 +33,7 @@ export const uploadToOperation: Uploader = async (operation, parts, options = {}
     headers: token ? { [SESSION_TOKEN_HEADER]: token } : {},
   })
   if (!reply || reply.status < 200 || reply.status >= 300) return undefined
-  return decodeEnvelope(reply.text)
+  const envelope = decodeEnvelope(reply.text)
+  if (endsSession(envelope)) noteUploadSessionEnded()
+  return envelope
 }

@@ -1,4 +1,5 @@
 import { ServiceClient } from '@/net/serviceClient'
+import { endsSession, SESSION_EXPIRED, whenUploadSessionEnds } from '@/net/sessionEnd'
 import { toast, waiting } from '@/platform/feedback'
 import { noteReachable } from '@/platform/offline/networkState'
 import type { Navigator } from '@/platform/screens/context'
@@ -12,15 +13,13 @@ import { knowsPage, screenOf } from './screenRegistry'
 /** The personal center, which shows the guest view once the record is gone. */
 const CENTER_PAGE = 'mine/personal_center'
 
-/** The server's reply to a token whose session has ended. */
-export const SESSION_EXPIRED = '登录已过期，请重新登录'
+export { SESSION_EXPIRED }
 
 /** Whether a reply body is the refusal of an ended session. */
 async function tellsSessionEnded(res: Response): Promise<boolean> {
   if (!res.ok) return false
   try {
-    const body = JSON.parse(await res.clone().text()) as { success?: unknown; msg?: unknown }
-    return body.success === false && body.msg === SESSION_EXPIRED
+    return endsSession(JSON.parse(await res.clone().text()) as { success: boolean; msg: string })
   } catch {
     return false
   }
@@ -62,6 +61,11 @@ export function createNavigator(): Navigator {
     return known
   })
   const history = bindHistory(stack, window, { screenOf })
-  const client = createClient(undefined, () => stack.reload(CENTER_PAGE))
+  const showGuestCenter = () => stack.reload(CENTER_PAGE)
+  const client = createClient(undefined, showGuestCenter)
+  whenUploadSessionEnds(() => {
+    logout()
+    showGuestCenter()
+  })
   return { stack, client, back: history.back, quit: history.quit, openStartAddress: history.openStartAddress }
 }

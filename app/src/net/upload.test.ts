@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+import { whenUploadSessionEnds } from './sessionEnd'
+import { uploadToOperation } from './upload'
+
+const answer = vi.hoisted(() => ({ status: 200, text: '' }))
+vi.mock('@/platform/upload/uploadForm', () => ({ uploadForm: () => Promise.resolve({ ...answer }) }))
+
+describe('an upload whose reply refuses the session', () => {
+  afterEach(() => whenUploadSessionEnds(() => {}))
+
+  it.each([
+    ['an ended session', { success: false, msg: '登录已过期，请重新登录', obj: null }, 1],
+    ['another refusal', { success: false, msg: '请先登录！', obj: null }, 0],
+    ['an accepted upload', { success: true, msg: '发布成功', obj: null }, 0],
+  ])('on %s tells the app as a form call would, and still returns the reply', async (_name, body, told) => {
+    answer.text = JSON.stringify(body)
+    const ended = vi.fn()
+    whenUploadSessionEnds(ended)
+    await expect(uploadToOperation('savepost', [{ name: 'title', value: 't' }], { token: 'old' })).resolves.toEqual(body)
+    expect(ended).toHaveBeenCalledTimes(told)
+  })
+})
