@@ -165,7 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     let session: ReturnType<typeof sessionLookup> | undefined
     const sessionFor = (fields: FormFields) => (session ??= sessionLookup(ctx, typeof header === 'string' ? header : fields.token))
     const beforeFile = async (fields: FormFields) => {
-      if (!op.actingMember) return null
+      if (!op.actingMember) return op.needsSession ? actingRefusal(sessionFor(fields), undefined) : null
       const raw = fields[op.actingMember]
       const acting = raw === undefined ? undefined : op.fields[op.actingMember]!.safeParse(raw)
       if (acting && !acting.success) return Msg.badField(op.actingMember)

@@ -32,6 +32,16 @@ const testOps = {
       return ok({ title, saved })
     },
   }),
+  // An upload for the session's member that names nobody, as a contest entry may.
+  sessionUpload: defineOp({
+    fields: {},
+    needsSession: true,
+    files: { limits: smallPictures, maxFiles: 1 },
+    async run(_input, { files }) {
+      seen.push(files.map((f) => ({ ...f })))
+      return ok(null)
+    },
+  }),
   // A big-file upload for anyone, to watch memory while a large part arrives.
   bigUpload: defineOp({
     fields: {},
@@ -120,6 +130,7 @@ describe('uploads', () => {
     ['an unknown operation', 'noSuchUpload', '没有这个接口', () => [picture('file0')], true],
     ['an operation that takes no files', 'postList', '该接口不接受文件', () => [{ name: 'page', value: '1' }, picture('file0')], true],
     ['an upload without a session', 'pictureUpload', '请先登录！', () => [picture('file0'), ...fieldsOf()], false],
+    ['an upload for the session’s member without a session', 'sessionUpload', '请先登录！', () => [picture('file0')], false],
     ['an upload acting for another member', 'pictureUpload', '请先登录！', () => [...fieldsOf(1_000_000), picture('file0')], true],
     ['a file over the limit', 'pictureUpload', '文件太大了', () => [picture('file0', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])), ...fieldsOf()], true],
     ['one file too many', 'pictureUpload', '最多只能上传2个文件', () => [picture('file0'), picture('file1'), picture('file2'), ...fieldsOf()], true],
@@ -135,9 +146,9 @@ describe('uploads', () => {
     expect(leftovers()).toEqual([])
   })
 
-  it('checks the session before a byte of the file is stored', async () => {
+  it.each(['pictureUpload', 'sessionUpload'])('checks the session of %s before a byte of the file is stored', async (op) => {
     fs.rmSync(tmp(), { recursive: true, force: true })
-    await upload('pictureUpload', [picture('file0'), ...fieldsOf()], { 'x-session-token': 'not-a-session' })
+    await upload(op, [picture('file0'), ...fieldsOf()], { 'x-session-token': 'not-a-session' })
     // The temporary folder is made for the first stored byte: it never came to be.
     expect(fs.existsSync(tmp())).toBe(false)
   })

@@ -73,8 +73,8 @@ export async function dispatch(
   if (!parsed.success) return fail(describe(parsed.error, fields))
   const input = parsed.data as Record<string, unknown>
 
-  if (op.actingMember) {
-    const refusal = await actingRefusal(session, input[op.actingMember])
+  if (op.actingMember || op.needsSession) {
+    const refusal = await actingRefusal(session, op.actingMember ? input[op.actingMember] : undefined)
     if (refusal) return fail(refusal)
   }
   const sessionMember = async () => {

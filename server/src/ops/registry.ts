@@ -49,6 +49,11 @@ export interface Operation<S extends Shape = Shape> {
    * that very member; the form field alone proves nothing.
    */
   actingMember?: keyof S & string
+  /**
+   * The operation acts for the session's member without a field naming them: the request needs
+   * a live session, settled like an acting member's (before an upload's first file byte).
+   */
+  needsSession?: true
   /** Not called by the app (staff pages, development helpers); exempt from the client list. */
   serverOnly?: boolean
   /**

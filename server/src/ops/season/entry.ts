@@ -24,6 +24,7 @@ export const seasonEntryOps = {
       describe: optional(text(2000)),
     },
     files: entryFiles,
+    needsSession: true,
     async run(input, { db, media, files, now, sessionMember }) {
       const member = await sessionMember()
       if (member === null) return fail(Msg.notLoggedIn)
