@@ -1,5 +1,6 @@
 // Utils
 import type { ConfirmOptions } from '@/platform/feedback'
+import { dropReplies } from '@/net/replyCache'
 import { clearPictureCache, megabytesText, pictureCacheBytes } from '@/platform/offline/pictureCache'
 import { cacheStore, localStore, type KeyValueStore } from '@/platform/storage'
 import { logout, readMember } from '@/store/memberRecord'
@@ -17,16 +18,17 @@ export async function cacheFigure(cache: KeyValueStore = cacheStore, pictures: (
 }
 
 /**
- * Empties the picture cache and the cache store together: the member stays logged in, the offline
- * videos and their list stay.
+ * Empties the picture cache, the cache store and the replies kept for reading offline together:
+ * the member stays logged in, the offline videos and their list stay.
  */
 export async function clearCache(
   toast: (text: string) => void,
   cache: KeyValueStore = cacheStore,
   clearPictures: () => Promise<void> = clearPictureCache,
+  clearReplies: () => Promise<void> = dropReplies,
 ): Promise<void> {
   cache.clear()
-  await clearPictures().catch(() => {})
+  await Promise.all([clearPictures().catch(() => {}), clearReplies().catch(() => {})])
   toast('清除成功!')
 }
 

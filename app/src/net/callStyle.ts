@@ -20,3 +20,6 @@ export const TIME_LIMIT_MS: Record<CallStyle, number | null> = {
 }
 
 export const WAITING_FAILURE_TEXT = '请数据失败'
+
+/** What an action that needs the server says while the browser is offline. */
+export const OFFLINE_TEXT = '网络不可用'

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { CallStyle } from './callStyle'
 import { operationAddress } from './operations'
-import { ServiceClient, type ClientDeps } from './serviceClient'
+import { ServiceClient, type ClientDeps, type OfflineReplies } from './serviceClient'
 
 type FetchMock = ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>
 
-function setup(fetchImpl: FetchMock, extra: Record<string, string> = {}) {
+function setup(fetchImpl: FetchMock, extra: Record<string, string> = {}, offline?: OfflineReplies) {
   const log: string[] = []
   const deps: ClientDeps = {
     fetch: fetchImpl as unknown as typeof fetch,
@@ -18,6 +18,7 @@ function setup(fetchImpl: FetchMock, extra: Record<string, string> = {}) {
       return () => log.push('release')
     },
     addressOf: (op) => operationAddress(op, 'http://server/base/'),
+    offline,
   }
   return { client: new ServiceClient(deps), log }
 }
@@ -107,6 +108,62 @@ describe('ServiceClient', () => {
     resolve(new Response('{"success":true,"msg":"","obj":1}'))
     await done
     expect(log).toEqual(['waiting:show', 'waiting:hide', 'reply:1'])
+  })
+})
+
+describe('ServiceClient with kept replies', () => {
+  const KEPT = { success: true, msg: '', obj: ['kept'] }
+  /** Kept replies for reads, where `clickPraise` is the one action that needs the server. */
+  function keptReplies(browserOffline: boolean) {
+    const asked: string[] = []
+    const kept: Array<[string, unknown, unknown]> = []
+    const replies: OfflineReplies = {
+      offline: () => browserOffline,
+      recall: async (operation) => {
+        asked.push(operation)
+        return operation === 'clickPraise' ? { needsServer: true } : { needsServer: false, reply: operation === 'postList' ? KEPT : undefined }
+      },
+      keep: (operation, fields, reply) => kept.push([operation, fields, reply]),
+    }
+    return { replies, asked, kept }
+  }
+  const failed = () => vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))
+
+  it.each(Object.values(CallStyle))('%s: offline, a failed read gets its kept reply and no failure; online, the rules of its style', async (style) => {
+    const offline = keptReplies(true)
+    let { client, log } = setup(failed(), {}, offline.replies)
+    expect(await client.call('postList', { page: 1 }, style, () => log.push('failure'))).toEqual(KEPT)
+    expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual([])
+
+    const online = keptReplies(false)
+    ;({ client, log } = setup(failed(), {}, online.replies))
+    expect(await client.call('postList', { page: 1 }, style, () => log.push('failure'))).toBeUndefined()
+    expect(online.asked).toEqual([])
+    const expected = { Plain: [], Blocking: [], Reported: ['failure'], Waiting: ['toast:请数据失败'] }[style]
+    expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual(expected)
+  })
+
+  it.each([
+    ['Plain', 'clickPraise', ['toast:网络不可用']],
+    ['Blocking', 'clickPraise', ['toast:网络不可用']],
+    ['Reported', 'clickPraise', ['failure']],
+    ['Waiting', 'clickPraise', ['toast:请数据失败']],
+    ['Plain', 'findPostDetail', []],
+  ] as const)('%s %s that fails offline with nothing kept says: %j', async (style, operation, expected) => {
+    const { client, log } = setup(failed(), {}, keptReplies(true).replies)
+    expect(await client.call(operation, {}, style, () => log.push('failure'))).toBeUndefined()
+    expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual(expected)
+  })
+
+  it('offers accepted replies to be kept with the fields the screen gave, never a refusal, and sends the same request', async () => {
+    const { replies, kept } = keptReplies(false)
+    const body = (success: boolean) => `{"success":${success},"msg":"","obj":[1]}`
+    const fetchMock: FetchMock = vi.fn().mockImplementationOnce(() => reply(body(true))).mockImplementationOnce(() => reply(body(false)))
+    const { client } = setup(fetchMock, { token: 't' }, replies)
+    await client.call('postList', { page: 1, type: 5 }, CallStyle.Plain)
+    await client.call('postList', { page: 2, type: 5 }, CallStyle.Plain)
+    expect(kept).toEqual([['postList', { page: 1, type: 5 }, { success: true, msg: '', obj: [1] }]])
+    expect(Object.fromEntries(new URLSearchParams(String(fetchMock.mock.calls[0]![1].body)))).toEqual({ page: '1', type: '5', token: 't' })
   })
 })
 

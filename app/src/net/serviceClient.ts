@@ -1,6 +1,6 @@
 // Utils
-import { CallStyle, TIME_LIMIT_MS, WAITING_FAILURE_TEXT } from './callStyle'
-import { decodeEnvelope, type ResultEnvelope } from './envelope'
+import { CallStyle, OFFLINE_TEXT, TIME_LIMIT_MS, WAITING_FAILURE_TEXT } from './callStyle'
+import { accepted, decodeEnvelope, type ResultEnvelope } from './envelope'
 import { formBody, type Fields } from './formBody'
 import { operationAddress } from './operations'
 
@@ -14,6 +14,21 @@ export interface ClientDeps {
   /** Holds the calling screen for a `Blocking` call; the returned function lets it go. */
   hold: () => () => void
   addressOf?: (operation: string) => string
+  /** The replies kept for the time the browser is offline; without it a failure is only a failure. */
+  offline?: OfflineReplies
+}
+
+/**
+ * The kept replies of read operations. They answer only a call that failed while the browser
+ * says it is offline; online, every failure keeps its style's rules.
+ */
+export interface OfflineReplies {
+  /** The browser says it is offline (`navigator.onLine` is false). */
+  offline(): boolean
+  /** For a call that failed offline: the kept reply of a read, or whether the call needed the server. */
+  recall(operation: string, fields: Fields): Promise<{ reply?: ResultEnvelope; needsServer: boolean }>
+  /** An accepted reply; a read operation's is kept, later and off the call's path. */
+  keep(operation: string, fields: Fields, reply: ResultEnvelope): void
 }
 
 class TransportFailure extends Error {}
@@ -78,13 +93,19 @@ export class ServiceClient {
       })()
       text = await Promise.race([exchange, timeout])
     } catch {
+      const kept = deps.offline?.offline() ? await deps.offline.recall(operation, fields).catch(() => undefined) : undefined
       if (!end()) return undefined
+      if (kept?.reply) return kept.reply as ResultEnvelope<T>
       if (style === CallStyle.Waiting) deps.toast(WAITING_FAILURE_TEXT)
       else if (style === CallStyle.Reported) onFailure?.()
+      // The styles that stay silent on a failure still tell an action that the network is off.
+      else if (kept?.needsServer) deps.toast(OFFLINE_TEXT)
       return undefined
     }
     if (!end()) return undefined
-    return decodeEnvelope<T>(text)
+    const reply = decodeEnvelope<T>(text)
+    if (reply && accepted(reply)) deps.offline?.keep(operation, fields, reply)
+    return reply
   }
 
   /** A bound copy whose `Blocking` calls hold another screen. */

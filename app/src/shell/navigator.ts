@@ -1,4 +1,4 @@
-import { ServiceClient } from '@/net/serviceClient'
+import { ServiceClient, type OfflineReplies } from '@/net/serviceClient'
 import { endsSession, SESSION_EXPIRED, whenUploadSessionEnds } from '@/net/sessionEnd'
 import { toast, waiting } from '@/platform/feedback'
 import { noteReachable } from '@/platform/offline/networkState'
@@ -8,6 +8,7 @@ import { ScreenStack } from '@/platform/screens/stack'
 import { logout, readMember } from '@/store/memberRecord'
 
 import { withEarlyReplies } from './earlyReplies'
+import { offlineReplies } from './offlineReplies'
 import { knowsPage, screenOf } from './screenRegistry'
 
 /** The personal center, which shows the guest view once the record is gone. */
@@ -29,11 +30,13 @@ async function tellsSessionEnded(res: Response): Promise<boolean> {
  * The service client of the app: the session token rides along while a member is logged in, and
  * the home screen's first requests take the replies the page's start script already asked for.
  * When the server says the session has ended, the member record is cleared and `onSessionEnded`
- * lets the app show the guest view; the screen that called still gets its reply.
+ * lets the app show the guest view; the screen that called still gets its reply. While the browser
+ * is offline, the last replies of read operations stand in for the server's.
  */
 export function createClient(
   fetchImpl: typeof fetch = withEarlyReplies((...args) => fetch(...args)),
   onSessionEnded: () => void = () => {},
+  offline: OfflineReplies | undefined = offlineReplies(),
 ): ServiceClient {
   return new ServiceClient({
     fetch: async (input, init) => {
@@ -51,6 +54,7 @@ export function createClient(
     waiting,
     toast,
     hold: () => () => {},
+    offline,
   })
 }
 

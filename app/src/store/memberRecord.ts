@@ -56,6 +56,8 @@ export function updateMember(changes: Partial<MemberRecord>, store: KeyValueStor
   return next
 }
 
+/** Forgets the member, and with them the replies kept for reading offline. */
 export function logout(store: KeyValueStore = localStore): void {
   store.setItem(StoreKey.userInfo, 'null')
+  void import('@/net/replyCache').then((m) => m.dropReplies()).catch(() => {})
 }

@@ -1,0 +1,117 @@
+import type { OperationName } from '@protocol/operations'
+
+import { trimToBytes } from '@/platform/offline/pictureCache'
+
+import type { ResultEnvelope } from './envelope'
+import type { Fields } from './formBody'
+
+/**
+ * The last good reply of each read operation, kept on the device so that screens already visited
+ * still show something while the browser is offline. Writes, logins, SMS codes, passwords and
+ * upload tokens are never kept. Loaded on first use, never with the first screen.
+ */
+export const REPLY_CACHE = 'lanju-replies'
+export const REPLY_LIMITS = { maxEntries: 200, maxBytes: 5 * 1024 * 1024, maxAgeMs: 7 * 24 * 60 * 60 * 1000 }
+
+/** Operations that only read: their replies may stand in for the server's while offline. */
+const READ_OPERATIONS: ReadonlySet<string> = new Set<OperationName>([
+  'findBannerList', 'findhomepost',
+  'postList', 'findPostDetail', 'findPostCommentList',
+  'activeList', 'detailsActive', 'myJoinActive', 'myActive',
+  'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment',
+  'findProductEvaluatingList', 'findProductEvaluatingDetail',
+  'vedioList', 'vedioDetail',
+  'searchAll', 'physicalStoreList', 'onlineShopList',
+  'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'findZeltoSeasonCompetitionRanking', 'findwinners',
+  'scoreRecord', 'fingUserCash',
+  'myFans', 'myPostComment', 'myPraise', 'unreadMessageCount', 'systemMessageList', 'helpMessageList',
+])
+
+export const isReadOperation = (operation: string): boolean => READ_OPERATIONS.has(operation)
+
+/**
+ * Whether a call that failed offline was an action the member should hear about: every operation
+ * that is not a read, but the logout, which the device completes without the server.
+ */
+export const needsServer = (operation: string): boolean => !isReadOperation(operation) && operation !== 'logout'
+
+/** Who the reply was for: a member's id, or null for a guest. */
+export type Reader = number | string | null | undefined
+
+/**
+ * The address a reply is kept under: the operation, the member and the fields in name order (the
+ * same fields in another order are the same question). Never sent anywhere.
+ */
+export function replyKey(operation: string, fields: Fields, reader: Reader): string {
+  const params = new URLSearchParams()
+  params.append('member', reader === null || reader === undefined ? '' : String(reader))
+  for (const name of Object.keys(fields).sort()) {
+    const value = fields[name]
+    if (value !== null && value !== undefined) params.append(`f.${name}`, String(value))
+  }
+  return `https://replies.lanju/${encodeURIComponent(operation)}?${params}`
+}
+
+const KEPT_AT = 'x-kept-at'
+
+export interface ReplyCacheOptions {
+  storage?: CacheStorage | undefined
+  now?: () => number
+  limits?: typeof REPLY_LIMITS
+}
+
+/** The cache store of replies, where the browser has one. */
+export function replyCache(options: ReplyCacheOptions = {}) {
+  const storage = 'storage' in options ? options.storage : globalThis.caches
+  const now = options.now ?? Date.now
+  const limits = options.limits ?? REPLY_LIMITS
+
+  return {
+    /** Keeps a read operation's accepted reply; anything else is left alone. */
+    async keep(operation: string, fields: Fields, reader: Reader, reply: ResultEnvelope): Promise<void> {
+      if (!storage || !isReadOperation(operation) || reply.success !== true) return
+      const cache = await storage.open(REPLY_CACHE)
+      const body = JSON.stringify(reply)
+      await cache.put(
+        replyKey(operation, fields, reader),
+        new Response(body, { headers: { 'content-type': 'application/json', 'content-length': String(new Blob([body]).size), [KEPT_AT]: String(now()) } }),
+      )
+      // A put moves its entry to the end, so the oldest come first.
+      const keys = await cache.keys()
+      for (const old of keys.slice(0, Math.max(0, keys.length - limits.maxEntries))) await cache.delete(old)
+      await trimToBytes(cache, limits.maxBytes)
+    },
+
+    /** The kept reply for exactly this question and member, unless it has grown too old. */
+    async recall(operation: string, fields: Fields, reader: Reader): Promise<ResultEnvelope | undefined> {
+      if (!storage || !isReadOperation(operation) || !(await storage.has(REPLY_CACHE))) return undefined
+      const cache = await storage.open(REPLY_CACHE)
+      const key = replyKey(operation, fields, reader)
+      const res = await cache.match(key)
+      if (!res) return undefined
+      if (!(now() - Number(res.headers.get(KEPT_AT)) <= limits.maxAgeMs)) {
+        await cache.delete(key)
+        return undefined
+      }
+      try {
+        return JSON.parse(await res.text()) as ResultEnvelope
+      } catch {
+        return undefined
+      }
+    },
+
+    /** Forgets every kept reply (logout, "清除缓存"). */
+    async drop(): Promise<void> {
+      if (storage) await storage.delete(REPLY_CACHE)
+    },
+  }
+}
+
+export type ReplyCache = ReturnType<typeof replyCache>
+
+let shared: ReplyCache | undefined
+/** The app's one reply cache. */
+export const appReplyCache = (): ReplyCache => (shared ??= replyCache())
+
+/** Forgets every kept reply of this device. */
+export const dropReplies = (): Promise<void> => appReplyCache().drop()
