@@ -46,6 +46,18 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByLabel('启动中')).toHaveCount(0)
 }
 
+/** Opens the app and waits until its service worker is active and controls the page (with `serviceWorkers: 'allow'`). */
+export async function openWithWorker(page: Page, url = './'): Promise<void> {
+  await page.goto(url)
+  await expect(page.getByLabel('启动中')).toHaveCount(0)
+  await expect
+    .poll(() => page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration()
+      return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
+    }), { timeout: 10_000 })
+    .toBe(true)
+}
+
 /** Registers a new member through the SMS-code flow, so a test acts on nothing others touched. */
 export async function registerMember(api: Api): Promise<{ mobile: string; password: string }> {
   const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`

@@ -1,4 +1,4 @@
-import { expect, openApp, storeLogin, test, type Api } from './fixtures'
+import { expect, openApp, openWithWorker, storeLogin, test, type Api } from './fixtures'
 
 async function postOf(api: Api, type: number, index: number) {
   const reply = await api.call<Array<{ id: number; title: string }>>('postList', { page: 1, type })
@@ -71,5 +71,33 @@ test.describe('offline', () => {
     await screen.getByRole('button', { name: '发送' }).click()
     await expect(page.getByText('请数据失败')).toBeVisible()
     await expect(screen.getByPlaceholder('说点什么吧')).toHaveValue('搜索结果下的评论')
+  })
+})
+
+test.describe('offline with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('screens already visited show their last content after an offline reload, and a like says 网络不可用', async ({ page, api, context }) => {
+    await storeLogin(page, api)
+    const post = await postOf(api, 5, 0)
+    await openWithWorker(page)
+    const newest = (await page.locator('.newest-row').first().textContent())!
+    await page.goto(`./#/lighting_share_details?newsId=${post.id}`)
+    const detail = page.locator('[data-screen="lighting_share_details"]')
+    await expect(detail.getByRole('heading', { name: post.title })).toBeVisible()
+    // The replies are written in idle time once the first screen has drawn.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('lanju-replies')).keys()).map((r) => new URL(r.url).pathname.slice(1)).sort()))
+      .toEqual(expect.arrayContaining(['findBannerList', 'findPostDetail', 'findhomepost']))
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(detail.getByRole('heading', { name: post.title })).toBeVisible()
+    await expect(page.getByText('网络不可用，显示的是缓存内容')).toBeVisible()
+    await detail.getByRole('button', { name: '点赞' }).click()
+    await expect(page.getByText('网络不可用', { exact: true })).toBeVisible()
+
+    await detail.getByRole('button', { name: '返回' }).click()
+    await expect(page.locator('.newest-row').first()).toHaveText(newest)
   })
 })

@@ -3,9 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 
-import type { Page } from '@playwright/test'
-
-import { expect, test } from './fixtures'
+import { expect, openWithWorker, test } from './fixtures'
 import { root } from './seededServer'
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml', '.png': 'image/png' }
@@ -35,18 +33,6 @@ async function serveClient() {
 
 // These tests are about the worker itself.
 test.use({ serviceWorkers: 'allow' })
-
-/** Opens the app and waits until its service worker is active and controls the page. */
-async function openWithWorker(page: Page, url = './') {
-  await page.goto(url)
-  await expect(page.getByLabel('启动中')).toHaveCount(0)
-  await expect
-    .poll(() => page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration()
-      return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
-    }), { timeout: 10_000 })
-    .toBe(true)
-}
 
 test.describe('the installable app', () => {
   test('installs: a manifest Chromium accepts, an active worker, and a second visit that starts with the network blocked', async ({ page, context }) => {
