@@ -1,15 +1,11 @@
 import { createApp } from 'vue'
 
-// Global styles, once and in this order: the UI kit's base reset, then ours over it. A screen's
-// chunk that imports the kit's styles again adds nothing global later.
-import 'vant/es/style/base.css'
+// Global styles: the few page rules of the UI kit that our screens need, then ours. The kit's own
+// base sheet comes with the first screen that uses one of its components.
+import './shell/kitBase.css'
 import './shell/base.css'
 import App from './shell/App.vue'
 import { withEarlyReplies } from './shell/earlyReplies'
 import { loadSettings } from './settings'
-import { startTheme } from './platform/theme'
-
-// Dark or light before anything is drawn.
-startTheme()
 
 void loadSettings(withEarlyReplies((...args) => fetch(...args))).then(() => createApp(App).mount('#app'))

@@ -20,7 +20,7 @@ export function readThemeChoice(store: KeyValueStore = localStore): ThemeChoice 
 export const isDark = (choice: ThemeChoice, systemDark: boolean): boolean => choice === 'on' || (choice === 'system' && systemDark)
 
 /** The choice the settings screen shows; `chooseTheme` keeps and applies a new one. */
-export const themeChoice = ref<ThemeChoice>('system')
+export const themeChoice = ref<ThemeChoice>(readThemeChoice())
 
 const systemQuery = () => (typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined)
 
@@ -30,7 +30,10 @@ function apply(root: HTMLElement = document.documentElement): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#1c1c1e' : '#e15616')
 }
 
-/** Applies the kept choice before the first frame and follows the system while it is "跟随系统". */
+/**
+ * Applies the kept choice and follows the system while it is "跟随系统". The page's start script
+ * (index.html) draws the first frame in the same theme, before this module has arrived.
+ */
 export function startTheme(store: KeyValueStore = localStore): void {
   themeChoice.value = readThemeChoice(store)
   apply()
