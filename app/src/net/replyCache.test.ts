@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { needsServer, REPLY_LIMITS, replyCache, replyKey } from './replyCache'
+import { keepAll, needsServer, recallFor, REPLY_LIMITS, replyCache, replyKey } from './replyCache'
 
 /** A Cache Storage in memory: a put moves its entry to the end, as the browser's does. */
 function memoryStorage() {
@@ -90,5 +90,21 @@ describe('the reply cache', () => {
     const cache = replyCache({ storage, limits: { ...REPLY_LIMITS, maxBytes: 1000 } })
     for (const postId of [1, 2, 3]) await cache.keep('findPostDetail', { postId }, null, ok('x'.repeat(400)))
     expect([...caches.get('lanju-replies')!.keys()].map((u) => new URL(u).searchParams.get('f.postId'))).toEqual(['2', '3'])
+  })
+
+  it('writes the waiting replies of the member still logged in, and says which failed calls needed the server', async () => {
+    const cache = replyCache({ storage: memoryStorage().storage })
+    const queue = [
+      { operation: 'myPraise', fields: { userId: 7 }, reader: 7, reply: ok(['mine']) },
+      { operation: 'myFans', fields: { userId: 7 }, reader: 7, reply: ok(['fans']) },
+    ]
+    // Logged out before the queue was written: nothing of the member stays on the device.
+    await keepAll(queue, () => undefined, cache)
+    expect(queue).toEqual([])
+    expect(await recallFor('myPraise', { userId: 7 }, 7, cache)).toEqual({ needsServer: false, reply: undefined })
+
+    await keepAll([{ operation: 'myPraise', fields: { userId: 7 }, reader: 7, reply: ok(['mine']) }], () => 7, cache)
+    expect(await recallFor('myPraise', { userId: 7 }, 7, cache)).toEqual({ needsServer: false, reply: ok(['mine']) })
+    expect(await recallFor('addFollow', { userId: 7 }, 7, cache)).toEqual({ needsServer: true })
   })
 })

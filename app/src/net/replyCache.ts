@@ -115,3 +115,28 @@ export const appReplyCache = (): ReplyCache => (shared ??= replyCache())
 
 /** Forgets every kept reply of this device. */
 export const dropReplies = (): Promise<void> => appReplyCache().drop()
+
+/** A reply waiting to be kept, with the member it was for. */
+export interface KeptReply {
+  operation: string
+  fields: Fields
+  reader: Reader
+  reply: ResultEnvelope
+}
+
+/**
+ * Writes the waiting replies and empties the queue; a reply of a member who is no longer the one
+ * logged in (a logout, another login since) is not kept.
+ */
+export async function keepAll(queue: KeptReply[], reader: () => Reader, cache: ReplyCache = appReplyCache()): Promise<void> {
+  for (const { operation, fields, reader: who, reply } of queue.splice(0)) {
+    if (who !== reader()) continue
+    await cache.keep(operation, fields, who, reply).catch(() => {})
+  }
+}
+
+/** For a call that failed offline: the kept reply of a read, or that the call needed the server. */
+export async function recallFor(operation: string, fields: Fields, reader: Reader, cache: ReplyCache = appReplyCache()) {
+  if (needsServer(operation)) return { needsServer: true }
+  return { needsServer: false, reply: await cache.recall(operation, fields, reader) }
+}
