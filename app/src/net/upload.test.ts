@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { whenUploadSessionEnds } from './sessionEnd'
 import { uploadToOperation } from './upload'
 
-const answer = vi.hoisted(() => ({ status: 200, text: '' }))
-vi.mock('@/platform/upload/uploadForm', () => ({ uploadForm: () => Promise.resolve({ ...answer }) }))
+const answer = vi.hoisted(() => ({ status: 200, text: '', none: false }))
+vi.mock('@/platform/upload/uploadForm', () => ({ uploadForm: () => Promise.resolve(answer.none ? undefined : { ...answer }) }))
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/feedback', () => ({ toast: (text: string) => toasts.push(text) }))
 
 describe('an upload whose reply refuses the session', () => {
   afterEach(() => whenUploadSessionEnds(() => {}))
@@ -19,5 +21,23 @@ describe('an upload whose reply refuses the session', () => {
     whenUploadSessionEnds(ended)
     await expect(uploadToOperation('savepost', [{ name: 'title', value: 't' }], { token: 'old' })).resolves.toEqual(body)
     expect(ended).toHaveBeenCalledTimes(told)
+  })
+})
+
+describe('an upload without an answer', () => {
+  afterEach(() => {
+    answer.none = false
+    toasts.length = 0
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    [false, ['网络不可用']],
+    [true, []],
+  ])('says 网络不可用 only while the browser is offline (online: %s)', async (onLine, said) => {
+    answer.none = true
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine)
+    await expect(uploadToOperation('modifyavator', [{ name: 'id', value: '7' }], { token: 't' })).resolves.toBeUndefined()
+    expect(toasts).toEqual(said)
   })
 })
