@@ -21,13 +21,16 @@ const MAIN_SCREENS: Array<{ name: string; address: string; ready: string; member
 ]
 
 /**
- * The serious and critical findings of axe on the page, as readable lines. Colour contrast is left
- * out: the brand's palette (white on its orange, grey meta text) is the design's, not a screen's.
- * Vant's star rating names its stars only by position; the row around it names it.
+ * The serious and critical findings of axe on the page, as readable lines, colour contrast
+ * included. The texts drawn in the brand's own orange (`.brand-accent`: 3.8:1 on white, by the
+ * brand's choice) are left out of the contrast rule only; every other rule still reads them.
  */
 async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).exclude('.van-rate').analyze()
-  return violations
+  const [rest, contrast] = [
+    await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze(),
+    await new AxeBuilder({ page }).withRules(['color-contrast']).exclude('.brand-accent').analyze(),
+  ]
+  return [...rest.violations, ...contrast.violations]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
 }

@@ -4,7 +4,7 @@ import 'vant/es/dialog/style/index'
 import type { ConfirmOptions } from './feedback'
 
 export async function showAlert(message: string, title: string): Promise<void> {
-  await showDialog({ title: title || undefined, message, confirmButtonText: '确定', confirmButtonColor: '#e15616' })
+  await showDialog({ title: title || undefined, message, confirmButtonText: '确定', confirmButtonColor: 'var(--lanju-accent-ink)' })
 }
 
 export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
@@ -14,7 +14,7 @@ export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#e15616',
+      confirmButtonColor: 'var(--lanju-accent-ink)',
     })
     return true
   } catch {
