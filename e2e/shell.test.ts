@@ -39,6 +39,27 @@ test.describe('the tab shell and the home screen', () => {
     await expect(page.locator('.newest-row').first()).toBeVisible()
   })
 
+  test('taps on the home before the other screens have come open their screens once they are here', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/stackedScreens-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openApp(page)
+    const row = page.locator('.newest-row').first()
+    await expect(row).toBeVisible()
+    await row.click()
+    await page.getByText('布光分享', { exact: true }).first().click()
+    await expect(page.locator('.screen-layer')).toHaveCount(0)
+    release()
+    // In the order they were tapped: the post's detail, then the category over it.
+    await expect(page.getByRole('heading', { name: '布光分享' })).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.screen-layer:not(.screen-layer--hidden) .post-detail')).toBeVisible()
+    await expect(page.locator('.screen-layer:not(.screen-layer--hidden) .post-headline-title')).not.toBeEmpty()
+  })
+
   test('the page’s own early requests run under its script policy, and the home uses their replies', async ({ page }) => {
     const blocked: string[] = []
     page.on('console', (m) => {

@@ -9,7 +9,7 @@ import { logout, readMember } from '@/store/memberRecord'
 
 import { withEarlyReplies } from './earlyReplies'
 import { offlineReplies } from './offlineReplies'
-import { knowsPage, screenOf } from './screenRegistry'
+import { knowsPage, screenOf, whenScreensKnown } from './screenDirectory'
 
 /** The personal center, which shows the guest view once the record is gone. */
 const CENTER_PAGE = 'mine/personal_center'
@@ -71,5 +71,5 @@ export function createNavigator(): Navigator {
     logout()
     showGuestCenter()
   })
-  return { stack, client, back: history.back, quit: history.quit, openStartAddress: history.openStartAddress }
+  return { stack, client, back: history.back, quit: history.quit, openStartAddress: history.openStartAddress, whenScreensKnown }
 }

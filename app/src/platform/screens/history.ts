@@ -29,6 +29,15 @@ export interface HistoryBinding {
 }
 
 /**
+ * Whether the page opens on more than its first tab: at the address of a screen, or reloaded on
+ * another tab.
+ */
+export function opensBeyond(firstTab: string, win: Window = window): boolean {
+  const tab = (win.history.state as HistoryState | null)?.tab ?? firstTab
+  return parseAddress(win.location.hash) !== null || tab !== firstTab
+}
+
+/**
  * Maps the stack onto the browser history, so the phone's back key (and the browser's back
  * button) closes the top screen. Under the shown screens lies one spare entry: a back press with
  * no screen open lands on it, is handed to the active tab's back-key rule, and the entry is put

@@ -1,0 +1,6 @@
+/**
+ * What the screens above the tabs need, in one chunk that comes after the first screen: every
+ * screen's declarations and the host that draws the pushed and prepared ones.
+ */
+export { default as ScreenHost } from '@/platform/screens/ScreenHost.vue'
+export { knowsPage, screenOf, screens, warmScreens } from './screenRegistry'
