@@ -26,13 +26,11 @@ const MAIN_SCREENS: Array<{ name: string; address: string; ready: string; member
  * brand's choice) are left out of the contrast rule only; every other rule still reads them.
  */
 async function seriousFindings(page: Page): Promise<string[]> {
-  const [rest, contrast] = [
-    await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze(),
-    await new AxeBuilder({ page }).withRules(['color-contrast']).exclude('.brand-accent').analyze(),
-  ]
-  return [...rest.violations, ...contrast.violations]
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const brandAccent = /^<[^>]*\bclass="[^"]*\bbrand-accent\b/
+  return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+    .flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !brandAccent.test(n.html)).map((n) => `${v.id}: ${n.target.join(' ')}`))
 }
 
 async function firstPictureWithPictures(api: Api): Promise<{ id: number; title: string; count: number }> {
@@ -48,6 +46,8 @@ async function firstPictureWithPictures(api: Api): Promise<{ id: number; title: 
 test.describe('accessibility', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`axe finds nothing serious on the main screens (${theme})`, async ({ page, api }, info) => {
+      // Thirteen screens in one walk.
+      test.slow()
       await storeLogin(page, api)
       if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('darkMode', 'on'))
       const found: Record<string, string[]> = {}
