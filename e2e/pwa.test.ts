@@ -41,19 +41,27 @@ test.describe('the installable app', () => {
     await page.reload()
     await expect(page.locator('.newest-row').first()).toBeVisible()
     await expect.poll(() => page.evaluate(async () => (await (await caches.open('lanju-pictures')).keys()).length)).toBeGreaterThan(0)
+    // The home's replies are kept for reading offline, and "清除缓存" forgets them too.
+    const keptReplies = () => page.evaluate(async () => (await caches.has('lanju-replies')) ? (await (await caches.open('lanju-replies')).keys()).map((r) => new URL(r.url).pathname.slice(1)) : [])
     // The settings figure is those pictures' megabytes; "清除缓存" empties the cache.
-    const expected = await page.evaluate(async () => {
+    const pictureFigure = () => page.evaluate(async () => {
       const cache = await caches.open('lanju-pictures')
       let bytes = 0
       for (const r of await cache.keys()) bytes += (await (await cache.match(r))!.blob()).size
       return `${(bytes / 1024 / 1024).toFixed(1)}M`
     })
+    // The home may still be caching pictures: the figure is measured somewhere between the two counts.
+    const before = await pictureFigure()
     await page.goto('./#/setting')
     const clear = page.locator('[data-screen="setting"] .van-cell', { hasText: '清除缓存' })
-    await expect(clear).toContainText(expected)
+    await expect(clear).toContainText(/\d\.\dM/)
+    const shown = (await clear.textContent())!.match(/\d+\.\dM/)![0]
+    expect([before, await pictureFigure()]).toContain(shown)
+    await expect.poll(keptReplies).toContain('findhomepost')
     await clear.click()
     await expect(page.getByText('清除成功!')).toBeVisible()
     await expect(clear).toContainText('0.0M')
+    expect(await keptReplies()).not.toContain('findhomepost')
     expect(await page.evaluate(async () => (await caches.has('lanju-pictures')) ? (await (await caches.open('lanju-pictures')).keys()).length : 0)).toBe(0)
     await page.goto('./')
     const cdp = await context.newCDPSession(page)

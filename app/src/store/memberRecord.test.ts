@@ -6,6 +6,9 @@ import { requireMember } from './loginGate'
 import { logout, readMember, updateMember, writeStoredLogin } from './memberRecord'
 import { readCategoryKeys, writeCategoryKeys } from './categoryKeys'
 
+const dropReplies = vi.hoisted(() => vi.fn(async () => {}))
+vi.mock('@/net/replyCache', () => ({ dropReplies }))
+
 const store = storageArea(localStorage)
 const login = { success: true, msg: '登录成功', obj: { id: 7, nickName: '阿光', score: 20, token: 't' } }
 
@@ -35,7 +38,7 @@ describe('the member record', () => {
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual({ ...login, obj: { ...login.obj, score: 5 } })
   })
 
-  it('logs out by writing "null" and leaves the other keys alone', () => {
+  it('logs out by writing "null", forgets the replies kept for reading offline, and leaves the other keys alone', async () => {
     writeStoredLogin(login, store)
     localStorage.setItem('downloadList', '[{"id":1}]')
     writeCategoryKeys({ type: 5, uploadType: 0 }, store)
@@ -43,6 +46,7 @@ describe('the member record', () => {
     expect(localStorage.getItem('userInfo')).toBe('null')
     expect(localStorage.getItem('downloadList')).toBe('[{"id":1}]')
     expect(localStorage.getItem('type')).toBe('5')
+    await vi.waitFor(() => expect(dropReplies).toHaveBeenCalledOnce())
   })
 
   it('gates an action: the toast and null for a guest, the member otherwise', () => {
