@@ -105,6 +105,8 @@ async function serve(posts: number, dataDir: string, databaseUrl?: string): Prom
 
   const port = (s: typeof app) => (s.server.address() as { port: number }).port
   process.send!({ appPort: port(app), barePort: port(bare), seedMs, firstId, queryUs } satisfies Ready)
+  // The served side's CPU time, so a route's cost per request can be told apart from the machine's other load.
+  process.on('message', (m) => m === 'cpu' && process.send!({ cpu: process.cpuUsage() }))
   process.on('disconnect', () => void Promise.all([app.close(), bare.close()]).then(() => db.destroy()).then(() => process.exit(0)))
 }
 

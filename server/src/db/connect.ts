@@ -24,6 +24,16 @@ export interface DbOptions {
 // PostgreSQL sends 64-bit integers (our millisecond times, counts) as text; they fit a double.
 pg.types.setTypeParser(20, (v) => Number(v))
 
+/**
+ * PostgreSQL's default cost of a random page read (4) is that of a spinning disk. A category page
+ * walks the `post_type_newest` index backwards; on rows that VACUUM has not yet marked all-visible
+ * (fresh inserts, every read count raised) each index entry is costed as a random heap read, and
+ * the planner instead sorts the whole category on every page (about 10 ms at 100 000 posts, against
+ * under 1 ms for the walk). 1.1 is the usual figure for SSDs and for a database that fits in memory;
+ * an `options` parameter in `DATABASE_URL` replaces it.
+ */
+const POSTGRES_OPTIONS = '-c random_page_cost=1.1'
+
 /** Compiled statements kept per connection; far more than the server's distinct queries. */
 const STATEMENT_CACHE_SIZE = 500
 
@@ -59,7 +69,7 @@ export function connect(options: DbOptions): Kysely<Database> {
   }
   if (options.databaseUrl) {
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 20 }) }),
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 20, options: POSTGRES_OPTIONS }) }),
     })
   }
   const file = options.sqliteFile ?? ':memory:'
