@@ -15,6 +15,24 @@ export function compiledOnce<V extends Record<string, unknown>, R>(
   build: (db: Kysely<Database>, values: V) => Compilable<R>,
   names: ReadonlyArray<keyof V & string>,
 ): (db: Kysely<Database>, values: V) => Promise<QueryResult<R>> {
+  const text = compiledOnceText(build, names)
+  return (db, values) => {
+    const { sql, parameters } = text(db, values)
+    return db.executeQuery(CompiledQuery.raw(sql, parameters)) as Promise<QueryResult<R>>
+  }
+}
+
+/** A query's text and values, ready to run. */
+export interface QueryText {
+  sql: string
+  parameters: unknown[]
+}
+
+/** As `compiledOnce`, but gives the text and values to run some other way (see `rowsAsArrays`). */
+export function compiledOnceText<V extends Record<string, unknown>>(
+  build: (db: Kysely<Database>, values: V) => Compilable<unknown>,
+  names: ReadonlyArray<keyof V & string>,
+): (db: Kysely<Database>, values: V) => QueryText {
   // The text depends only on the dialect, so a transaction shares its database's compiled form.
   const byDialect = new Map<unknown, { sql: string; slots: Array<string | { value: unknown }> }>()
 
@@ -34,6 +52,6 @@ export function compiledOnce<V extends Record<string, unknown>, R>(
     let entry = byDialect.get(dialect)
     if (!entry) byDialect.set(dialect, (entry = compile(db)))
     const parameters = entry.slots.map((s) => (typeof s === 'string' ? values[s] : s.value))
-    return db.executeQuery(CompiledQuery.raw(entry.sql, parameters)) as Promise<QueryResult<R>>
+    return { sql: entry.sql, parameters }
   }
 }

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PGliteDialect, PostgresDialect, type PGliteDialectConfig } from 'kysely'
 import pg from 'pg'
 
+import { setArrayReader } from './arrayRows.js'
 import type { Database } from './schema.js'
 import { QueuedSqliteDialect } from './sqliteQueue.js'
 import { startWalCheckpointer, WAL_RESTART_PAGES } from './walCheckpointer.js'
@@ -43,6 +44,17 @@ const STATEMENT_CACHE_SIZE = 500
  */
 function withStatementCache(sqlite: SQLite.Database, beforeClose: () => Promise<void> = async () => {}) {
   const statements = new Map<string, SQLite.Statement>()
+  // Statements that hand their rows over as arrays, kept apart from those Kysely runs.
+  const arrayStatements = new Map<string, SQLite.Statement>()
+  const cached = (cache: Map<string, SQLite.Statement>, sql: string, make: () => SQLite.Statement) => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      statement = make()
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+      cache.set(sql, statement)
+    }
+    return statement
+  }
   return {
     close: async () => {
       await beforeClose()
@@ -52,13 +64,10 @@ function withStatementCache(sqlite: SQLite.Database, beforeClose: () => Promise<
       return sqlite.inTransaction
     },
     prepare(sql: string): SQLite.Statement {
-      let statement = statements.get(sql)
-      if (!statement) {
-        statement = sqlite.prepare(sql)
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!)
-        statements.set(sql, statement)
-      }
-      return statement
+      return cached(statements, sql, () => sqlite.prepare(sql))
+    },
+    allAsArrays(sql: string, parameters: readonly unknown[]): unknown[][] {
+      return cached(arrayStatements, sql, () => sqlite.prepare(sql).raw(true)).all(...parameters) as unknown[][]
     },
   }
 }
@@ -68,9 +77,10 @@ export function connect(options: DbOptions): Kysely<Database> {
     return new Kysely<Database>({ dialect: new PGliteDialect({ pglite: options.pglite }) })
   }
   if (options.databaseUrl) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 20, options: POSTGRES_OPTIONS }) }),
-    })
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20, options: POSTGRES_OPTIONS })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    setArrayReader(db, async (text, values) => (await pool.query({ text, values: values as unknown[], rowMode: 'array' })).rows)
+    return db
   }
   const file = options.sqliteFile ?? ':memory:'
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -81,7 +91,10 @@ export function connect(options: DbOptions): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000')
   const checkpointer = file === ':memory:' ? undefined : startWalCheckpointer(file)
   if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${WAL_RESTART_PAGES}`)
-  return new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite, async () => checkpointer?.stop()) }),
-  })
+  const database = withStatementCache(sqlite, async () => checkpointer?.stop())
+  const dialect = new QueuedSqliteDialect({ database })
+  const db = new Kysely<Database>({ dialect })
+  // In the connection's turn, so a read never sees a transaction that another request holds open.
+  setArrayReader(db, (sql, parameters) => dialect.driver!.whenFree(() => database.allAsArrays(sql, parameters)))
+  return db
 }

@@ -16,7 +16,7 @@ import {
  * so each query costs as much as there are requests waiting: under 50 concurrent requests that
  * is most of the server's time. This queue wakes exactly the next waiter.
  */
-class QueuedDriver implements Driver {
+export class QueuedDriver implements Driver {
   readonly #inner: Driver
   readonly #waiting: (() => void)[] = []
   #busy = false
@@ -45,6 +45,20 @@ class QueuedDriver implements Driver {
   async releaseConnection(connection: DatabaseConnection, options?: AbortableOperationOptions): Promise<void> {
     try {
       await this.#inner.releaseConnection(connection, options)
+    } finally {
+      this.#handOver()
+    }
+  }
+
+  /**
+   * Runs `run`, which uses the connection synchronously, in its turn: at once when the connection
+   * is free, else after the queries and transactions queued before it.
+   */
+  async whenFree<T>(run: () => T): Promise<T> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve))
+    this.#busy = true
+    try {
+      return run()
     } finally {
       this.#handOver()
     }
@@ -94,8 +108,11 @@ class QueuedSqliteAdapter extends SqliteAdapter {
 
 /** SQLite through one connection taken in turn, first come first served. */
 export class QueuedSqliteDialect extends SqliteDialect {
+  /** The driver of the one database this dialect was made for, once Kysely has asked for it. */
+  driver: QueuedDriver | undefined
+
   override createDriver(): Driver {
-    return new QueuedDriver(super.createDriver())
+    return (this.driver = new QueuedDriver(super.createDriver()))
   }
 
   override createAdapter(): DialectAdapter {

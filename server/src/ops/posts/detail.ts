@@ -1,44 +1,46 @@
-import { compiledOnce } from '../../db/compiledOnce.js'
+import { rowsAsArrays } from '../../db/arrayRows.js'
+import { compiledOnceText } from '../../db/compiledOnce.js'
 import { fail, ok } from '../../envelope.js'
 import { Msg } from '../../messages.js'
 import { affixesOfPost } from '../affixes.js'
 import { id } from '../fields.js'
 import { defineOp } from '../registry.js'
 
-const countRead = compiledOnce(
+/**
+ * Counts a read and gives the post as it stands with that read: one statement, so the count is
+ * raised in the database (concurrent readers all count) and the reply includes this read.
+ */
+const readPost = compiledOnceText(
   (db, v: { postId: number }) =>
     db
       .updateTable('post')
       .set((eb) => ({ readNum: eb('readNum', '+', 1) }))
-      .where('id', '=', v.postId),
+      .where('id', '=', v.postId)
+      .returning(['post.id', 'post.userId'])
+      .returning((eb) => [
+        eb.selectFrom('member').select('member.avator').whereRef('member.id', '=', 'post.userId').as('avator'),
+        eb.selectFrom('member').select('member.nickName').whereRef('member.id', '=', 'post.userId').as('nickName'),
+      ])
+      .returning(['post.title', 'post.createTime', 'post.readNum', 'post.commentNum', 'post.content', 'post.type', 'post.video']),
   ['postId'],
 )
 
-const detailOf = compiledOnce(
-  (db, v: { postId: number }) =>
-    db
-      .selectFrom('post')
-      .innerJoin('member', 'member.id', 'post.userId')
-      .select([
-        'post.id', 'post.userId', 'member.avator', 'member.nickName', 'post.title', 'post.createTime',
-        'post.readNum', 'post.commentNum', 'post.content', 'post.type', 'post.video',
-      ])
-      .where('post.id', '=', v.postId),
-  ['postId'],
-)
+type ReadRow = [
+  id: number, userId: number, avator: string | null, nickName: string | null, title: string, createTime: number,
+  readNum: number, commentNum: number, content: string, type: number, video: string,
+]
 
 export const postDetailOps = {
   findPostDetail: defineOp({
     fields: { postId: id() },
     async run({ postId }, { db }) {
-      // Every opening counts as a read; raised in the database so concurrent readers all count,
-      // and before reading so the reply includes this read.
-      const counted = await countRead(db, { postId })
-      if (Number(counted.numAffectedRows ?? 0) === 0) return fail(Msg.postNotFound)
-      const post = (await detailOf(db, { postId })).rows[0]
-      if (!post) return fail(Msg.postNotFound)
+      const r = (await rowsAsArrays(db, readPost(db, { postId })))[0] as ReadRow | undefined
+      if (!r || r[3] === null) return fail(Msg.postNotFound)
       const affixList = (await affixesOfPost(db, { postId })).rows
-      return ok({ ...post, affixList })
+      return ok({
+        id: r[0], userId: r[1], avator: r[2], nickName: r[3], title: r[4], createTime: r[5],
+        readNum: r[6], commentNum: r[7], content: r[8], type: r[9], video: r[10], affixList,
+      })
     },
   }),
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 
-import { compiledOnce } from '../../db/compiledOnce.js'
+import { rowsAsArrays } from '../../db/arrayRows.js'
+import { compiledOnceText } from '../../db/compiledOnce.js'
 import type { Database } from '../../db/schema.js'
 import { ok } from '../../envelope.js'
 import type { AffixRecord } from '../affixes.js'
@@ -30,8 +31,9 @@ const pageIds = (db: Kysely<Database>, v: { type: number; offset: number }) =>
 /**
  * One page with its attachments in one query, so the page is cut from the index once: a row per
  * attachment (or one without, for a post that has none), the post's fields repeated on each.
+ * Its rows come as arrays of the selected values (`PageRow`).
  */
-const pageWithAffixes = compiledOnce(
+const pageWithAffixes = compiledOnceText(
   (db, v: { type: number; offset: number }) =>
     db
       .selectFrom(pageIds(db, v).as('p'))
@@ -49,7 +51,11 @@ const pageWithAffixes = compiledOnce(
   ['type', 'offset'],
 )
 
-type PageRow = Awaited<ReturnType<typeof pageWithAffixes>>['rows'][number]
+/** A row of `pageWithAffixes`, its values in the order they are selected. */
+export type PageRow = [
+  id: number, type: number, title: string, video: string, readNum: number, commentNum: number,
+  createTime: number, userId: number, nickName: string, affixUrl: string | null,
+]
 
 export interface ListedPost {
   id: number
@@ -65,21 +71,23 @@ export interface ListedPost {
 }
 
 /**
- * Folds the attachment rows back into one record per post, in page order. Fields are copied by
- * name: object rest and spread cost forty times as much on this path.
+ * Folds the attachment rows back into one record per post, in page order. Fields are copied one by
+ * one: object rest and spread cost forty times as much on this path.
  */
 export function foldPage(rows: PageRow[]): ListedPost[] {
   const posts: ListedPost[] = []
   let last: ListedPost | undefined
   for (const r of rows) {
-    if (last?.id !== r.id) {
+    const id = r[0]
+    if (last?.id !== id) {
       last = {
-        id: r.id, type: r.type, title: r.title, video: r.video, readNum: r.readNum, commentNum: r.commentNum,
-        createTime: r.createTime, userId: r.userId, nickName: r.nickName, affixList: [],
+        id, type: r[1], title: r[2], video: r[3], readNum: r[4], commentNum: r[5],
+        createTime: r[6], userId: r[7], nickName: r[8], affixList: [],
       }
       posts.push(last)
     }
-    if (r.affixUrl !== null) last.affixList.push({ postId: r.id, url: r.affixUrl })
+    const affixUrl = r[9]
+    if (affixUrl !== null) last.affixList.push({ postId: id, url: affixUrl })
   }
   return posts
 }
@@ -88,8 +96,8 @@ export const postListOps = {
   postList: defineOp({
     fields: { page: page(), type: code(1, 2, 3, 4, 5, 6) },
     async run({ page, type }, { db }) {
-      const rows = (await pageWithAffixes(db, { type, offset: (page - 1) * POST_PAGE_SIZE })).rows
-      return ok(foldPage(rows))
+      const rows = await rowsAsArrays(db, pageWithAffixes(db, { type, offset: (page - 1) * POST_PAGE_SIZE }))
+      return ok(foldPage(rows as PageRow[]))
     },
   }),
 
