@@ -17,6 +17,7 @@ import { fail, type ResultEnvelope } from './envelope.js'
 import { capConnectionsPerAddress, defaultHttpLimits, fastifyTimeouts, type HttpLimits } from './http/limits.js'
 import { loggerOptions, noteOutcome, recordOutcome } from './http/logging.js'
 import { clientPageHeaders, FILES_HEADERS } from './http/pageHeaders.js'
+import { envelopeWriter } from './http/replySerializer.js'
 import { FILES_ROUTE, MediaStore } from './media/store.js'
 import { readMultipart, removeUploads, UploadRefused } from './media/upload.js'
 import { Msg } from './messages.js'
@@ -57,6 +58,9 @@ export const MAX_FILE_BYTES = 200 * 1024 * 1024
 
 const API_PREFIX = '/rest/api/'
 const isApi = (url: string) => url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1)
+
+/** What Fastify itself names a JSON reply. */
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Header that carries the session token of an upload ahead of its file parts. */
 export const UPLOAD_TOKEN_HEADER = 'x-session-token'
@@ -157,7 +161,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const ctx = { db: options.db, media, cloud, sms: options.sms, files: [] as UploadedFile[], now, ip: req.ip, policy }
     if (!upload) {
       const fields = req.body && typeof req.body === 'object' ? (req.body as FormFields) : {}
-      return dispatch(table, name, fields, ctx)
+      const env = await dispatch(table, name, fields, ctx)
+      if (env.success && op.reply) void reply.type(JSON_TYPE).serializer(envelopeWriter(op.reply))
+      return env
     }
 
     // An upload: the session and the acting member are settled before a file byte is stored.

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js'
 import type { ResultEnvelope } from '../envelope.js'
 import type { MediaLimits, MediaStore } from '../media/store.js'
 import type { SecurityPolicy } from '../security/policy.js'
+import type { ReplyShape } from '../http/replySerializer.js'
 import type { SmsGateway } from './sms/gateway.js'
 import type { Shape } from './fields.js'
 
@@ -62,6 +63,11 @@ export interface Operation<S extends Shape = Shape> {
    * its token before the files: the `x-session-token` header, or a `token` field in front of them.
    */
   files?: { limits: MediaLimits; maxFiles: number }
+  /**
+   * The shape of a successful reply's `obj`, on the hottest reads: such a reply is written by a
+   * writer compiled from it instead of JSON.stringify (the same bytes, in half the time).
+   */
+  reply?: ReplyShape
   run(input: z.output<z.ZodObject<S>>, ctx: OpContext): Promise<ResultEnvelope>
 }
 

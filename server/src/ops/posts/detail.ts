@@ -1,10 +1,12 @@
 import { rowsAsArrays } from '../../db/arrayRows.js'
 import { compiledOnceText } from '../../db/compiledOnce.js'
 import { fail, ok } from '../../envelope.js'
+import { number, record, text } from '../../http/replySerializer.js'
 import { Msg } from '../../messages.js'
 import { affixesOfPost } from '../affixes.js'
 import { id } from '../fields.js'
 import { defineOp } from '../registry.js'
+import { affixListShape } from './lists.js'
 
 /**
  * Counts a read and gives the post as it stands with that read: one statement, so the count is
@@ -33,6 +35,10 @@ type ReadRow = [
 export const postDetailOps = {
   findPostDetail: defineOp({
     fields: { postId: id() },
+    reply: record({
+      id: number, userId: number, avator: text, nickName: text, title: text, createTime: number,
+      readNum: number, commentNum: number, content: text, type: number, video: text, affixList: affixListShape,
+    }),
     async run({ postId }, { db }) {
       const r = (await rowsAsArrays(db, readPost(db, { postId })))[0] as ReadRow | undefined
       if (!r || r[3] === null) return fail(Msg.postNotFound)

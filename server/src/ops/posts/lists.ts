@@ -4,6 +4,7 @@ import { rowsAsArrays } from '../../db/arrayRows.js'
 import { compiledOnceText } from '../../db/compiledOnce.js'
 import type { Database } from '../../db/schema.js'
 import { ok } from '../../envelope.js'
+import { listOf, number, record, text } from '../../http/replySerializer.js'
 import type { AffixRecord } from '../affixes.js'
 import { code, id, page } from '../fields.js'
 import { defineOp } from '../registry.js'
@@ -92,9 +93,16 @@ export function foldPage(rows: PageRow[]): ListedPost[] {
   return posts
 }
 
+/** The attachments of a listed or shown post. */
+export const affixListShape = listOf(record({ postId: number, url: text }))
+
 export const postListOps = {
   postList: defineOp({
     fields: { page: page(), type: code(1, 2, 3, 4, 5, 6) },
+    reply: listOf(record({
+      id: number, type: number, title: text, video: text, readNum: number, commentNum: number,
+      createTime: number, userId: number, nickName: text, affixList: affixListShape,
+    })),
     async run({ page, type }, { db }) {
       const rows = await rowsAsArrays(db, pageWithAffixes(db, { type, offset: (page - 1) * POST_PAGE_SIZE }))
       return ok(foldPage(rows as PageRow[]))
