@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 
-import { expect, openApp, storeLogin, test, type Api } from './fixtures'
+import { expect, openApp, registerMember, storeLogin, test, type Api } from './fixtures'
 
 /** The main screens by address, each with a text that shows it has drawn its content. */
 const MAIN_SCREENS: Array<{ name: string; address: string; ready: string; member?: boolean }> = [
@@ -72,6 +72,33 @@ test.describe('accessibility', () => {
     await expect(page.getByPlaceholder('请输入您的账号')).toBeVisible()
     expect(await seriousFindings(page)).toEqual([])
   })
+})
+
+test.describe('empty lists', () => {
+  // A new member has none of these yet; each list says so with the shared picture and line, in
+  // both themes, and reads well enough for axe.
+  const LISTS: Array<{ name: string; path: string[] }> = [
+    { name: '现金券', path: ['现金券'] },
+    { name: '我的活动', path: ['我的活动'] },
+    { name: '离线缓存', path: ['离线缓存'] },
+    { name: '新粉丝', path: ['消息', '新粉丝'] },
+  ]
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a new member's empty lists show the picture and "暂无内容" (${theme})`, async ({ page, api }, info) => {
+      await storeLogin(page, api, await registerMember(api))
+      if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('darkMode', 'on'))
+      for (const list of LISTS) {
+        await page.goto('./#/mine/personal_center')
+        for (const step of list.path) await page.getByText(step, { exact: true }).locator('visible=true').first().click()
+        const empty = page.locator('.empty-state').locator('visible=true')
+        await expect(empty).toHaveCount(1)
+        await expect(empty).toHaveText('暂无内容')
+        await expect(empty.locator('svg')).toBeVisible()
+        await page.screenshot({ path: info.outputPath(`${theme}-${list.name}.png`) })
+        expect(await seriousFindings(page), list.name).toEqual([])
+      }
+    })
+  }
 })
 
 test.describe('dark mode', () => {
