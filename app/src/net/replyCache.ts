@@ -1,6 +1,6 @@
 import type { OperationName } from '@protocol/operations'
 
-import { trimToBytes } from '@/platform/offline/pictureCache'
+import { cacheEntries, trimToBytes } from '@/platform/offline/pictureCache'
 
 import type { ResultEnvelope } from './envelope'
 import type { Fields } from './formBody'
@@ -66,20 +66,43 @@ export function replyCache(options: ReplyCacheOptions = {}) {
   const now = options.now ?? Date.now
   const limits = options.limits ?? REPLY_LIMITS
 
+  // The bytes the cache holds: counted once, then followed write by write; a trim counts again.
+  let held: number | undefined
+  const sizeOf = (res: Response | undefined) => Number(res?.headers.get('content-length')) || 0
+  // One change at a time, so that the count follows them and no write lands after a drop.
+  let changing: Promise<unknown> = Promise.resolve()
+  const inTurn = (change: () => Promise<void>): Promise<void> => {
+    const done = changing.then(change)
+    changing = done.catch(() => {})
+    return done
+  }
+
+  async function write(operation: string, fields: Fields, reader: Reader, reply: ResultEnvelope): Promise<void> {
+    const cache = await storage!.open(REPLY_CACHE)
+    const key = replyKey(operation, fields, reader)
+    const body = JSON.stringify(reply)
+    const bytes = new Blob([body]).size
+    held ??= (await cacheEntries(cache)).reduce((sum, e) => sum + e.bytes, 0)
+    held -= sizeOf(await cache.match(key))
+    await cache.put(key, new Response(body, { headers: { 'content-type': 'application/json', 'content-length': String(bytes), [KEPT_AT]: String(now()) } }))
+    held += bytes
+    // A put moves its entry to the end, so the oldest come first.
+    const keys = await cache.keys()
+    for (const old of keys.slice(0, Math.max(0, keys.length - limits.maxEntries))) {
+      held -= sizeOf(await cache.match(old))
+      await cache.delete(old)
+    }
+    if (held > limits.maxBytes) {
+      await trimToBytes(cache, limits.maxBytes)
+      held = undefined
+    }
+  }
+
   return {
     /** Keeps a read operation's accepted reply; anything else is left alone. */
-    async keep(operation: string, fields: Fields, reader: Reader, reply: ResultEnvelope): Promise<void> {
-      if (!storage || !isReadOperation(operation) || reply.success !== true) return
-      const cache = await storage.open(REPLY_CACHE)
-      const body = JSON.stringify(reply)
-      await cache.put(
-        replyKey(operation, fields, reader),
-        new Response(body, { headers: { 'content-type': 'application/json', 'content-length': String(new Blob([body]).size), [KEPT_AT]: String(now()) } }),
-      )
-      // A put moves its entry to the end, so the oldest come first.
-      const keys = await cache.keys()
-      for (const old of keys.slice(0, Math.max(0, keys.length - limits.maxEntries))) await cache.delete(old)
-      await trimToBytes(cache, limits.maxBytes)
+    keep(operation: string, fields: Fields, reader: Reader, reply: ResultEnvelope): Promise<void> {
+      if (!storage || !isReadOperation(operation) || reply.success !== true) return Promise.resolve()
+      return inTurn(() => write(operation, fields, reader, reply))
     },
 
     /** The kept reply for exactly this question and member, unless it has grown too old. */
@@ -101,8 +124,12 @@ export function replyCache(options: ReplyCacheOptions = {}) {
     },
 
     /** Forgets every kept reply (logout, "清除缓存"). */
-    async drop(): Promise<void> {
-      if (storage) await storage.delete(REPLY_CACHE)
+    drop(): Promise<void> {
+      if (!storage) return Promise.resolve()
+      return inTurn(async () => {
+        await storage.delete(REPLY_CACHE)
+        held = undefined
+      })
     },
   }
 }
