@@ -1,5 +1,6 @@
 import type { Uploader } from '@/net/upload'
-import { alert as showAlert, toast as showToast } from '@/platform/feedback'
+import { toast as showToast } from '@/platform/feedback'
+import { alert as showAlert } from '@/platform/dialogs'
 import { waitingWithProgress, type WaitingHandle } from '@/platform/waitingProgress'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'

@@ -1,5 +1,5 @@
 // Utils
-import type { ConfirmOptions } from '@/platform/feedback'
+import type { ConfirmOptions } from '@/platform/dialogs'
 import { dropReplies } from '@/net/replyCache'
 import { clearPictureCache, megabytesText, pictureCacheBytes } from '@/platform/offline/pictureCache'
 import { cacheStore, localStore, type KeyValueStore } from '@/platform/storage'

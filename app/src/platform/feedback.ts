@@ -1,10 +1,9 @@
 import { reactive, ref } from 'vue'
 
 /**
- * Toasts, the waiting dialog, alerts and confirmations, behind one small API. Toasts and the
- * waiting dialog are drawn by `FeedbackHost` (they show on the first screen and must stay light,
- * and two toasts in a row must both stay readable); alerts and confirmations use Vant's dialog,
- * loaded when first needed.
+ * Toasts and the waiting dialog, drawn by `FeedbackHost`: they show on the first screen and must
+ * stay light, and two toasts in a row must both stay readable. Alerts and confirmations are in
+ * dialogs.ts, apart, so the first screen carries none of their code.
  */
 
 export interface ToastItem {
@@ -44,24 +43,3 @@ export const waiting = {
   },
 }
 
-/** The dialogs' code; fetched ahead in idle time too, so a confirmation opens offline. */
-export const vantDialog = () => import('./vantDialog')
-
-/** An alert with one button; resolves when it is closed. */
-export async function alert(message: string, title = ''): Promise<void> {
-  const { showAlert } = await vantDialog()
-  await showAlert(message, title)
-}
-
-export interface ConfirmOptions {
-  title: string
-  message: string
-  confirmText?: string
-  cancelText?: string
-}
-
-/** A confirmation; resolves true for the confirm button. */
-export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  const { showConfirm } = await vantDialog()
-  return showConfirm(options)
-}

@@ -1,7 +1,7 @@
 import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 
-import type { ConfirmOptions } from './feedback'
+import type { ConfirmOptions } from './dialogs'
 
 export async function showAlert(message: string, title: string): Promise<void> {
   await showDialog({ title: title || undefined, message, confirmButtonText: '确定', confirmButtonColor: 'var(--lanju-accent-ink)' })
