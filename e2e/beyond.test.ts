@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 import { expect, openApp, registerMember, storeLogin, test, type Api } from './fixtures'
 
@@ -21,16 +21,40 @@ const MAIN_SCREENS: Array<{ name: string; address: string; ready: string; member
 ]
 
 /**
+ * Screens opened from a main screen by a tap or two, each with the heading or button that shows it
+ * is the one on top.
+ */
+const SCREENS_BEHIND: Array<{ name: string; from: string; taps: string[]; ready: (page: Page) => Locator }> = [
+  { name: 'ranking', from: './#/lanju_season', taps: ['排行榜'], ready: (p) => p.getByRole('heading', { name: '排行榜' }) },
+  { name: 'contest_intro', from: './#/lanju_season', taps: ['大赛介绍'], ready: (p) => p.getByRole('heading', { name: '大赛介绍' }) },
+  { name: 'sign_up', from: './#/lanju_season', taps: ['我要报名'], ready: (p) => p.getByRole('heading', { name: '我要报名' }) },
+  { name: 'post', from: './#/lighting_share', taps: ['.post-row-tap'], ready: (p) => p.getByRole('button', { name: '点赞' }) },
+  { name: 'activity', from: './#/Activity_center', taps: ['.activity-row-tap'], ready: (p) => p.getByRole('heading', { name: '活动详情' }) },
+  { name: 'publish_activity', from: './#/Activity_center', taps: ['发布活动'], ready: (p) => p.getByRole('heading', { name: '发起活动' }) },
+  { name: 'product', from: './#/product_center', taps: ['.product-grid li'], ready: (p) => p.getByRole('heading', { name: '产品详情' }) },
+  { name: 'messages', from: './#/mine/personal_center', taps: ['消息'], ready: (p) => p.getByRole('heading', { name: '消息' }) },
+  { name: 'help', from: './#/mine/personal_center', taps: ['帮助反馈'], ready: (p) => p.getByRole('heading', { name: '帮助反馈' }) },
+  { name: 'profile', from: './#/mine/personal_center', taps: ['.center-member'], ready: (p) => p.getByRole('heading', { name: '个人信息设置' }) },
+  { name: 'exchange', from: './#/integral', taps: ['积分兑换'], ready: (p) => p.getByRole('heading', { name: '积分兑换' }) },
+  { name: 'reset_password', from: './#/setting', taps: ['修改密码'], ready: (p) => p.getByPlaceholder('请输入手机号') },
+]
+
+/**
  * The serious and critical findings of axe on the page, as readable lines, colour contrast
  * included. The texts drawn in the brand's own orange (`.brand-accent`: 3.8:1 on white, by the
  * brand's choice) are left out of the contrast rule only; every other rule still reads them.
  */
 async function seriousFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze()
-  const brandAccent = /^<[^>]*\bclass="[^"]*\bbrand-accent\b/
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !brandAccent.test(n.html)).map((n) => `${v.id}: ${n.target.join(' ')}`))
+  const lines: string[] = []
+  for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+    for (const n of v.nodes) {
+      const selector = n.target.join(' ')
+      if (v.id === 'color-contrast' && (await page.locator(selector).first().evaluate((el) => el.closest('.brand-accent') !== null))) continue
+      lines.push(`${v.id}: ${selector}`)
+    }
+  }
+  return lines
 }
 
 async function firstPictureWithPictures(api: Api): Promise<{ id: number; title: string; count: number }> {
@@ -55,6 +79,28 @@ test.describe('accessibility', () => {
         await page.goto(s.address)
         await expect(page.getByText(s.ready, { exact: true }).or(page.getByPlaceholder(s.ready, { exact: true })).locator('visible=true').first()).toBeVisible()
         // Screens settle: skeletons gone and pictures laid out.
+        await page.waitForLoadState('networkidle')
+        await page.screenshot({ path: info.outputPath(`${theme}-${s.name}.png`) })
+        const lines = await seriousFindings(page)
+        if (lines.length) found[s.name] = lines
+      }
+      expect(found).toEqual({})
+    })
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`axe finds nothing serious on the screens behind them (${theme})`, async ({ page, api }, info) => {
+      test.slow()
+      await storeLogin(page, api)
+      if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('darkMode', 'on'))
+      const found: Record<string, string[]> = {}
+      for (const s of SCREENS_BEHIND) {
+        await page.goto(s.from)
+        for (const tap of s.taps) {
+          const target = /^[.#]/.test(tap) ? page.locator(tap) : page.getByText(tap, { exact: true })
+          await target.locator('visible=true').first().click()
+        }
+        await expect(s.ready(page).locator('visible=true').first()).toBeVisible()
         await page.waitForLoadState('networkidle')
         await page.screenshot({ path: info.outputPath(`${theme}-${s.name}.png`) })
         const lines = await seriousFindings(page)
