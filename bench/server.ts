@@ -4,7 +4,7 @@
  * large number of posts; and the cost of a middle page of a category against page 9, over HTTP
  * and in the database alone. Run with `npx tsx bench/server.ts` (optionally followed by the post
  * counts, e.g. `npx tsx bench/server.ts 1000 100000`; `--postgres` measures a throwaway
- * PostgreSQL server as well, where one is installed).
+ * PostgreSQL server as well, where one is installed; `--quick` measures the list and the detail only).
  *
  * The servers run in a child process on loopback so the load generator does not share their
  * event loop; each route gets a short warm-up and then a fixed measured run. Nothing caches
@@ -33,7 +33,13 @@ import { searchRoutes, seedSearchMembers } from './searchCases.js'
 
 const CONNECTIONS = 50
 const WARMUP_SECONDS = 1
-const MEASURE_SECONDS = 5
+/**
+ * Each route is measured in rounds that go through all routes in turn, and its median round counts:
+ * a route and the bare route it is held to are then measured close together in time, so load from
+ * elsewhere on the machine hits both alike.
+ */
+const ROUNDS = 3
+const ROUND_SECONDS = 2
 const POST_TYPES = 6
 const PAGE_SIZE = 10
 const TARGET_RATIO = 0.5
@@ -114,7 +120,7 @@ async function serve(posts: number, dataDir: string, databaseUrl?: string): Prom
 
 interface CannonRequest { method?: string; path?: string; headers?: Record<string, string>; body?: string }
 interface CannonResult {
-  requests: { average: number }
+  requests: { average: number; total: number }
   latency: { p99: number; p50: number }
   errors: number
   timeouts: number
@@ -189,6 +195,8 @@ interface Ready { appPort: number; barePort: number; seedMs: number; firstId: nu
 
 interface Row {
   db: string; posts: number; route: string; judged: boolean; rps: number; ratio: number | null; against: string
+  /** CPU time of the served side per request, and the bare route's against it: figures the machine's other load moves less. */
+  cpuUs: number; cpuRatio: number | null
   p99: number; p50: number; faults: number
 }
 interface Measured { rows: Row[]; seedMs: number; middlePage: number; queryUs: Ready['queryUs'] }
@@ -208,22 +216,41 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
     })
     const appBase = `http://127.0.0.1:${ready.appPort}`
     const bareBase = `http://127.0.0.1:${ready.barePort}`
-    const { middlePage, list } = routes(appBase, bareBase, posts, ready.firstId)
+    const { middlePage, list: all } = routes(appBase, bareBase, posts, ready.firstId)
+    // --quick leaves the searches out.
+    const list = process.argv.includes('--quick') ? all.filter((r) => !r.name.startsWith('searchAll')) : all
     await expectEnvelope(`${appBase}/rest/api/postList`, `page=${middlePage}&type=5`, (obj) => Array.isArray(obj) && obj.length === PAGE_SIZE)
     await expectEnvelope(`${appBase}/rest/api/findPostDetail`, `postId=${ready.firstId}`, (obj) => obj?.id === ready.firstId)
 
     const rows: Row[] = []
     const dbName = databaseUrl ? 'PostgreSQL' : 'SQLite'
+    const cpuMicros = () => new Promise<number>((resolve) => {
+      child.once('message', (m) => resolve((m as { cpu: NodeJS.CpuUsage }).cpu.user + (m as { cpu: NodeJS.CpuUsage }).cpu.system))
+      child.send('cpu')
+    })
+    const rounds = new Map<Route, Array<{ rps: number; p50: number; p99: number; cpuUs: number; faults: number }>>()
+    for (const route of list) await autocannon(route.options(WARMUP_SECONDS))
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const route of list) {
+        const before = await cpuMicros()
+        const r = await autocannon(route.options(ROUND_SECONDS))
+        const cpuUs = ((await cpuMicros()) - before) / Math.max(1, r.requests.total)
+        rounds.set(route, [...(rounds.get(route) ?? []), { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, cpuUs, faults: r.errors + r.timeouts + r.non2xx }])
+      }
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
     for (const route of list) {
-      await autocannon(route.options(WARMUP_SECONDS))
-      const r = await autocannon(route.options(MEASURE_SECONDS))
+      const r = rounds.get(route)!
+      const rps = median(r.map((x) => x.rps))
+      const cpuUs = median(r.map((x) => x.cpuUs))
       // A judged route of no particular shape (the searches) is held to the hello-world route.
       const against = route.against ?? (route.judged ? BARE_JSON : undefined)
       const base = rows.find((x) => x.route === against)
       rows.push({
-        db: dbName, posts, route: route.name, judged: route.judged ?? false, rps: r.requests.average,
-        ratio: base ? r.requests.average / base.rps : null, against: { [BARE_LIST]: 'list', [BARE_DETAIL]: 'detail', [BARE_JSON]: 'JSON GET' }[against ?? ''] ?? '',
-        p99: r.latency.p99, p50: r.latency.p50, faults: r.errors + r.timeouts + r.non2xx,
+        db: dbName, posts, route: route.name, judged: route.judged ?? false, rps, cpuUs,
+        ratio: base ? rps / base.rps : null, cpuRatio: base ? base.cpuUs / cpuUs : null,
+        against: { [BARE_LIST]: 'list', [BARE_DETAIL]: 'detail', [BARE_JSON]: 'JSON GET' }[against ?? ''] ?? '',
+        p99: median(r.map((x) => x.p99)), p50: median(r.map((x) => x.p50)), faults: r.reduce((n, x) => n + x.faults, 0),
       })
     }
     return { rows, seedMs: ready.seedMs, middlePage, queryUs: ready.queryUs }
@@ -235,10 +262,11 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
 }
 
 function table(rows: Row[]): string {
-  const head = ['db', 'posts', 'route', 'req/s', 'ratio to bare route', 'p50 ms', 'p99 ms', 'faults']
+  const head = ['db', 'posts', 'route', 'req/s', 'ratio to bare route', 'p50 ms', 'p99 ms', 'faults', 'CPU µs/req', 'CPU ratio']
   const body = rows.map((r) => [
     r.db, r.posts.toLocaleString('en-US'), r.route, Math.round(r.rps).toLocaleString('en-US'),
     r.ratio === null ? '' : `${r.ratio.toFixed(2)} (${r.against})`, String(r.p50), String(r.p99), String(r.faults),
+    r.cpuUs.toFixed(0), r.cpuRatio === null ? '' : r.cpuRatio.toFixed(2),
   ])
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)))
   const line = (cells: string[]) => cells.map((c, i) => (i <= 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
@@ -283,7 +311,7 @@ async function main(): Promise<void> {
     postgres?.stop()
   }
   const rows = all.flatMap((m) => m.rows)
-  console.log(`\n${CONNECTIONS} connections, ${MEASURE_SECONDS} s per route after ${WARMUP_SECONDS} s of warm-up, loopback, no reply cache\n`)
+  console.log(`\n${CONNECTIONS} connections, ${WARMUP_SECONDS} s of warm-up per route, then ${ROUNDS} rounds of ${ROUND_SECONDS} s through all routes (medians), loopback, no reply cache\n`)
   console.log(table(rows))
   const deep = all.filter((m) => m.rows[0]!.posts >= 10_000).map(deepPage).filter((d) => d !== null)
   console.log(`\ndeep pages:\n${deep.map((d) => `  ${d.text}`).join('\n')}`)

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 
-import { compiledOnce } from '../db/compiledOnce.js'
+import { compiledOnceText } from '../db/compiledOnce.js'
 import type { Database } from '../db/schema.js'
 
 export interface AffixRecord {
@@ -33,9 +33,9 @@ export async function affixesOf(db: Kysely<Database>, postIds: number[]): Promis
   return groupAffixes(rows)
 }
 
-/** The attachments of one post, in upload order. */
-export const affixesOfPost = compiledOnce(
+/** The attachment addresses of one post, in upload order; run with `rowsAsArrays`, a row is `[url]`. */
+export const affixUrlsOfPost = compiledOnceText(
   (db, v: { postId: number }) =>
-    db.selectFrom('affix').select(['postId', 'url']).where('postId', '=', v.postId).orderBy('sort').orderBy('id'),
+    db.selectFrom('affix').select('url').where('postId', '=', v.postId).orderBy('sort').orderBy('id'),
   ['postId'],
 )

@@ -3,7 +3,7 @@ import { compiledOnceText } from '../../db/compiledOnce.js'
 import { fail, ok } from '../../envelope.js'
 import { number, record, text } from '../../http/replySerializer.js'
 import { Msg } from '../../messages.js'
-import { affixesOfPost } from '../affixes.js'
+import { affixUrlsOfPost } from '../affixes.js'
 import { id } from '../fields.js'
 import { defineOp } from '../registry.js'
 import { affixListShape } from './lists.js'
@@ -42,7 +42,7 @@ export const postDetailOps = {
     async run({ postId }, { db }) {
       const r = (await rowsAsArrays(db, readPost(db, { postId })))[0] as ReadRow | undefined
       if (!r || r[3] === null) return fail(Msg.postNotFound)
-      const affixList = (await affixesOfPost(db, { postId })).rows
+      const affixList = (await rowsAsArrays(db, affixUrlsOfPost(db, { postId }))).map((a) => ({ postId, url: a[0] as string }))
       return ok({
         id: r[0], userId: r[1], avator: r[2], nickName: r[3], title: r[4], createTime: r[5],
         readNum: r[6], commentNum: r[7], content: r[8], type: r[9], video: r[10], affixList,

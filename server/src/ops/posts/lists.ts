@@ -34,7 +34,7 @@ const pageIds = (db: Kysely<Database>, v: { type: number; offset: number }) =>
  * attachment (or one without, for a post that has none), the post's fields repeated on each.
  * Its rows come as arrays of the selected values (`PageRow`).
  */
-const pageWithAffixes = compiledOnceText(
+export const pageWithAffixes = compiledOnceText(
   (db, v: { type: number; offset: number }) =>
     db
       .selectFrom(pageIds(db, v).as('p'))
