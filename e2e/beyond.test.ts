@@ -110,6 +110,31 @@ test.describe('accessibility', () => {
     })
   }
 
+  test('the keyboard reaches the header\'s controls and the rows, and its ring stands out from what it is drawn on', async ({ page, api }) => {
+    await storeLogin(page, api)
+    await page.goto('./#/lighting_share')
+    await expect(page.locator('.post-row-tap').first()).toBeVisible()
+    // Contrast of the focused element's outline against the first opaque background behind it.
+    const ringContrast = (target: Locator) =>
+      target.evaluate((el) => {
+        const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+        const lum = ([r, g, b]: number[]) =>
+          [r!, g!, b!].map((v) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0)
+        let behind: Element | null = el.parentElement
+        while (behind && (rgb(getComputedStyle(behind).backgroundColor)[3] === 0 || getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)')) behind = behind.parentElement
+        const [a, b] = [lum(rgb(getComputedStyle(el).outlineColor)), lum(rgb(getComputedStyle(behind ?? document.body).backgroundColor))]
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+      })
+    const screen = page.locator('[data-screen="lighting_share"]')
+    // The keyboard walks from the header's controls to the rows.
+    for (const target of [screen.getByRole('button', { name: '返回' }), screen.getByRole('button', { name: '发布分享' }), screen.locator('.post-row-tap').first()]) {
+      await page.keyboard.press('Tab')
+      await expect(target).toBeFocused()
+      await expect(target).toHaveCSS('outline-style', 'solid')
+      expect(await ringContrast(target)).toBeGreaterThanOrEqual(3)
+    }
+  })
+
   test('the guest\'s screens pass too: the personal center and the login', async ({ page }) => {
     await page.goto('./#/mine/personal_center')
     await expect(page.getByText('请先登陆', { exact: true })).toBeVisible()
