@@ -257,4 +257,17 @@ test.describe('page transitions', () => {
     await expect(page.locator(screen)).toHaveCount(0)
     await expect(page.getByText('社区新帖')).toBeVisible()
   })
+
+  test('back slides the pushed screen out over the home before it goes', async ({ page }) => {
+    await openApp(page)
+    // Slides at a quarter of their speed, so the way out can be watched.
+    await (await page.context().newCDPSession(page)).send('Animation.setPlaybackRate', { playbackRate: 0.25 })
+    await page.getByText('布光分享', { exact: true }).first().click()
+    const layer = page.locator('.screen-layer', { has: page.locator('[data-screen="lighting_share"]') })
+    await expect(layer).not.toHaveClass(/screen-layer--enter/)
+    await page.goBack()
+    await expect(page.getByText('社区新帖')).toBeVisible()
+    await expect(layer.getByRole('heading', { name: '布光分享' })).toBeVisible()
+    await expect(layer).toHaveCount(0)
+  })
 })

@@ -1,6 +1,7 @@
 import { nextTick, shallowRef } from 'vue'
 
 import { screenDef, type ScreenDef } from '@/platform/screens/loader'
+import { loadingView } from '@/platform/screens/loadingView'
 
 import { shellScreens } from './screens'
 import type * as Stacked from './stackedScreens'
@@ -37,6 +38,10 @@ export function loadStackedScreens(): Promise<StackedScreens> {
   loading ??= import('./stackedScreens').then(
     (stacked) => {
       stackedScreens.value = stacked
+      loadingView.value = stacked.ScreenSkeleton
+      // Every screen's code comes after these declarations: from now on, a new version installed
+      // meanwhile is noticed when that code cannot be fetched.
+      stacked.handleChunkErrors()
       // The host is mounted before the waiting changes run, so a push slides in as usual.
       void nextTick(runWaiting)
       return stacked
