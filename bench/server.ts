@@ -92,7 +92,10 @@ async function serve(posts: number, dataDir: string, databaseUrl?: string): Prom
   const firstId = ids.reduce((a, b) => Math.min(a, b))
   const queryUs = { shallow: await listCost(db, SHALLOW_PAGE), middle: await listCost(db, middlePageOf(posts)) }
 
-  const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), production: true })
+  // BENCH_LOG=1 keeps the production log on (a JSON line per request, to the served side's
+  // standard output, which the benchmark then discards).
+  const logger = process.env.BENCH_LOG ? { level: 'info' } : false
+  const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), production: true, logger })
   // The same reply through the same server, without the database: what our own HTTP layer costs.
   let listReply: unknown = null
   app.post(CANNED_ROUTE, async () => listReply)
@@ -206,7 +209,7 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
   // BENCH_PROFILE=<folder> writes a CPU profile of the served side there.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`] : []
   const child = fork(fileURLToPath(import.meta.url), ['serve', String(posts), dataDir, ...(databaseUrl ? [databaseUrl] : [])], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', process.env.BENCH_LOG ? 'ignore' : 'inherit', 'inherit', 'ipc'],
     execArgv: [...process.execArgv, ...profile],
   })
   try {
