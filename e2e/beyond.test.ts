@@ -37,6 +37,7 @@ const SCREENS_BEHIND: Array<{ name: string; from: string; taps: string[]; ready:
   { name: 'profile', from: './#/mine/personal_center', taps: ['.center-member'], ready: (p) => p.getByRole('heading', { name: '个人信息设置' }) },
   { name: 'exchange', from: './#/integral', taps: ['积分兑换'], ready: (p) => p.getByRole('heading', { name: '积分兑换' }) },
   { name: 'reset_password', from: './#/setting', taps: ['修改密码'], ready: (p) => p.getByPlaceholder('请输入手机号') },
+  { name: 'logout_confirm', from: './#/setting', taps: ['退出账号'], ready: (p) => p.getByRole('dialog', { name: '退出账号' }) },
 ]
 
 /**
