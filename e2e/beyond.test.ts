@@ -238,6 +238,8 @@ test.describe('page transitions', () => {
 
   test('a pushed screen slides in over the home, which then leaves the page; the edge swipe moves it with the finger', async ({ page }) => {
     await openApp(page)
+    // Slides at a quarter of their speed, so a loaded machine still sees the way in.
+    await (await page.context().newCDPSession(page)).send('Animation.setPlaybackRate', { playbackRate: 0.25 })
     await page.getByText('布光分享', { exact: true }).first().click()
     const layer = page.locator('.screen-layer', { has: page.locator('[data-screen="lighting_share"]') })
     await expect(layer).toHaveClass(/screen-layer--enter/)
