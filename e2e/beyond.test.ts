@@ -134,6 +134,9 @@ test.describe('accessibility', () => {
       await expect(target).toHaveCSS('outline-style', 'solid')
       expect(await ringContrast(target)).toBeGreaterThanOrEqual(3)
     }
+    // A row is a button: Space opens it as Enter does.
+    await page.keyboard.press('Space')
+    await expect(page.getByRole('button', { name: '点赞' })).toBeVisible()
   })
 
   test('the guest\'s screens pass too: the personal center and the login', async ({ page }) => {
