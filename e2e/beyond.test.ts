@@ -150,16 +150,16 @@ test.describe('accessibility', () => {
 })
 
 test.describe('empty lists', () => {
-  // A new member has none of these yet; each list says so with the shared picture and line, in
+  // A new member has none of these yet; each list says so with the shared picture and its line, in
   // both themes, and reads well enough for axe.
-  const LISTS: Array<{ name: string; path: string[] }> = [
-    { name: '现金券', path: ['现金券'] },
-    { name: '我的活动', path: ['我的活动'] },
-    { name: '离线缓存', path: ['离线缓存'] },
-    { name: '新粉丝', path: ['消息', '新粉丝'] },
+  const LISTS: Array<{ name: string; path: string[]; line: string }> = [
+    { name: '现金券', path: ['现金券'], line: '暂无现金券' },
+    { name: '我的活动', path: ['我的活动'], line: '暂无活动' },
+    { name: '离线缓存', path: ['离线缓存'], line: '暂无缓存视频' },
+    { name: '新粉丝', path: ['消息', '新粉丝'], line: '暂无消息' },
   ]
   for (const theme of ['light', 'dark'] as const) {
-    test(`a new member's empty lists show the picture and "暂无内容" (${theme})`, async ({ page, api }, info) => {
+    test(`a new member's empty lists show the picture and their own line (${theme})`, async ({ page, api }, info) => {
       await storeLogin(page, api, await registerMember(api))
       if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('darkMode', 'on'))
       for (const list of LISTS) {
@@ -167,7 +167,7 @@ test.describe('empty lists', () => {
         for (const step of list.path) await page.getByText(step, { exact: true }).locator('visible=true').first().click()
         const empty = page.locator('.empty-state').locator('visible=true')
         await expect(empty).toHaveCount(1)
-        await expect(empty).toHaveText('暂无内容')
+        await expect(empty).toHaveText(list.line)
         await expect(empty.locator('svg')).toBeVisible()
         await page.screenshot({ path: info.outputPath(`${theme}-${list.name}.png`) })
         expect(await seriousFindings(page), list.name).toEqual([])
