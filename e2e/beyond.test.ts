@@ -30,6 +30,7 @@ const SCREENS_BEHIND: Array<{ name: string; from: string; taps: string[]; ready:
   { name: 'sign_up', from: './#/lanju_season', taps: ['我要报名'], ready: (p) => p.getByRole('heading', { name: '我要报名' }) },
   { name: 'post', from: './#/lighting_share', taps: ['.post-row-tap'], ready: (p) => p.getByRole('button', { name: '点赞' }) },
   { name: 'activity', from: './#/Activity_center', taps: ['.activity-row-tap'], ready: (p) => p.getByRole('heading', { name: '活动详情' }) },
+  { name: 'composer', from: './#/lighting_share', taps: ['发布分享'], ready: (p) => p.getByRole('button', { name: '选择图片' }) },
   { name: 'publish_activity', from: './#/Activity_center', taps: ['发布活动'], ready: (p) => p.getByRole('heading', { name: '发起活动' }) },
   { name: 'product', from: './#/product_center', taps: ['.product-grid li'], ready: (p) => p.getByRole('heading', { name: '产品详情' }) },
   { name: 'messages', from: './#/mine/personal_center', taps: ['消息'], ready: (p) => p.getByRole('heading', { name: '消息' }) },
