@@ -59,11 +59,12 @@ export function createClient(
 }
 
 export function createNavigator(): Navigator {
+  // Until the app knows every screen (they come after the first one), the stack's changes wait.
   const stack = new ScreenStack((page) => {
     const known = knowsPage(page)
     if (!known && import.meta.env.DEV) console.warn(`[screens] no screen is registered for page "${page}"; nothing opens`)
     return known
-  })
+  }, whenScreensKnown)
   const history = bindHistory(stack, window, { screenOf })
   const showGuestCenter = () => stack.reload(CENTER_PAGE)
   const client = createClient(undefined, showGuestCenter)
@@ -71,5 +72,5 @@ export function createNavigator(): Navigator {
     logout()
     showGuestCenter()
   })
-  return { stack, client, back: history.back, quit: history.quit, openStartAddress: history.openStartAddress, whenScreensKnown }
+  return { stack, client, back: history.back, quit: history.quit, openStartAddress: history.openStartAddress }
 }

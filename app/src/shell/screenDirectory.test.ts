@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-import { knowsPage, loadStackedScreens, screenOf, stackedScreens, whenScreensKnown } from './screenDirectory'
+import { knowsPage, screenOf, stackedScreens, whenScreensKnown } from './screenDirectory'
 
 describe('the screens the app knows', () => {
   it('knows the home alone at first; changes asked meanwhile wait for every screen and keep their order', async () => {
@@ -10,13 +10,15 @@ describe('the screens the app knows', () => {
     expect(knowsPage('mine/login')).toBe(false)
 
     const ran: string[] = []
-    whenScreensKnown(() => ran.push('prepare'))
-    whenScreensKnown(() => ran.push(`open ${knowsPage('mine/login')}`))
-    expect(ran).toEqual([])
+    // Preparing screens waits for them without fetching them sooner.
+    whenScreensKnown(() => ran.push('prepare'), false)
+    await flushPromises()
     expect(stackedScreens.value).toBeUndefined()
 
-    await loadStackedScreens()
-    await flushPromises()
+    // A tap fetches them, and runs after what waited before it.
+    whenScreensKnown(() => ran.push(`open ${knowsPage('mine/login')}`))
+    expect(ran).toEqual([])
+    await vi.waitUntil(() => ran.length === 2, { timeout: 10_000 })
     expect(ran).toEqual(['prepare', 'open true'])
     expect(screenOf('mine/login')?.title).toBe('登录')
 

@@ -55,11 +55,14 @@ export function loadStackedScreens(): Promise<StackedScreens> {
   return loading
 }
 
-/** Runs a change of the screens at once when every screen is known, else as soon as they are. */
-export function whenScreensKnown(change: () => void): void {
+/**
+ * Runs a change of the screens at once when every screen is known, else as soon as they are;
+ * `fetchNow` asks for them at once (a tap waits for them), else they come in their own time.
+ */
+export function whenScreensKnown(change: () => void, fetchNow = true): void {
   if (known) return change()
   waiting.push(change)
-  void loadStackedScreens().catch(() => {})
+  if (fetchNow) void loadStackedScreens().catch(() => {})
 }
 
 export const knowsPage = (page: string): boolean => stackedScreens.value?.knowsPage(page) ?? false

@@ -16,11 +16,6 @@ export interface Navigator {
   quit(): void
   /** Opens what the app's start address names, once the tabs exist. */
   openStartAddress(): void
-  /**
-   * Runs a change of the stack that a screen asks for once the app knows every screen (at once
-   * when it does); the changes keep their order. Without it they run at once.
-   */
-  whenScreensKnown?(change: () => void): void
 }
 
 export const NavigatorKey: InjectionKey<Navigator> = Symbol('navigator')
@@ -76,7 +71,6 @@ export function useScreen(): ScreenApi {
   })
   const offs: Array<() => void> = []
   onBeforeUnmount(() => offs.forEach((off) => off()))
-  const change = nav.whenScreensKnown ?? ((run: () => void) => run())
 
   return {
     id: entry.id,
@@ -87,17 +81,16 @@ export function useScreen(): ScreenApi {
     onBackKey: (handler) => {
       entry.backKey = handler
     },
-    open: (page, options) => change(() => void nav.stack.open(page, options)),
-    prepare: (pairs) => change(() => nav.stack.prepare(pairs)),
-    deliver: (id, name, payload) => change(() => nav.stack.deliver(id, name, payload)),
-    show: (id) => change(() => void nav.stack.show(id)),
-    showItem: (id, payload) =>
-      change(() => {
-        nav.stack.deliver(id, 'newsId', payload)
-        nav.stack.show(id)
-      }),
-    reload: (id) => change(() => nav.stack.reload(id ?? entry.id)),
-    close: () => change(() => nav.stack.close(entry.id)),
+    open: (page, options) => void nav.stack.open(page, options),
+    prepare: (pairs) => nav.stack.prepare(pairs),
+    deliver: (id, name, payload) => nav.stack.deliver(id, name, payload),
+    show: (id) => void nav.stack.show(id),
+    showItem: (id, payload) => {
+      nav.stack.deliver(id, 'newsId', payload)
+      nav.stack.show(id)
+    },
+    reload: (id) => nav.stack.reload(id ?? entry.id),
+    close: () => nav.stack.close(entry.id),
     back: () => nav.back(),
     quit: () => nav.quit(),
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
-import { loadScreenCode, warmUp } from './screenCode'
+import { loadScreenCode } from './screenCode'
+import { warmUp } from './warmUp'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 

@@ -17,6 +17,28 @@ describe('the screen stack', () => {
     expect(home.generation).toBe(0)
   })
 
+  it('holds its changes at a closed gate and makes them in order once it opens; only opening and showing are urgent', () => {
+    const held: Array<() => void> = []
+    const urgency: boolean[] = []
+    const s = new ScreenStack((p) => pages.has(p), (change, urgent) => {
+      held.push(change)
+      urgency.push(urgent)
+    })
+    s.prepare([{ id: 'lighting_share_details', page: 'lighting_share_details' }])
+    s.deliver('lighting_share_details', 'newsId', { value: 1 })
+    s.show('lighting_share_details')
+    expect(s.open('lighting_share')).toBeUndefined()
+    s.close('lighting_share')
+    expect(s.shown).toEqual([])
+    expect(urgency).toEqual([false, false, true, true, false])
+
+    held.forEach((change) => change())
+    expect(s.shown).toEqual(['lighting_share_details'])
+    const got: unknown[] = []
+    s.get('lighting_share_details')!.events.on('newsId', (p) => got.push(p))
+    expect(got).toEqual([{ value: 1 }])
+  })
+
   it('delivers an event before the screen subscribed, and only the latest one', () => {
     const s = make()
     s.prepare([{ id: 'lighting_share_details', page: 'lighting_share_details' }])

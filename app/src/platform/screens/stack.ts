@@ -28,6 +28,12 @@ export interface StackListener {
 }
 
 /**
+ * Holds a change of the stack until it can be made; `urgent` asks for that at once (a tap waits
+ * for it), else it comes in its own time. The app holds changes until it knows every screen.
+ */
+export type StackGate = (change: () => void, urgent: boolean) => void
+
+/**
  * The window stack of the app: tab screens under the bar, screens pushed on top of them, and
  * screens prepared hidden that wait for their item. Pure state; `ScreenHost` draws it and the
  * history binding maps it onto the browser's back key.
@@ -40,7 +46,23 @@ export class ScreenStack {
   readonly tabs = reactive({ active: '', first: '' })
   listener: StackListener | null = null
 
-  constructor(private readonly knows: (page: string) => boolean) {}
+  /**
+   * Opening, preparing, showing, delivering to, reloading and closing screens pass `gate`, in the
+   * order they were asked for (opening and showing are urgent); by default they happen at once.
+   */
+  constructor(
+    private readonly knows: (page: string) => boolean,
+    private readonly gate: StackGate = (change) => change(),
+  ) {}
+
+  /** Runs `change` through the gate; its result when it ran at once. */
+  private gated<T>(change: () => T, urgent = true): T | undefined {
+    let result: T | undefined
+    this.gate(() => {
+      result = change()
+    }, urgent)
+    return result
+  }
 
   private create(id: string, page: string, kind: ScreenKind, extras: Extras = {}): ScreenEntry {
     const entry = reactive({ id, page, extras, kind, generation: 0, events: new ScreenEvents(), holds: 0 }) as ScreenEntry
@@ -69,42 +91,52 @@ export class ScreenStack {
    * it is; otherwise it is created with the extras. Pages without a screen are ignored.
    */
   open(page: string, options: { id?: string; extras?: Extras } = {}): ScreenEntry | undefined {
-    const id = options.id ?? page
-    const live = this.entries.get(id)
-    if (live && live.kind !== 'tab') return this.show(id)
-    if (!this.knows(page)) return undefined
-    const entry = this.create(id, page, 'pushed', options.extras ?? {})
-    this.bringToTop(entry)
-    return entry
+    return this.gated(() => {
+      const id = options.id ?? page
+      const live = this.entries.get(id)
+      if (live && live.kind !== 'tab') return this.show(id)
+      if (!this.knows(page)) return undefined
+      const entry = this.create(id, page, 'pushed', options.extras ?? {})
+      this.bringToTop(entry)
+      return entry
+    })
   }
 
   /** Creates screens hidden; an identifier that is live already is reused. */
   prepare(pairs: Array<{ id: string; page: string }>): void {
-    for (const { id, page } of pairs) {
-      if (!this.entries.has(id) && this.knows(page)) this.create(id, page, 'prepared')
-    }
+    this.gated(() => {
+      for (const { id, page } of pairs) {
+        if (!this.entries.has(id) && this.knows(page)) this.create(id, page, 'prepared')
+      }
+    }, false)
   }
 
   /** Delivers a named event to a live screen (missing ones are ignored). */
   deliver(id: string, name: string, payload: unknown): void {
-    this.entries.get(id)?.events.emit(name, payload)
+    this.gated(() => {
+      this.entries.get(id)?.events.emit(name, payload)
+    }, false)
   }
 
   /** Shows a live screen on top (a prepared one, normally). */
   show(id: string): ScreenEntry | undefined {
-    const entry = this.entries.get(id)
-    if (!entry || entry.kind === 'tab') return undefined
-    this.bringToTop(entry)
-    return entry
+    return this.gated(() => {
+      const entry = this.entries.get(id)
+      if (!entry || entry.kind === 'tab') return undefined
+      this.bringToTop(entry)
+      return entry
+    })
   }
 
   /** Starts a live screen again from its beginning with its extras; a missing one is ignored. */
   reload(id: string): void {
-    const entry = this.entries.get(id)
-    if (!entry) return
-    entry.events.reset()
-    entry.holds = 0
-    entry.generation++
+    this.gated(() => {
+      const entry = this.entries.get(id)
+      if (!entry) return
+      entry.events.reset()
+      entry.holds = 0
+      entry.generation++
+    }, false)
   }
 
   top(): ScreenEntry | undefined {
@@ -124,16 +156,18 @@ export class ScreenStack {
 
   /** Closes a screen because the app decided so (after publishing, logging in ...). */
   close(id: string): void {
-    const entry = this.entries.get(id)
-    if (!entry || !this.shown.includes(id)) return
-    if (this.top()?.id === id) {
-      this.closeTop()
+    this.gated(() => {
+      const entry = this.entries.get(id)
+      if (!entry || !this.shown.includes(id)) return
+      if (this.top()?.id === id) {
+        this.closeTop()
+        this.listener?.closedByApp(entry)
+        return
+      }
+      this.shown.splice(this.shown.indexOf(id), 1)
+      if (entry.kind === 'pushed') this.entries.delete(id)
       this.listener?.closedByApp(entry)
-      return
-    }
-    this.shown.splice(this.shown.indexOf(id), 1)
-    if (entry.kind === 'pushed') this.entries.delete(id)
-    this.listener?.closedByApp(entry)
+    }, false)
   }
 
   private bringToTop(entry: ScreenEntry): ScreenEntry {

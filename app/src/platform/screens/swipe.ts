@@ -8,6 +8,8 @@ export interface SwipeFollower {
   settle(closing: boolean, dx: number): void
 }
 
+export type EdgeSwipe = typeof edgeSwipe
+
 export function edgeSwipe(onSwipe: () => void, follower?: SwipeFollower) {
   let start: { x: number; y: number } | null = null
   let following = false

@@ -18,26 +18,3 @@ export const transition = reactive({
   /** The screen sliding out after a back, when it stays mounted (a prepared screen). */
   leaving: null as string | null,
 })
-
-export const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
-
-/** The top of the shown screens went from `before` to `after` (`null`: the tab shell). */
-export function screensMoved(before: string | null, after: string | null, shown: readonly string[]): void {
-  if (reducedMotion()) return endTransition()
-  if (after !== null && !shown.slice(0, -1).includes(after) && before !== after) {
-    // A push: the new top was not beneath before.
-    transition.entering = after
-    transition.under = before ?? TABS_UNDER
-    transition.leaving = null
-  } else if (before !== null && !shown.includes(before)) {
-    transition.entering = null
-    transition.under = null
-    transition.leaving = before
-  }
-}
-
-export function endTransition(): void {
-  transition.entering = null
-  transition.under = null
-  transition.leaving = null
-}
