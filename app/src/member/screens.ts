@@ -1,32 +1,15 @@
 import { defineScreens } from '@/platform/screens/loader'
 
 import type { CentreScreen } from './centreScreens'
+import { Page } from './pages'
 
-/** Page names the member screens open or reload. */
-export const Page = {
-  center: 'mine/personal_center',
-  login: 'mine/login',
-  regist: 'mine/regist',
-  resetPassword: 'mine/updata_pwd',
-  profile: 'personal_info',
-  editProfile: 'updata_info',
-  setting: 'setting',
-  points: 'integral',
-  exchange: 'creadits_exchange',
-  pointsRules: 'integration_rule',
-  welfare: 'welfare_member',
-  cash: 'personal_cash',
-  messages: 'personal_message',
-  systemMessages: 'xitong',
-  help: 'im-chat',
-} as const
+export { Page } from './pages'
 
 const centre = (name: CentreScreen) => () => import('./centreScreens').then((m) => m.CENTRE_SCREENS[name]())
 
 const codeForm = () => import('./CodeFormScreen.vue')
 
 export const memberScreens = defineScreens({
-  [Page.center]: { load: () => import('./PersonalCenterScreen.vue'), title: '我的', warm: true },
   [Page.login]: { load: () => import('./LoginScreen.vue'), title: '登录', warm: true },
   [Page.regist]: { load: codeForm, title: '注册', warm: true },
   [Page.resetPassword]: { load: codeForm, title: '忘记密码', warm: true },

@@ -3,14 +3,14 @@ import { nextTick, shallowRef } from 'vue'
 import { screenDef, type ScreenDef } from '@/platform/screens/loader'
 import { loadingView } from '@/platform/screens/loadingView'
 
-import { shellScreens } from './screens'
+import { tabScreens } from './tabs/tabScreens'
 import type * as Stacked from './stackedScreens'
 
 type StackedScreens = typeof Stacked
 
 /**
- * The screens the app knows. The first frame needs only the shell's own (the home screen): every
- * other screen's declarations, and the host that draws the screens over the tabs, come in one
+ * The screens the app knows. The first frame needs only the tabs' screens (the home screen and
+ * the loaders of the other four): every other screen's declarations, and the host that draws the screens over the tabs, come in one
  * chunk once the home is on screen, or before the first frame when the start address names more
  * than the home. A change of the screens asked for before they are here waits for them, in order.
  */
@@ -67,8 +67,8 @@ export function whenScreensKnown(change: () => void, fetchNow = true): void {
 
 export const knowsPage = (page: string): boolean => stackedScreens.value?.knowsPage(page) ?? false
 
-/** A page's declarations; before the others arrive, only the shell's own screens are known. */
+/** A page's declarations; before the others arrive, only the tabs' screens are known. */
 export function screenOf(page: string): ScreenDef | undefined {
   if (stackedScreens.value) return stackedScreens.value.screenOf(page)
-  return Object.hasOwn(shellScreens, page) ? screenDef(shellScreens[page as keyof typeof shellScreens]) : undefined
+  return Object.hasOwn(tabScreens, page) ? screenDef(tabScreens[page as keyof typeof tabScreens]) : undefined
 }

@@ -5,27 +5,23 @@ import { screenDef, type ScreenDef, type ScreenLoader } from '@/platform/screens
 import { postScreens } from '@/posts/screens'
 import { productScreens } from '@/products/screens'
 import { publishScreens } from '@/publish/screens'
-import { searchScreens } from '@/search/screens'
 import { seasonScreens } from '@/season/screens'
-import { shoppingScreens } from '@/shopping/screens'
 import { videoScreens } from '@/videos/screens'
 
 import type { PendingPage } from './pendingPages'
-import { shellScreens } from './screens'
+import { tabScreens } from './tabs/tabScreens'
 
 export type { ScreenLoader } from '@/platform/screens/loader'
 
 /** Every screen of the app by its page name: the features' own lists, combined. */
 export const screens = {
-  ...shellScreens,
+  ...tabScreens,
   ...postScreens,
   ...memberScreens,
   ...evaluationScreens,
   ...videoScreens,
   ...seasonScreens,
   ...productScreens,
-  ...searchScreens,
-  ...shoppingScreens,
   ...activityScreens,
   ...publishScreens,
 }
