@@ -10,9 +10,10 @@ type StackedScreens = typeof Stacked
 
 /**
  * The screens the app knows. The first frame needs only the tabs' screens (the home screen and
- * the loaders of the other four): every other screen's declarations, and the host that draws the screens over the tabs, come in one
- * chunk once the home is on screen, or before the first frame when the start address names more
- * than the home. A change of the screens asked for before they are here waits for them, in order.
+ * the loaders of the other four). Every other screen's declarations, and the host that draws the
+ * screens over the tabs, come in one chunk: in idle time once the first screen has drawn, at once
+ * when a tap needs them, or before the first frame when the start address names more than the
+ * home. A change of the screens asked for before they are here waits for them, in order.
  */
 export const stackedScreens = shallowRef<StackedScreens>()
 
