@@ -55,7 +55,7 @@ describe("the page's start script", () => {
   })
   const fresh = (systemDark: boolean) => {
     document.documentElement.className = ''
-    document.head.innerHTML = '<meta name="theme-color" content="#e15616">'
+    document.head.innerHTML = '<meta name="theme-color" content="#c64911">'
     vi.stubGlobal('matchMedia', () => ({ matches: systemDark, addEventListener() {} }))
   }
   afterEach(() => {

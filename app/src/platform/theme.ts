@@ -27,7 +27,7 @@ const systemQuery = () => (typeof matchMedia === 'function' ? matchMedia('(prefe
 function apply(root: HTMLElement = document.documentElement): void {
   const dark = isDark(themeChoice.value, systemQuery()?.matches ?? false)
   root.classList.toggle('van-theme-dark', dark)
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#1c1c1e' : '#e15616')
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#1c1c1e' : '#c64911')
 }
 
 /**
