@@ -3,6 +3,7 @@ import { CallStyle, OFFLINE_TEXT, TIME_LIMIT_MS, WAITING_FAILURE_TEXT } from './
 import { accepted, decodeEnvelope, type ResultEnvelope } from './envelope'
 import { formBody, type Fields } from './formBody'
 import { operationAddress } from './operations'
+import { endsSession } from './sessionEnd'
 
 /** What the client needs from its surroundings; screens get one bound to themselves. */
 export interface ClientDeps {
@@ -16,6 +17,8 @@ export interface ClientDeps {
   addressOf?: (operation: string) => string
   /** The replies kept for the time the browser is offline; without it a failure is only a failure. */
   offline?: OfflineReplies
+  /** Told when a reply refuses an ended session, before the caller gets that reply. */
+  sessionEnded?: () => void
 }
 
 /**
@@ -105,6 +108,7 @@ export class ServiceClient {
     if (!end()) return undefined
     const reply = decodeEnvelope<T>(text)
     if (reply && accepted(reply)) deps.offline?.keep(operation, fields, reply)
+    else if (endsSession(reply)) deps.sessionEnded?.()
     return reply
   }
 

@@ -1,5 +1,5 @@
 import { ServiceClient, type OfflineReplies } from '@/net/serviceClient'
-import { endsSession, SESSION_EXPIRED, whenUploadSessionEnds } from '@/net/sessionEnd'
+import { SESSION_EXPIRED, whenUploadSessionEnds } from '@/net/sessionEnd'
 import { toast, waiting } from '@/platform/feedback'
 import { noteReachable } from '@/platform/offline/networkState'
 import type { Navigator } from '@/platform/screens/context'
@@ -16,16 +16,6 @@ const CENTER_PAGE = 'mine/personal_center'
 
 export { SESSION_EXPIRED }
 
-/** Whether a reply body is the refusal of an ended session. */
-async function tellsSessionEnded(res: Response): Promise<boolean> {
-  if (!res.ok) return false
-  try {
-    return endsSession(JSON.parse(await res.clone().text()) as { success: boolean; msg: string })
-  } catch {
-    return false
-  }
-}
-
 /**
  * The service client of the app: the session token rides along while a member is logged in, and
  * the home screen's first requests take the replies the page's start script already asked for.
@@ -39,14 +29,7 @@ export function createClient(
   offline: OfflineReplies | undefined = offlineReplies(),
 ): ServiceClient {
   return new ServiceClient({
-    fetch: async (input, init) => {
-      const res = await noteReachable(fetchImpl(input, init))
-      if (await tellsSessionEnded(res)) {
-        logout()
-        onSessionEnded()
-      }
-      return res
-    },
+    fetch: (input, init) => noteReachable(fetchImpl(input, init)),
     extraFields: () => {
       const token = readMember()?.token
       return token ? { token } : {}
@@ -55,6 +38,10 @@ export function createClient(
     toast,
     hold: () => () => {},
     offline,
+    sessionEnded: () => {
+      logout()
+      onSessionEnded()
+    },
   })
 }
 
