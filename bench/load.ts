@@ -13,14 +13,13 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 
 import SQLite from 'better-sqlite3'
 import { sql, type Kysely } from 'kysely'
 
+import { freePort, root } from '../e2e/seededServer.js'
 import { connect } from '../server/src/db/connect.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
@@ -29,7 +28,6 @@ import { seedIfEmpty, seedManyPosts } from '../server/src/db/seed/index.js'
 import { MediaStore } from '../server/src/media/store.js'
 import { hashPassword } from '../server/src/ops/accounts/password.js'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
   return i > 0 ? Math.max(1, Math.min(Number(process.argv[i + 1]) || fallback, name === 'connections' ? 500 : 600)) : fallback
@@ -46,17 +44,6 @@ interface Target {
   dataDir: string
   databaseUrl?: string
   stop(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
 }
 
 async function target(): Promise<Target> {
