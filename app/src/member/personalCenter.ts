@@ -4,18 +4,17 @@ import { acceptedWithData } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
 import type { PageName } from '@/platform/screens/pageName'
 import type { Extras } from '@/platform/screens/stack'
+import type { LineIconName } from '@/platform/ui/lineIcons'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
 import { readStoredLogin, type MemberRecord } from '@/store/memberRecord'
 
 import { readPreferences } from './preferences'
 
-export type CenterIcon = 'message' | 'download' | 'activity' | 'coupon' | 'help' | 'setting'
-
 export interface CenterEntry {
   label: string
   page: PageName
-  icon: CenterIcon
+  icon: LineIconName
   color: string
 }
 
