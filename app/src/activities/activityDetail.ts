@@ -3,26 +3,19 @@ import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
 import { localDateText, localDateTimeText } from '@/platform/timeText'
 import { INTERACTIONS, newInteractionState, type InteractionState, type InteractionVariant } from '@/posts/interactions'
+import type { ArticleRecord } from '@/posts/postDetail'
 
 import { withSlashes } from './activityRow'
 import { typeLabel } from './vocabulary'
 import { replyText as text } from '@/net/replyText'
 
 /** The `obj` of `detailsActive`. */
-export interface ActivityDetailRecord {
-  id: number | string
-  userId?: number | string
-  avator?: string
-  nickName?: string
-  title?: string
-  createTime?: number | string
+export interface ActivityDetailRecord extends ArticleRecord {
   endTime?: number | string
-  commentNum?: number | string
   type?: number | string
   city?: string
   money?: number | string
   url?: Array<{ url?: string } | null> | null
-  content?: string
   joinNum?: number | string
   person?: number | string
   participants?: Array<{ userId?: number | string; nickName?: string; avator?: string } | null> | null

@@ -12,16 +12,8 @@ import { detailTitle } from './postTypes'
 import { replyText as text } from '@/net/replyText'
 
 /** `obj` of `findPostDetail`. */
-export interface PostDetailRecord {
-  id: number | string
-  userId?: number | string
-  avator?: string
-  nickName?: string
-  title?: string
-  createTime?: number | string
+export interface PostDetailRecord extends ArticleRecord {
   readNum?: number | string
-  commentNum?: number | string
-  content?: string
   /** The cover picture, where the server sends one. */
   video?: string
   affixList?: AffixRecord[] | null

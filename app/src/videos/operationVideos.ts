@@ -3,7 +3,7 @@ import type { ResultEnvelope } from '@/net/envelope'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import type { InteractionVariant } from '@/posts/interactions'
 import type { PageSource } from '@/posts/pagedList'
-import { shownArticle, type ShownPost } from '@/posts/postDetail'
+import { shownArticle, type ArticleRecord, type ShownPost } from '@/posts/postDetail'
 
 import { hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, DownloadList } from './downloadList'
 import { replyText as text } from '@/net/replyText'
@@ -20,19 +20,11 @@ export interface VedioSummary {
 }
 
 /** `obj` of `vedioDetail`. */
-export interface VedioDetail {
-  id: number | string
-  avator?: string
-  nickName?: string
-  userId?: number | string
+export interface VedioDetail extends ArticleRecord {
   sex?: number | string
   age?: number | string
-  title?: string
-  createTime?: number | string
   browseNum?: number | string
-  commentNum?: number | string
   vedio?: string
-  content?: string
 }
 
 
