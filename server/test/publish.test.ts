@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import http from 'node:http'
 import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -7,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SAMPLE_VIDEO } from '../src/db/seed/community.js'
 import { chunkedUpload, uploadToken } from './cloudParts.js'
 import { testServer, type TestServer } from './harness.js'
-import { BOUNDARY, multipartBody, postMultipart, type Part } from './multipart.js'
+import { postLargePart, postMultipart, type Part } from './multipart.js'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
 const MP4 = fs.readFileSync(SAMPLE_VIDEO)
@@ -102,43 +101,17 @@ describe('publishing posts', () => {
     })
 
     it('streams a 60 MB video part away without holding it in memory', async () => {
-      const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
-      const { port } = new URL(address)
-      const total = 60 * 1024 * 1024
-      const chunk = Buffer.alloc(1024 * 1024, 3)
-      global.gc?.()
-      const before = process.memoryUsage().rss
-      let peak = before
-      const head = multipartBody(videoPost().slice(0, 5), { end: false })
-      const tail = multipartBody(videoPost().slice(6))
-      const reply = await new Promise<string>((resolve, reject) => {
-        const req = http.request(
-          { port, method: 'POST', path: '/rest/api/addPost', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'x-session-token': member.token } },
-          (res) => {
-            let body = ''
-            res.on('data', (d) => (body += d))
-            res.on('end', () => resolve(body))
-          },
-        )
-        req.on('error', reject)
-        req.write(head)
-        req.write(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.mp4"\r\nContent-Type: video/mp4\r\n\r\n`)
-        req.write(MP4)
-        let sent = 0
-        const pump = () => {
-          while (sent < total) {
-            sent += chunk.length
-            peak = Math.max(peak, process.memoryUsage().rss)
-            if (!req.write(chunk)) return void req.once('drain', pump)
-          }
-          req.write('\r\n')
-          req.end(tail)
-        }
-        pump()
+      const fields = videoPost()
+      const { reply, growthMiB } = await postLargePart(server, 'addPost', {
+        headers: { 'x-session-token': member.token },
+        before: fields.slice(0, 5),
+        file: { name: 'file', filename: 'big.mp4', type: 'video/mp4', start: MP4 },
+        filler: 60 * 1024 * 1024,
+        after: fields.slice(6),
       })
-      expect(JSON.parse(reply)).toMatchObject({ success: true })
+      expect(reply).toMatchObject({ success: true })
       // A generous guard: held in memory, the part alone would add 60 MB.
-      expect((peak - before) / 1024 / 1024).toBeLessThan(40)
+      expect(growthMiB).toBeLessThan(40)
       expect(fs.readdirSync(path.join(server.dataDir, 'tmp'))).toEqual([])
     }, 60_000)
   })

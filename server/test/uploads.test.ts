@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import http from 'node:http'
 import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,6 +9,7 @@ import { operations } from '../src/ops/index.js'
 import { id, text } from '../src/ops/fields.js'
 import { defineOp, type UploadedFile } from '../src/ops/registry.js'
 import { testServer, type TestServer } from './harness.js'
+import { postLargePart } from './multipart.js'
 
 // The smallest files whose first bytes tell their type.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
@@ -185,37 +185,11 @@ describe('uploads', () => {
   })
 
   it('keeps memory flat while a 100 MB part arrives over a socket', async () => {
-    const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = new URL(address)
-    const boundary = 'lanjuBoundary'
-    const total = 100 * 1024 * 1024
-    const chunk = Buffer.alloc(1024 * 1024, 7)
-    global.gc?.()
-    const before = process.memoryUsage().rss
-    let peak = before
-    const reply = await new Promise<string>((resolve, reject) => {
-      const req = http.request({ port, method: 'POST', path: '/rest/api/bigUpload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }, (res) => {
-        let body = ''
-        res.on('data', (d) => (body += d))
-        res.on('end', () => resolve(body))
-      })
-      req.on('error', reject)
-      req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file0"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
-      req.write(PNG)
-      let sent = 0
-      const pump = () => {
-        while (sent < total) {
-          sent += chunk.length
-          peak = Math.max(peak, process.memoryUsage().rss)
-          if (!req.write(chunk)) return void req.once('drain', pump)
-        }
-        req.end(`\r\n--${boundary}--\r\n`)
-      }
-      pump()
-    })
-    expect(JSON.parse(reply)).toMatchObject({ success: true, obj: { size: PNG.length + total } })
+    const filler = 100 * 1024 * 1024
+    const { reply, growthMiB } = await postLargePart(server, 'bigUpload', { file: { name: 'file0', filename: 'big.png', type: 'image/png', start: PNG }, filler })
+    expect(reply).toMatchObject({ success: true, obj: { size: PNG.length + filler } })
     // Held in memory, the part alone would add 100 MB.
-    expect((peak - before) / 1024 / 1024).toBeLessThan(60)
+    expect(growthMiB).toBeLessThan(60)
     expect(leftovers()).toEqual([])
   }, 60_000)
 })
