@@ -25,8 +25,8 @@ import { memberRow } from '../server/src/db/memberRow.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import type { Database } from '../server/src/db/schema.js'
 import { seedIfEmpty, seedManyPosts } from '../server/src/db/seed/index.js'
-import { MediaStore } from '../server/src/media/store.js'
-import { hashPassword } from '../server/src/ops/accounts/password.js'
+import { MediaStore } from '../server/src/core/media/store.js'
+import { hashPassword } from '../server/src/features/accounts/password.js'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)

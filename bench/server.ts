@@ -27,8 +27,8 @@ import { migrateToLatest } from '../server/src/db/migrate.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import type { Database } from '../server/src/db/schema.js'
 import { seedManyPosts } from '../server/src/db/seed/many.js'
-import { postOps } from '../server/src/ops/posts.js'
-import { OutboxGateway } from '../server/src/ops/sms/outbox.js'
+import { postOps } from '../server/src/features/posts/operations.js'
+import { OutboxGateway } from '../server/src/features/sms/outbox.js'
 import { searchRoutes, seedSearchMembers } from './searchCases.js'
 
 const CONNECTIONS = 50

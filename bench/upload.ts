@@ -24,8 +24,8 @@ import { connect } from '../server/src/db/connect.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { SAMPLE_VIDEO } from '../server/src/db/seed/community.js'
-import { OutboxGateway } from '../server/src/ops/sms/outbox.js'
-import { openSession } from '../server/src/ops/session.js'
+import { OutboxGateway } from '../server/src/features/sms/outbox.js'
+import { openSession } from '../server/src/core/session.js'
 
 interface Ready {
   appPort: number

@@ -1,8 +1,8 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { defaultHttpLimits, type HttpLimits } from './http/limits.js'
-import { readPolicy, type SecurityPolicy } from './security/policy.js'
+import { defaultHttpLimits, type HttpLimits } from './core/http/limits.js'
+import { readPolicy, type SecurityPolicy } from './features/security/policy.js'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 

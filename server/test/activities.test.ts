@@ -5,8 +5,8 @@ import type { Insertable, KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import type { ActivityTable } from '../src/db/schema.js'
-import { localMoment } from '../src/ops/activities/formValues.js'
-import { POINTS_RULES } from '../src/ops/points/rules.js'
+import { localMoment } from '../src/features/activities/formValues.js'
+import { POINTS_RULES } from '../src/features/points/rules.js'
 import { postgresDatabase, testDatabase, testServer, type TestServer } from './harness.js'
 
 type Member = { id: number; token: string }
@@ -346,7 +346,7 @@ describe('activities on PostgreSQL', () => {
 describe('the demo activities', () => {
   it('seed past, running and coming activities in several cities with pictures and sign-ups', async () => {
     const { seedIfEmpty } = await import('../src/db/seed/index.js')
-    const { MediaStore } = await import('../src/media/store.js')
+    const { MediaStore } = await import('../src/core/media/store.js')
     const server = await testServer()
     try {
       await seedIfEmpty(server.db, new MediaStore(server.dataDir))

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 
 import { OPERATIONS } from '../../protocol/operations.js'
 import { combineMigrations } from '../src/db/migrate.js'
-import { defineFeature } from '../src/feature.js'
-import { features } from '../src/features.js'
-import { combineOperations, operations } from '../src/ops/index.js'
+import { defineFeature } from '../src/core/feature.js'
+import { features } from '../src/features/index.js'
+import { combineOperations, operations } from '../src/core/operations.js'
 
 /**
  * Operations the client's list names whose feature has not landed yet, by feature. A feature

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { ok } from '../src/envelope.js'
-import * as F from '../src/ops/fields.js'
-import { defineOp } from '../src/ops/registry.js'
+import { ok } from '../src/core/envelope.js'
+import * as F from '../src/core/fields.js'
+import { defineOp } from '../src/core/registry.js'
 import { testServer, type TestServer } from './harness.js'
 
 const echo = defineOp({

@@ -3,7 +3,7 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, expect, it } from 'vitest'
 
-import { MediaStore } from '../src/media/store.js'
+import { MediaStore } from '../src/core/media/store.js'
 import { testServer, type TestServer } from './harness.js'
 
 let server: TestServer

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { registerStaffHelp } from '../src/ops/help/staffPage.js'
-import { POINTS_RULES } from '../src/ops/points/rules.js'
+import { registerStaffHelp } from '../src/features/help/staffPage.js'
+import { POINTS_RULES } from '../src/features/points/rules.js'
 import { testServer, type TestServer } from './harness.js'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')

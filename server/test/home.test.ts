@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { avatar, banner, picture, type PictureKind } from '../src/db/seed/pictures.js'
 import { DEMO_ACCOUNT, seedIfEmpty, seedManyPosts } from '../src/db/seed/index.js'
-import { MediaStore } from '../src/media/store.js'
-import { verifyPassword } from '../src/ops/accounts/password.js'
-import { HOME_POST_COUNT } from '../src/ops/home.js'
+import { MediaStore } from '../src/core/media/store.js'
+import { verifyPassword } from '../src/features/accounts/password.js'
+import { HOME_POST_COUNT } from '../src/features/home/operations.js'
 import { testServer, type TestServer } from './harness.js'
 
 async function count(server: TestServer, table: 'member' | 'post' | 'affix' | 'post_comment' | 'banner'): Promise<number> {

@@ -10,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
-import { registerDevRoutes } from '../src/ops/sms/devRoutes.js'
-import { OutboxGateway } from '../src/ops/sms/outbox.js'
+import { registerDevRoutes } from '../src/features/sms/devRoutes.js'
+import { OutboxGateway } from '../src/features/sms/outbox.js'
 import { readSettings } from '../src/settings.js'
 import { testServer, type TestServer } from './harness.js'
 
@@ -131,7 +131,7 @@ describe('the log', () => {
       logger: { level: 'info', stream },
       operations: {
         broken: { fields: {}, run: async () => { throw new Error('disk on fire') } },
-        login: (await import('../src/ops/accounts/accounts.js')).accountOps.login,
+        login: (await import('../src/features/accounts/accounts.js')).accountOps.login,
       },
     })
     const secrets = { mobile: '13800000001', password: 'hunter2-secret', token: 'tok-secret-123', code: '654321' }

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { hashPassword } from '../src/ops/accounts/password.js'
-import { defaultPolicy, type SecurityPolicy } from '../src/security/policy.js'
+import { hashPassword } from '../src/features/accounts/password.js'
+import { defaultPolicy, type SecurityPolicy } from '../src/features/security/policy.js'
 import { testServer, type TestServer } from './harness.js'
 
 // Counts the password hashes the server makes.
 const hashing = vi.hoisted(() => ({ count: 0 }))
 vi.mock('../src/ops/accounts/password.js', async (original) => {
-  const real = await original<typeof import('../src/ops/accounts/password.js')>()
+  const real = await original<typeof import('../src/features/accounts/password.js')>()
   return { ...real, hashPassword: (p: string) => ((hashing.count += 1), real.hashPassword(p)) }
 })
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { couponEnd, couponStatus } from '../src/ops/points/coupons.js'
-import { dayStart } from '../src/ops/points/day.js'
-import { awardPoints } from '../src/ops/points/ledger.js'
-import { POINTS_RULES, type PointsReason } from '../src/ops/points/rules.js'
-import { openSession } from '../src/ops/session.js'
+import { couponEnd, couponStatus } from '../src/features/points/coupons.js'
+import { dayStart } from '../src/features/points/day.js'
+import { awardPoints } from '../src/features/points/ledger.js'
+import { POINTS_RULES, type PointsReason } from '../src/features/points/rules.js'
+import { openSession } from '../src/core/session.js'
 import { testServer, type TestServer } from './harness.js'
 
 const DAY = 24 * 3600_000

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { DEMO_ACCOUNT, seedIfEmpty } from '../src/db/seed/index.js'
-import { MediaStore } from '../src/media/store.js'
-import { HOME_POST_COUNT } from '../src/ops/home.js'
+import { MediaStore } from '../src/core/media/store.js'
+import { HOME_POST_COUNT } from '../src/features/home/operations.js'
 import { postgresDatabase, testServer, type TestServer } from './harness.js'
 import { chunkedUpload, uploadToken } from './cloudParts.js'
 import { postMultipart, TINY_PNG } from './multipart.js'

@@ -2,7 +2,7 @@ import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { seedManyPosts } from '../src/db/seed/many.js'
-import { pageWithAffixes } from '../src/ops/posts/lists.js'
+import { pageWithAffixes } from '../src/features/posts/lists.js'
 import { postgresUrl, testServer, type TestServer } from './harness.js'
 
 // The plans a PostgreSQL server picks on the server's own connections, for a table that has just

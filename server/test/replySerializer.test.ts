@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { envelopeWriter } from '../src/http/replySerializer.js'
-import { postOps } from '../src/ops/posts.js'
+import { envelopeWriter } from '../src/core/http/replySerializer.js'
+import { postOps } from '../src/features/posts/operations.js'
 import { testServer, type TestServer } from './harness.js'
 
 // Any text a member may type: every code unit, lone surrogates, quotes, backslashes and controls.

@@ -4,9 +4,9 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { DEMO_ACCOUNT, seedIfEmpty } from '../src/db/seed/index.js'
-import { MediaStore } from '../src/media/store.js'
-import { DAY, voteDay } from '../src/ops/season/records.js'
-import { DAILY_VOTES } from '../src/ops/season/vote.js'
+import { MediaStore } from '../src/core/media/store.js'
+import { DAY, voteDay } from '../src/features/season/records.js'
+import { DAILY_VOTES } from '../src/features/season/vote.js'
 import { testServer, type TestServer } from './harness.js'
 import { postMultipart, TINY_PNG, type Part } from './multipart.js'
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { ok } from '../src/envelope.js'
-import { hashPassword } from '../src/ops/accounts/password.js'
-import { operations } from '../src/ops/index.js'
-import { id } from '../src/ops/fields.js'
-import { defineOp } from '../src/ops/registry.js'
-import { defaultPolicy } from '../src/security/policy.js'
+import { ok } from '../src/core/envelope.js'
+import { hashPassword } from '../src/features/accounts/password.js'
+import { operations } from '../src/core/operations.js'
+import { id } from '../src/core/fields.js'
+import { defineOp } from '../src/core/registry.js'
+import { defaultPolicy } from '../src/features/security/policy.js'
 import { testServer, type TestServer } from './harness.js'
 
 const DAY = 24 * 60 * 60_000

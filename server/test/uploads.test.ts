@@ -3,11 +3,11 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { ok } from '../src/envelope.js'
-import { extensionOf, pictureLimits, type MediaLimits } from '../src/media/store.js'
-import { operations } from '../src/ops/index.js'
-import { id, text } from '../src/ops/fields.js'
-import { defineOp, type UploadedFile } from '../src/ops/registry.js'
+import { ok } from '../src/core/envelope.js'
+import { extensionOf, pictureLimits, type MediaLimits } from '../src/core/media/store.js'
+import { operations } from '../src/core/operations.js'
+import { id, text } from '../src/core/fields.js'
+import { defineOp, type UploadedFile } from '../src/core/registry.js'
 import { testServer, type TestServer } from './harness.js'
 import { postLargePart } from './multipart.js'
 

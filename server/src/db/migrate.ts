@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration'
 
-import type { Feature } from '../feature.js'
-import { features } from '../features.js'
+import type { Feature } from '../core/feature.js'
+import { features } from '../features/index.js'
 
 /** The server's first migrations, named before features named their own. */
 const LEGACY = new Set(['001_foundation', '002_interactions', '003_accounts'])

@@ -3,8 +3,8 @@ import fs from 'node:fs/promises'
 
 import type { Insertable, Kysely } from 'kysely'
 
-import type { MediaStore } from '../../media/store.js'
-import { hashPassword } from '../../ops/accounts/password.js'
+import type { MediaStore } from '../../core/media/store.js'
+import { hashPassword } from '../../features/accounts/password.js'
 import type { AffixTable, Database, MemberTable, PostCommentTable, PostTable } from '../schema.js'
 import { BANNERS } from './banners.js'
 import { DEMO_ACCOUNT, MEMBERS } from './members.js'

@@ -2,9 +2,9 @@ import { sql, type Kysely } from 'kysely'
 
 import { isPostgres } from '../migrations/columns.js'
 import type { Database } from '../schema.js'
-import type { SeedContext } from '../../feature.js'
-import { features } from '../../features.js'
-import type { MediaStore } from '../../media/store.js'
+import type { SeedContext } from '../../core/feature.js'
+import { features } from '../../features/index.js'
+import type { MediaStore } from '../../core/media/store.js'
 import { seedCommunity } from './community.js'
 import { DEMO_ACCOUNT } from './members.js'
 

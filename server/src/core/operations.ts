@@ -1,0 +1,19 @@
+import { features } from '../features/index.js'
+import { addFieldLabels } from './messages.js'
+import type { OperationTable } from './registry.js'
+
+/** Combines the features' operation tables; a name claimed twice is a mistake caught at start. */
+export function combineOperations(list: ReadonlyArray<{ name: string; operations: OperationTable }>): OperationTable {
+  const table: OperationTable = {}
+  for (const feature of list) {
+    for (const [name, op] of Object.entries(feature.operations)) {
+      if (Object.hasOwn(table, name)) throw new Error(`operation ${name} is registered twice (feature ${feature.name})`)
+      table[name] = op
+    }
+  }
+  return table
+}
+
+/** Every operation of the server, by the name clients call it with. */
+export const operations: OperationTable = combineOperations(features)
+for (const feature of features) addFieldLabels(feature.fieldLabels ?? {})

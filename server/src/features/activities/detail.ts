@@ -1,0 +1,57 @@
+import { sql } from 'kysely'
+
+import { PARTICIPANT_AVATARS } from '../../../../protocol/activities.js'
+import { fail, ok } from '../../core/envelope.js'
+import { id } from '../../core/fields.js'
+import { defineOp } from '../../core/registry.js'
+import { ActivityMsg } from './messages.js'
+
+export const activityDetailOps = {
+  detailsActive: defineOp({
+    fields: { activeId: id() },
+    async run({ activeId }, { db }) {
+      const row = await db
+        .selectFrom('activity')
+        .innerJoin('member', 'member.id', 'activity.userId')
+        .select([
+          'activity.id', 'activity.userId', 'member.avator', 'member.nickName', 'activity.title',
+          'activity.createTime', 'activity.endTime', 'activity.deadline', 'activity.commentNum',
+          'activity.type', 'activity.city', 'activity.moneyFen', 'activity.content', 'activity.status',
+          'activity.person', 'activity.joinNum', 'activity.score', 'activity.needMobile', 'activity.needQq',
+          'activity.needRealName',
+        ])
+        .where('activity.id', '=', activeId)
+        .executeTakeFirst()
+      if (!row) return fail(ActivityMsg.notFound)
+      const [pictures, participants] = await Promise.all([
+        db
+          .selectFrom('activity_picture')
+          .select('url')
+          .where('activeId', '=', activeId)
+          .orderBy('sort')
+          .orderBy('id')
+          .execute(),
+        // The first to join come first; their avatars fill the participants row.
+        db
+          .selectFrom('activity_join')
+          .innerJoin('member', 'member.id', 'activity_join.userId')
+          .select(['member.id as userId', 'member.nickName', 'member.avator'])
+          .where('activity_join.activeId', '=', activeId)
+          .orderBy('activity_join.joinTime')
+          .orderBy('activity_join.id')
+          .limit(sql.lit(PARTICIPANT_AVATARS))
+          .execute(),
+      ])
+      const { moneyFen, ...rest } = row
+      return ok({
+        ...rest,
+        createTime: Number(row.createTime),
+        endTime: Number(row.endTime),
+        deadline: Number(row.deadline),
+        money: Number(moneyFen) / 100,
+        url: pictures,
+        participants,
+      })
+    },
+  }),
+}

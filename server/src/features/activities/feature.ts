@@ -1,0 +1,17 @@
+import { defineFeature } from '../../core/feature.js'
+import { activityDetailOps } from './detail.js'
+import { activityInteractionOps } from './interactions.js'
+import { activityListOps } from './lists.js'
+import { ACTIVITY_FIELD_LABELS } from './messages.js'
+import { activityMigrations } from './migrations.js'
+import { activityPublishOps } from './publish.js'
+import { activitySeed } from './seed.js'
+
+/** Photography activities: the center's list, details, sign-ups, publishing, sign-ins, cooperation. */
+export const activitiesFeature = defineFeature({
+  name: 'activities',
+  operations: { ...activityListOps, ...activityDetailOps, ...activityInteractionOps, ...activityPublishOps },
+  migrations: activityMigrations,
+  fieldLabels: ACTIVITY_FIELD_LABELS,
+  seed: activitySeed,
+})

@@ -1,0 +1,145 @@
+import type { Kysely } from 'kysely'
+
+import { MAX_FORM_LINE, MAX_JOIN_MESSAGE, Required } from '../../../../protocol/activities.js'
+import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
+import type { Database } from '../../db/schema.js'
+import { fail, ok } from '../../core/envelope.js'
+import { Msg } from '../../core/messages.js'
+import { id, text } from '../../core/fields.js'
+import { isUniqueViolation } from '../../db/uniqueViolation.js'
+import { addCountedComment } from '../../db/countedComment.js'
+import { awardPoints } from '../points/ledger.js'
+import { POINTS_RULES } from '../points/rules.js'
+import { defineOp } from '../../core/registry.js'
+import { ActivityMsg } from './messages.js'
+
+/** A refusal decided inside a transaction: thrown to roll it back, answered as its message. */
+class Refusal extends Error {}
+
+async function refusedOr(work: () => Promise<string>): Promise<ReturnType<typeof ok> | ReturnType<typeof fail>> {
+  try {
+    return ok(null, await work())
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.message)
+    throw error
+  }
+}
+
+const activityOf = (db: Kysely<Database>, activeId: number) =>
+  db
+    .selectFrom('activity')
+    .select(['userId', 'createTime', 'endTime', 'deadline', 'needMobile', 'needQq', 'needRealName'])
+    .where('id', '=', activeId)
+    .executeTakeFirst()
+
+export const activityInteractionOps = {
+  'addcomment/active': defineOp({
+    fields: { activeId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
+    actingMember: 'userId',
+    async run({ activeId, userId, content }, { db, now }) {
+      if (content.length === 0) return fail(Msg.emptyComment)
+      const stored = await addCountedComment(db, { table: 'activity', id: activeId }, 'activity_comment', { activeId, userId, content, commentTime: now() })
+      return stored ? ok(null, ActivityMsg.commentOk) : fail(ActivityMsg.notFound)
+    },
+  }),
+
+  joinActive: defineOp({
+    fields: {
+      activeId: id(),
+      userId: id(),
+      // As typed: the initiator reads them as the member wrote them.
+      realName: text(MAX_FORM_LINE),
+      mobile: text(MAX_FORM_LINE),
+      qq: text(MAX_FORM_LINE),
+      money: text(MAX_FORM_LINE),
+      content: text(MAX_JOIN_MESSAGE),
+    },
+    actingMember: 'userId',
+    async run(input, { db, now }) {
+      const { activeId, userId } = input
+      const activity = await activityOf(db, activeId)
+      if (!activity) return fail(ActivityMsg.notFound)
+      if (activity.userId === userId) return fail(ActivityMsg.joinOwn)
+      const at = now()
+      if (at > Number(activity.deadline)) return fail(ActivityMsg.joinClosed)
+      const joined = await db
+        .selectFrom('activity_join')
+        .select('id')
+        .where('activeId', '=', activeId)
+        .where('userId', '=', userId)
+        .executeTakeFirst()
+      if (joined) return fail(ActivityMsg.joinedAlready)
+      // What the initiator asked joiners to give.
+      const asked: Array<[number, string, string]> = [
+        [activity.needRealName, input.realName, '真实姓名'],
+        [activity.needMobile, input.mobile, '联系方式'],
+        [activity.needQq, input.qq, 'QQ'],
+      ]
+      const missing = asked.find(([need, value]) => need === Required.yes && value.trim() === '')
+      if (missing) return fail(ActivityMsg.empty(missing[2]))
+
+      try {
+        return await refusedOr(() =>
+          db.transaction().execute(async (trx) => {
+            // The place is taken in the row itself, so members racing for the last places never
+            // take more than there are.
+            const taken = await trx
+              .updateTable('activity')
+              .set((eb) => ({ joinNum: eb('joinNum', '+', 1) }))
+              .where('id', '=', activeId)
+              .where((eb) => eb('joinNum', '<', eb.ref('person')))
+              .executeTakeFirst()
+            if (Number(taken.numUpdatedRows) === 0) throw new Refusal(ActivityMsg.joinFull)
+            await trx
+              .insertInto('activity_join')
+              .values({
+                activeId, userId, realName: input.realName, mobile: input.mobile, qq: input.qq,
+                money: input.money, content: input.content, joinTime: at, signTime: null,
+              })
+              .execute()
+            return ActivityMsg.joinOk
+          }),
+        )
+      } catch (error) {
+        // Two taps of one member racing: the unique constraint keeps one, the place goes back.
+        if (isUniqueViolation(error)) return fail(ActivityMsg.joinedAlready)
+        throw error
+      }
+    },
+  }),
+
+  activeSign: defineOp({
+    fields: { userId: id(), activeId: id() },
+    actingMember: 'userId',
+    async run({ userId, activeId }, { db, now }) {
+      const activity = await activityOf(db, activeId)
+      if (!activity) return fail(ActivityMsg.notFound)
+      const at = now()
+      return refusedOr(() =>
+        db.transaction().execute(async (trx) => {
+          const join = await trx
+            .selectFrom('activity_join')
+            .select(['id', 'signTime'])
+            .where('activeId', '=', activeId)
+            .where('userId', '=', userId)
+            .executeTakeFirst()
+          if (!join) throw new Refusal(ActivityMsg.signNotJoined)
+          if (join.signTime !== null) throw new Refusal(ActivityMsg.signedAlready)
+          if (at < Number(activity.createTime)) throw new Refusal(ActivityMsg.signNotStarted)
+          if (at > Number(activity.endTime)) throw new Refusal(ActivityMsg.signEnded)
+          // Once: of two sign-ins racing, only the one that finds it unsigned writes.
+          const signed = await trx
+            .updateTable('activity_join')
+            .set({ signTime: at })
+            .where('id', '=', join.id)
+            .where('signTime', 'is', null)
+            .executeTakeFirst()
+          if (Number(signed.numUpdatedRows) === 0) throw new Refusal(ActivityMsg.signedAlready)
+          // The points of the rules page, in the same transaction as the sign-in.
+          await awardPoints(trx, userId, POINTS_RULES.activitySignIn.points, 'activitySignIn', at)
+          return ActivityMsg.signOk
+        }),
+      )
+    },
+  }),
+}

@@ -1,0 +1,116 @@
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { z } from 'zod'
+
+import { ACTIVITY_TYPE_CODES } from '../../../../protocol/activities.js'
+import type { Database } from '../../db/schema.js'
+import { ok } from '../../core/envelope.js'
+import { id, page } from '../../core/fields.js'
+import { defineOp } from '../../core/registry.js'
+import { feeRange, monthOf } from './formValues.js'
+
+/** Activities per page of the center's list. */
+export const ACTIVITY_PAGE_SIZE = 10
+/** A member's own lists have no pages; this many of the newest are plenty for one screen. */
+export const OWN_LIST_LIMIT = 200
+
+/** The center's filters as they arrive: each may be missing, and a malformed one is ignored. */
+export interface ActivityFilter {
+  city?: string
+  releaseTime?: string
+  money?: string
+  type?: string
+}
+
+type ActivityQuery = SelectQueryBuilder<Database, 'activity', object>
+
+/** Narrows a list by the filters that read as such; the others leave it as it was. */
+export function applyFilter(q: ActivityQuery, filter: ActivityFilter): ActivityQuery {
+  // A city names its own activities and those of its districts ("深圳市" finds "深圳市-南山区").
+  const city = filter.city?.trim()
+  if (city) {
+    const district = `${city}-`
+    q = q.where((eb) =>
+      eb.or([
+        eb('activity.city', '=', city),
+        eb(sql<string>`substr(${sql.ref('activity.city')}, 1, ${district.length})`, '=', district),
+      ]),
+    )
+  }
+  // Activities whose period overlaps the month of the date.
+  const month = filter.releaseTime === undefined ? null : monthOf(filter.releaseTime)
+  if (month) q = q.where('activity.createTime', '<', month[1]).where('activity.endTime', '>=', month[0])
+  const fee = filter.money === undefined ? null : feeRange(filter.money)
+  if (fee) q = q.where('activity.moneyFen', '>=', fee[0]).where('activity.moneyFen', '<=', fee[1])
+  const type = filter.type === undefined ? NaN : Number(filter.type.trim())
+  if (filter.type?.trim() && ACTIVITY_TYPE_CODES.includes(type)) q = q.where('activity.type', '=', type)
+  return q
+}
+
+/** The fields of an `ActivitySummary`. */
+export const SUMMARY_COLUMNS = [
+  'activity.id', 'activity.title', 'activity.displayImage', 'activity.createTime', 'activity.endTime',
+  'activity.city', 'activity.status', 'activity.type',
+] as const
+
+/** Bigint columns come back as numbers on both databases; counts may not. */
+export const summary = <T extends { createTime: unknown; endTime: unknown }>(row: T) => ({
+  ...row,
+  createTime: Number(row.createTime),
+  endTime: Number(row.endTime),
+})
+
+const filterField = z.string().max(100).optional()
+
+export async function activityPage(db: Kysely<Database>, pageNo: number, filter: ActivityFilter) {
+  const rows = await applyFilter(db.selectFrom('activity'), filter)
+    .select(SUMMARY_COLUMNS)
+    .orderBy('activity.releaseTime', 'desc')
+    .orderBy('activity.id', 'desc')
+    .limit(sql.lit(ACTIVITY_PAGE_SIZE))
+    .offset((pageNo - 1) * ACTIVITY_PAGE_SIZE)
+    .execute()
+  return rows.map(summary)
+}
+
+export const activityListOps = {
+  activeList: defineOp({
+    fields: { page: page(), city: filterField, releaseTime: filterField, money: filterField, type: filterField },
+    async run({ page, ...filter }, { db }) {
+      return ok(await activityPage(db, page, filter))
+    },
+  }),
+
+  myActive: defineOp({
+    fields: { userId: id() },
+    actingMember: 'userId',
+    async run({ userId }, { db }) {
+      const rows = await db
+        .selectFrom('activity')
+        .select(SUMMARY_COLUMNS)
+        .where('activity.userId', '=', userId)
+        .orderBy('activity.releaseTime', 'desc')
+        .orderBy('activity.id', 'desc')
+        .limit(sql.lit(OWN_LIST_LIMIT))
+        .execute()
+      return ok(rows.map(summary))
+    },
+  }),
+
+  myJoinActive: defineOp({
+    fields: { userId: id() },
+    actingMember: 'userId',
+    async run({ userId }, { db }) {
+      // The latest sign-up first.
+      const rows = await db
+        .selectFrom('activity_join')
+        .innerJoin('activity', 'activity.id', 'activity_join.activeId')
+        .select(SUMMARY_COLUMNS)
+        .where('activity_join.userId', '=', userId)
+        .orderBy('activity_join.joinTime', 'desc')
+        .orderBy('activity_join.id', 'desc')
+        .limit(sql.lit(OWN_LIST_LIMIT))
+        .execute()
+      return ok(rows.map(summary))
+    },
+  }),
+}

@@ -1,0 +1,81 @@
+import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
+import { isUniqueViolation } from '../../db/uniqueViolation.js'
+import { fail, ok } from '../../core/envelope.js'
+import { Msg } from '../../core/messages.js'
+import { id, optional, page, text } from '../../core/fields.js'
+import { addCountedComment } from '../../db/countedComment.js'
+import { defineOp } from '../../core/registry.js'
+import { EvaluationMsg } from './messages.js'
+
+/** Product tests per page of the list. */
+export const EVALUATION_PAGE_SIZE = 10
+
+export const evaluationOps = {
+  findProductEvaluatingList: defineOp({
+    // Later pages carry the category code 5 of the app's lists; there is one kind of test.
+    fields: { page: page(), type: optional(text(10)) },
+    async run({ page }, { db }) {
+      const rows = await db
+        .selectFrom('evaluating')
+        .innerJoin('member', 'member.id', 'evaluating.userId')
+        .select(['evaluating.id', 'evaluating.title', 'evaluating.coverImage', 'evaluating.browseNum', 'evaluating.commentNum', 'member.nickName'])
+        .orderBy('evaluating.createTime', 'desc')
+        .orderBy('evaluating.id', 'desc')
+        .limit(EVALUATION_PAGE_SIZE)
+        .offset((page - 1) * EVALUATION_PAGE_SIZE)
+        .execute()
+      return ok(rows)
+    },
+  }),
+
+  findProductEvaluatingDetail: defineOp({
+    fields: { id: id() },
+    async run({ id }, { db }) {
+      // Counted in the database before reading, so concurrent readers all count and the reply
+      // includes this view.
+      const counted = await db
+        .updateTable('evaluating')
+        .set((eb) => ({ browseNum: eb('browseNum', '+', 1) }))
+        .where('id', '=', id)
+        .executeTakeFirst()
+      if (Number(counted.numUpdatedRows) === 0) return fail(EvaluationMsg.notFound)
+      const row = await db
+        .selectFrom('evaluating')
+        .innerJoin('member', 'member.id', 'evaluating.userId')
+        .select([
+          'evaluating.id', 'evaluating.title', 'member.avator', 'member.nickName', 'evaluating.userId', 'evaluating.createTime',
+          'evaluating.browseNum', 'evaluating.commentNum', 'evaluating.name', 'evaluating.content',
+        ])
+        .where('evaluating.id', '=', id)
+        .executeTakeFirst()
+      return row ? ok(row) : fail(EvaluationMsg.notFound)
+    },
+  }),
+
+  addProductEvaluatingComment: defineOp({
+    fields: { evaluatingId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
+    actingMember: 'userId',
+    async run({ evaluatingId, userId, content }, { db, now }) {
+      if (content.length === 0) return fail(Msg.emptyComment)
+      const stored = await addCountedComment(db, { table: 'evaluating', id: evaluatingId }, 'evaluating_comment', { evaluatingId, userId, content, commentTime: now() })
+      return stored ? ok(null, EvaluationMsg.commentOk) : fail(EvaluationMsg.notFound)
+    },
+  }),
+
+  productEvaluatingClickPraise: defineOp({
+    fields: { userId: id(), evaluatingId: id() },
+    actingMember: 'userId',
+    async run({ userId, evaluatingId }, { db, now }) {
+      const exists = await db.selectFrom('evaluating').select('id').where('id', '=', evaluatingId).executeTakeFirst()
+      if (!exists) return fail(EvaluationMsg.notFound)
+      try {
+        await db.insertInto('evaluating_praise').values({ evaluatingId, userId, createTime: now() }).execute()
+      } catch (error) {
+        // The key is the judge, so two taps racing each other still make one like.
+        if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
+        throw error
+      }
+      return ok(null, EvaluationMsg.praiseOk)
+    },
+  }),
+}

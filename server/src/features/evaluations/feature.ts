@@ -1,0 +1,13 @@
+import { defineFeature } from '../../core/feature.js'
+import { evaluationOps } from './evaluations.js'
+import { evaluationMigrations } from './migrations.js'
+import { evaluationSeed } from './seed.js'
+
+/** Product tests: testers' review articles, with comments and likes. */
+export const evaluationsFeature = defineFeature({
+  name: 'evaluations',
+  operations: evaluationOps,
+  migrations: evaluationMigrations,
+  fieldLabels: { evaluatingId: '评测' },
+  seed: evaluationSeed,
+})

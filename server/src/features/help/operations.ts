@@ -1,0 +1,99 @@
+import { HelpKind, MAX_HELP_FILE_BYTES, MAX_HELP_TEXT, MAX_VOICE_SECONDS, type HelpBubble } from '../../../../protocol/help.js'
+import type { Kysely, Selectable } from 'kysely'
+import { z } from 'zod'
+
+import type { Database } from '../../db/schema.js'
+import { fail, ok } from '../../core/envelope.js'
+import { extensionOf, pictureLimits, type MediaLimits } from '../../core/media/store.js'
+import { id, text } from '../../core/fields.js'
+import { defineOp } from '../../core/registry.js'
+import { HelpMsg } from './messages.js'
+import type { HelpMessageTable } from './tables.js'
+
+const VOICE_TYPES: Record<string, string> = {
+  'audio/webm': '.webm',
+  // A recording in a WebM or MP4 box reads as video from its first bytes.
+  'video/webm': '.webm',
+  'audio/ogg': '.ogg',
+  'audio/mp4': '.m4a',
+  'audio/x-m4a': '.m4a',
+  'video/mp4': '.m4a',
+  'audio/mpeg': '.mp3',
+  'audio/wav': '.wav',
+}
+
+/** A picture or a voice message, at most one per bubble. */
+export const helpFileLimits: MediaLimits = {
+  maxBytes: MAX_HELP_FILE_BYTES,
+  types: { ...pictureLimits.types, ...VOICE_TYPES },
+}
+
+export const HELP_PAGE = 100
+
+export function bubbleOf(row: Selectable<HelpMessageTable>): HelpBubble {
+  return {
+    id: Number(row.id),
+    fromStaff: Number(row.fromStaff) === 1,
+    kind: row.kind as HelpKind,
+    content: row.content,
+    duration: Number(row.duration),
+    createTime: Number(row.createTime),
+  }
+}
+
+/** Adds a bubble to a member's conversation and answers it as the list does. */
+export async function addBubble(
+  db: Kysely<Database>,
+  row: { memberId: number; fromStaff: boolean; kind: HelpKind; content: string; duration?: number; createTime: number },
+): Promise<HelpBubble> {
+  const stored = await db
+    .insertInto('help_message')
+    .values({ ...row, fromStaff: row.fromStaff ? 1 : 0, duration: row.duration ?? 0 })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  return bubbleOf(stored)
+}
+
+const seconds = () => z.string().regex(/^\d{1,3}$/).transform(Number).refine((n) => n <= MAX_VOICE_SECONDS)
+
+export const helpOps = {
+  /** A text (`content`), a picture (file `picture`) or a voice message (file `voice`, `duration`). */
+  sendHelpMessage: defineOp({
+    fields: { userId: id(), content: text(MAX_HELP_TEXT * 4).default(''), duration: seconds().default(0) },
+    actingMember: 'userId',
+    files: { limits: helpFileLimits, maxFiles: 1 },
+    async run({ userId, content, duration }, { db, media, files, now }) {
+      const file = files[0]
+      if (file) {
+        const isPicture = Object.hasOwn(pictureLimits.types, file.mimetype)
+        if (file.field === 'picture' && !isPicture) return fail(HelpMsg.badPicture)
+        if (file.field === 'voice' && (isPicture || !Object.hasOwn(VOICE_TYPES, file.mimetype))) return fail(HelpMsg.badVoice)
+        if (file.field !== 'picture' && file.field !== 'voice') return fail(HelpMsg.oneFile)
+        const url = await media.saveUpload('help', extensionOf(file.mimetype, helpFileLimits), file)
+        const kind = file.field === 'picture' ? HelpKind.picture : HelpKind.voice
+        const bubble = await addBubble(db, { memberId: userId, fromStaff: false, kind, content: url, duration: kind === HelpKind.voice ? duration : 0, createTime: now() })
+        return ok(bubble, HelpMsg.sent)
+      }
+      if (content.trim() === '') return fail(HelpMsg.empty)
+      if ([...content].length > MAX_HELP_TEXT) return fail(HelpMsg.tooLong)
+      return ok(await addBubble(db, { memberId: userId, fromStaff: false, kind: HelpKind.text, content, createTime: now() }), HelpMsg.sent)
+    },
+  }),
+
+  /** The member's own conversation after the bubble `sinceId` (0: from the start), oldest first. */
+  helpMessageList: defineOp({
+    fields: { userId: id(), sinceId: z.string().regex(/^\d{1,10}$/).transform(Number).default(0) },
+    actingMember: 'userId',
+    async run({ userId, sinceId }, { db }) {
+      const rows = await db
+        .selectFrom('help_message')
+        .selectAll()
+        .where('memberId', '=', userId)
+        .where('id', '>', sinceId)
+        .orderBy('id', 'asc')
+        .limit(HELP_PAGE)
+        .execute()
+      return ok(rows.map(bubbleOf))
+    },
+  }),
+}

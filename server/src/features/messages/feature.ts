@@ -1,0 +1,12 @@
+import { defineFeature } from '../../core/feature.js'
+import { messages_001_tables } from './migrations.js'
+import { messageOps } from './operations.js'
+import { messagesSeed } from './seed.js'
+
+/** What other members did to a member's posts and profile, and the brand's notices. */
+export const messagesFeature = defineFeature({
+  name: 'messages',
+  operations: messageOps,
+  migrations: { messages_001_tables },
+  seed: messagesSeed,
+})

@@ -1,0 +1,71 @@
+import { ok } from '../../core/envelope.js'
+import { id, page } from '../../core/fields.js'
+import { defineOp } from '../../core/registry.js'
+import { commentNotices, fanNotices, likeNotices, markRead, NOTICE_PAGE_SIZE, NoticeKind, unreadCounts } from './notices.js'
+
+const listFields = { userId: id(), page: page() }
+const offset = (p: number) => (p - 1) * NOTICE_PAGE_SIZE
+const num = (v: unknown) => Number(v)
+
+/** Opening a list (its first page) marks its notices read. */
+async function opened(ctx: { db: Parameters<typeof markRead>[0]; now: () => number }, userId: number, kind: NoticeKind, p: number) {
+  if (p === 1) await markRead(ctx.db, userId, kind, ctx.now())
+}
+
+export const messageOps = {
+  myPostComment: defineOp({
+    fields: listFields,
+    actingMember: 'userId',
+    async run({ userId, page: p }, ctx) {
+      const rows = await commentNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
+      await opened(ctx, userId, NoticeKind.comment, p)
+      return ok(rows.map((r) => ({ avator: r.avator, nickName: r.nickName, commentTime: num(r.time), postName: r.postName, content: r.content })))
+    },
+  }),
+
+  myPraise: defineOp({
+    fields: listFields,
+    actingMember: 'userId',
+    async run({ userId, page: p }, ctx) {
+      const rows = await likeNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
+      await opened(ctx, userId, NoticeKind.like, p)
+      return ok(rows.map((r) => ({ avator: r.avator, nickName: r.nickName, createTime: num(r.time), title: r.title })))
+    },
+  }),
+
+  myFans: defineOp({
+    fields: listFields,
+    actingMember: 'userId',
+    async run({ userId, page: p }, ctx) {
+      const rows = await fanNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
+      await opened(ctx, userId, NoticeKind.fan, p)
+      return ok(rows.map((r) => ({ fanId: num(r.fanId), avator: r.avator, nickName: r.nickName, sex: num(r.sex), age: r.age })))
+    },
+  }),
+
+  /** The centre's badge: comments, likes and fans since each list was last opened. */
+  unreadMessageCount: defineOp({
+    fields: { userId: id() },
+    actingMember: 'userId',
+    async run({ userId }, { db }) {
+      const counts = await unreadCounts(db, userId)
+      return ok({ ...counts, total: counts.comment + counts.like + counts.fan })
+    },
+  }),
+
+  /** The brand's notices, newest first. */
+  systemMessageList: defineOp({
+    fields: { page: page().default(1) },
+    async run({ page: p }, { db }) {
+      const rows = await db
+        .selectFrom('system_message')
+        .select(['id', 'title', 'content', 'createTime'])
+        .orderBy('createTime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(NOTICE_PAGE_SIZE)
+        .offset(offset(p))
+        .execute()
+      return ok(rows.map((r) => ({ id: num(r.id), title: r.title, content: r.content, createTime: num(r.createTime) })))
+    },
+  }),
+}

@@ -1,0 +1,13 @@
+import { defineFeature } from '../../core/feature.js'
+import { points_001_ledger, points_002_featured } from './migrations.js'
+import { pointsOps } from './operations.js'
+import { pointsSeed } from './seed.js'
+
+/** Members' points: the ledger, the exchange for cash coupons and the rules both follow. */
+export const pointsFeature = defineFeature({
+  name: 'points',
+  operations: pointsOps,
+  migrations: { points_001_ledger, points_002_featured },
+  fieldLabels: { status: '状态' },
+  seed: pointsSeed,
+})

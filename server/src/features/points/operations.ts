@@ -1,0 +1,63 @@
+import { fail, ok } from '../../core/envelope.js'
+import { code, id, page, text } from '../../core/fields.js'
+import { defineOp } from '../../core/registry.js'
+import { CouponStatus, couponStatus, issueCoupon } from './coupons.js'
+import { dateText, dateTimeText } from './day.js'
+import { awardPoints } from './ledger.js'
+import { PointsMsg } from './messages.js'
+import { exchangeRate, PointsReason, REASON_DETAIL } from './rules.js'
+
+export const SCORE_PAGE_SIZE = 20
+
+export const pointsOps = {
+  scoreRecord: defineOp({
+    fields: { userId: id(), page: page() },
+    actingMember: 'userId',
+    async run({ userId, page }, { db }) {
+      const rows = await db
+        .selectFrom('points_ledger')
+        .select(['detail', 'amount', 'createTime'])
+        .where('memberId', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(SCORE_PAGE_SIZE)
+        .offset((page - 1) * SCORE_PAGE_SIZE)
+        .execute()
+      const records = rows.map((r) => ({ detail: r.detail, score: Number(r.amount), createTime: dateTimeText(Number(r.createTime)) }))
+      return ok(records, records.length === 0 ? PointsMsg.noRecords : '')
+    },
+  }),
+
+  addCash: defineOp({
+    fields: { userId: id(), score: text(20) },
+    actingMember: 'userId',
+    async run({ userId, score }, { db, now }) {
+      const rate = /^\d{1,6}$/.test(score) ? exchangeRate(Number(score)) : undefined
+      if (!rate) return fail(PointsMsg.badExchangeAmount)
+      const at = now()
+      const coupon = await db.transaction().execute(async (trx) => {
+        const paid = await awardPoints(trx, userId, -rate.score, PointsReason.exchange, at, `${REASON_DETAIL.exchange}${rate.money}元`)
+        return paid ? issueCoupon(trx, userId, rate.money, rate.score, at) : null
+      })
+      return coupon ? ok(coupon, PointsMsg.exchanged(rate.money)) : fail(PointsMsg.notEnoughPoints)
+    },
+  }),
+
+  fingUserCash: defineOp({
+    fields: { userId: id(), status: code(CouponStatus.unused, CouponStatus.used, CouponStatus.expired) },
+    actingMember: 'userId',
+    async run({ userId, status }, { db, now }) {
+      const rows = await db
+        .selectFrom('cash_coupon')
+        .select(['code', 'money', 'createTime', 'endTime', 'usedTime'])
+        .where('memberId', '=', userId)
+        .orderBy('id', 'desc')
+        .execute()
+      const at = now()
+      const coupons = rows
+        .map((r) => ({ ...r, endTime: Number(r.endTime), usedTime: r.usedTime === null ? null : Number(r.usedTime) }))
+        .filter((r) => couponStatus(r, at) === status)
+        .map((r) => ({ code: r.code, money: Number(r.money), createTime: dateText(Number(r.createTime)), endTime: dateText(r.endTime) }))
+      return ok(coupons, coupons.length === 0 ? PointsMsg.noCoupons : '')
+    },
+  }),
+}

@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely'
+
+import { compiledOnceText } from '../../db/compiledOnce.js'
+import type { Database } from '../../db/schema.js'
+
+export interface AffixRecord {
+  postId: number
+  url: string
+}
+
+/** Attachment rows grouped by post, each post's in upload order (the rows come sorted). */
+export function groupAffixes(rows: AffixRecord[]): Map<number, AffixRecord[]> {
+  const byPost = new Map<number, AffixRecord[]>()
+  for (const r of rows) {
+    const list = byPost.get(r.postId) ?? []
+    list.push({ postId: r.postId, url: r.url })
+    byPost.set(r.postId, list)
+  }
+  return byPost
+}
+
+/** The attachments of several posts in one query, each post's in upload order. */
+export async function affixesOf(db: Kysely<Database>, postIds: number[]): Promise<Map<number, AffixRecord[]>> {
+  if (postIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('affix')
+    .select(['postId', 'url'])
+    .where('postId', 'in', postIds)
+    .orderBy('postId')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return groupAffixes(rows)
+}
+
+/** The attachment addresses of one post, in upload order; run with `rowsAsArrays`, a row is `[url]`. */
+export const affixUrlsOfPost = compiledOnceText(
+  (db, v: { postId: number }) =>
+    db.selectFrom('affix').select('url').where('postId', '=', v.postId).orderBy('sort').orderBy('id'),
+  ['postId'],
+)

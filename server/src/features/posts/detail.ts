@@ -1,0 +1,52 @@
+import { rowsAsArrays } from '../../db/arrayRows.js'
+import { compiledOnceText } from '../../db/compiledOnce.js'
+import { fail, ok } from '../../core/envelope.js'
+import { number, record, text } from '../../core/http/replySerializer.js'
+import { Msg } from '../../core/messages.js'
+import { affixUrlsOfPost } from './affixes.js'
+import { id } from '../../core/fields.js'
+import { defineOp } from '../../core/registry.js'
+import { affixListShape } from './lists.js'
+
+/**
+ * Counts a read and gives the post as it stands with that read: one statement, so the count is
+ * raised in the database (concurrent readers all count) and the reply includes this read.
+ */
+const readPost = compiledOnceText(
+  (db, v: { postId: number }) =>
+    db
+      .updateTable('post')
+      .set((eb) => ({ readNum: eb('readNum', '+', 1) }))
+      .where('id', '=', v.postId)
+      .returning(['post.id', 'post.userId'])
+      .returning((eb) => [
+        eb.selectFrom('member').select('member.avator').whereRef('member.id', '=', 'post.userId').as('avator'),
+        eb.selectFrom('member').select('member.nickName').whereRef('member.id', '=', 'post.userId').as('nickName'),
+      ])
+      .returning(['post.title', 'post.createTime', 'post.readNum', 'post.commentNum', 'post.content', 'post.type', 'post.video']),
+  ['postId'],
+)
+
+type ReadRow = [
+  id: number, userId: number, avator: string | null, nickName: string | null, title: string, createTime: number,
+  readNum: number, commentNum: number, content: string, type: number, video: string,
+]
+
+export const postDetailOps = {
+  findPostDetail: defineOp({
+    fields: { postId: id() },
+    reply: record({
+      id: number, userId: number, avator: text, nickName: text, title: text, createTime: number,
+      readNum: number, commentNum: number, content: text, type: number, video: text, affixList: affixListShape,
+    }),
+    async run({ postId }, { db }) {
+      const r = (await rowsAsArrays(db, readPost(db, { postId })))[0] as ReadRow | undefined
+      if (!r || r[3] === null) return fail(Msg.postNotFound)
+      const affixList = (await rowsAsArrays(db, affixUrlsOfPost(db, { postId }))).map((a) => ({ postId, url: a[0] as string }))
+      return ok({
+        id: r[0], userId: r[1], avator: r[2], nickName: r[3], title: r[4], createTime: r[5],
+        readNum: r[6], commentNum: r[7], content: r[8], type: r[9], video: r[10], affixList,
+      })
+    },
+  }),
+}

@@ -1,0 +1,9 @@
+import { defineFeature } from '../../core/feature.js'
+import { postOps } from './operations.js'
+
+/** Community posts. Their tables came with the first migrations of the server. */
+export const postsFeature = defineFeature({
+  name: 'posts',
+  operations: postOps,
+  fieldLabels: { postId: '帖子', fansId: '粉丝', content: '内容' },
+})

@@ -1,0 +1,133 @@
+import { sql, type Kysely } from 'kysely'
+
+import { rowsAsArrays } from '../../db/arrayRows.js'
+import { compiledOnceText } from '../../db/compiledOnce.js'
+import type { Database } from '../../db/schema.js'
+import { ok } from '../../core/envelope.js'
+import { listOf, number, record, text } from '../../core/http/replySerializer.js'
+import type { AffixRecord } from './affixes.js'
+import { code, id, page } from '../../core/fields.js'
+import { defineOp } from '../../core/registry.js'
+
+/** Posts per page of a category list. */
+export const POST_PAGE_SIZE = 10
+/** Comments per page under a post. */
+export const COMMENT_PAGE_SIZE = 20
+
+/**
+ * The ids of one page of a category, cut from the index alone (type, createTime, id covers it),
+ * so only the ten posts of the page are then read and joined, however deep the page lies.
+ */
+const pageIds = (db: Kysely<Database>, v: { type: number; offset: number }) =>
+  db
+    .selectFrom('post')
+    .select('id')
+    .where('type', '=', v.type)
+    .orderBy('createTime', 'desc')
+    .orderBy('id', 'desc')
+    // A literal page size lets SQLite plan the limit; bound, it halves the query's speed.
+    .limit(sql.lit(POST_PAGE_SIZE))
+    .offset(v.offset)
+
+/**
+ * One page with its attachments in one query, so the page is cut from the index once: a row per
+ * attachment (or one without, for a post that has none), the post's fields repeated on each.
+ * Its rows come as arrays of the selected values (`PageRow`).
+ */
+export const pageWithAffixes = compiledOnceText(
+  (db, v: { type: number; offset: number }) =>
+    db
+      .selectFrom(pageIds(db, v).as('p'))
+      .innerJoin('post', 'post.id', 'p.id')
+      .innerJoin('member', 'member.id', 'post.userId')
+      .leftJoin('affix', 'affix.postId', 'post.id')
+      .select([
+        'post.id', 'post.type', 'post.title', 'post.video', 'post.readNum', 'post.commentNum',
+        'post.createTime', 'post.userId', 'member.nickName', 'affix.url as affixUrl',
+      ])
+      .orderBy('post.createTime', 'desc')
+      .orderBy('post.id', 'desc')
+      .orderBy('affix.sort')
+      .orderBy('affix.id'),
+  ['type', 'offset'],
+)
+
+/** A row of `pageWithAffixes`, its values in the order they are selected. */
+export type PageRow = [
+  id: number, type: number, title: string, video: string, readNum: number, commentNum: number,
+  createTime: number, userId: number, nickName: string, affixUrl: string | null,
+]
+
+export interface ListedPost {
+  id: number
+  type: number
+  title: string
+  video: string
+  readNum: number
+  commentNum: number
+  createTime: number
+  userId: number
+  nickName: string
+  affixList: AffixRecord[]
+}
+
+/**
+ * Folds the attachment rows back into one record per post, in page order. Fields are copied one by
+ * one: object rest and spread cost forty times as much on this path.
+ */
+export function foldPage(rows: PageRow[]): ListedPost[] {
+  const posts: ListedPost[] = []
+  let last: ListedPost | undefined
+  for (const r of rows) {
+    const id = r[0]
+    if (last?.id !== id) {
+      last = {
+        id, type: r[1], title: r[2], video: r[3], readNum: r[4], commentNum: r[5],
+        createTime: r[6], userId: r[7], nickName: r[8], affixList: [],
+      }
+      posts.push(last)
+    }
+    const affixUrl = r[9]
+    if (affixUrl !== null) last.affixList.push({ postId: id, url: affixUrl })
+  }
+  return posts
+}
+
+/** The attachments of a listed or shown post. */
+export const affixListShape = listOf(record({ postId: number, url: text }))
+
+export const postListOps = {
+  postList: defineOp({
+    fields: { page: page(), type: code(1, 2, 3, 4, 5, 6) },
+    reply: listOf(record({
+      id: number, type: number, title: text, video: text, readNum: number, commentNum: number,
+      createTime: number, userId: number, nickName: text, affixList: affixListShape,
+    })),
+    async run({ page, type }, { db }) {
+      const rows = await rowsAsArrays(db, pageWithAffixes(db, { type, offset: (page - 1) * POST_PAGE_SIZE }))
+      return ok(foldPage(rows as PageRow[]))
+    },
+  }),
+
+  findPostCommentList: defineOp({
+    fields: { page: page(), postId: id() },
+    async run({ page, postId }, { db }) {
+      // Newest first, so a fresh comment is on the first page, the only one the screens ask for.
+      // A post that does not exist simply has no comments.
+      const comments = await db
+        .selectFrom('post_comment')
+        .innerJoin('member', 'member.id', 'post_comment.userId')
+        .select([
+          'post_comment.id', 'member.avator', 'member.nickName', 'post_comment.commentTime',
+          'post_comment.content',
+        ])
+        .where('post_comment.postId', '=', postId)
+        .orderBy('post_comment.commentTime', 'desc')
+        .orderBy('post_comment.id', 'desc')
+        .limit(sql.lit(COMMENT_PAGE_SIZE))
+        .offset((page - 1) * COMMENT_PAGE_SIZE)
+        .execute()
+      return ok(comments)
+    },
+  }),
+}

@@ -1,0 +1,13 @@
+import { defineFeature } from '../../core/feature.js'
+import { products_001_tables } from './migrations.js'
+import { productOps } from './operations.js'
+import { productSeed } from './seed.js'
+
+/** The brand's product catalogue: types, products, their comments and likes. */
+export const productsFeature = defineFeature({
+  name: 'products',
+  operations: productOps,
+  migrations: { products_001_tables },
+  fieldLabels: { productId: '产品' },
+  seed: productSeed,
+})

@@ -1,0 +1,15 @@
+import { defineFeature } from '../../core/feature.js'
+import { seasonBrowseOps } from './browse.js'
+import { seasonEntryOps } from './entry.js'
+import { season_001_tables } from './migrations.js'
+import { seasonSeed } from './seed.js'
+import { seasonVoteOps } from './vote.js'
+
+/** The contest season: its record, the competitors, voting, the ranking, the winners and entries. */
+export const seasonFeature = defineFeature({
+  name: 'season',
+  operations: { ...seasonBrowseOps, ...seasonVoteOps, ...seasonEntryOps },
+  migrations: { season_001_tables },
+  fieldLabels: { status: '状态', name: '名称', describe: '说明', seasonId: '赛季', competitionId: '选手' },
+  seed: seasonSeed,
+})

@@ -1,0 +1,13 @@
+import { defineFeature } from '../../core/feature.js'
+import { videoMigrations } from './migrations.js'
+import { videoSeed } from './seed.js'
+import { videoOps } from './videos.js'
+
+/** Operation videos: how to use the brand's products, with comments. */
+export const videosFeature = defineFeature({
+  name: 'videos',
+  operations: videoOps,
+  migrations: videoMigrations,
+  fieldLabels: { vedioId: '视频' },
+  seed: videoSeed,
+})

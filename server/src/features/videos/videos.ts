@@ -1,0 +1,64 @@
+import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
+import { fail, ok } from '../../core/envelope.js'
+import { Msg } from '../../core/messages.js'
+import { id, page, text } from '../../core/fields.js'
+import { addCountedComment } from '../../db/countedComment.js'
+import { defineOp } from '../../core/registry.js'
+
+/** Operation videos per page of the list. */
+export const VIDEO_PAGE_SIZE = 10
+
+export const VideoMsg = {
+  notFound: '视频不存在或已删除',
+  commentOk: '评论成功',
+} as const
+
+export const videoOps = {
+  vedioList: defineOp({
+    fields: { page: page() },
+    async run({ page }, { db }) {
+      const rows = await db
+        .selectFrom('vedio')
+        .innerJoin('member', 'member.id', 'vedio.userId')
+        .select(['vedio.id', 'vedio.title', 'vedio.typeName', 'vedio.cover', 'vedio.browseNum', 'vedio.commentNum', 'member.nickName'])
+        .orderBy('vedio.createTime', 'desc')
+        .orderBy('vedio.id', 'desc')
+        .limit(VIDEO_PAGE_SIZE)
+        .offset((page - 1) * VIDEO_PAGE_SIZE)
+        .execute()
+      return ok(rows)
+    },
+  }),
+
+  vedioDetail: defineOp({
+    fields: { vedioId: id() },
+    async run({ vedioId }, { db }) {
+      const counted = await db
+        .updateTable('vedio')
+        .set((eb) => ({ browseNum: eb('browseNum', '+', 1) }))
+        .where('id', '=', vedioId)
+        .executeTakeFirst()
+      if (Number(counted.numUpdatedRows) === 0) return fail(VideoMsg.notFound)
+      const row = await db
+        .selectFrom('vedio')
+        .innerJoin('member', 'member.id', 'vedio.userId')
+        .select([
+          'vedio.id', 'member.avator', 'member.nickName', 'vedio.userId', 'member.sex', 'member.age', 'vedio.title',
+          'vedio.createTime', 'vedio.browseNum', 'vedio.commentNum', 'vedio.vedio', 'vedio.content',
+        ])
+        .where('vedio.id', '=', vedioId)
+        .executeTakeFirst()
+      return row ? ok(row) : fail(VideoMsg.notFound)
+    },
+  }),
+
+  addVedioComment: defineOp({
+    fields: { vedioId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
+    actingMember: 'userId',
+    async run({ vedioId, userId, content }, { db, now }) {
+      if (content.length === 0) return fail(Msg.emptyComment)
+      const stored = await addCountedComment(db, { table: 'vedio', id: vedioId }, 'vedio_comment', { vedioId, userId, content, commentTime: now() })
+      return stored ? ok(null, VideoMsg.commentOk) : fail(VideoMsg.notFound)
+    },
+  }),
+}

@@ -1,9 +1,0 @@
-import { defineFeature } from '../../feature.js'
-import { postOps } from '../posts.js'
-
-/** Community posts. Their tables came with the first migrations of the server. */
-export const postsFeature = defineFeature({
-  name: 'posts',
-  operations: postOps,
-  fieldLabels: { postId: '帖子', fansId: '粉丝', content: '内容' },
-})
