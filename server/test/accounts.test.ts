@@ -129,6 +129,12 @@ describe('accounts', () => {
       expect(member.passwordHash).not.toContain('pass1234')
     })
 
+    it.each(['16612345670', '17012345670', '19912345670'])('registers and resets the newer range %s', async (mobile) => {
+      expect(await register(mobile)).toMatchObject({ success: true, msg: '注册成功' })
+      clock += 60_001
+      expect((await server.call('sendphonecode', { mobile, type: '2' })).success).toBe(true)
+    })
+
     it('treats a number typed with its trunk "0" as the same phone', async () => {
       const mobile = freshMobile()
       await register(mobile)

@@ -13,7 +13,7 @@ function countdownSpy() {
 describe('the code button', () => {
   it.each([
     ['an empty number', '', '手机号码不能为空！'],
-    ['a number breaking the rule', '17012345678', '手机号码格式不正确！'],
+    ['a number breaking the rule', '12012345678', '手机号码格式不正确！'],
   ])('stops at %s: one toast, nothing sent, no countdown', async (_name, mobile, toast) => {
     const client = fakeClient({ answer: { success: true, msg: '', obj: null } })
     const { sent } = client
