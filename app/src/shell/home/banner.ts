@@ -25,18 +25,25 @@ export function sliderItems(pictures: string[]): string[] {
   return [pictures[pictures.length - 1]!, ...pictures, pictures[0]!]
 }
 
+/** A position folded onto the real pictures, 1 … count (a copy counts as the picture it copies). */
+function realPosition(position: number, count: number): number {
+  return ((((position - 1) % count) + count) % count) + 1
+}
+
 /**
  * The position of a looping slider over `sliderItems`: position 1 is the first real picture. Moving
  * onto a copy is animated, then the slider jumps without animation to the real picture it copies.
+ * A position that ran off (a jump that never came, as on a hidden tab where transitions do not
+ * end) is folded back first, so the track never leaves its items.
  */
 export function nextPosition(position: number, count: number): { position: number; jumpTo?: number } {
-  const next = position + 1
+  const next = realPosition(position, count) + 1
   if (next === count + 1) return { position: next, jumpTo: 1 }
   return { position: next }
 }
 
 export function previousPosition(position: number, count: number): { position: number; jumpTo?: number } {
-  const prev = position - 1
+  const prev = realPosition(position, count) - 1
   if (prev === 0) return { position: prev, jumpTo: count }
   return { position: prev }
 }
