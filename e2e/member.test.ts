@@ -33,6 +33,11 @@ test.describe('member centre', () => {
     await expect(page.getByText('100积分可兑换10代金券')).toBeVisible()
     await page.getByPlaceholder('输入积分').fill('100')
     await page.getByRole('button', { name: '确认', exact: true }).click()
+    // Asked first, with the points and what they buy; nothing is spent before the answer.
+    const question = page.getByRole('dialog', { name: '确认兑换' })
+    await expect(question).toContainText('确定用100积分兑换10元现金券吗？')
+    expect(sent.some((r) => r.operation === 'addCash')).toBe(false)
+    await question.getByRole('button', { name: '兑换', exact: true }).click()
     await expect(page.getByText('兑换成功', { exact: true })).toBeVisible()
     await expect(page.getByText('兑换成功，获得10元现金券')).toBeVisible()
     const coupon = (await page.locator('.exchange-result p').textContent())!.replace('现金卷:', '')

@@ -32,13 +32,24 @@ describe('an exchange', () => {
     writeStoredLogin({ success: true, msg: '', obj: { id: 7, score: 300, token: 't' } }, store)
   })
 
-  async function run(input: string, reply: ResultEnvelope | null) {
+  async function run(input: string, reply: ResultEnvelope | null, answer = true) {
     const client = fakeClient({ answer: reply })
     const toasts: string[] = []
+    const asked: string[] = []
     let shown: ExchangeResult | null | 'untouched' = 'untouched'
-    await exchange(input, exchangeStart(store), { client, toast: (t) => toasts.push(t), show: (r) => (shown = r), store })
-    return { client, toasts, shown }
+    const ask = async (title: string, message: string) => (asked.push(`${title}|${message}`), answer)
+    await exchange(input, exchangeStart(store), { client, toast: (t) => toasts.push(t), show: (r) => (shown = r), ask, store })
+    return { client, toasts, shown, asked }
   }
+
+  it('asks first with the points and the coupon value, and a no sends nothing', async () => {
+    const declined = await run('200', { success: true, msg: '', obj: '1' }, false)
+    expect(declined.asked).toEqual(['确认兑换|确定用200积分兑换21元现金券吗？'])
+    expect([declined.client.sent, declined.shown]).toEqual([[], 'untouched'])
+    expect(readMember(store)?.score).toBe(300)
+    const odd = await run('150', { success: false, msg: '兑换积分只能是……', obj: null })
+    expect([odd.asked, odd.client.sent.length]).toEqual([[], 1])
+  })
 
   it('sends the text as typed; success lowers the stored balance and shows the coupon', async () => {
     const { client, toasts, shown } = await run('100', { success: true, msg: '兑换成功，获得10元现金券', obj: '123456789012' })

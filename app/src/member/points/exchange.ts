@@ -1,4 +1,6 @@
 // Utils
+import { POINTS_RULES } from '@protocol/pointsRules'
+
 import { CallStyle } from '@/net/callStyle'
 import type { Caller } from '@/net/serviceClient'
 import { localStore, type KeyValueStore } from '@/platform/storage'
@@ -10,7 +12,15 @@ export const EXCHANGE_TEXT = {
   guest: '请先登录！',
   done: '兑换成功',
   couponPrefix: '现金卷:',
+  confirmTitle: '确认兑换',
+  confirmButton: '兑换',
 } as const
+
+/** The question before an exchange: the points it spends and the coupon they buy. */
+export function exchangeQuestion(input: string): string | null {
+  const rate = POINTS_RULES.exchange.find((r) => String(r.score) === input)
+  return rate ? `确定用${rate.score}积分兑换${rate.money}元现金券吗？` : null
+}
 
 /** What the exchange screen read when it loaded: the member and the balance it compares with. */
 export interface ExchangeStart {
@@ -41,16 +51,26 @@ export interface ExchangeResult {
 }
 
 /**
- * "确认": the checks, then `addCash` with the text as typed. Success lowers the stored balance by
+ * "确认": the checks, then, for an amount the rates know, a question naming the points and the
+ * coupon's value (no answer, nothing is sent), then `addCash` with the text as typed. An amount the
+ * rates do not know goes as typed and the server's refusal says why. Success lowers the stored balance by
  * the amount and fills the result; a refusal empties it. A lost request changes nothing.
  */
 export async function exchange(
   input: string,
   start: ExchangeStart,
-  deps: { client: Caller; toast: (text: string) => void; show: (result: ExchangeResult | null) => void; store?: KeyValueStore },
+  deps: {
+    client: Caller
+    toast: (text: string) => void
+    show: (result: ExchangeResult | null) => void
+    ask: (title: string, message: string) => Promise<boolean>
+    store?: KeyValueStore
+  },
 ): Promise<void> {
   const refusal = exchangeRefusal(input, start)
   if (refusal) return deps.toast(refusal)
+  const question = exchangeQuestion(input)
+  if (question && !(await deps.ask(EXCHANGE_TEXT.confirmTitle, question))) return
   const env = await deps.client.call('addCash', { userId: String(start.memberId), score: input }, CallStyle.Plain)
   if (!env) return
   if (env.success === true) {
