@@ -4,6 +4,47 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+// The client's folders: features never import one another or the shell; they meet through the
+// kits, platform, net, store and protocol. The shell is the composition root and takes each
+// feature only through its screen list.
+const FEATURES = ['activities', 'evaluations', 'member', 'posts', 'products', 'publish', 'search', 'season', 'shopping', 'videos']
+const SHELL_MAY_IMPORT = ['screens', 'tabScreen']
+const TEST_FILES = ['app/src/**/*.test.ts', 'app/src/testing/**']
+const testingOnly = { group: ['@/testing/*'], message: '只有测试使用 @/testing。' }
+
+const featureImports = (folders, message) =>
+  folders.flatMap((folder) => [
+    { group: [`@/${folder}/*`], message },
+    { regex: `^(\\.\\./)+${folder}/`, message },
+  ])
+
+function clientBoundaries() {
+  const sharedMessage = '共用的文件夹（kit、platform、net、store）不引用功能或外壳。'
+  const blocks = FEATURES.map((feature) => {
+    const message = `功能 ${feature} 只引用 kit、platform、net、store 和 protocol，不引用其他功能或外壳。`
+    const patterns = featureImports([...FEATURES.filter((f) => f !== feature), 'shell'], message)
+    return [
+      { files: [`app/src/${feature}/**/*.{ts,vue}`], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, testingOnly] }] } },
+      { files: [`app/src/${feature}/**/*.test.ts`], rules: { 'no-restricted-imports': ['error', { patterns }] } },
+    ]
+  }).flat()
+  const shared = ['kit', 'platform', 'net', 'store'].map((folder) => `app/src/${folder}/**/*.{ts,vue}`)
+  const sharedPatterns = featureImports([...FEATURES, 'shell'], sharedMessage)
+  const shellMessage = '外壳只通过各功能的 screens.ts 引用功能。'
+  const shellPatterns = FEATURES.map((folder) => ({
+    group: [`@/${folder}/*`, ...SHELL_MAY_IMPORT.map((name) => `!@/${folder}/${name}`)],
+    message: shellMessage,
+  }))
+  return [
+    // The test helpers never reach the built app.
+    { files: ['app/src/*.{ts,vue}'], rules: { 'no-restricted-imports': ['error', { patterns: [testingOnly] }] } },
+    { files: shared, ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [...sharedPatterns, testingOnly] }] } },
+    { files: shared.map((f) => f.replace('*.{ts,vue}', '*.test.ts')), rules: { 'no-restricted-imports': ['error', { patterns: sharedPatterns }] } },
+    { files: ['app/src/shell/**/*.{ts,vue}'], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [...shellPatterns, testingOnly] }] } },
+    ...blocks,
+  ]
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -31,12 +72,7 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
-  {
-    // The test helpers never reach the built app.
-    files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/testing/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/testing/*'], message: '只有测试使用 @/testing。' }] }] },
-  },
+  ...clientBoundaries(),
   {
     // Playwright fixtures that need none of the others still take them as `{}`.
     files: ['e2e/**/*.ts'],

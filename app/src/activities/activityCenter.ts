@@ -1,7 +1,7 @@
 import { CallStyle } from '@/net/callStyle'
 import type { Caller } from '@/net/serviceClient'
 import { waiting as waitingDialog } from '@/platform/feedback'
-import { createPagedList, type ListState, type Pager } from '@/posts/pagedList'
+import { createPagedList, type ListState, type Pager } from '@/kit/lists/pagedList'
 
 import { activityRow, type ActivityRow, type ActivitySummary } from './activityRow'
 import { cityTabText } from './places'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 import { storageArea } from '@/platform/storage'
-import { createInteractions } from '@/posts/interactions'
+import { createInteractions } from '@/kit/article/interactions'
 import { writeStoredLogin } from '@/store/memberRecord'
 import { fakeClient } from '@/testing/fakeClient'
 

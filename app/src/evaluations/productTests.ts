@@ -1,8 +1,8 @@
 import { CallStyle } from '@/net/callStyle'
 import type { ResultEnvelope } from '@/net/envelope'
-import type { InteractionVariant } from '@/posts/interactions'
-import type { PageSource } from '@/posts/pagedList'
-import { shownArticle, type ShownPost } from '@/posts/postDetail'
+import type { InteractionVariant } from '@/kit/article/interactions'
+import type { PageSource } from '@/kit/lists/pagedList'
+import { shownArticle, type ShownPost } from '@/kit/article/articleDetail'
 import { replyText as text } from '@/net/replyText'
 
 /** A product test as `findProductEvaluatingList` lists it. */

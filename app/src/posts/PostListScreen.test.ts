@@ -5,7 +5,7 @@ import { ScreenStack } from '@/platform/screens/stack'
 
 import { mountScreen } from '@/testing/mountScreen'
 import PostListScreen from './PostListScreen.vue'
-import { POST_TYPES } from './postTypes'
+import { POST_TYPES } from '@/kit/article/postTypes'
 
 /** Opens a list screen on a real stack that knows every page except the composer, which is still to come. */
 function openList(page: string) {

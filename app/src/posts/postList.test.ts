@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { fakeClient } from '@/testing/fakeClient'
 import { createPager, LIST_VARIANTS, newListState, postRow, type PostSummary } from './postList'
-import { postType, POST_TYPES } from './postTypes'
+import { postType, POST_TYPES } from '@/kit/article/postTypes'
 
 const withAffix: PostSummary = {
   id: 7,

@@ -2,8 +2,8 @@
 import { replyText as text } from '@/net/replyText'
 import type { Caller } from '@/net/serviceClient'
 
-import { createPagedList, type ListState, type Pager, type PostRow } from './pagedList'
-import type { PostTypeInfo } from './postTypes'
+import { createPagedList, type ListState, type Pager, type PostRow } from '@/kit/lists/pagedList'
+import type { PostTypeInfo } from '@/kit/article/postTypes'
 
 import type { AffixRecord } from '@protocol/affix'
 
@@ -97,4 +97,4 @@ export function createPager(
   })
 }
 
-export { newListState, PULL_UP_DELAY_MS, type ListState, type Pager, type PostRow } from './pagedList'
+export { newListState, PULL_UP_DELAY_MS, type ListState, type Pager, type PostRow } from '@/kit/lists/pagedList'

@@ -1,6 +1,6 @@
 import { defineScreens, type ScreenDef, type ScreenLoader } from '@/platform/screens/loader'
 
-import { POST_TYPES } from './postTypes'
+import { POST_TYPES } from '@/kit/article/postTypes'
 
 type PostType = (typeof POST_TYPES)[number]
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { CENTER_ENTRIES } from '@/member/personalCenter'
-import { COMPOSER_PAGE, POST_TYPES } from '@/posts/postTypes'
+import { COMPOSER_PAGE, POST_TYPES } from '@/kit/article/postTypes'
 
 import { HOME_MENU } from './home/menu'
 import { knowsPage } from './screenRegistry'

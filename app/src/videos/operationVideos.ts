@@ -1,9 +1,9 @@
 import { CallStyle } from '@/net/callStyle'
 import type { ResultEnvelope } from '@/net/envelope'
 import { localStore, type KeyValueStore } from '@/platform/storage'
-import type { InteractionVariant } from '@/posts/interactions'
-import type { PageSource } from '@/posts/pagedList'
-import { shownArticle, type ArticleRecord, type ShownPost } from '@/posts/postDetail'
+import type { InteractionVariant } from '@/kit/article/interactions'
+import type { PageSource } from '@/kit/lists/pagedList'
+import { shownArticle, type ArticleRecord, type ShownPost } from '@/kit/article/articleDetail'
 
 import { hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, DownloadList } from './downloadList'
 import { replyText as text } from '@/net/replyText'

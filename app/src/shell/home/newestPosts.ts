@@ -1,7 +1,7 @@
 import type { AffixRecord } from '@protocol/affix'
 
 import type { ResultEnvelope } from '@/net/envelope'
-import { postLabel, postType } from '@/posts/postTypes'
+import { postLabel, postType } from '@/kit/article/postTypes'
 
 export type { AffixRecord }
 

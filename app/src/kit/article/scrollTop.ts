@@ -1,6 +1,6 @@
 import { nextTick, type Ref } from 'vue'
 
-import type { ShownPost } from './postDetail'
+import type { ShownPost } from './articleDetail'
 
 /**
  * A reused detail screen opens a new post at its top; the same post loaded again (after a

@@ -4,8 +4,8 @@ import { CallStyle } from '@/net/callStyle'
 import { localTimeText } from '@/platform/timeText'
 
 import { fakeClient } from '@/testing/fakeClient'
-import { createDetailLoader, newDetailState, shownPost, type PostDetailRecord } from './postDetail'
-import { richTextHtml } from './richText'
+import { createDetailLoader, newDetailState, shownPost, type PostDetailRecord } from './articleDetail'
+import { richTextHtml } from '@/kit/article/richText'
 
 const postA: PostDetailRecord = {
   id: 11,

@@ -1,0 +1,209 @@
+import { draftKey } from '@/platform/drafts'
+import { CallStyle } from '@/net/callStyle'
+import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
+import { localTimeText } from '@/platform/timeText'
+
+import type { Fields } from '@/net/formBody'
+import type { OperationName } from '@/net/operations'
+import type { Caller } from '@/net/serviceClient'
+import { newInteractionState, type InteractionState } from './interactions'
+import type { AffixRecord } from '@protocol/affix'
+import { replyText as text } from '@/net/replyText'
+
+/** `obj` of `findPostDetail`. */
+export interface PostDetailRecord extends ArticleRecord {
+  readNum?: number | string
+  /** The cover picture, where the server sends one. */
+  video?: string
+  affixList?: AffixRecord[] | null
+}
+
+/** An element of `obj` of `findPostCommentList`. */
+export interface CommentRecord {
+  avator?: string
+  nickName?: string
+  commentTime?: number | string
+  content?: string
+}
+
+/** A post as the detail screens show it. */
+export interface ShownPost {
+  id: number | string
+  userId: number | string
+  avator: string
+  nickName: string
+  title: string
+  time: string
+  readNum: number | string
+  commentNum: number | string
+  /** Raw; the screen shows it sanitised. */
+  content: string
+  /** The attachments' addresses in order: the pictures of a picture post. */
+  pictures: string[]
+  /** The first attachment: what the player of a video post plays. */
+  videoSource: string
+  poster: string
+  commentCountLine: string
+  /** What other items than posts show beside these (a product test's tester, say). */
+  extra?: Record<string, string>
+}
+
+export interface CommentRow {
+  key: number
+  avator: string
+  nickName: string
+  time: string
+  content: string
+}
+
+
+/** What every article reply carries: its author, title, time, counts and body. */
+export interface ArticleRecord {
+  id: number | string
+  userId?: number | string
+  avator?: string
+  nickName?: string
+  title?: string
+  createTime?: number | string
+  commentNum?: number | string
+  content?: string
+}
+
+/**
+ * An accepted detail reply's article as the detail screens show it, with what its kind adds
+ * (pictures, film, read count under its own name); null for any other reply, which empties the
+ * screen.
+ */
+export function shownArticle<R extends ArticleRecord>(
+  env: ResultEnvelope<unknown>,
+  more: (record: R) => Pick<ShownPost, 'readNum'> & Partial<ShownPost>,
+): ShownPost | null {
+  if (!acceptedWithData(env) || typeof env.obj !== 'object') return null
+  const r = env.obj as R
+  return {
+    id: r.id,
+    userId: r.userId ?? '',
+    avator: text(r.avator),
+    nickName: text(r.nickName),
+    title: text(r.title),
+    time: localTimeText(r.createTime, 20),
+    commentNum: r.commentNum ?? 0,
+    content: text(r.content),
+    pictures: [],
+    videoSource: '',
+    poster: '',
+    commentCountLine: '',
+    ...more(r),
+  }
+}
+
+/** The post of an accepted detail reply; null for any other reply, which empties the areas. */
+export function shownPost(env: ResultEnvelope<unknown>): ShownPost | null {
+  return shownArticle<PostDetailRecord>(env, (p) => {
+    const urls = Array.isArray(p.affixList) ? p.affixList.map((a) => text(a?.url)).filter((u) => u !== '') : []
+    return {
+      readNum: p.readNum ?? 0,
+      pictures: urls,
+      videoSource: urls[0] ?? '',
+      poster: text(p.video) === urls[0] ? '' : text(p.video),
+      commentCountLine: `全部评论(${text(p.commentNum ?? 0)})`,
+    }
+  })
+}
+
+let commentKeys = 0
+
+/** The comment rows of an accepted reply; undefined for any other reply, which keeps the list. */
+export function commentRows(env: ResultEnvelope<unknown>): CommentRow[] | undefined {
+  if (!acceptedWithData(env) || !Array.isArray(env.obj)) return undefined
+  return (env.obj as CommentRecord[])
+    .filter((c) => c !== null && typeof c === 'object')
+    .map((c) => ({
+      key: ++commentKeys,
+      avator: text(c.avator),
+      nickName: text(c.nickName),
+      time: localTimeText(c.commentTime, 20),
+      content: text(c.content),
+    }))
+}
+
+export interface DetailState extends InteractionState {
+  /** The post asked for last. */
+  postId: number | string | null
+  /** The post shown; null shows the empty areas. */
+  post: ShownPost | null
+  comments: CommentRow[]
+  /** The latest post's detail request is on its way. */
+  loading: boolean
+}
+
+export function newDetailState(): DetailState {
+  return { ...newInteractionState(), postId: null, post: null, comments: [], loading: false }
+}
+
+export interface LoadRules {
+  detailStyle: CallStyle
+  withComments: boolean
+  /** The detail request for an item; posts send `findPostDetail`. */
+  request?: (id: number | string) => { operation: OperationName; fields: Fields }
+  /** What an accepted reply shows; posts read it as a post. Null empties the areas. */
+  shown?: (env: ResultEnvelope<unknown>) => ShownPost | null
+}
+
+export interface DetailLoader {
+  /** Loads a post; resolves when its requests have ended. */
+  load(postId: number | string): Promise<void>
+}
+
+/**
+ * Loads posts into a screen that shows one post after another. The two replies fill their own
+ * areas in whichever order they come; replies for a post asked for before the latest one are
+ * dropped, so a slow answer for post A never overwrites post B.
+ */
+export function createDetailLoader(
+  state: DetailState,
+  deps: { client: Caller; rules: LoadRules; onFilled?: (post: ShownPost) => void },
+): DetailLoader {
+  let latest = 0
+  return {
+    load(postId) {
+      const mine = ++latest
+      state.postId = postId
+      state.loading = true
+      const detail = deps.rules.request?.(postId) ?? { operation: 'findPostDetail' as const, fields: { postId } }
+      const calls = [
+        deps.client.call(detail.operation, detail.fields, deps.rules.detailStyle).then((env) => {
+          if (mine === latest) state.loading = false
+          if (!env || mine !== latest) return
+          const post = (deps.rules.shown ?? shownPost)(env)
+          state.post = post
+          // Each load starts with the follow button unbound to any earlier follow.
+          if (post) {
+            state.follow = 'follow'
+            state.loads++
+            deps.onFilled?.(post)
+          }
+        }),
+      ]
+      if (deps.rules.withComments) {
+        calls.push(
+          deps.client.call('findPostCommentList', { page: 1, postId }, CallStyle.Plain).then((env) => {
+            if (!env || mine !== latest) return
+            const rows = commentRows(env)
+            if (rows) state.comments = rows
+          }),
+        )
+      }
+      return Promise.all(calls).then(() => {})
+    },
+  }
+}
+
+/** The role label under the author's nickname. */
+export const ROLE_LABEL = { picture: '超级版主', video: '楼主' } as const
+
+/** The key of a detail screen's comment draft: per screen and post, none before the post is there. */
+export const commentDraft =
+  (page: string, state: { post: { id: number | string } | null }) =>
+  (): string | null =>
+    state.post ? draftKey(`comment:${page}`, state.post.id) : null
