@@ -155,6 +155,17 @@ describe('details, comments and likes of an activity', () => {
     expect(await like(activeId)).toMatchObject({ success: false, msg: '您已经点过赞了' })
     expect(await like(999999)).toMatchObject({ success: false })
   })
+
+  it("tells the reading member's own like, follow and sign-up in the detail", async () => {
+    const m = await server.member()
+    const detail = async (token?: string) => (await server.call('detailsActive', { activeId, ...(token ? { token } : {}) })).obj
+    expect(await detail(m.token)).toMatchObject({ praised: false, followed: false, joined: false })
+    await server.call('clickPraise', { postId: activeId, userId: m.id, token: m.token, type: 2 })
+    await server.call('addFollow', { userId: initiator.id, fansId: m.id, token: m.token })
+    expect((await join(server, m, activeId)).success).toBe(true)
+    expect(await detail(m.token)).toMatchObject({ praised: true, followed: true, joined: true, joinNum: 10 })
+    expect(await detail()).toMatchObject({ praised: false, followed: false, joined: false })
+  })
 })
 
 describe('joining an activity', () => {

@@ -99,6 +99,7 @@ describe('post lists and details', () => {
       id: pictured, userId: author.id, avator: '/files/jie.jpg', nickName: '光影阿杰', title: '三灯人像',
       createTime: T0 + 10_000, readNum: 1, commentNum: 0, content: '<p>正文</p>', type: 5, video: '/files/cover.jpg',
       affixList: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'].map((url) => ({ postId: pictured, url })),
+      praised: false, followed: false,
     })
     expect(second.obj.readNum).toBe(2)
   })
@@ -237,6 +238,20 @@ describe('likes and follows', () => {
     expect((await follow('deleteFollow')).success).toBe(true)
     expect((await follow('deleteFollow')).success).toBe(true)
     expect(await relations()).toEqual([])
+  })
+
+  it("tells the reading member's own like and follow in the detail, and a guest neither", async () => {
+    const other = await server.member()
+    const own = await addPost(server, { userId: author.id, type: 5, createTime: T0 + 1 })
+    const detail = async (m?: Member) => (await server.call('findPostDetail', { postId: own, ...(m ? { token: m.token } : {}) })).obj
+    expect(await detail(fan)).toMatchObject({ praised: false, followed: false })
+    await praise(fan, { postId: own })
+    await server.call('addFollow', { userId: author.id, fansId: fan.id, token: fan.token })
+    expect(await detail(fan)).toMatchObject({ praised: true, followed: true, title: `帖子${T0 + 1}` })
+    expect(await detail(other)).toMatchObject({ praised: false, followed: false })
+    expect(await detail()).toMatchObject({ praised: false, followed: false })
+    await server.call('deleteFollow', { userId: author.id, fansId: fan.id, token: fan.token })
+    expect(await detail(fan)).toMatchObject({ praised: true, followed: false })
   })
 
   it.each([

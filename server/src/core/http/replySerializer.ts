@@ -30,5 +30,6 @@ export function envelopeWriter(shape: ReplyShape): EnvelopeWriter {
 /** JSON schema helpers for reply shapes. */
 export const text = { type: 'string' } as const
 export const number = { type: 'number' } as const
+export const flag = { type: 'boolean' } as const
 export const record = (properties: Record<string, Schema>): Schema => ({ type: 'object', properties })
 export const listOf = (items: Schema): Schema => ({ type: 'array', items })

@@ -4,12 +4,14 @@ import { PARTICIPANT_AVATARS } from '../../../../protocol/activities.js'
 import { fail, ok } from '../../core/envelope.js'
 import { id } from '../../core/fields.js'
 import { defineOp } from '../../core/registry.js'
+import { PraiseType } from '../posts/interactions.js'
+import { viewerState } from '../posts/viewerState.js'
 import { ActivityMsg } from './messages.js'
 
 export const activityDetailOps = {
   detailsActive: defineOp({
     fields: { activeId: id() },
-    async run({ activeId }, { db }) {
+    async run({ activeId }, { db, sessionMember }) {
       const row = await db
         .selectFrom('activity')
         .innerJoin('member', 'member.id', 'activity.userId')
@@ -23,7 +25,8 @@ export const activityDetailOps = {
         .where('activity.id', '=', activeId)
         .executeTakeFirst()
       if (!row) return fail(ActivityMsg.notFound)
-      const [pictures, participants] = await Promise.all([
+      const viewer = await sessionMember()
+      const [pictures, participants, relation, joined] = await Promise.all([
         db
           .selectFrom('activity_picture')
           .select('url')
@@ -41,6 +44,10 @@ export const activityDetailOps = {
           .orderBy('activity_join.id')
           .limit(sql.lit(PARTICIPANT_AVATARS))
           .execute(),
+        viewerState(db, viewer, { itemType: PraiseType.activity, itemId: activeId, authorId: row.userId }),
+        viewer === null
+          ? undefined
+          : db.selectFrom('activity_join').select('id').where('activeId', '=', activeId).where('userId', '=', viewer).executeTakeFirst(),
       ])
       const { moneyFen, ...rest } = row
       return ok({
@@ -51,6 +58,8 @@ export const activityDetailOps = {
         money: Number(moneyFen) / 100,
         url: pictures,
         participants,
+        ...relation,
+        joined: joined !== undefined,
       })
     },
   }),

@@ -1,12 +1,14 @@
 import { rowsAsArrays } from '../../db/arrayRows.js'
 import { compiledOnceText } from '../../db/compiledOnce.js'
 import { fail, ok } from '../../core/envelope.js'
-import { number, record, text } from '../../core/http/replySerializer.js'
+import { flag, number, record, text } from '../../core/http/replySerializer.js'
 import { Msg } from '../../core/messages.js'
 import { affixUrlsOfPost } from './affixes.js'
 import { id } from '../../core/fields.js'
 import { defineOp } from '../../core/registry.js'
 import { affixListShape } from './lists.js'
+import { PraiseType } from './interactions.js'
+import { viewerState } from './viewerState.js'
 
 /**
  * Counts a read and gives the post as it stands with that read: one statement, so the count is
@@ -38,14 +40,20 @@ export const postDetailOps = {
     reply: record({
       id: number, userId: number, avator: text, nickName: text, title: text, createTime: number,
       readNum: number, commentNum: number, content: text, type: number, video: text, affixList: affixListShape,
+      praised: flag, followed: flag,
     }),
-    async run({ postId }, { db }) {
+    async run({ postId }, { db, sessionMember }) {
       const r = (await rowsAsArrays(db, readPost(db, { postId })))[0] as ReadRow | undefined
       if (!r || r[3] === null) return fail(Msg.postNotFound)
-      const affixList = (await rowsAsArrays(db, affixUrlsOfPost(db, { postId }))).map((a) => ({ postId, url: a[0] as string }))
+      const [affixes, viewer] = await Promise.all([
+        rowsAsArrays(db, affixUrlsOfPost(db, { postId })),
+        sessionMember().then((member) => viewerState(db, member, { itemType: PraiseType.post, itemId: postId, authorId: r[1] })),
+      ])
+      const affixList = affixes.map((a) => ({ postId, url: a[0] as string }))
       return ok({
         id: r[0], userId: r[1], avator: r[2], nickName: r[3], title: r[4], createTime: r[5],
         readNum: r[6], commentNum: r[7], content: r[8], type: r[9], video: r[10], affixList,
+        praised: viewer.praised, followed: viewer.followed,
       })
     },
   }),
