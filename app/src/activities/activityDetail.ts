@@ -19,6 +19,8 @@ export interface ActivityDetailRecord extends ArticleRecord {
   joinNum?: number | string
   person?: number | string
   participants?: Array<{ userId?: number | string; nickName?: string; avator?: string } | null> | null
+  /** The reading member has signed up. */
+  joined?: boolean
 }
 
 /** An activity as the details show it. */
@@ -41,7 +43,13 @@ export interface ShownActivity {
   participants: Array<{ key: string; avator: string; nickName: string }>
   /** "N/limit 已参加". */
   joined: string
+  /** The reading member has signed up already. */
+  signedUp: boolean
+  praised: boolean
+  followed: boolean
 }
+
+export const SIGNED_UP = { button: '已报名', toast: '您已经报名过这个活动了' } as const
 
 
 /** The activity of an accepted reply; null for any other, which empties the values. */
@@ -69,6 +77,9 @@ export function shownActivity(env: ResultEnvelope<unknown>): ShownActivity | nul
     content: text(a.content),
     participants,
     joined: `${text(a.joinNum ?? 0)}/${text(a.person ?? 0)} 已参加`,
+    signedUp: a.joined === true,
+    praised: a.praised === true,
+    followed: a.followed === true,
   }
 }
 
@@ -106,7 +117,8 @@ export function createActivityLoader(state: ActivityDetailState, deps: { client:
         if (!env || mine !== latest) return
         state.activity = shownActivity(env)
         if (state.activity) {
-          state.follow = 'follow'
+          state.follow = state.activity.followed ? 'unfollow' : 'follow'
+          state.liked = state.activity.praised
           state.loads++
           deps.onFilled?.()
         }

@@ -5,6 +5,8 @@ import { toast as showToast } from '@/platform/feedback'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
 
+import { noteJoined } from './joinedSignal'
+
 /** The sign-up form's fields, as typed. */
 export interface JoinForm {
   realName: string
@@ -20,7 +22,7 @@ export const JOIN_LOGIN_GATE = '请登录后再参加！'
 
 /**
  * "确认报名": only the login is checked; the five fields go exactly as typed. The reply's `msg` is
- * shown either way, and an accepted sign-up closes the form.
+ * shown either way, and an accepted sign-up closes the form and tells the activity's details.
  */
 export async function sendJoin(
   form: JoinForm,
@@ -37,5 +39,7 @@ export async function sendJoin(
   )
   if (!env) return
   toast(env.msg)
-  if (accepted(env)) deps.close()
+  if (!accepted(env)) return
+  noteJoined(activeId)
+  deps.close()
 }

@@ -105,3 +105,28 @@ describe('the search-result post screen', () => {
     expect(wrapper.find('input[placeholder="说点什么吧"]').exists()).toBe(member)
   })
 })
+
+describe("the reading member's own like and follow", () => {
+  it('comes with the detail reply, and a like turns the thumb on', async () => {
+    writeStoredLogin({ success: true, msg: '', obj: { id: 7 } })
+    const { stack, client, wrapper } = await mountDetail(PictureDetailScreen, 'lighting_share_details')
+    const like = () => wrapper.findAll('button').find((b) => b.text() === '点赞')!
+    stack.deliver('lighting_share_details', 'newsId', { value: 11 })
+    await client.calls[0]!.reply({ obj: { ...post, praised: false, followed: true } })
+    await flushPromises()
+    expect(buttons(wrapper)).toContain('取消关注')
+    expect(like().attributes('aria-pressed')).toBe('false')
+
+    await like().trigger('click')
+    await client.last().reply({ success: true, msg: '点赞成功' })
+    await flushPromises()
+    expect(like().attributes('aria-pressed')).toBe('true')
+
+    // The next post starts from its own reply, not from the last one's.
+    stack.deliver('lighting_share_details', 'newsId', { value: 12 })
+    await client.calls.find((c) => c.operation === 'findPostDetail' && c.fields.postId === 12)!.reply({ obj: { ...post, id: 12 } })
+    await flushPromises()
+    expect(buttons(wrapper)).toContain('+关注')
+    expect(like().attributes('aria-pressed')).toBe('false')
+  })
+})

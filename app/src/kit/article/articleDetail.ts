@@ -44,6 +44,9 @@ export interface ShownPost {
   videoSource: string
   poster: string
   commentCountLine: string
+  /** The reading member has liked it / follows its author (false for a guest or an older server). */
+  praised: boolean
+  followed: boolean
   /** What other items than posts show beside these (a product test's tester, say). */
   extra?: Record<string, string>
 }
@@ -67,6 +70,9 @@ export interface ArticleRecord {
   createTime?: number | string
   commentNum?: number | string
   content?: string
+  /** The reading member's own like of the item and follow of its author. */
+  praised?: boolean
+  followed?: boolean
 }
 
 /**
@@ -93,6 +99,8 @@ export function shownArticle<R extends ArticleRecord>(
     videoSource: '',
     poster: '',
     commentCountLine: '',
+    praised: r.praised === true,
+    followed: r.followed === true,
     ...more(r),
   }
 }
@@ -177,9 +185,11 @@ export function createDetailLoader(
           if (!env || mine !== latest) return
           const post = (deps.rules.shown ?? shownPost)(env)
           state.post = post
-          // Each load starts with the follow button unbound to any earlier follow.
+          // Each load starts with the follow button and the like as the reply tells them for
+          // the reading member, unbound to any earlier post's.
           if (post) {
-            state.follow = 'follow'
+            state.follow = post.followed ? 'unfollow' : 'follow'
+            state.liked = post.praised
             state.loads++
             deps.onFilled?.(post)
           }

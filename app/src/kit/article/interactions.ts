@@ -19,6 +19,8 @@ export const FOLLOW_TEXT: Record<FollowState, string> = { follow: '+关注', unf
 /** What the actions change on the screen. */
 export interface InteractionState {
   follow: FollowState
+  /** The reading member has liked the item. */
+  liked: boolean
   /** The comment box is open (the bottom bar is hidden). */
   boxOpen: boolean
   /** The text typed into the comment box. */
@@ -30,7 +32,7 @@ export interface InteractionState {
 }
 
 export function newInteractionState(): InteractionState {
-  return { follow: 'follow', boxOpen: false, text: '', bound: true, loads: 0 }
+  return { follow: 'follow', liked: false, boxOpen: false, text: '', bound: true, loads: 0 }
 }
 
 /** One request of an action: its operation and fields, built from the item and the member. */
@@ -223,8 +225,11 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
       if (!member) return done
       const onFailure = rules.failureAlert === null ? undefined : () => alert(rules.failureAlert!)
       const { operation, fields } = (rules.request ?? postLike)(target, member.id)
+      const load = state.loads
       return deps.client.call(operation, fields, rules.style, onFailure).then((env) => {
-        if (env) toast(accepted(env) ? (rules.success ?? env.msg) : (rules.refused ?? env.msg))
+        if (!env) return
+        toast(accepted(env) ? (rules.success ?? env.msg) : (rules.refused ?? env.msg))
+        if (accepted(env) && state.loads === load) state.liked = true
       })
     },
 
