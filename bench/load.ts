@@ -23,6 +23,7 @@ import { freePort, root } from '../e2e/seededServer.js'
 import { connect } from '../server/src/db/connect.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { features } from '../server/src/features/index.js'
 import type { Database } from '../server/src/db/schema.js'
 import { seedIfEmpty, seedManyPosts } from '../server/src/db/seed/index.js'
 import { MediaStore } from '../server/src/core/media/store.js'
@@ -74,7 +75,7 @@ const openDb = (t: Target): Kysely<Database> =>
 /** The demo community, members with a known password and enough posts to spread the likes. */
 async function prepare(t: Target): Promise<void> {
   const db = openDb(t)
-  await migrateToLatest(db)
+  await migrateToLatest(db, features)
   await seedIfEmpty(db, new MediaStore(t.dataDir), { demoPassword: PASSWORD })
   const passwordHash = await hashPassword(PASSWORD)
   await db

@@ -24,6 +24,7 @@ import { sql, type Kysely } from 'kysely'
 import { buildApp } from '../server/src/app.js'
 import { connect } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { features } from '../server/src/features/index.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import type { Database } from '../server/src/db/schema.js'
 import { seedManyPosts } from '../server/src/db/seed/many.js'
@@ -85,7 +86,7 @@ async function listCost(db: Kysely<Database>, page: number): Promise<number> {
 
 async function serve(posts: number, dataDir: string, databaseUrl?: string): Promise<void> {
   const db = connect(databaseUrl ? { databaseUrl } : { sqliteFile: path.join(dataDir, 'bench.sqlite') })
-  await migrateToLatest(db)
+  await migrateToLatest(db, features)
   const started = performance.now()
   const ids = await seed(db, posts)
   const seedMs = performance.now() - started

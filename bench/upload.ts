@@ -23,6 +23,7 @@ import { buildApp } from '../server/src/app.js'
 import { connect } from '../server/src/db/connect.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { features } from '../server/src/features/index.js'
 import { SAMPLE_VIDEO } from '../server/src/db/seed/community.js'
 import { OutboxGateway } from '../server/src/features/sms/outbox.js'
 import { openSession } from '../server/src/core/session.js'
@@ -38,7 +39,7 @@ const MiB = 1024 * 1024
 async function serve(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-bench-upload-'))
   const db = connect({ sqliteFile: path.join(dataDir, 'lanju.sqlite') })
-  await migrateToLatest(db)
+  await migrateToLatest(db, features)
   const row = await db.insertInto('member').values(memberRow({ mobile: '13900000001', nickName: '测速', createTime: Date.now() })).returning('id').executeTakeFirstOrThrow()
   const member = { id: Number(row.id), token: await openSession(db, Number(row.id), Date.now()) }
   const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db) })

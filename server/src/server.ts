@@ -6,6 +6,7 @@ import { buildApp } from './app.js'
 import { readCloudStoreConfig } from './features/cloudstore/config.js'
 import { connect } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
+import { features } from './features/index.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { MediaStore } from './core/media/store.js'
 import { registerDevRoutes } from './features/sms/devRoutes.js'
@@ -16,7 +17,7 @@ import type { ServerSettings } from './settings.js'
 /** Opens the database, migrates and seeds it, and builds the whole product's server. */
 export async function startServer(settings: ServerSettings): Promise<FastifyInstance> {
   const db = connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanju.sqlite') })
-  await migrateToLatest(db)
+  await migrateToLatest(db, features)
   await seedIfEmpty(db, new MediaStore(settings.dataDir), { demoPassword: settings.demoPassword })
   const app = await buildApp({
     db,

@@ -7,9 +7,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
+import { features } from '../src/features/index.js'
 import { ok } from '../src/core/envelope.js'
 import { accountOps } from '../src/features/accounts/accounts.js'
-import { operations } from '../src/core/operations.js'
+import { operations } from '../src/operations.js'
 import { POINTS_RULES } from '../src/features/points/rules.js'
 import { hashPassword, verifyPassword } from '../src/features/accounts/password.js'
 import { id } from '../src/core/fields.js'
@@ -305,7 +306,7 @@ describe('the session token on a member action', () => {
     (await server.inject({ method: 'POST', url: `/rest/api/${op}`, payload: fields })).json()
 
   beforeAll(async () => {
-    await migrateToLatest(db)
+    await migrateToLatest(db, features)
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
     server = await buildApp({ db, dataDir, sms: { send: async () => {} }, operations })
     const passwordHash = await hashPassword('pass1234')

@@ -4,7 +4,8 @@ import { OPERATIONS } from '../../protocol/operations.js'
 import { combineMigrations } from '../src/db/migrate.js'
 import { defineFeature } from '../src/core/feature.js'
 import { features } from '../src/features/index.js'
-import { combineOperations, operations } from '../src/core/operations.js'
+import { combineOperations } from '../src/core/operations.js'
+import { operations } from '../src/operations.js'
 
 /**
  * Operations the client's list names whose feature has not landed yet, by feature. A feature

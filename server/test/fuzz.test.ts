@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { operations } from '../src/core/operations.js'
+import { operations } from '../src/operations.js'
 import { testServer, type TestServer } from './harness.js'
 
 const SERVER_ERROR = '服务器开小差了，请稍后再试'

@@ -11,6 +11,7 @@ import { buildApp } from '../src/app.js'
 import type { CloudLimits } from '../src/features/cloudstore/limits.js'
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
+import { features } from '../src/features/index.js'
 import { memberRow } from '../src/db/memberRow.js'
 import type { Database } from '../src/db/schema.js'
 import type { ResultEnvelope } from '../src/core/envelope.js'
@@ -107,7 +108,7 @@ export async function testServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
   const own = options.db ? { db: options.db, drop: options.drop ?? (async () => {}) } : await testDatabase()
   const { db } = own
-  await migrateToLatest(db)
+  await migrateToLatest(db, features)
   const app = await buildApp({
     db,
     dataDir,

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
+import { features } from '../src/features/index.js'
 import { registerDevRoutes } from '../src/features/sms/devRoutes.js'
 import { OutboxGateway } from '../src/features/sms/outbox.js'
 import { readSettings } from '../src/settings.js'
@@ -55,7 +56,7 @@ describe('headers of the pages', () => {
     const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-client-'))
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>x</title>')
     const db = connect({ sqliteFile: ':memory:' })
-    await migrateToLatest(db)
+    await migrateToLatest(db, features)
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
     const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), clientDir })
     for (const url of ['/', '/index.html']) {
@@ -80,7 +81,7 @@ describe('headers of the pages', () => {
     const script = "\n      window.early = 1\n    "
     fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><script>${script}</script><script type="module" src="/assets/a.js"></script>`)
     const db = connect({ sqliteFile: ':memory:' })
-    await migrateToLatest(db)
+    await migrateToLatest(db, features)
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
     const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), clientDir })
     const digest = crypto.createHash('sha256').update(script).digest('base64')
@@ -97,7 +98,7 @@ describe('headers of the pages', () => {
 describe('the development outbox', () => {
   it('is read only from this very computer', async () => {
     const db = connect({ sqliteFile: ':memory:' })
-    await migrateToLatest(db)
+    await migrateToLatest(db, features)
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
     const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), devRoutes: (a) => registerDevRoutes(a, db) })
     for (const url of ['/dev/sms', '/dev/sms.json']) {
@@ -122,7 +123,7 @@ describe('the log', () => {
       },
     })
     const db = connect({ sqliteFile: ':memory:' })
-    await migrateToLatest(db)
+    await migrateToLatest(db, features)
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
     const app = await buildApp({
       db,
@@ -159,7 +160,7 @@ describe('slow and greedy clients', () => {
   let app: Awaited<ReturnType<typeof buildApp>>
   let port: number
   beforeAll(async () => {
-    await migrateToLatest(db)
+    await migrateToLatest(db, features)
     app = await buildApp({
       db,
       dataDir,

@@ -6,7 +6,7 @@ import { testServer, type TestServer } from './harness.js'
 
 // Counts the password hashes the server makes.
 const hashing = vi.hoisted(() => ({ count: 0 }))
-vi.mock('../src/ops/accounts/password.js', async (original) => {
+vi.mock('../src/features/accounts/password.js', async (original) => {
   const real = await original<typeof import('../src/features/accounts/password.js')>()
   return { ...real, hashPassword: (p: string) => ((hashing.count += 1), real.hashPassword(p)) }
 })

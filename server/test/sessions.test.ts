@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { ok } from '../src/core/envelope.js'
 import { hashPassword } from '../src/features/accounts/password.js'
-import { operations } from '../src/core/operations.js'
+import { operations } from '../src/operations.js'
 import { id } from '../src/core/fields.js'
 import { defineOp } from '../src/core/registry.js'
 import { defaultPolicy } from '../src/features/security/policy.js'

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { ok } from '../src/core/envelope.js'
 import { extensionOf, pictureLimits, type MediaLimits } from '../src/core/media/store.js'
-import { operations } from '../src/core/operations.js'
+import { operations } from '../src/operations.js'
 import { id, text } from '../src/core/fields.js'
 import { defineOp, type UploadedFile } from '../src/core/registry.js'
 import { testServer, type TestServer } from './harness.js'

@@ -6,6 +6,7 @@ import { expect, it } from 'vitest'
 
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
+import { features } from '../src/features/index.js'
 import { memberRow } from '../src/db/memberRow.js'
 import { WAL_RESTART_PAGES } from '../src/db/walCheckpointer.js'
 
@@ -13,7 +14,7 @@ it('keeps the write-ahead log bounded under a steady stream of writes', async ()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-wal-'))
   const file = path.join(dir, 'db.sqlite')
   const db = connect({ sqliteFile: file })
-  await migrateToLatest(db)
+  await migrateToLatest(db, features)
   const filler = 'x'.repeat(4000)
   let rows = 0
   // Some 70 MB of log pages over three seconds, more than the log may hold.

@@ -48,6 +48,19 @@ export async function actingRefusal(session: () => Promise<SessionState>, acting
   return null
 }
 
+/**
+ * Settles who acts, the same way for a form post and for an upload: an operation that acts for a
+ * member needs a live session, and its acting field, once it has arrived, must name the session's
+ * member. An upload asks before its first file part, with the fields that came ahead of it.
+ */
+export async function settleActing(op: Operation, fields: FormFields, session: () => Promise<SessionState>): Promise<string | null> {
+  if (!op.actingMember) return op.needsSession ? actingRefusal(session, undefined) : null
+  const raw = fields[op.actingMember]
+  const acting = raw === undefined ? undefined : op.fields[op.actingMember]!.safeParse(raw)
+  if (acting && !acting.success) return Msg.badField(op.actingMember)
+  return actingRefusal(session, acting?.data)
+}
+
 /** A NUL character is text no database column keeps the same way; it is refused everywhere. */
 function fieldWithNul(op: Operation, fields: FormFields): string | undefined {
   return Object.keys(op.fields).find((k) => typeof fields[k] === 'string' && (fields[k] as string).includes('\u0000'))
@@ -73,10 +86,8 @@ export async function dispatch(
   if (!parsed.success) return fail(describe(parsed.error, fields))
   const input = parsed.data as Record<string, unknown>
 
-  if (op.actingMember || op.needsSession) {
-    const refusal = await actingRefusal(session, op.actingMember ? input[op.actingMember] : undefined)
-    if (refusal) return fail(refusal)
-  }
+  const refusal = await settleActing(op, fields, session)
+  if (refusal) return fail(refusal)
   const sessionMember = async () => {
     const state = await session()
     return state && state !== 'expired' ? state.memberId : null

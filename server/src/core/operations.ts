@@ -1,4 +1,4 @@
-import { features } from '../features/index.js'
+import type { Feature } from './feature.js'
 import { addFieldLabels } from './messages.js'
 import type { OperationTable } from './registry.js'
 
@@ -14,6 +14,8 @@ export function combineOperations(list: ReadonlyArray<{ name: string; operations
   return table
 }
 
-/** Every operation of the server, by the name clients call it with. */
-export const operations: OperationTable = combineOperations(features)
-for (const feature of features) addFieldLabels(feature.fieldLabels ?? {})
+/** The operations of the given features by the names clients call, with their fields' names. */
+export function operationTable(list: readonly Feature[]): OperationTable {
+  for (const feature of list) addFieldLabels(feature.fieldLabels ?? {})
+  return combineOperations(list)
+}

@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely'
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration'
 
 import type { Feature } from '../core/feature.js'
-import { features } from '../features/index.js'
 
 /** The server's first migrations, named before features named their own. */
 const LEGACY = new Set(['001_foundation', '002_interactions', '003_accounts'])
@@ -26,7 +25,8 @@ export function combineMigrations(list: readonly Feature[]): Record<string, Migr
   return all
 }
 
-export async function migrateToLatest(db: Kysely<any>, list: readonly Feature[] = features): Promise<void> {
+/** Applies the given features' migrations that the database does not have yet. */
+export async function migrateToLatest(db: Kysely<any>, list: readonly Feature[]): Promise<void> {
   const migrations = combineMigrations(list)
   const provider: MigrationProvider = { getMigrations: async () => migrations }
   // Features land independently: one added later may sort before one a database already has.

@@ -1,0 +1,131 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
+import multipart from '@fastify/multipart'
+
+import { dispatch, findOperation, sessionLookup, settleActing, type FormFields } from '../dispatch.js'
+import { fail, type ResultEnvelope } from '../envelope.js'
+import { readMultipart, removeUploads, UploadRefused } from '../media/upload.js'
+import { Msg } from '../messages.js'
+import type { OpContext, OperationTable, UploadedFile } from '../registry.js'
+import { noteOutcome } from './logging.js'
+import { envelopeWriter } from './replySerializer.js'
+
+export const API_PREFIX = '/rest/api/'
+export const isApi = (url: string) => url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1)
+
+/** Largest upload any operation accepts in one file part. */
+export const MAX_FILE_BYTES = 200 * 1024 * 1024
+
+export const MULTIPART_OPTIONS = { limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 100 } }
+
+/** What Fastify itself names a JSON reply. */
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** Header that carries the session token of an upload ahead of its file parts. */
+export const UPLOAD_TOKEN_HEADER = 'x-session-token'
+
+/** What every operation of a request works with, apart from its files and its session. */
+export type RequestContext = Omit<OpContext, 'sessionMember' | 'files' | 'ip'>
+
+/** A refusal that also ends the connection: the rest of a refused body is not worth reading. */
+function refuseAndClose(reply: FastifyReply, msg: string): ResultEnvelope {
+  void reply.header('connection', 'close')
+  return fail(msg)
+}
+
+/** Whether a request's body is multipart, as the upload route's constraint sees it. */
+function isMultipartBody(req: { headers: Record<string, string | string[] | undefined> }): boolean {
+  const type = req.headers['content-type']
+  return typeof type === 'string' && type.trimStart().toLowerCase().startsWith('multipart/')
+}
+
+type ConstraintStrategy = NonNullable<NonNullable<FastifyServerOptions['routerOptions']>['constraints']>[string]
+type Stored = Parameters<ReturnType<ConstraintStrategy['storage']>['set']>[1]
+
+/**
+ * Routes a request by its body: `multipart` or `other`; a route without the constraint takes any.
+ * Given to Fastify's router options as the `body` constraint.
+ */
+export const bodyConstraint: ConstraintStrategy = {
+  name: 'body',
+  storage() {
+    const byKind = new Map<unknown, Stored>()
+    return { get: (kind) => byKind.get(kind) ?? null, set: (kind, store) => void byKind.set(kind, store) }
+  },
+  deriveConstraint: (req) => (isMultipartBody(req) ? 'multipart' : 'other'),
+  validate: (value) => {
+    if (value !== 'multipart') throw new Error('the body constraint knows only "multipart"')
+  },
+  mustMatchWhenDerived: false,
+}
+
+/** Every reply of the API is an envelope with status 200, malformed bodies and unknown paths included. */
+export function answerErrorsAsEnvelopes(app: FastifyInstance): void {
+  app.setErrorHandler((error, req, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status >= 500) req.log.error({ err: error }, 'server error')
+    else req.log.info({ err: error }, 'bad request')
+    if (isApi(req.url)) {
+      void reply.status(200).send(fail(status >= 500 ? Msg.serverError : Msg.badRequest))
+    } else {
+      void reply.status(status).send({ error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
+    }
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req.url)) return void reply.status(200).send(fail(Msg.unknownOperation))
+    void reply.status(404).send({ error: 'Not Found' })
+  })
+}
+
+/**
+ * The operations' route: `POST /rest/api/<name>` with a form body, or a multipart body for the
+ * operations that take files. Other methods are told to post.
+ */
+export async function registerApi(app: FastifyInstance, options: { table: OperationTable; context: RequestContext; tmpDir: string }): Promise<void> {
+  const { table, context, tmpDir } = options
+
+  async function answer(req: FastifyRequest, reply: FastifyReply): Promise<ResultEnvelope> {
+    const name = (req.params as { '*': string })['*']
+    req.operationName = name
+    const op = findOperation(table, name)
+    const upload = isMultipartBody(req)
+    if (!op) return upload ? refuseAndClose(reply, Msg.unknownOperation) : fail(Msg.unknownOperation)
+    const ctx = { ...context, files: [] as UploadedFile[], ip: req.ip }
+    if (!upload) {
+      const fields = req.body && typeof req.body === 'object' ? (req.body as FormFields) : {}
+      const env = await dispatch(table, name, fields, ctx)
+      if (env.success && op.reply) void reply.type(JSON_TYPE).serializer(envelopeWriter(op.reply))
+      return env
+    }
+
+    // An upload: the session and the acting member are settled before a file byte is stored.
+    const header = req.headers[UPLOAD_TOKEN_HEADER]
+    let session: ReturnType<typeof sessionLookup> | undefined
+    const sessionFor = (fields: FormFields) => (session ??= sessionLookup(ctx, typeof header === 'string' ? header : fields.token))
+    let read
+    try {
+      read = await readMultipart(req, op.files ?? null, tmpDir, (fields) => settleActing(op, fields, sessionFor(fields)))
+    } catch (e) {
+      if (e instanceof UploadRefused) return refuseAndClose(reply, e.message)
+      throw e
+    }
+    try {
+      return await dispatch(table, name, read.fields, { ...ctx, files: read.files }, sessionFor(read.fields))
+    } finally {
+      removeUploads(read.files)
+    }
+  }
+
+  app.post(`${API_PREFIX}*`, async (req, reply) => noteOutcome(req, await answer(req, reply)))
+  // Only uploads need the multipart plugin: it and its per-request hooks live in a scope of their
+  // own, whose route takes the requests with a multipart body.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, MULTIPART_OPTIONS)
+    uploads.post(`${API_PREFIX}*`, { constraints: { body: 'multipart' } }, async (req, reply) => noteOutcome(req, await answer(req, reply)))
+  })
+  // Other methods reach the API only to be told how to call it.
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: `${API_PREFIX}*`,
+    handler: async (req) => noteOutcome(req, fail(Msg.postOnly)),
+  })
+}
