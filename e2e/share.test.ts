@@ -1,6 +1,5 @@
 import { expect, openApp, recordRequests, registerMember, storeLogin, test } from './fixtures'
 
-const NO_SERVICE = '无法获取分享服务，请检查manifest中分享插件参数配置，并重新打包'
 
 async function openLightingShare(page: import('@playwright/test').Page) {
   await openApp(page)
@@ -15,13 +14,15 @@ async function openLightingShare(page: import('@playwright/test').Page) {
 }
 
 test.describe('the share sheet of a post', () => {
-  test('a service the browser lacks answers with the toast, "复制链接" copies the post’s address, and the sheet stays', async ({ page, context }) => {
+  test('a service the browser lacks copies the post’s address and says where to paste it, "复制链接" copies it, and the sheet stays', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     // This browser has no system share sheet, so WeChat is not among its services.
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
     const sheet = await openLightingShare(page)
     await sheet.getByRole('button', { name: '微信' }).click()
-    await expect(page.getByRole('status').filter({ hasText: NO_SERVICE })).toBeVisible()
+    await expect(page.getByRole('status').filter({ hasText: '链接已复制，打开微信粘贴发给好友' })).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(page.url())
+    await page.evaluate(() => navigator.clipboard.writeText(''))
 
     await sheet.getByRole('button', { name: '复制链接' }).click()
     await expect(page.getByRole('status').filter({ hasText: '链接已复制' })).toBeVisible()
@@ -29,6 +30,15 @@ test.describe('the share sheet of a post', () => {
     expect(copied).toBe(page.url())
     expect(copied).toMatch(/#\/lighting_share_details\?newsId=\d+$/)
     await expect(sheet).toBeVisible()
+
+    // The back key closes the sheet alone; the post stays, and the next press closes it.
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    const detail = page.locator('[data-screen="lighting_share_details"]')
+    await expect(detail).toBeVisible()
+    await page.goBack()
+    await expect(detail).toBeHidden()
+    await expect(sheet).toBeHidden()
   })
 
   test('"收藏" asks a guest to log in and keeps the post for a member', async ({ page, api }) => {

@@ -1,8 +1,27 @@
 import { nextTick } from 'vue'
-import { showConfirmDialog, showDialog } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 
 import type { ConfirmOptions } from './dialogs'
+import { holdOverlay } from './overlays'
+
+/**
+ * Waits for a dialog's answer, or for the back key, which closes the dialog as its cancel (an
+ * alert as its one button) and leaves the screen under it open.
+ */
+async function answered(shown: Promise<unknown>): Promise<boolean> {
+  let backed: () => void = () => {}
+  const back = new Promise<false>((resolve) => (backed = () => resolve(false)))
+  const release = holdOverlay(() => {
+    closeDialog()
+    backed()
+  })
+  try {
+    return await Promise.race([shown.then(() => true), back])
+  } finally {
+    release()
+  }
+}
 
 /**
  * Vant points the dialog's `aria-labelledby` at its text itself, which names nothing; once the
@@ -16,9 +35,15 @@ function nameDialog(name: string): void {
 }
 
 export async function showAlert(message: string, title: string): Promise<void> {
-  const shown = showDialog({ title: title || undefined, message, confirmButtonText: '确定', confirmButtonColor: 'var(--lanju-accent-ink)' })
+  const shown = showDialog({
+    title: title || undefined,
+    message,
+    confirmButtonText: '确定',
+    confirmButtonColor: 'var(--lanju-accent-ink)',
+    closeOnPopstate: false,
+  })
   nameDialog(title || message)
-  await shown
+  await answered(shown).catch(() => false)
 }
 
 export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
@@ -29,10 +54,10 @@ export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: 'var(--lanju-accent-ink)',
+      closeOnPopstate: false,
     })
     nameDialog(options.title || options.message)
-    await shown
-    return true
+    return await answered(shown)
   } catch {
     return false
   }

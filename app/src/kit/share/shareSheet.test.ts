@@ -8,7 +8,7 @@ import { fakeClient } from '@/testing/fakeClient'
 
 import { buildShareMessage } from './shareMessage'
 import { generateShareList } from './shareSheet'
-import { NO_SHARE_SERVICE, SHARE_TARGETS } from './shareTargets'
+import { SHARE_TARGETS } from './shareTargets'
 
 const SITE = 'https://www.lanju.example/'
 const LOGO = 'https://www.lanju.example/logo.png'
@@ -51,7 +51,10 @@ function fakeService(id: string, overrides: Partial<ShareService> = {}): ShareSe
   }
 }
 
-function setup(services: ShareService[] | Error, { member = false } = {}) {
+function setup(
+  services: ShareService[] | Error,
+  { member = false, systemShare = null as ((data: object) => Promise<void>) | null, copies = true } = {},
+) {
   const store = storageArea(localStorage, 'share-test:')
   store.clear()
   if (member) writeStoredLogin({ success: true, msg: '', obj: { id: 7, nickName: '会员' } }, store)
@@ -64,9 +67,10 @@ function setup(services: ShareService[] | Error, { member = false } = {}) {
     toast: (t) => toasts.push(t),
     obtain: () => (services instanceof Error ? Promise.reject(services) : Promise.resolve(services)),
     address: () => ADDRESS,
+    systemShare,
     copy: async (text) => {
       copied.push(text)
-      return true
+      return copies
     },
   })
   void sheet.getShareService()
@@ -89,10 +93,35 @@ describe('the share cells', () => {
   it.each([
     ['a service the device does not offer', [] as ShareService[]],
     ['a failed service list', new Error('no services')],
-  ])('answer %s with the fixed toast', async (_case, services) => {
-    const { cell, toasts } = setup(services)
+  ])('answer %s by copying the link and saying where to paste it', async (_case, services) => {
+    const { cell, toasts, copied } = setup(services)
     await cell('QQ')
-    expect(toasts).toEqual([NO_SHARE_SERVICE])
+    await cell('朋友圈')
+    // The link the service would have carried: here the community's, as the product shares it.
+    expect(copied).toEqual([SITE, SITE])
+    expect(toasts).toEqual(['链接已复制，打开QQ粘贴发给好友', '链接已复制，打开微信粘贴到朋友圈'])
+  })
+
+  it('hand a target the browser lacks to the system share sheet where there is one; a dismissed sheet says nothing', async () => {
+    const shared: object[] = []
+    const systemShare = async (data: object) => {
+      shared.push(data)
+      if (shared.length > 1) throw Object.assign(new Error('dismissed'), { name: 'AbortError' })
+    }
+    const { cell, toasts, copied } = setup([], { systemShare })
+    await cell('微信')
+    await cell('QQ空间')
+    expect(shared).toEqual([
+      { title: '岚驹社区', text: '我正在与各种摄影高手切磋!', url: SITE },
+      { title: '岚驹社区', text: '我正在与各种摄影高手切磋!', url: SITE },
+    ])
+    expect([toasts, copied]).toEqual([[], []])
+  })
+
+  it('say how to copy by hand when even the clipboard refuses', async () => {
+    const { cell, toasts } = setup([], { copies: false })
+    await cell('新浪微博')
+    expect(toasts).toEqual(['复制失败，请长按地址栏复制'])
   })
 
   it('ask a service to authorise first; a refusal sends nothing and shows nothing', async () => {
@@ -109,7 +138,7 @@ describe('the share cells', () => {
     const { cell, toasts, sheet } = setup([weibo])
     await cell('新浪微博')
     expect(sheet.services.has('sinaweibo')).toBe(false)
-    expect(toasts).toEqual([NO_SHARE_SERVICE])
+    expect(toasts).toEqual(['链接已复制，打开微博粘贴发布'])
   })
 
   it('"复制链接" copies the screen’s own address', async () => {

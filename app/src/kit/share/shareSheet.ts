@@ -9,7 +9,7 @@ import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
 
 import { buildShareMessage, type ShareContent } from './shareMessage'
-import { NO_SHARE_SERVICE, SHARE_TARGETS, type ShareTarget } from './shareTargets'
+import { SHARE_TARGETS, type ShareTarget } from './shareTargets'
 
 export const LINK_COPIED = '链接已复制'
 export const LINK_NOT_COPIED = '复制失败，请长按地址栏复制'
@@ -29,6 +29,8 @@ export interface ShareSheetDeps {
   /** The address "复制链接" copies and "收藏" / "举报" name: the screen's own, as the address bar shows it. */
   address?: () => string
   copy?: (text: string) => Promise<boolean>
+  /** The system share sheet, where the browser has one (`navigator.share`). */
+  systemShare?: ((data: { title?: string; text?: string; url?: string }) => Promise<void>) | null
   store?: KeyValueStore
   toast?: (text: string) => void
 }
@@ -55,16 +57,40 @@ export function generateShareList(deps: ShareSheetDeps): ShareSheet {
   const store = deps.store ?? localStore
   const address = deps.address ?? (() => location.href)
   const copy = deps.copy ?? ((text: string) => copyText(text))
+  const systemShare =
+    deps.systemShare !== undefined
+      ? deps.systemShare
+      : typeof navigator !== 'undefined' && typeof navigator.share === 'function'
+        ? (data: { title?: string; text?: string; url?: string }) => navigator.share(data)
+        : null
   const state = reactive<ShareSheetState>({ show: false, hint: false, content: {} })
   const services = new Map<string, ShareService>()
   let filled: Promise<void> | null = null
+
+  /**
+   * A target the browser cannot reach: the system share sheet where there is one (a member who
+   * dismisses it is told nothing), else the link copied and where to paste it.
+   */
+  const reachOtherwise = async (target: ShareTarget) => {
+    const message = buildShareMessage(target.serviceId ?? '', target.scene, state.content)
+    if (systemShare) {
+      try {
+        await systemShare({ title: message.title, text: message.content, url: message.href })
+        return
+      } catch (error) {
+        if ((error as { name?: string } | null)?.name === 'AbortError') return
+      }
+    }
+    toast((await copy(message.href)) ? (target.pasteHint ?? LINK_COPIED) : LINK_NOT_COPIED)
+  }
 
   const shareMessage = async (service: ShareService, scene: string | null) => {
     const outcome = await service.send(buildShareMessage(service.id, scene, state.content))
     // The browser turned the service down (a blocked window): it is not offered after all.
     if (outcome === 'unavailable') {
       services.delete(service.id)
-      toast(NO_SHARE_SERVICE)
+      const target = SHARE_TARGETS.find((t) => t.serviceId === service.id && t.scene === scene)
+      if (target) await reachOtherwise(target)
     }
   }
 
@@ -72,7 +98,7 @@ export function generateShareList(deps: ShareSheetDeps): ShareSheet {
     await filled
     const service = target.serviceId ? services.get(target.serviceId) : undefined
     if (!service) {
-      toast(NO_SHARE_SERVICE)
+      await reachOtherwise(target)
       return
     }
     if (service.authenticated || (await service.authorize().catch(() => false))) await shareMessage(service, target.scene)

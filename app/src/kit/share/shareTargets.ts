@@ -6,15 +6,20 @@ export interface ShareTarget {
   scene: 'WXSceneSession' | 'WXSceneTimeline' | 'QQSceneSession' | 'QQSceneTimeline' | null
   /** The app's own cells act themselves. */
   action: 'copyLink' | 'collect' | 'report' | null
+  /**
+   * Where a copied link goes, said after copying it when the browser cannot reach the service
+   * (no system share sheet, a blocked window).
+   */
+  pasteHint?: string
   icon: { background: string; glyph: string } | { background: string; path: string }
 }
 
 export const SHARE_TARGETS: readonly ShareTarget[] = [
-  { label: '微信', serviceId: 'weixin', scene: 'WXSceneSession', action: null, icon: { background: '#1aad19', glyph: '微' } },
-  { label: '朋友圈', serviceId: 'weixin', scene: 'WXSceneTimeline', action: null, icon: { background: '#3cb034', glyph: '圈' } },
-  { label: '新浪微博', serviceId: 'sinaweibo', scene: null, action: null, icon: { background: '#e6162d', glyph: '博' } },
-  { label: 'QQ', serviceId: 'qq', scene: 'QQSceneSession', action: null, icon: { background: '#12b7f5', glyph: 'Q' } },
-  { label: 'QQ空间', serviceId: 'qq', scene: 'QQSceneTimeline', action: null, icon: { background: '#f7b500', glyph: '空' } },
+  { label: '微信', serviceId: 'weixin', scene: 'WXSceneSession', action: null, pasteHint: '链接已复制，打开微信粘贴发给好友', icon: { background: '#1aad19', glyph: '微' } },
+  { label: '朋友圈', serviceId: 'weixin', scene: 'WXSceneTimeline', action: null, pasteHint: '链接已复制，打开微信粘贴到朋友圈', icon: { background: '#3cb034', glyph: '圈' } },
+  { label: '新浪微博', serviceId: 'sinaweibo', scene: null, action: null, pasteHint: '链接已复制，打开微博粘贴发布', icon: { background: '#e6162d', glyph: '博' } },
+  { label: 'QQ', serviceId: 'qq', scene: 'QQSceneSession', action: null, pasteHint: '链接已复制，打开QQ粘贴发给好友', icon: { background: '#12b7f5', glyph: 'Q' } },
+  { label: 'QQ空间', serviceId: 'qq', scene: 'QQSceneTimeline', action: null, pasteHint: '链接已复制，打开QQ空间粘贴发表', icon: { background: '#f7b500', glyph: '空' } },
   {
     label: '复制链接',
     serviceId: null,
@@ -37,6 +42,3 @@ export const SHARE_TARGETS: readonly ShareTarget[] = [
     icon: { background: '#ef5350', path: 'M5.5 21V4M5.5 4.5h11l-2 4 2 4h-11' },
   },
 ]
-
-/** The toast of a share cell whose service this device does not offer. */
-export const NO_SHARE_SERVICE = '无法获取分享服务，请检查manifest中分享插件参数配置，并重新打包'

@@ -1,4 +1,4 @@
-import { createApp, h, onBeforeUnmount, shallowRef } from 'vue'
+import { createApp, h, onBeforeUnmount, shallowRef, watch } from 'vue'
 
 import { useScreen } from '@/platform/screens/context'
 
@@ -34,11 +34,15 @@ export function useShareSheet(): ShareSheetHandle {
   const screen = useScreen()
   const sheet = generateShareList({ client: screen.client })
   void sheet.getShareService()
-  onBeforeUnmount(() => {
+  const hide = () => {
     if (current.value !== sheet) return
     sheet.state.show = false
     sheet.state.hint = false
-  })
+  }
+  // The sheet belongs to its screen: it goes when the screen is closed or covered (a prepared
+  // screen stays mounted, hidden, after back closes it).
+  watch(() => screen.isTop(), (top) => !top && hide())
+  onBeforeUnmount(hide)
   return {
     sheet,
     open(content) {

@@ -2,6 +2,7 @@ import { showImagePreview, type ImagePreviewOptions } from 'vant'
 import 'vant/es/image-preview/style/index'
 
 import { toast } from '../feedback'
+import { holdOverlay } from '../overlays'
 
 /**
  * The one lightbox of the app: pictures full screen with pinch zoom, swiping between the pictures
@@ -18,6 +19,7 @@ export function viewPictures(pictures: ReadonlyArray<Blob | string>, start: numb
     return url
   })
   let shown = Math.max(0, Math.min(start, urls.length - 1))
+  let release = () => {}
   // The options become the preview's props, so its `longPress` event is heard like the others.
   const withLongPress: ImagePreviewOptions & { onLongPress: () => void } = {
     images: urls,
@@ -26,9 +28,15 @@ export function viewPictures(pictures: ReadonlyArray<Blob | string>, start: numb
     showIndex: true,
     onChange: (index: number) => (shown = index),
     onLongPress: () => savePicture(urls[shown]!, shown),
-    onClose: () => owned.forEach((u) => URL.revokeObjectURL(u)),
+    // The back key closes the preview alone, not the screen under it.
+    closeOnPopstate: false,
+    onClose: () => {
+      release()
+      owned.forEach((u) => URL.revokeObjectURL(u))
+    },
   }
-  showImagePreview(withLongPress)
+  const preview = showImagePreview(withLongPress)
+  release = holdOverlay(() => preview?.close())
 }
 
 /** Saves a picture the way a browser saves: a download under the picture's own name. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { holdOverlay } from '../overlays'
 import { bindHistory } from './history'
 import { ScreenStack } from './stack'
 
@@ -70,6 +71,24 @@ describe('the back key', () => {
     win.history.back()
     await flush()
     expect(stack.shown).toEqual([])
+  })
+
+  it('closes only the newest overlay while one is open, the screen under it and its entry staying', async () => {
+    const { win, position } = fakeWindow()
+    bindHistory(stack, win)
+    stack.open('lighting_share')
+    const closed: string[] = []
+    const releases: Record<string, () => void> = {}
+    for (const name of ['picker', 'alert']) releases[name] = holdOverlay(() => closed.push(name))
+    const at = position()
+    win.history.back()
+    await flush()
+    expect([closed, stack.shown, position()]).toEqual([['alert'], ['lighting_share'], at])
+    // An overlay closed by its own button no longer takes a press.
+    releases.picker!()
+    win.history.back()
+    await flush()
+    expect([closed, stack.shown]).toEqual([['alert'], []])
   })
 
   it('with no screen open hands the press to the active tab and stays in the app', async () => {

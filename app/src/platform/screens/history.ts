@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 
 import { ITEM_EVENT, addressOf, formatAddress, openingOf, parseAddress, type ScreenAddress } from './address'
+import { closeTopOverlay } from '../overlays'
 import type { ScreenDef } from './loader'
 import type { ScreenStack } from './stack'
 
@@ -41,7 +42,8 @@ export function opensBeyond(firstTab: string, win: Window = window): boolean {
  * Maps the stack onto the browser history, so the phone's back key (and the browser's back
  * button) closes the top screen. Under the shown screens lies one spare entry: a back press with
  * no screen open lands on it, is handed to the active tab's back-key rule, and the entry is put
- * back. The address always names the top screen (its page and key) or the visible tab.
+ * back. The address always names the top screen (its page and key) or the visible tab. While an
+ * overlay is open over the screens, a back press closes that overlay only.
  */
 export function bindHistory(stack: ScreenStack, win: Window = window, options: HistoryOptions = {}): HistoryBinding {
   const history = win.history
@@ -114,6 +116,12 @@ export function bindHistory(stack: ScreenStack, win: Window = window, options: H
         }
       }
       history.replaceState(state(stack.shown.length + 1), '', currentUrl())
+      return
+    }
+    // An overlay open over the screen: the back key closes it alone, and the screen's entry is
+    // put back.
+    if (closeTopOverlay()) {
+      history.pushState(state(stack.shown.length + 1), '', currentUrl())
       return
     }
     if (stack.closeTop()) return
