@@ -21,6 +21,8 @@ import { readCloudStoreConfig, type CloudStoreConfig } from './features/cloudsto
 import type { CloudLimits } from './features/cloudstore/limits.js'
 import { registerCloudStore } from './features/cloudstore/routes.js'
 import { createCloudStore } from './features/cloudstore/store.js'
+import { createStorage } from './core/storage/settings.js'
+import type { Storage } from './core/storage/storage.js'
 import { registerStaffHelp } from './features/help/staffPage.js'
 import type { SmsGateway } from './features/sms/gateway.js'
 import { operations as allOperations } from './operations.js'
@@ -49,6 +51,8 @@ export interface AppOptions {
   http?: Partial<HttpLimits>
   /** Take the client's address from `X-Forwarded-For` (only behind a proxy that sets it). */
   trustProxy?: boolean | string
+  /** Where every file the server keeps goes; by default the data folder. */
+  storage?: Storage
   /** The object store videos go to; by default the local store this server runs itself. */
   cloudStore?: CloudStoreConfig
   cloudLimits?: CloudLimits
@@ -78,8 +82,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
-  const media = new MediaStore(options.dataDir)
-  const cloud = createCloudStore(options.cloudStore ?? readCloudStoreConfig({}, options.dataDir), options.dataDir, options.cloudLimits)
+  const storage = options.storage ?? createStorage({ driver: 'local' }, options.dataDir)
+  const media = new MediaStore(storage)
+  const cloud = createCloudStore(options.cloudStore ?? readCloudStoreConfig({}, options.dataDir), storage, options.dataDir, options.cloudLimits)
   const tmpDir = path.resolve(options.dataDir, 'tmp')
   const table = options.operations ?? (options.features ? operationTable(options.features) : allOperations)
   const now = options.now ?? Date.now
@@ -100,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await registerCloudStore(scope, { store: cloud, db: options.db, now })
   })
 
-  await registerMediaFiles(app, media)
+  registerMediaFiles(app, media)
   await registerClient(app, options.clientDir)
 
   registerStaffHelp(app, { db: options.db, password: options.staffPassword, now })

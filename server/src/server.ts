@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 
 import { buildApp } from './app.js'
+import { createStorage } from './core/storage/settings.js'
 import { readCloudStoreConfig } from './features/cloudstore/config.js'
 import { connect } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
@@ -18,10 +19,12 @@ import type { ServerSettings } from './settings.js'
 export async function startServer(settings: ServerSettings): Promise<FastifyInstance> {
   const db = connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanju.sqlite') })
   await migrateToLatest(db, features)
-  await seedIfEmpty(db, new MediaStore(settings.dataDir), { demoPassword: settings.demoPassword })
+  const storage = createStorage(settings.storage, settings.dataDir)
+  await seedIfEmpty(db, new MediaStore(storage), { demoPassword: settings.demoPassword })
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,
+    storage,
     sms: settings.production ? new UnconfiguredGateway() : new OutboxGateway(db),
     clientDir: settings.clientDir,
     production: settings.production,

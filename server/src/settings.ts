@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { readStorageSettings, StorageSettingsError, type StorageSettings } from './core/storage/settings.js'
 import { defaultHttpLimits, type HttpLimits } from './core/http/limits.js'
 import { readPolicy, type SecurityPolicy } from './features/security/policy.js'
 
@@ -27,6 +28,8 @@ export interface ServerSettings {
   staffPassword?: string
   /** `TRUST_PROXY`: take the client's address from `X-Forwarded-For` set by these proxies. */
   trustProxy: boolean | string
+  /** `STORAGE_DRIVER` and its settings: where the files are kept. */
+  storage: StorageSettings
 }
 
 /** A setting that makes no sense; the server refuses to start and says why. */
@@ -47,6 +50,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   }
   const d = defaultHttpLimits
   const trust = env.TRUST_PROXY
+  let storage: StorageSettings
+  try {
+    storage = readStorageSettings(env)
+  } catch (e) {
+    if (e instanceof StorageSettingsError) throw new SettingsError(e.message)
+    throw e
+  }
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -67,5 +77,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     policy: readPolicy(env, production),
     trustProxy: trust === undefined || trust === '' || trust === 'false' ? false : trust === 'true' ? true : trust,
+    storage,
   }
 }

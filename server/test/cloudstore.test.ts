@@ -7,6 +7,7 @@ import { genUpToken, putPolicy } from '../../protocol/upToken.js'
 import { CoverOperations } from '../src/features/cloudstore/covers.js'
 import { defaultCloudLimits } from '../src/features/cloudstore/limits.js'
 import { LocalObjectStore } from '../src/features/cloudstore/objects.js'
+import { createStorage } from '../src/core/storage/settings.js'
 import { SAMPLE_VIDEO } from '../src/db/seed/community.js'
 import { chunkedUpload, cloudClient, uploadToken } from './cloudParts.js'
 import { testServer, type TestServer } from './harness.js'
@@ -174,7 +175,7 @@ describe('the local cloud store', () => {
   }, 30_000)
 
   it('reports a failed cover, never a crash, when ffmpeg is missing or the video too short', async () => {
-    const store = new LocalObjectStore(server.dataDir, defaultCloudLimits)
+    const store = new LocalObjectStore(createStorage({ driver: 'local' }, server.dataDir), server.dataDir, defaultCloudLimits)
     fs.writeFileSync(path.join(objects(), 'not-a-video.mp4'), 'hello')
     for (const covers of [new CoverOperations(store, '/nonexistent/ffmpeg'), new CoverOperations(store)]) {
       const id = await covers.start('not-a-video.mp4', 'vframe/jpg/offset/2/w/480/h/360')

@@ -5,21 +5,18 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 import { FILES_ROUTE, type MediaStore } from '../media/store.js'
+import { registerFilesRoute } from '../storage/filesRoute.js'
 import { clientPageHeaders, FILES_HEADERS } from './pageHeaders.js'
 
-/** The uploaded and seeded files, under `/files/`. */
-export async function registerMediaFiles(app: FastifyInstance, media: MediaStore): Promise<void> {
-  fs.mkdirSync(media.root, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: media.root,
+/** The uploaded and seeded files, under `/files/`, from the storage. */
+export function registerMediaFiles(app: FastifyInstance, media: MediaStore): void {
+  registerFilesRoute(app, media.storage, {
     prefix: FILES_ROUTE,
-    decorateReply: false,
+    area: 'files',
+    // Files are shown by the app, never run: opened on their own they get no scripts and no origin.
+    headers: FILES_HEADERS,
     // Uploaded names are unique, but seeded ones are fixed: a day, then revalidate.
-    maxAge: '1d',
-    setHeaders(res) {
-      // Files are shown by the app, never run: opened on their own they get no scripts and no origin.
-      for (const [k, v] of Object.entries(FILES_HEADERS)) res.header(k, v)
-    },
+    maxAgeSeconds: 24 * 3600,
   })
 }
 

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
+import fs from 'node:fs'
+
+import { createStorage } from '../storage/settings.js'
+import { isStorageKey, type Storage } from '../storage/storage.js'
 
 /** Where uploaded and seeded files live and under which address they are served. */
 export const FILES_ROUTE = '/files/'
@@ -41,48 +43,51 @@ function freshName(folder: string, ext: string): string {
   return `${folder}/${Date.now().toString(36)}-${crypto.randomBytes(8).toString('hex')}${ext}`
 }
 
+/** The storage key of a served path (`/files/a/b.jpg` → `files/a/b.jpg`), or null for any other address. */
+export function keyOfServedPath(address: string): string | null {
+  if (!address.startsWith(FILES_ROUTE)) return null
+  const key = `files/${address.slice(FILES_ROUTE.length)}`
+  return isStorageKey(key) ? key : null
+}
+
 /**
- * The folder of served files. Names are generated here, never taken from the client, so nothing
- * can be written outside it.
+ * The served files (pictures, avatars, voice messages …) in the server's storage, below its
+ * `files` area. Names are generated here, never taken from the client, so nothing can be written
+ * outside it.
  */
 export class MediaStore {
-  readonly root: string
+  readonly storage: Storage
 
-  constructor(dataDir: string) {
-    this.root = path.resolve(dataDir, 'files')
+  /** A data folder stands for the local storage in it. */
+  constructor(storage: Storage | string) {
+    this.storage = typeof storage === 'string' ? createStorage({ driver: 'local' }, storage) : storage
   }
 
   /** Stores bytes under a fresh name in `folder` (a fixed name of ours) and returns the served path. */
   async save(folder: string, ext: string, data: Buffer | string): Promise<string> {
-    const relative = freshName(folder, ext)
-    await this.write(relative, data)
-    return `${FILES_ROUTE}${relative}`
+    return this.write(freshName(folder, ext), data)
   }
 
   /**
-   * Moves an uploaded file into `folder` under a fresh name and returns the served path; `ext` is
-   * usually `extensionOf(upload.mimetype)`, the extension of its sniffed type.
+   * Streams an uploaded file into `folder` under a fresh name and returns the served path; `ext`
+   * is usually `extensionOf(upload.mimetype)`, the extension of its sniffed type.
    */
   async saveUpload(folder: string, ext: string, upload: { path: string }): Promise<string> {
     const relative = freshName(folder, ext)
-    const target = path.resolve(this.root, relative)
-    await fs.mkdir(path.dirname(target), { recursive: true })
-    try {
-      await fs.rename(upload.path, target)
-    } catch (e) {
-      // The temporary folder may sit on another file system.
-      if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e
-      await fs.copyFile(upload.path, target)
-    }
+    await this.storage.put(`files/${relative}`, fs.createReadStream(upload.path), { exclusive: true })
     return `${FILES_ROUTE}${relative}`
   }
 
   /** Writes a file under a name chosen by the server itself (seed data). */
   async write(relative: string, data: Buffer | string): Promise<string> {
-    const target = path.resolve(this.root, relative)
-    if (!target.startsWith(this.root + path.sep)) throw new Error('path outside the media folder')
-    await fs.mkdir(path.dirname(target), { recursive: true })
-    await fs.writeFile(target, data)
+    const key = `files/${relative}`
+    if (!isStorageKey(key)) throw new Error('path outside the media folder')
+    await this.storage.put(key, data)
     return `${FILES_ROUTE}${relative}`
+  }
+
+  /** Removes served files by their addresses; an address that is not one of ours is left alone. */
+  async remove(addresses: readonly string[]): Promise<void> {
+    await Promise.all(addresses.map((address) => keyOfServedPath(address)).map((key) => (key ? this.storage.delete(key) : undefined)))
   }
 }

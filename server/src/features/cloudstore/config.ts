@@ -32,8 +32,17 @@ function readKeys(file: string): { accessKey: string; secretKey: string } | null
   return null
 }
 
+/** Shortest `LOCAL_STORE_SECRET` taken. */
+const MIN_SECRET = 20
+
+/** The local store's key pair drawn from the one secret every server of an installation shares. */
+export function keysOfSecret(secret: string): { accessKey: string; secretKey: string } {
+  const draw = (purpose: string) => crypto.createHmac('sha256', secret).update(purpose).digest('base64url').slice(0, 40)
+  return { accessKey: draw('local store access key'), secretKey: draw('local store secret key') }
+}
+
 /**
- * The local store's keys: made once per data folder and kept there, readable by the server only.
+ * The local store's keys when no secret is set: made once per data folder and kept there, readable by the server only.
  * Servers starting together on one folder agree on them: the file appears whole or not at all,
  * and the first one made wins.
  */
@@ -57,9 +66,18 @@ function localKeys(dataDir: string): { accessKey: string; secretKey: string } {
   return agreed
 }
 
+/**
+ * The local store signs and checks upload tokens with `LOCAL_STORE_SECRET`, so every server of
+ * an installation takes the tokens of the others; without it (one machine, development) with
+ * keys kept in the data folder.
+ */
 export function readCloudStoreConfig(env: NodeJS.ProcessEnv, dataDir: string): CloudStoreConfig {
   const bucket = env.CLOUD_BUCKET || 'lanju'
-  if (!env.CLOUD_SECRET_KEY) return { ...localKeys(dataDir), bucket, domain: null }
+  if (!env.CLOUD_SECRET_KEY) {
+    const secret = env.LOCAL_STORE_SECRET
+    if (secret !== undefined && secret !== '' && secret.length < MIN_SECRET) throw new Error(`LOCAL_STORE_SECRET must be at least ${MIN_SECRET} characters`)
+    return { ...(secret ? keysOfSecret(secret) : localKeys(dataDir)), bucket, domain: null }
+  }
   const domain = env.CLOUD_DOMAIN ?? ''
   if (!/^https?:\/\/[^/]+\/$/.test(domain)) throw new Error('CLOUD_DOMAIN must be the bucket download domain, scheme and host ending in "/"')
   return { accessKey: env.CLOUD_ACCESS_KEY ?? '', secretKey: env.CLOUD_SECRET_KEY, bucket, domain }

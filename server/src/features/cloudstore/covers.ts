@@ -2,10 +2,9 @@ import { spawn } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import fsp from 'node:fs/promises'
-import path from 'node:path'
 
 import { freshKey } from './keys.js'
-import type { LocalObjectStore } from './objects.js'
+import { readText, type LocalObjectStore } from './objects.js'
 
 /**
  * A persistent operation's state as the status query answers it: 0 done, 1 waiting, 2 running,
@@ -54,29 +53,24 @@ function cutFrame(ffmpeg: string, input: string, output: string, offset: string,
 
 /**
  * The persistent operations of uploads: the covers named in a token's `persistentOps`, cut
- * with ffmpeg one after another after the upload has been answered. Their states are files in
- * the store's folder, so the status query answers from any server of the installation.
+ * with ffmpeg one after another after the upload has been answered. Their states are objects in
+ * the storage, so the status query answers from any server of the installation. ffmpeg reads a
+ * file: a video in a remote store is fetched into the scratch folder for the cut.
  */
 export class CoverOperations {
   private queue: Promise<void> = Promise.resolve()
-  private readonly folder: string
 
   constructor(
     private readonly store: LocalObjectStore,
     private readonly ffmpeg = process.env.FFMPEG_PATH || 'ffmpeg',
-  ) {
-    this.folder = path.join(store.work, 'ops')
-    fs.mkdirSync(this.folder, { recursive: true })
-  }
+  ) {}
 
-  private file(id: string): string {
-    return path.join(this.folder, `${id}.json`)
+  private keyOf(id: string): string {
+    return `cloudstore/ops/${id}.json`
   }
 
   private async save(status: OperationStatus): Promise<void> {
-    const tmp = `${this.file(status.id)}.${crypto.randomBytes(4).toString('hex')}`
-    await fsp.writeFile(tmp, JSON.stringify(status))
-    await fsp.rename(tmp, this.file(status.id))
+    await this.store.storage.put(this.keyOf(status.id), JSON.stringify(status))
   }
 
   /** Queues the operations for an object and returns the persistent id. */
@@ -98,13 +92,26 @@ export class CoverOperations {
     status.code = 2
     status.desc = DESC[2]!
     await this.save(status)
-    const input = this.store.objectPath(status.inputKey)
+    const input = await this.store.storage.localCopy(this.store.objectKey(status.inputKey), this.store.scratchDir).catch(() => null)
+    try {
+      await this.cutAll(status, input?.path ?? null)
+    } finally {
+      await input?.release()
+    }
+    status.code = status.items.every((i) => i.code === 0) ? 0 : 3
+    status.desc = DESC[status.code]!
+    await this.save(status)
+  }
+
+  private async cutAll(status: OperationStatus, input: string | null): Promise<void> {
     for (const item of status.items) {
       const m = VFRAME.exec(item.cmd)
       let error: string | null
       const key = item.key!
       if (!m) {
         error = 'unsupported operation'
+      } else if (!input) {
+        error = 'no such object'
       } else {
         const out = this.store.scratch('.jpg')
         try {
@@ -118,15 +125,13 @@ export class CoverOperations {
       }
       Object.assign(item, error ? { code: 3, desc: DESC[3], error } : { code: 0, desc: DESC[0] })
     }
-    status.code = status.items.every((i) => i.code === 0) ? 0 : 3
-    status.desc = DESC[status.code]!
-    await this.save(status)
   }
 
   async status(id: string): Promise<OperationStatus | null> {
     if (!OP_ID.test(id)) return null
     try {
-      return JSON.parse(await fsp.readFile(this.file(id), 'utf8')) as OperationStatus
+      const text = await readText(this.store.storage, this.keyOf(id))
+      return text === null ? null : (JSON.parse(text) as OperationStatus)
     } catch {
       return null
     }

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
-import { once } from 'node:events'
 import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import path from 'node:path'
-import { Transform, type Readable } from 'node:stream'
+import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 
+import { ObjectExists, putThrough, type Storage } from '../../core/storage/storage.js'
 import { isObjectKey } from './keys.js'
 import type { CloudLimits } from './limits.js'
 import { CloudMsg } from './messages.js'
@@ -50,60 +50,72 @@ function capped(max: number, tooLarge: string): Transform {
   })
 }
 
+/** Where the store's objects are kept in the storage (served under `/files/cloud/`). */
+export const OBJECTS_PREFIX = 'files/cloud/'
+/** Where uploads in progress keep their record and parts, one folder per upload. */
+export const UPLOADS_PREFIX = 'cloudstore/uploads/'
+
+/** A whole small object of the storage as text, or null when there is none. */
+export async function readText(storage: Storage, key: string): Promise<string | null> {
+  const object = await storage.read(key)
+  if (!object) return null
+  const chunks: Buffer[] = []
+  for await (const chunk of object.body as AsyncIterable<Buffer>) chunks.push(chunk)
+  return Buffer.concat(chunks).toString('utf8')
+}
+
 /**
- * The objects of the local store and its uploads in progress, all inside the data folder:
- * objects in `files/cloud/` (served from there), uploads and their parts in `cloudstore/uploads/`.
- * Every path comes from a checked key or a generated id, so nothing is written elsewhere.
+ * The objects of the local store and its uploads in progress, all in the server's storage:
+ * objects below `files/cloud/`, each upload's record and parts below `cloudstore/uploads/<id>/`,
+ * so any server of the installation continues an upload another one started. Form uploads wait
+ * for their token in a scratch file of this machine. Every key comes from a checked object key or
+ * a generated id, so nothing is written elsewhere.
  */
 export class LocalObjectStore {
-  readonly objects: string
-  readonly work: string
+  readonly scratchDir: string
 
   constructor(
+    readonly storage: Storage,
     dataDir: string,
     readonly limits: CloudLimits,
   ) {
-    this.objects = path.resolve(dataDir, 'files', 'cloud')
-    this.work = path.resolve(dataDir, 'cloudstore')
-    fs.mkdirSync(this.objects, { recursive: true })
-    fs.mkdirSync(path.join(this.work, 'uploads'), { recursive: true })
-    fs.mkdirSync(path.join(this.work, 'tmp'), { recursive: true })
+    this.scratchDir = path.resolve(dataDir, 'cloudstore', 'tmp')
+    fs.mkdirSync(this.scratchDir, { recursive: true })
   }
 
-  objectPath(key: string): string {
+  /** The storage key of an object key; refuses a key the store does not take. */
+  objectKey(key: string): string {
     if (!isObjectKey(key)) throw new StoreRefusal(400, CloudMsg.badKey)
-    const target = path.resolve(this.objects, key)
-    if (path.dirname(target) !== this.objects) throw new StoreRefusal(400, CloudMsg.badKey)
-    return target
+    return `${OBJECTS_PREFIX}${key}`
   }
 
-  exists(key: string): boolean {
-    return isObjectKey(key) && fs.existsSync(this.objectPath(key))
+  async exists(key: string): Promise<boolean> {
+    return isObjectKey(key) && (await this.storage.head(this.objectKey(key))) !== null
   }
 
-  /** A fresh file in the store's own scratch folder. */
+  /** A fresh file in the store's own scratch folder on this machine. */
   scratch(suffix: string): string {
-    return path.join(this.work, 'tmp', `${Date.now().toString(36)}-${crypto.randomBytes(12).toString('hex')}${suffix}`)
+    return path.join(this.scratchDir, `${Date.now().toString(36)}-${crypto.randomBytes(12).toString('hex')}${suffix}`)
   }
 
-  private uploadDir(id: string): string {
+  private uploadPrefix(id: string): string {
     if (!UPLOAD_ID.test(id)) throw new StoreRefusal(612, CloudMsg.noUpload)
-    return path.join(this.work, 'uploads', id)
+    return `${UPLOADS_PREFIX}${id}/`
   }
 
   async startUpload(meta: UploadMeta): Promise<{ uploadId: string; expireAt: number }> {
-    if (this.exists(meta.key)) throw new StoreRefusal(614, CloudMsg.keyTaken)
+    if (await this.exists(meta.key)) throw new StoreRefusal(614, CloudMsg.keyTaken)
     const uploadId = crypto.randomBytes(16).toString('hex')
-    const dir = this.uploadDir(uploadId)
-    await fsp.mkdir(dir)
-    await fsp.writeFile(path.join(dir, 'meta.json'), JSON.stringify(meta))
+    await this.storage.put(`${this.uploadPrefix(uploadId)}meta.json`, JSON.stringify(meta), { exclusive: true })
     return { uploadId, expireAt: Math.floor((meta.createdAt + this.limits.uploadTtlMs) / 1000) }
   }
 
   async uploadMeta(id: string, now: number): Promise<UploadMeta> {
     let meta: UploadMeta
     try {
-      meta = JSON.parse(await fsp.readFile(path.join(this.uploadDir(id), 'meta.json'), 'utf8')) as UploadMeta
+      const text = await readText(this.storage, `${this.uploadPrefix(id)}meta.json`)
+      if (text === null) throw new StoreRefusal(612, CloudMsg.noUpload)
+      meta = JSON.parse(text) as UploadMeta
     } catch {
       throw new StoreRefusal(612, CloudMsg.noUpload)
     }
@@ -114,54 +126,48 @@ export class LocalObjectStore {
     return meta
   }
 
-  /** Stores one part; a part sent again replaces the earlier one. */
+  /**
+   * Stores one part; a part sent again replaces the earlier one. Its MD5 is kept beside it, as
+   * the etag a completion must name.
+   */
   async putPart(id: string, partNumber: number, body: Readable, md5Hex?: string): Promise<{ etag: string; md5: string }> {
     if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > this.limits.maxParts) throw new StoreRefusal(400, CloudMsg.badPart)
-    const dir = this.uploadDir(id)
-    const tmp = path.join(dir, `${partNumber}.${crypto.randomBytes(6).toString('hex')}.tmp`)
-    const md5 = crypto.createHash('md5')
-    try {
-      await pipeline(
-        body,
-        capped(this.limits.maxPartBytes, CloudMsg.partTooLarge),
-        new Transform({
-          transform(chunk: Buffer, _enc, done) {
-            md5.update(chunk)
-            done(null, chunk)
-          },
-        }),
-        fs.createWriteStream(tmp, { flags: 'wx' }),
-      )
-      const digest = md5.digest('hex')
-      if (md5Hex && md5Hex.toLowerCase() !== digest) throw new StoreRefusal(400, CloudMsg.badChecksum)
-      await fsp.writeFile(path.join(dir, `${partNumber}.etag`), digest)
-      await fsp.rename(tmp, path.join(dir, `${partNumber}.part`))
-      return { etag: digest, md5: digest }
-    } catch (e) {
-      await fsp.rm(tmp, { force: true })
-      throw e
+    const prefix = this.uploadPrefix(id)
+    const stored = await putThrough(this.storage, `${prefix}${partNumber}.part`, body, capped(this.limits.maxPartBytes, CloudMsg.partTooLarge))
+    const digest = stored.md5
+    if (md5Hex && md5Hex.toLowerCase() !== digest) {
+      await this.dropPart(prefix, partNumber)
+      throw new StoreRefusal(400, CloudMsg.badChecksum)
     }
+    await this.storage.put(`${prefix}${partNumber}.etag`, digest)
+    return { etag: digest, md5: digest }
   }
 
-  /** The files and total size of a completion's part list, checked against what was stored. */
-  private async listedParts(id: string, parts: unknown): Promise<{ files: string[]; size: number }> {
+  private async dropPart(prefix: string, partNumber: number): Promise<void> {
+    await this.storage.delete(`${prefix}${partNumber}.etag`)
+    await this.storage.delete(`${prefix}${partNumber}.part`)
+  }
+
+  /** The part keys and total size of a completion's part list, checked against what was stored. */
+  private async listedParts(id: string, parts: unknown): Promise<{ keys: string[]; size: number }> {
     if (!Array.isArray(parts) || parts.length === 0 || parts.length > this.limits.maxParts) throw new StoreRefusal(400, CloudMsg.badParts)
-    const dir = this.uploadDir(id)
-    const files: string[] = []
+    const prefix = this.uploadPrefix(id)
+    const keys: string[] = []
     let last = 0
     let size = 0
     for (const p of parts as Array<{ partNumber?: unknown; etag?: unknown }>) {
       const n = p?.partNumber
       if (typeof n !== 'number' || !Number.isInteger(n) || n <= last || typeof p.etag !== 'string') throw new StoreRefusal(400, CloudMsg.badParts)
       last = n
-      const stored = await fsp.readFile(path.join(dir, `${n}.etag`), 'utf8').catch(() => null)
+      const stored = await readText(this.storage, `${prefix}${n}.etag`)
       if (stored !== p.etag) throw new StoreRefusal(400, CloudMsg.badParts)
-      const file = path.join(dir, `${n}.part`)
-      size += (await fsp.stat(file)).size
-      files.push(file)
+      const info = await this.storage.head(`${prefix}${n}.part`)
+      if (!info) throw new StoreRefusal(400, CloudMsg.badParts)
+      size += info.size
+      keys.push(info.key)
     }
     if (size > this.limits.maxObjectBytes) throw new StoreRefusal(413, CloudMsg.objectTooLarge)
-    return { files, size }
+    return { keys, size }
   }
 
   /** The size the object of a completion would have; refuses a part list that does not match. */
@@ -171,53 +177,64 @@ export class LocalObjectStore {
 
   /**
    * Joins the listed parts, in the listed order of ascending part numbers whose etags match
-   * what was stored, into the object; the upload is gone afterwards.
+   * what was stored, into the object; the upload is gone afterwards. The parts are streamed one
+   * after another into the object, never held whole.
    */
   async completeUpload(id: string, meta: UploadMeta, parts: unknown): Promise<StoredObject> {
-    const { files, size } = await this.listedParts(id, parts)
-    const tmp = this.scratch('.object')
+    const { keys, size } = await this.listedParts(id, parts)
     const sha1 = crypto.createHash('sha1')
-    try {
-      const out = fs.createWriteStream(tmp, { flags: 'wx' })
-      const written = new Promise<void>((resolve, reject) => out.on('finish', resolve).on('error', reject))
-      for (const file of files) {
-        for await (const chunk of fs.createReadStream(file) as AsyncIterable<Buffer>) {
-          sha1.update(chunk)
-          if (!out.write(chunk)) await once(out, 'drain')
+    const storage = this.storage
+    const joined = Readable.from(
+      (async function* () {
+        for (const key of keys) {
+          const part = await storage.read(key)
+          if (!part) throw new StoreRefusal(400, CloudMsg.badParts)
+          for await (const chunk of part.body as AsyncIterable<Buffer>) {
+            sha1.update(chunk)
+            yield chunk
+          }
         }
-      }
-      out.end()
-      await written
-      await this.publish(tmp, meta.key)
-    } finally {
-      await fsp.rm(tmp, { force: true })
-    }
+      })(),
+    )
+    await this.put(meta.key, joined)
     await this.dropUpload(id)
     return { key: meta.key, size, hash: sha1.digest('base64url') }
   }
 
   /** Makes a finished file the object `key`; an existing object is never replaced. */
   async publish(file: string, key: string): Promise<void> {
+    await this.put(key, fs.createReadStream(file))
+  }
+
+  private async put(key: string, body: Readable): Promise<void> {
     try {
-      await fsp.link(file, this.objectPath(key))
+      await this.storage.put(this.objectKey(key), body, { exclusive: true })
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new StoreRefusal(614, CloudMsg.keyTaken)
+      if (e instanceof ObjectExists) throw new StoreRefusal(614, CloudMsg.keyTaken)
       throw e
     }
   }
 
   async dropUpload(id: string): Promise<void> {
-    await fsp.rm(this.uploadDir(id), { recursive: true, force: true })
+    const keys: string[] = []
+    for await (const o of this.storage.list(this.uploadPrefix(id))) keys.push(o.key)
+    // The record goes last, so an upload half dropped is still found and dropped again.
+    keys.sort((a, b) => Number(a.endsWith('/meta.json')) - Number(b.endsWith('/meta.json')))
+    for (const key of keys) await this.storage.delete(key)
   }
 
   /** Drops uploads older than their time to live, and scratch files as old. */
   async sweep(now: number): Promise<void> {
-    for (const folder of ['uploads', 'tmp']) {
-      const root = path.join(this.work, folder)
-      for (const name of await fsp.readdir(root).catch(() => [] as string[])) {
-        const stat = await fsp.stat(path.join(root, name)).catch(() => null)
-        if (stat && stat.mtimeMs + this.limits.uploadTtlMs < now) await fsp.rm(path.join(root, name), { recursive: true, force: true })
-      }
+    const newest = new Map<string, number>()
+    for await (const o of this.storage.list(UPLOADS_PREFIX)) {
+      const id = o.key.slice(UPLOADS_PREFIX.length).split('/')[0]!
+      newest.set(id, Math.max(newest.get(id) ?? 0, o.modified.getTime()))
+    }
+    for (const [id, at] of newest) if (UPLOAD_ID.test(id) && at + this.limits.uploadTtlMs < now) await this.dropUpload(id)
+    for (const name of await fsp.readdir(this.scratchDir).catch(() => [] as string[])) {
+      const file = path.join(this.scratchDir, name)
+      const stat = await fsp.stat(file).catch(() => null)
+      if (stat && stat.mtimeMs + this.limits.uploadTtlMs < now) await fsp.rm(file, { recursive: true, force: true })
     }
   }
 
@@ -255,6 +272,6 @@ export class LocalObjectStore {
   }
 
   async removeObject(key: string): Promise<void> {
-    await fsp.rm(this.objectPath(key), { force: true })
+    await this.storage.delete(this.objectKey(key))
   }
 }

@@ -109,7 +109,7 @@ export async function registerCloudStore(app: FastifyInstance, deps: Deps): Prom
           const check = await checkUpToken(fields.token, deps.store.config, deps.now())
           const memberId = await memberOf(check)
           const key = fields.key === undefined ? freshKey(fields.fname) : fields.key
-          objects.objectPath(key)
+          objects.objectKey(key)
           if (!(await charge(deps.db, memberId, received.size, deps.now(), limits.perMemberPerDay))) return refuse(reply, 403, CloudMsg.overQuota)
           await objects.publish(received.file, key)
           return uploaded({ key, persistentOps: check.ok ? (check.policy.persistentOps ?? '') : '' }, received.hash)

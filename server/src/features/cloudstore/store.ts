@@ -1,3 +1,4 @@
+import type { Storage } from '../../core/storage/storage.js'
 import { LOCAL_OBJECTS_ROUTE, type CloudStoreConfig } from './config.js'
 import { CoverOperations } from './covers.js'
 import { isObjectKey } from './keys.js'
@@ -16,7 +17,7 @@ export interface CloudStore {
 
 const PROVIDER_KEY = /^[A-Za-z0-9._~/-]{1,500}$/
 
-export function createCloudStore(config: CloudStoreConfig, dataDir: string, limits: CloudLimits = defaultCloudLimits): CloudStore {
+export function createCloudStore(config: CloudStoreConfig, storage: Storage, dataDir: string, limits: CloudLimits = defaultCloudLimits): CloudStore {
   if (config.domain !== null) {
     const domain = config.domain
     return {
@@ -30,7 +31,7 @@ export function createCloudStore(config: CloudStoreConfig, dataDir: string, limi
       },
     }
   }
-  const objects = new LocalObjectStore(dataDir, limits)
+  const objects = new LocalObjectStore(storage, dataDir, limits)
   return {
     config,
     limits,

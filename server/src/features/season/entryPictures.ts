@@ -1,7 +1,4 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
-
-import { extensionOf, FILES_ROUTE, pictureLimits, type MediaStore } from '../../core/media/store.js'
+import { extensionOf, pictureLimits, type MediaStore } from '../../core/media/store.js'
 import type { UploadedFile } from '../../core/registry.js'
 
 /** Pictures of one entry at most. */
@@ -25,7 +22,5 @@ export async function storeEntryPictures(media: MediaStore, files: UploadedFile[
 
 /** Removes stored pictures of an entry that was not made. */
 export async function dropEntryPictures(media: MediaStore, addresses: string[]): Promise<void> {
-  await Promise.all(
-    addresses.map((address) => fs.rm(path.join(media.root, address.slice(FILES_ROUTE.length)), { force: true })),
-  )
+  await media.remove(addresses)
 }
