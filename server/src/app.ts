@@ -4,16 +4,22 @@ import type { Writable } from 'node:stream'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 
 import { fail } from './core/envelope.js'
 import type { Feature } from './core/feature.js'
 import { answerErrorsAsEnvelopes, bodyConstraint, isApi, MULTIPART_OPTIONS, registerApi } from './core/http/api.js'
+import { registerClientSettings, type ClientSettingsFromEnv } from './core/http/clientSettings.js'
+import { registerHealth, type ReadinessCheck } from './core/http/health.js'
 import { capConnectionsPerAddress, defaultHttpLimits, fastifyTimeouts, type HttpLimits } from './core/http/limits.js'
-import { loggerOptions, recordOutcome } from './core/http/logging.js'
+import { loggerOptions, outcomeOf, recordOutcome } from './core/http/logging.js'
+import { registerMetrics, type PoolUse } from './core/http/metrics.js'
+import { echoRequestIds, requestId } from './core/http/requestIds.js'
 import { registerClient, registerMediaFiles } from './core/http/staticFiles.js'
+import { Drain } from './core/lifecycle/drain.js'
 import { MediaStore } from './core/media/store.js'
 import { Msg } from './core/messages.js'
+import { findOperation } from './core/dispatch.js'
 import { operationTable } from './core/operations.js'
 import type { OperationTable } from './core/registry.js'
 import type { Database } from './db/schema.js'
@@ -58,6 +64,24 @@ export interface AppOptions {
   cloudLimits?: CloudLimits
   /** The staff help desk's password (`STAFF_PASSWORD`); without it the staff page does not exist. */
   staffPassword?: string
+  /** The client's run-time settings from the server's environment, laid over the built `settings.json`. */
+  clientSettings?: ClientSettingsFromEnv
+  /** The process's draining state, which the stop signal sets (see core/lifecycle/drain.ts). */
+  drain?: Drain
+  /** What `/readyz` checks besides draining; by default the database and the file store. */
+  readiness?: ReadinessCheck[]
+  /** The database pool's use, for `/metrics`. */
+  pool?: () => PoolUse | null
+  /** Cover jobs by state, for `/metrics`. */
+  coverJobs?: () => Promise<Record<string, number>>
+}
+
+/** The checks of a server on its database and its file store. */
+export function defaultReadiness(db: Kysely<Database>, storage: Storage): ReadinessCheck[] {
+  return [
+    { name: 'database', check: () => sql`select 1`.execute(db) },
+    { name: 'store', check: () => storage.ping() },
+  ]
 }
 
 /**
@@ -73,6 +97,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
     routerOptions: { constraints: { body: bodyConstraint } },
+    // The caller's `x-request-id` when it is a sane one (see requestIds.ts), else a fresh one.
+    requestIdHeader: false,
+    genReqId: requestId,
     ...fastifyTimeouts(limits),
     // A path that is not even a URL still gets the API's envelope.
     frameworkErrors: (_error, req, reply) => {
@@ -89,7 +116,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const table = options.operations ?? (options.features ? operationTable(options.features) : allOperations)
   const now = options.now ?? Date.now
   const policy = options.policy ?? defaultPolicy
+  const drain = options.drain ?? new Drain()
+  echoRequestIds(app)
   recordOutcome(app)
+  // While draining, every reply asks its client to reconnect: a new connection finds a server that stays.
+  app.addHook('onSend', async (_req, reply) => {
+    if (drain.draining) void reply.header('connection', 'close')
+  })
+  registerHealth(app, drain, options.readiness ?? defaultReadiness(options.db, storage))
+  registerMetrics(app, {
+    operationOf: (req) => {
+      if (req.operationName === undefined) return null
+      return findOperation(table, req.operationName) ? req.operationName : 'unknown operation'
+    },
+    outcomeOf,
+    pool: options.pool,
+    coverJobs: options.coverJobs,
+  })
 
   await app.register(formbody)
   // Clients that post a bare text body are read as a form too.
@@ -106,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   registerMediaFiles(app, media)
+  registerClientSettings(app, options.clientDir, options.clientSettings ?? {})
   await registerClient(app, options.clientDir)
 
   registerStaffHelp(app, { db: options.db, password: options.staffPassword, now })

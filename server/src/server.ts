@@ -5,27 +5,40 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { createStorage } from './core/storage/settings.js'
 import { readCloudStoreConfig } from './features/cloudstore/config.js'
-import { connect } from './db/connect.js'
+import { Drain } from './core/lifecycle/drain.js'
+import { connect, poolUse } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
-import { features } from './features/index.js'
 import { seedIfEmpty } from './db/seed/index.js'
+import { createSmsGateway } from './features/sms/gateways.js'
 import { MediaStore } from './core/media/store.js'
+import { features } from './features/index.js'
 import { registerDevRoutes } from './features/sms/devRoutes.js'
-import { OutboxGateway } from './features/sms/outbox.js'
-import { UnconfiguredGateway } from './features/sms/unconfigured.js'
+import type { SmsGateway } from './features/sms/gateway.js'
 import type { ServerSettings } from './settings.js'
 
 /** Opens the database, migrates and seeds it, and builds the whole product's server. */
-export async function startServer(settings: ServerSettings): Promise<FastifyInstance> {
-  const db = connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanju.sqlite') })
+export async function startServer(settings: ServerSettings, drain = new Drain()): Promise<FastifyInstance> {
+  const db = connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanju.sqlite'), poolMax: settings.poolMax })
   await migrateToLatest(db, features)
   const storage = createStorage(settings.storage, settings.dataDir)
   await seedIfEmpty(db, new MediaStore(storage), { demoPassword: settings.demoPassword })
+  const gateway = createSmsGateway(settings.sms, db)
+  // A refused send is the member's "短信发送失败，请稍后再试"; the provider's reason goes to the log.
+  const sms: SmsGateway = {
+    async send(...args) {
+      try {
+        await gateway.send(...args)
+      } catch (err) {
+        app.log.error({ err, gateway: settings.sms.gateway }, 'SMS not sent')
+        throw err
+      }
+    },
+  }
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,
     storage,
-    sms: settings.production ? new UnconfiguredGateway() : new OutboxGateway(db),
+    sms,
     clientDir: settings.clientDir,
     production: settings.production,
     logger: { level: settings.logLevel },
@@ -35,6 +48,9 @@ export async function startServer(settings: ServerSettings): Promise<FastifyInst
     cloudStore: readCloudStoreConfig(process.env, settings.dataDir),
     devRoutes: (a) => registerDevRoutes(a, db),
     staffPassword: settings.staffPassword,
+    clientSettings: settings.client,
+    drain,
+    pool: () => poolUse(db),
   })
   app.addHook('onClose', async () => db.destroy())
   await app.listen({ port: settings.port, host: settings.host })

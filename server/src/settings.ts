@@ -2,6 +2,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { readStorageSettings, StorageSettingsError, type StorageSettings } from './core/storage/settings.js'
+import { readClientSettings, type ClientSettingsFromEnv } from './core/http/clientSettings.js'
+import type { ShutdownTimes } from './core/lifecycle/drain.js'
+import { SettingsError } from './core/settingsError.js'
+import { DEFAULT_POOL_MAX } from './db/connect.js'
+import { readSmsSettings, type SmsSettings } from './features/sms/gateways.js'
 import { defaultHttpLimits, type HttpLimits } from './core/http/limits.js'
 import { readPolicy, type SecurityPolicy } from './features/security/policy.js'
 
@@ -30,10 +35,17 @@ export interface ServerSettings {
   trustProxy: boolean | string
   /** `STORAGE_DRIVER` and its settings: where the files are kept. */
   storage: StorageSettings
+  /** `DATABASE_POOL_MAX`: connections the PostgreSQL pool may open. */
+  poolMax: number
+  /** `DRAIN_SECONDS` and `SHUTDOWN_SECONDS`: the way out after SIGTERM. */
+  shutdown: ShutdownTimes
+  /** `SMS_GATEWAY` and its gateway's settings. */
+  sms: SmsSettings
+  /** The client's run-time settings served in `/settings.json`. */
+  client: ClientSettingsFromEnv
 }
 
-/** A setting that makes no sense; the server refuses to start and says why. */
-export class SettingsError extends Error {}
+export { SettingsError }
 
 const ms = (text: string | undefined, fallback: number) => {
   const n = Number(text)
@@ -57,6 +69,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     if (e instanceof StorageSettingsError) throw new SettingsError(e.message)
     throw e
   }
+  const poolMax = ms(env.DATABASE_POOL_MAX, DEFAULT_POOL_MAX)
+  if (!Number.isInteger(poolMax) || poolMax < 1) throw new SettingsError('DATABASE_POOL_MAX must be a whole number of at least 1.')
+  const shutdown = { graceMs: ms(env.DRAIN_SECONDS, 5) * 1000, deadlineMs: ms(env.SHUTDOWN_SECONDS, 30) * 1000 }
+  if (shutdown.deadlineMs <= shutdown.graceMs) throw new SettingsError('SHUTDOWN_SECONDS must be longer than DRAIN_SECONDS.')
+  const client = readClientSettings(env)
+  if (client.BASEURL !== undefined && !/^https?:\/\/.+\/$/.test(client.BASEURL)) throw new SettingsError('PUBLIC_BASEURL must be an http(s) address ending in "/".')
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -78,5 +96,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     policy: readPolicy(env, production),
     trustProxy: trust === undefined || trust === '' || trust === 'false' ? false : trust === 'true' ? true : trust,
     storage,
+    poolMax,
+    shutdown,
+    sms: readSmsSettings(env, production),
+    client,
   }
 }

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PGliteDialect, PostgresDialect, type PGliteDialectConfig } from 'kysely'
 import pg from 'pg'
 
+import type { PoolUse } from '../core/http/metrics.js'
 import { setArrayReader } from './arrayRows.js'
 import type { Database } from './schema.js'
 import { QueuedSqliteDialect } from './sqliteQueue.js'
@@ -20,6 +21,20 @@ export interface DbOptions {
    * PostgreSQL server without running one, so tests can prove the PostgreSQL path.
    */
   pglite?: PGliteDialectConfig['pglite']
+  /** Connections the PostgreSQL pool may open (`DATABASE_POOL_MAX`). */
+  poolMax?: number
+}
+
+/** The pool size when `DATABASE_POOL_MAX` does not say. */
+export const DEFAULT_POOL_MAX = 20
+
+const pools = new WeakMap<object, pg.Pool>()
+
+/** How full a database's PostgreSQL pool is, or null for the embedded databases. */
+export function poolUse(db: Kysely<Database>): PoolUse | null {
+  const pool = pools.get(db)
+  if (!pool) return null
+  return { max: pool.options.max ?? DEFAULT_POOL_MAX, total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
 }
 
 // PostgreSQL sends 64-bit integers (our millisecond times, counts) as text; they fit a double.
@@ -77,8 +92,9 @@ export function connect(options: DbOptions): Kysely<Database> {
     return new Kysely<Database>({ dialect: new PGliteDialect({ pglite: options.pglite }) })
   }
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20, options: POSTGRES_OPTIONS })
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolMax ?? DEFAULT_POOL_MAX, options: POSTGRES_OPTIONS })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    pools.set(db, pool)
     setArrayReader(db, async (text, values) => (await pool.query({ text, values: values as unknown[], rowMode: 'array' })).rows)
     return db
   }

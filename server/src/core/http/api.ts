@@ -62,6 +62,7 @@ export const bodyConstraint: ConstraintStrategy = {
 export function answerErrorsAsEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error, req, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500
+    req.outcome = status >= 500 ? 'failed' : 'refused'
     if (status >= 500) req.log.error({ err: error }, 'server error')
     else req.log.info({ err: error }, 'bad request')
     if (isApi(req.url)) {

@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream'
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import type { ResultEnvelope } from '../envelope.js'
 
@@ -9,9 +9,20 @@ declare module 'fastify' {
     /** The API operation the request called, for its log line. */
     operationName?: string
     /** The envelope's outcome, for its log line. */
-    outcome?: 'ok' | 'refused'
+    outcome?: Outcome
     refusal?: string
   }
+}
+
+/**
+ * How a request ended: `ok`; `refused` (an API refusal, or a 4xx answer: bad input, not found);
+ * `failed` (the server's fault, whatever status the envelope carried).
+ */
+export type Outcome = 'ok' | 'refused' | 'failed'
+
+export function outcomeOf(req: FastifyRequest, reply: FastifyReply): Outcome {
+  if (reply.statusCode >= 500) return 'failed'
+  return req.outcome ?? (reply.statusCode >= 400 ? 'refused' : 'ok')
 }
 
 /** Secrets that may sit in what gets logged: never written out. */
@@ -59,7 +70,7 @@ export function recordOutcome(app: FastifyInstance): void {
       url: req.url.split('?')[0],
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
-      outcome: req.outcome,
+      outcome: outcomeOf(req, reply),
       refusal: req.refusal,
     }
     if (reply.statusCode >= 500) req.log.error(line, 'request failed')

@@ -135,6 +135,8 @@ export const accountOps = {
       ])
       if (busy) return fail(Msg.smsBusy)
       const refusal = await sendCode(db, sms, mobile, kind, at)
+      // A message that did not go out is not one of the installation's sends.
+      if (refusal === Msg.smsFailed) await Promise.all([unhit(db, 'sms:all', MINUTE, at), unhit(db, 'sms:all-day', DAY, at)])
       return refusal ? fail(refusal) : ok(null, Msg.codeSent)
     },
   }),

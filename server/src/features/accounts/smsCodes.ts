@@ -58,7 +58,7 @@ export async function sendCode(
       .executeTakeFirstOrThrow()
   })
   try {
-    await sms.send(mobile, smsText(code))
+    await sms.send(mobile, smsText(code), { code })
   } catch {
     // Nothing reached the member: free the number for an immediate retry.
     await db.deleteFrom('sms_code').where('id', '=', row.id).execute()

@@ -1,4 +1,8 @@
-/** Sends one text message. A real installation plugs in its SMS provider here. */
+/**
+ * Sends one text message; rejects when the provider refuses it, so the member is told and can
+ * retry. Providers that send approved templates (the clouds' SMS services) use `params` instead of
+ * the text; the development outbox and the webhook keep the text.
+ */
 export interface SmsGateway {
-  send(mobile: string, text: string): Promise<void>
+  send(mobile: string, text: string, params?: { code: string }): Promise<void>
 }
