@@ -32,24 +32,15 @@ export const CENTER_ENTRIES: { message: CenterEntry; download: CenterEntry; rest
 
 export const GUEST_TOAST = '请登录后再访问!'
 
-export interface CenterView {
-  member: MemberRecord | null
-  counters: Array<{ label: string; value: number }>
-}
-
 const count = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
-/** What the centre shows, read once when it loads. */
-export function centerView(store: KeyValueStore = localStore): CenterView {
-  const member = readStoredLogin(store)?.obj ?? null
-  return {
-    member,
-    counters: [
-      { label: '我的收藏', value: 0 },
-      { label: '我的积分', value: member ? count(member.score) : 0 },
-      { label: '我的帖子', value: member ? count(member.postNum) : 0 },
-    ],
-  }
+/** The counters under the member: favourites, points and posts; 0 each for a guest. */
+export function centerCounters(member: MemberRecord | null): Array<{ label: string; value: number }> {
+  return [
+    { label: '我的收藏', value: 0 },
+    { label: '我的积分', value: member ? count(member.score) : 0 },
+    { label: '我的帖子', value: member ? count(member.postNum) : 0 },
+  ]
 }
 
 /**

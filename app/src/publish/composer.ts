@@ -31,9 +31,25 @@ export interface ComposerDeps {
   waiting: () => WaitingHandle
   /** Reloads the opener and returns to it. */
   backToList: (pageUrl: string) => void
+  /**
+   * The category the composer publishes into, as its entry names it. Without one (a composer
+   * opened by its address alone) it is the category of the list opened last, as that list stored it.
+   */
+  category?: PostCategory
   store?: KeyValueStore
   sleep?: (ms: number) => Promise<void>
 }
+
+/** A post's category and media kind as the post's fields send them. */
+export interface PostCategory {
+  type: string
+  uploadType: string
+}
+
+const storedCategory = (store: KeyValueStore): PostCategory => ({
+  type: store.getItem(StoreKey.type) ?? '',
+  uploadType: store.getItem(StoreKey.uploadType) ?? '',
+})
 
 /** What the uploader's failure says: its code, and the store's own text when it gave one. */
 interface UploadFailure {
@@ -44,6 +60,8 @@ interface UploadFailure {
 export function createComposer(deps: ComposerDeps) {
   const store = deps.store ?? localStore
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
+  // Fixed when the screen loads.
+  const category = deps.category ?? storedCategory(store)
   const state = reactive({
     entryId: '',
     pageUrl: '',
@@ -51,8 +69,7 @@ export function createComposer(deps: ComposerDeps) {
     label: composerEntry(undefined).label,
     title: '',
     content: '',
-    // Fixed when the screen loads: the list wrote the key before preparing the composer.
-    video: Number(store.getItem(StoreKey.uploadType)) === 1,
+    video: Number(category.uploadType) === 1,
   })
 
   function open(payload: NewsIdPayload): void {
@@ -73,8 +90,8 @@ export function createComposer(deps: ComposerDeps) {
       userId: String(member.id),
       title: state.title,
       content: state.content,
-      type: store.getItem(StoreKey.type) ?? '',
-      uploadType: store.getItem(StoreKey.uploadType) ?? '',
+      type: category.type,
+      uploadType: category.uploadType,
     }
     return { memberId: member.id, fields }
   }

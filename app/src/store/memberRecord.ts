@@ -1,3 +1,5 @@
+import { shallowRef } from 'vue'
+
 import type { ResultEnvelope } from '@/net/envelope'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 
@@ -24,6 +26,17 @@ export interface MemberRecord {
 /** The stored login: the whole reply of `login`. */
 export type StoredLogin = ResultEnvelope<MemberRecord>
 
+/**
+ * Counts the writes of the stored login, so what shows the member follows them: a write here, or
+ * one in another window of the app.
+ */
+export const memberWrites = shallowRef(0)
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (event) => {
+    if (event.key === StoreKey.userInfo || event.key === null) memberWrites.value++
+  })
+}
+
 /** The stored login, or null when no member is logged in (absent, "null", undecodable, no `obj`). */
 export function readStoredLogin(store: KeyValueStore = localStore): StoredLogin | null {
   const text = store.getItem(StoreKey.userInfo)
@@ -45,6 +58,7 @@ export function readMember(store: KeyValueStore = localStore): MemberRecord | nu
 /** Writes the whole envelope, replacing what was stored. */
 export function writeStoredLogin(login: StoredLogin, store: KeyValueStore = localStore): void {
   store.setItem(StoreKey.userInfo, JSON.stringify(login))
+  memberWrites.value++
 }
 
 /** Rewrites the stored record with some fields changed (avatar, profile, points). */
@@ -59,5 +73,6 @@ export function updateMember(changes: Partial<MemberRecord>, store: KeyValueStor
 /** Forgets the member, and with them the replies kept for reading offline. */
 export function logout(store: KeyValueStore = localStore): void {
   store.setItem(StoreKey.userInfo, 'null')
+  memberWrites.value++
   void import('@/net/replyCache').then((m) => m.dropReplies()).catch(() => {})
 }

@@ -50,7 +50,7 @@ export function useArticleDetail<S extends InteractionState>(setup: ArticleDetai
   const actions = createInteractions(setup.interactions, state, { client: screen.client, reload: () => screen.reload(), draft })
 
   if (setup.opened === undefined) {
-    screen.onEvent('newsId', (payload: NewsIdPayload) => {
+    screen.onEvent('newsId', (payload) => {
       if (payload?.value === undefined || payload.value === null) return
       setup.onNewsId?.(payload)
       void loader.load(payload.value)

@@ -4,7 +4,7 @@ import type { ServiceClient } from '@/net/serviceClient'
 
 import type { PageName } from './pageName'
 
-import type { EventHandler } from './events'
+import type { EventHandler, NewsIdPayload, ScreenEventMap, ScreenEventName } from './events'
 import type { Extras, ScreenEntry, ScreenStack } from './stack'
 
 /** What the app gives every screen frame. */
@@ -21,13 +21,7 @@ export interface Navigator {
 export const NavigatorKey: InjectionKey<Navigator> = Symbol('navigator')
 export const ScreenEntryKey: InjectionKey<ScreenEntry> = Symbol('screen')
 
-/** The payload of the `newsId` event. */
-export interface NewsIdPayload {
-  value?: number | string
-  cover?: string
-  id?: string
-  pageUrl?: string
-}
+export type { NewsIdPayload }
 
 export interface ScreenApi {
   readonly id: string
@@ -36,14 +30,14 @@ export interface ScreenApi {
   /** The service client bound to this screen: its `Blocking` calls hold this screen. */
   readonly client: ServiceClient
   /** Subscribes to a named event for the life of the screen. */
-  onEvent(name: string, handler: EventHandler): void
+  onEvent<N extends ScreenEventName>(name: N, handler: EventHandler<N>): void
   /** This screen is the one in view: the top shown screen, or the active tab with none over it. */
   isTop(): boolean
   /** Installs this tab screen's back-key rule. */
   onBackKey(handler: () => void): void
   open(page: PageName, options?: { id?: string; extras?: Extras }): void
   prepare(pairs: Array<{ id: string; page: PageName }>): void
-  deliver(id: string, name: string, payload: unknown): void
+  deliver<N extends ScreenEventName>(id: string, name: N, payload: ScreenEventMap[N]): void
   show(id: string): void
   /** Delivers `newsId` to a prepared screen and shows that same screen. */
   showItem(id: string, payload: NewsIdPayload): void

@@ -1,4 +1,18 @@
-export type EventHandler = (payload: any) => void
+/** The payload of the `newsId` event: the item a prepared screen is told to show, or the composer's entry. */
+export interface NewsIdPayload {
+  value?: number | string
+  cover?: string
+  id?: string
+  pageUrl?: string
+}
+
+/** The events a screen is sent, by name, with their payloads. */
+export interface ScreenEventMap {
+  newsId: NewsIdPayload
+}
+
+export type ScreenEventName = keyof ScreenEventMap
+export type EventHandler<N extends ScreenEventName = ScreenEventName> = (payload: ScreenEventMap[N]) => void
 
 /**
  * The named events of one screen. An event delivered before the screen has subscribed (its code
@@ -11,22 +25,22 @@ export class ScreenEvents {
   /** The latest payload of each name, reactive where the screen's entry is (its address shows it). */
   private latest = new Map<string, unknown>()
 
-  on(name: string, handler: EventHandler): () => void {
+  on<N extends ScreenEventName>(name: N, handler: EventHandler<N>): () => void {
     const set = this.handlers.get(name) ?? new Set()
-    set.add(handler)
+    set.add(handler as EventHandler)
     this.handlers.set(name, set)
     if (this.pending.has(name)) {
       const payload = this.pending.get(name)
       this.pending.delete(name)
-      handler(payload)
+      handler(payload as ScreenEventMap[N])
     }
-    return () => set.delete(handler)
+    return () => set.delete(handler as EventHandler)
   }
 
   emit(name: string, payload: unknown): void {
     this.latest.set(name, payload)
     const set = this.handlers.get(name)
-    if (set && set.size > 0) set.forEach((h) => h(payload))
+    if (set && set.size > 0) set.forEach((h) => h(payload as ScreenEventMap[ScreenEventName]))
     else this.pending.set(name, payload)
   }
 
