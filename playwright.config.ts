@@ -48,4 +48,19 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'phone', testIgnore: 'console/**' },
+    {
+      // The staff console, in a desktop browser.
+      name: 'console',
+      testMatch: 'console/**/*.test.ts',
+      use: {
+        viewport: { width: 1366, height: 800 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: false,
+        userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+      },
+    },
+  ],
 })

@@ -5,8 +5,8 @@ import { root, startSeededServer } from './seededServer'
 
 /** Starts the seeded server on a free port with a fresh data folder, serving the built client. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) {
-    throw new Error('The client is not built: run `npm run build` first (npm test does).')
+  for (const dist of ['app/dist/index.html', 'console/dist/index.html']) {
+    if (!fs.existsSync(path.join(root, dist))) throw new Error(`${dist} is missing: run \`npm run build\` first (npm test does).`)
   }
   const server = await startSeededServer()
   process.env.E2E_BASE_URL = server.url

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, openApp, recordRequests, registerMember, storeLogin, test } from './fixtures'
-import { E2E_STAFF_PASSWORD } from './seededServer'
+import { staffAccount } from './staffAccounts'
 
 /** A 900 × 600 picture drawn in the page, as a phone photo would come. */
 async function drawnPhoto(page: Page): Promise<Buffer> {
@@ -147,7 +147,7 @@ test.describe('member centre', () => {
     await expect(page.getByLabel('1条未读')).toHaveCount(0)
   })
 
-  test('帮助反馈: a text and a picture reach the staff page, the staff’s answer appears in the chat', async ({ page, api, baseURL }) => {
+  test('帮助反馈: a text and a picture reach the staff console, the staff’s answer appears in the chat', async ({ page, api, baseURL }) => {
     const me = await storeLogin(page, api, await registerMember(api))
     await page.clock.install()
     await openApp(page)
@@ -162,18 +162,11 @@ test.describe('member centre', () => {
     await expect(page.locator('.help-row--mine .help-picture')).toHaveAttribute('src', /^\/files\/help\//)
     await expect(page.getByLabel('发送中')).toHaveCount(0)
 
-    // The staff open the conversation and answer it.
-    const auth = { authorization: `Basic ${Buffer.from(`staff:${E2E_STAFF_PASSWORD}`).toString('base64')}` }
-    const conversation = await (await fetch(new URL(`staff/help/${me.obj.id}`, baseURL), { headers: auth })).text()
-    expect(conversation).toContain('柔光箱的支架怎么装？')
-    const form = conversation.match(/name="form" value="([^"]+)"/)![1]!
-    const answered = await fetch(new URL(`staff/help/${me.obj.id}`, baseURL), {
-      method: 'POST',
-      headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ form, content: '先把四根支杆插进灯座，再套上布罩。' }),
-      redirect: 'manual',
-    })
-    expect(answered.status).toBe(303)
+    // The staff open the conversation in the console and answer it.
+    const desk = await staffAccount(baseURL!, 'support')
+    const conversation = await desk.call('staffHelpMessages', { memberId: me.obj.id })
+    expect(conversation.obj.bubbles.map((b) => b.content)).toContain('柔光箱的支架怎么装？')
+    expect((await desk.call('staffHelpReply', { memberId: me.obj.id, content: '先把四根支杆插进灯座，再套上布罩。' })).success).toBe(true)
 
     await page.clock.runFor(10_000)
     await expect(page.locator('.help-row:not(.help-row--mine) .help-bubble')).toHaveText('先把四根支杆插进灯座，再套上布罩。')

@@ -18,9 +18,6 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** The staff help desk's password on the servers the browser tests start. */
-export const E2E_STAFF_PASSWORD = 'e2e-staff-desk'
-
 export interface SeededServer {
   /** The address of the app, ending in "/". */
   url: string
@@ -39,7 +36,7 @@ export async function startSeededServer(): Promise<SeededServer> {
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development', STAFF_PASSWORD: E2E_STAFF_PASSWORD },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => (output += d))

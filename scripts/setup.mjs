@@ -81,20 +81,31 @@ function newestUnder(p) {
   return newest
 }
 
-/** What the client is built from: its folder, the code it shares with the server, the lock file. */
-const CLIENT_SOURCES = ['app', 'protocol', 'package-lock.json', 'scripts/compress-dist.mjs']
+/** What each client is built from: its folder, the code it shares with the server, the lock file. */
+const CLIENTS = [
+  { workspace: 'app', name: 'the client' },
+  { workspace: 'console', name: 'the staff console' },
+]
+const sourcesOf = (workspace) => [workspace, 'protocol', 'package-lock.json', 'scripts/compress-dist.mjs']
+
+/** Whether a client's dist is newer than every one of its sources and the lock file. */
+function isCurrent(workspace) {
+  const built = mtime(path.join(root, workspace, 'dist/index.html'))
+  return built > 0 && sourcesOf(workspace).every((source) => newestUnder(path.join(root, source)) < built)
+}
 
 /** Whether app/dist is newer than every client source and the lock file. */
 export function clientIsCurrent() {
-  const built = mtime(path.join(root, 'app/dist/index.html'))
-  return built > 0 && CLIENT_SOURCES.every((source) => newestUnder(path.join(root, source)) < built)
+  return isCurrent('app')
 }
 
-/** Builds the client into app/dist, unless it is current; only warnings are printed. */
+/** Builds the phone client into app/dist and the staff console into console/dist, each unless current; only warnings are printed. */
 export function buildClient() {
-  if (clientIsCurrent()) return
-  console.log('Building the client ...')
-  runOrExit('npm', ['run', 'build', '--silent'], { env: { ...process.env, LANJU_BUILD_LOG: 'warn' } })
+  for (const { workspace, name } of CLIENTS) {
+    if (isCurrent(workspace)) continue
+    console.log(`Building ${name} ...`)
+    runOrExit('npm', ['run', 'build', '-w', workspace, '--silent'], { env: { ...process.env, LANJU_BUILD_LOG: 'warn' } })
+  }
 }
 
 export { execFileSync }

@@ -29,10 +29,12 @@ import { registerCloudStore } from './features/cloudstore/routes.js'
 import { createCloudStore } from './features/cloudstore/store.js'
 import { createStorage } from './core/storage/settings.js'
 import type { Storage } from './core/storage/storage.js'
-import { registerStaffHelp } from './features/help/staffPage.js'
 import type { SmsGateway } from './features/sms/gateway.js'
 import { operations as allOperations } from './operations.js'
 import { defaultPolicy, type SecurityPolicy } from './features/security/policy.js'
+import { staffOperations } from './features/staff/operations.js'
+import { defaultStaffPolicy, type StaffPolicy } from './features/staff/policy.js'
+import { registerStaffRoutes } from './features/staff/routes.js'
 
 export { MAX_FILE_BYTES, UPLOAD_TOKEN_HEADER } from './core/http/api.js'
 
@@ -62,8 +64,9 @@ export interface AppOptions {
   /** The object store videos go to; by default the local store this server runs itself. */
   cloudStore?: CloudStoreConfig
   cloudLimits?: CloudLimits
-  /** The staff help desk's password (`STAFF_PASSWORD`); without it the staff page does not exist. */
-  staffPassword?: string
+  /** The built staff console; served at /staff/ when given. */
+  consoleDir?: string
+  staffPolicy?: StaffPolicy
   /** The client's run-time settings from the server's environment, laid over the built `settings.json`. */
   clientSettings?: ClientSettingsFromEnv
   /** The process's draining state, which the stop signal sets (see core/lifecycle/drain.ts). */
@@ -152,7 +155,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerClientSettings(app, options.clientDir, options.clientSettings ?? {})
   await registerClient(app, options.clientDir)
 
-  registerStaffHelp(app, { db: options.db, password: options.staffPassword, now })
+  await registerStaffRoutes(app, {
+    table: staffOperations,
+    base: { db: options.db, media, cloud, sms: options.sms, files: [], now, policy },
+    staffPolicy: options.staffPolicy ?? defaultStaffPolicy,
+    consoleDir: options.consoleDir,
+  })
   if (!options.production) options.devRoutes?.(app)
   return app
 }

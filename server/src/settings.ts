@@ -8,6 +8,7 @@ import { SettingsError } from './core/settingsError.js'
 import { DEFAULT_POOL_MAX } from './db/connect.js'
 import { readSmsSettings, type SmsSettings } from './features/sms/gateways.js'
 import { defaultHttpLimits, type HttpLimits } from './core/http/limits.js'
+import { readStaffPolicy, type StaffPolicy } from './features/staff/policy.js'
 import { readPolicy, type SecurityPolicy } from './features/security/policy.js'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -29,8 +30,9 @@ export interface ServerSettings {
   logLevel: string
   http: HttpLimits
   policy: SecurityPolicy
-  /** `STAFF_PASSWORD`: opens the staff help desk at /staff/help; unset, there is none. */
-  staffPassword?: string
+  /** The built staff console (`CONSOLE_DIR`), served at /staff/. */
+  consoleDir: string
+  staffPolicy: StaffPolicy
   /** `TRUST_PROXY`: take the client's address from `X-Forwarded-For` set by these proxies. */
   trustProxy: boolean | string
   /** `STORAGE_DRIVER` and its settings: where the files are kept. */
@@ -83,7 +85,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     production,
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(repoRoot, 'app/dist')),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    staffPassword: env.STAFF_PASSWORD || undefined,
+    consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(repoRoot, 'console/dist')),
+    staffPolicy: readStaffPolicy(env),
     logLevel: env.LOG_LEVEL || (production ? 'info' : 'warn'),
     http: {
       requestTimeoutMs: ms(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs),

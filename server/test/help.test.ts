@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { registerStaffHelp } from '../src/features/help/staffPage.js'
 import { POINTS_RULES } from '../src/features/points/rules.js'
 import { testServer, type TestServer } from './harness.js'
+import { staffClient } from './staffHarness.js'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
 // The first bytes of a WebM recording (EBML header, DocType "webm").
 const WEBM = Buffer.concat([Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d42878104428581021853806701', 'hex'), Buffer.alloc(256)])
-const PASSWORD = 'desk-secret'
 
 type Member = { id: number; token: string }
 
@@ -17,7 +16,6 @@ describe('the help desk', () => {
   let b: Member
   beforeAll(async () => {
     server = await testServer()
-    registerStaffHelp(server.app, { db: server.db, password: PASSWORD, now: Date.now })
     a = await server.member({ nickName: '阿光' })
     b = await server.member({ nickName: '小布' })
   })
@@ -65,38 +63,24 @@ describe('the help desk', () => {
     expect(await act()).toMatchObject({ success: false, msg })
   })
 
-  const basic = (password: string) => `Basic ${Buffer.from(`staff:${password}`).toString('base64')}`
-  const staff = (url: string, password?: string, init: { method?: 'GET' | 'POST'; payload?: string } = {}) =>
-    server.app.inject({
-      method: init.method ?? 'GET',
-      url,
-      headers: { ...(password ? { authorization: basic(password) } : {}), ...(init.payload ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-      payload: init.payload,
-    })
-
-  it('the staff page asks for the password and lists the conversations', async () => {
-    expect((await staff('/staff/help')).statusCode).toBe(401)
-    expect((await staff('/staff/help', 'wrong')).statusCode).toBe(401)
-    const res = await staff('/staff/help', PASSWORD)
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('阿光')
-    expect(res.body).toContain('小布')
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+  it('the console’s help desk lists the conversations, the member who spoke last first and waiting', async () => {
+    const desk = await staffClient(server, 'support')
+    const rows = (await desk.call('staffHelpConversations')).obj
+    expect(rows.map((c) => c.nickName)).toEqual(expect.arrayContaining(['阿光', '小布']))
+    expect(rows.find((c) => c.nickName === '阿光')).toMatchObject({ waiting: true })
   })
 
-  it('a staff answer needs the page’s own form and reaches only that member', async () => {
-    const conversation = await staff(`/staff/help/${a.id}`, PASSWORD)
-    const token = conversation.body.match(/name="form" value="([^"]+)"/)![1]!
-    const forged = await staff(`/staff/help/${a.id}`, PASSWORD, { method: 'POST', payload: 'content=hi' })
-    expect(forged.statusCode).toBe(403)
-    const reply = await staff(`/staff/help/${a.id}`, PASSWORD, { method: 'POST', payload: new URLSearchParams({ form: token, content: '<b>色温</b>在灯背面调' }).toString() })
-    expect(reply.statusCode).toBe(303)
+  it('a staff answer reaches only that member, kept as typed', async () => {
+    const desk = await staffClient(server, 'support')
+    const reply = await desk.call('staffHelpReply', { memberId: a.id, content: '<b>色温</b>在灯背面调' })
+    expect(reply).toMatchObject({ success: true, msg: '已回复' })
     expect((await list(a)).at(-1)).toMatchObject({ fromStaff: true, kind: 'text', content: '<b>色温</b>在灯背面调' })
     expect((await list(b)).some((m: { fromStaff: boolean }) => m.fromStaff)).toBe(false)
-    // Shown escaped on the staff page.
-    expect((await staff(`/staff/help/${a.id}`, PASSWORD)).body).toContain('&lt;b&gt;色温&lt;/b&gt;')
-    // The form of one conversation does not answer another.
-    expect((await staff(`/staff/help/${b.id}`, PASSWORD, { method: 'POST', payload: `form=${token}&content=x` })).statusCode).toBe(403)
+    expect((await desk.call('staffHelpMessages', { memberId: a.id })).obj.bubbles.at(-1)).toMatchObject({ fromStaff: true, content: '<b>色温</b>在灯背面调' })
+    expect((await desk.call('staffHelpReply', { memberId: a.id, content: '  ' })).msg).toBe('请输入回复内容')
+    expect((await desk.call('staffHelpReply', { memberId: 999999, content: 'x' })).msg).toBe('没有这个会员')
+    const waiting = (await desk.call('staffHelpConversations')).obj.find((c) => c.nickName === '阿光')
+    expect(waiting).toMatchObject({ waiting: false })
   })
 
   it('the staff mark a post as featured once, its author earning the rule’s points once', async () => {
@@ -105,21 +89,16 @@ describe('the help desk', () => {
       .values({ type: 2, userId: b.id, title: '精华', content: '', video: '', readNum: 0, commentNum: 0, createTime: 1 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const form = (await staff('/staff/help', PASSWORD)).body.match(/action="\/staff\/featured"><input type="hidden" name="form" value="([^"]+)"/)![1]!
-    const feature = (postId: number | string, token = form) =>
-      staff('/staff/featured', PASSWORD, { method: 'POST', payload: new URLSearchParams({ form: token, postId: String(postId) }).toString() })
-    expect((await feature(Number(post.id))).body).toContain('已设为精华')
-    expect((await feature(Number(post.id))).body).toContain('这个帖子已经是精华')
-    expect((await feature(999999)).statusCode).toBe(404)
-    expect((await feature(Number(post.id), 'forged')).statusCode).toBe(403)
+    const moderator = await staffClient(server, 'moderator')
+    const feature = (postId: number) => moderator.call('staffFeaturePost', { postId })
+    expect((await feature(Number(post.id))).msg).toBe('已设为精华，作者获得积分')
+    expect((await feature(Number(post.id))).msg).toBe('这个帖子已经是精华')
+    expect((await feature(999999)).msg).toBe('没有这个帖子')
     const ledger = await server.db.selectFrom('points_ledger').select(['reason', 'amount']).where('memberId', '=', b.id).execute()
     expect(ledger.map((e) => [e.reason, Number(e.amount)])).toEqual([['featuredPost', POINTS_RULES.featuredPost.points]])
   })
 
-  it('there is no staff page without a password', async () => {
-    const bare = await testServer()
-    registerStaffHelp(bare.app, { db: bare.db, password: undefined, now: Date.now })
-    expect((await bare.app.inject({ method: 'GET', url: '/staff/help', headers: { authorization: basic('') } })).statusCode).toBe(404)
-    await bare.close()
+  it('the shared password page is gone', async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/staff/help' })).statusCode).toBe(404)
   })
 })

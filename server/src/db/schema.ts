@@ -13,6 +13,7 @@ import type { ShareTables } from '../features/share/tables.js'
 import type { StoreTables } from '../features/stores/tables.js'
 import type { VideoTables } from '../features/videos/tables.js'
 import type { SecurityTables } from '../features/security/tables.js'
+import type { StaffTables } from '../features/staff/tables.js'
 
 export type * from '../features/accounts/tables.js'
 export type * from '../features/activities/tables.js'
@@ -29,6 +30,7 @@ export type * from '../features/share/tables.js'
 export type * from '../features/stores/tables.js'
 export type * from '../features/videos/tables.js'
 export type * from '../features/security/tables.js'
+export type * from '../features/staff/tables.js'
 
 /** Every table of the server: each feature declares its own, this only combines them. One a line. */
 export interface Database
@@ -46,4 +48,5 @@ export interface Database
     HelpTables,
     ProductTables,
     StoreTables,
-    PublishTables {}
+    PublishTables,
+    StaffTables {}

@@ -16,6 +16,7 @@ import { shareFeature } from './share/feature.js'
 import { storesFeature } from './stores/feature.js'
 import { videosFeature } from './videos/feature.js'
 import { securityFeature } from './security/feature.js'
+import { staffFeature } from './staff/feature.js'
 
 /** Every feature of the server, in the order their migrations and demo data apply. One a line. */
 export const features: readonly Feature[] = [
@@ -36,4 +37,5 @@ export const features: readonly Feature[] = [
   profileFeature,
   messagesFeature,
   helpFeature,
+  staffFeature,
 ]

@@ -1,4 +1,5 @@
 import { defineFeature } from '../../core/feature.js'
+import { hiddenColumns } from '../../db/hidden.js'
 import { activityDetailOps } from './detail.js'
 import { activityInteractionOps } from './interactions.js'
 import { activityListOps } from './lists.js'
@@ -11,7 +12,7 @@ import { activitySeed } from './seed.js'
 export const activitiesFeature = defineFeature({
   name: 'activities',
   operations: { ...activityListOps, ...activityDetailOps, ...activityInteractionOps, ...activityPublishOps },
-  migrations: activityMigrations,
+  migrations: { ...activityMigrations, activities_002_hidden: hiddenColumns('activity', 'activity_comment') },
   fieldLabels: ACTIVITY_FIELD_LABELS,
   seed: activitySeed,
 })

@@ -1,8 +1,9 @@
+import type { Hideable } from '../../db/hidden.js'
 import type { Generated } from 'kysely'
 
 /** Times are milliseconds since 1970-01-01 UTC. */
 
-export interface ActivityTable {
+export interface ActivityTable extends Hideable {
   id: Generated<number>
   /** The initiator. */
   userId: number
@@ -44,7 +45,7 @@ export interface ActivityPictureTable {
   sort: number
 }
 
-export interface ActivityCommentTable {
+export interface ActivityCommentTable extends Hideable {
   id: Generated<number>
   activeId: number
   userId: number

@@ -1,4 +1,5 @@
 import { defineFeature } from '../../core/feature.js'
+import { hiddenColumns } from '../../db/hidden.js'
 import { evaluationOps } from './evaluations.js'
 import { evaluationMigrations } from './migrations.js'
 import { evaluationSeed } from './seed.js'
@@ -7,7 +8,7 @@ import { evaluationSeed } from './seed.js'
 export const evaluationsFeature = defineFeature({
   name: 'evaluations',
   operations: evaluationOps,
-  migrations: evaluationMigrations,
+  migrations: { ...evaluationMigrations, evaluations_002_hidden: hiddenColumns('evaluating_comment') },
   fieldLabels: { evaluatingId: '评测' },
   seed: evaluationSeed,
 })

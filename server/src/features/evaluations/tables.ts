@@ -1,3 +1,4 @@
+import type { Hideable } from '../../db/hidden.js'
 import type { Generated } from 'kysely'
 
 /** Times are milliseconds since 1970-01-01 UTC. */
@@ -17,7 +18,7 @@ export interface EvaluatingTable {
   createTime: number
 }
 
-export interface EvaluatingCommentTable {
+export interface EvaluatingCommentTable extends Hideable {
   id: Generated<number>
   evaluatingId: number
   userId: number

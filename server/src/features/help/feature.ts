@@ -1,4 +1,5 @@
 import { defineFeature } from '../../core/feature.js'
+import { hiddenColumns } from '../../db/hidden.js'
 import { help_001_messages } from './migrations.js'
 import { helpOps } from './operations.js'
 
@@ -6,6 +7,6 @@ import { helpOps } from './operations.js'
 export const helpFeature = defineFeature({
   name: 'help',
   operations: helpOps,
-  migrations: { help_001_messages },
+  migrations: { help_001_messages, help_002_hidden: hiddenColumns('help_message') },
   fieldLabels: { sinceId: '消息编号', duration: '语音时长' },
 })

@@ -1,7 +1,8 @@
+import type { Hideable } from '../../db/hidden.js'
 import type { Generated } from 'kysely'
 
 /** One bubble of a member's help conversation, from the member or from the brand's staff. */
-export interface HelpMessageTable {
+export interface HelpMessageTable extends Hideable {
   id: Generated<number>
   memberId: number
   /** 1 when the staff wrote it. */

@@ -1,9 +1,11 @@
 import { defineFeature } from '../../core/feature.js'
+import { hiddenColumns } from '../../db/hidden.js'
 import { postOps } from './operations.js'
 
 /** Community posts. Their tables came with the first migrations of the server. */
 export const postsFeature = defineFeature({
   name: 'posts',
   operations: postOps,
+  migrations: { posts_001_hidden: hiddenColumns('post', 'post_comment') },
   fieldLabels: { postId: '帖子', fansId: '粉丝', content: '内容' },
 })

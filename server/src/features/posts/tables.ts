@@ -1,8 +1,9 @@
+import type { Hideable } from '../../db/hidden.js'
 import type { Generated } from 'kysely'
 
 /** Times are milliseconds since 1970-01-01 UTC. */
 
-export interface PostTable {
+export interface PostTable extends Hideable {
   id: Generated<number>
   type: number
   userId: number
@@ -22,7 +23,7 @@ export interface AffixTable {
   sort: number
 }
 
-export interface PostCommentTable {
+export interface PostCommentTable extends Hideable {
   id: Generated<number>
   postId: number
   userId: number

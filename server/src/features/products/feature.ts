@@ -1,4 +1,5 @@
 import { defineFeature } from '../../core/feature.js'
+import { hiddenColumns } from '../../db/hidden.js'
 import { products_001_tables } from './migrations.js'
 import { productOps } from './operations.js'
 import { productSeed } from './seed.js'
@@ -7,7 +8,7 @@ import { productSeed } from './seed.js'
 export const productsFeature = defineFeature({
   name: 'products',
   operations: productOps,
-  migrations: { products_001_tables },
+  migrations: { products_001_tables, products_002_hidden: hiddenColumns('product_comment') },
   fieldLabels: { productId: '产品' },
   seed: productSeed,
 })

@@ -1,3 +1,4 @@
+import type { Hideable } from '../../db/hidden.js'
 import type { Generated } from 'kysely'
 
 /** Times are milliseconds since 1970-01-01 UTC. */
@@ -25,7 +26,7 @@ export interface ProductTable {
   createTime: number
 }
 
-export interface ProductCommentTable {
+export interface ProductCommentTable extends Hideable {
   id: Generated<number>
   productId: number
   userId: number

@@ -1,4 +1,5 @@
 import { defineFeature } from '../../core/feature.js'
+import { hiddenColumns } from '../../db/hidden.js'
 import { seasonBrowseOps } from './browse.js'
 import { seasonEntryOps } from './entry.js'
 import { season_001_tables } from './migrations.js'
@@ -9,7 +10,7 @@ import { seasonVoteOps } from './vote.js'
 export const seasonFeature = defineFeature({
   name: 'season',
   operations: { ...seasonBrowseOps, ...seasonVoteOps, ...seasonEntryOps },
-  migrations: { season_001_tables },
+  migrations: { season_001_tables, season_002_hidden: hiddenColumns('season_competitor') },
   fieldLabels: { status: '状态', name: '名称', describe: '说明', seasonId: '赛季', competitionId: '选手' },
   seed: seasonSeed,
 })

@@ -1,3 +1,4 @@
+import type { Hideable } from '../../db/hidden.js'
 import type { Generated } from 'kysely'
 
 /** Times are milliseconds since 1970-01-01 UTC. */
@@ -25,7 +26,7 @@ export interface SeasonTable {
   createTime: number
 }
 
-export interface SeasonCompetitorTable {
+export interface SeasonCompetitorTable extends Hideable {
   /** The competitor's number. */
   id: Generated<number>
   seasonId: number

@@ -1,4 +1,5 @@
 import { defineFeature } from '../../core/feature.js'
+import { hiddenColumns } from '../../db/hidden.js'
 import { videoMigrations } from './migrations.js'
 import { videoSeed } from './seed.js'
 import { videoOps } from './videos.js'
@@ -7,7 +8,7 @@ import { videoOps } from './videos.js'
 export const videosFeature = defineFeature({
   name: 'videos',
   operations: videoOps,
-  migrations: videoMigrations,
+  migrations: { ...videoMigrations, videos_002_hidden: hiddenColumns('vedio_comment') },
   fieldLabels: { vedioId: '视频' },
   seed: videoSeed,
 })

@@ -1,3 +1,4 @@
+import type { Hideable } from '../../db/hidden.js'
 import type { Generated } from 'kysely'
 
 /** Times are milliseconds since 1970-01-01 UTC. */
@@ -18,7 +19,7 @@ export interface VedioTable {
   createTime: number
 }
 
-export interface VedioCommentTable {
+export interface VedioCommentTable extends Hideable {
   id: Generated<number>
   vedioId: number
   userId: number

@@ -1,0 +1,238 @@
+/**
+ * The staff console's side of the protocol: the roles, the refusal codes, and every operation the
+ * console calls at `POST /staff/api/<name>` with the fields it sends and the `obj` it gets back.
+ * The server's staff operation table is held to this list by a test.
+ */
+
+export const STAFF_ROLES = ['admin', 'moderator', 'support', 'dealer'] as const
+export type StaffRole = (typeof STAFF_ROLES)[number]
+
+export const STAFF_ROLE_LABELS: Readonly<Record<StaffRole, string>> = {
+  admin: '管理员',
+  moderator: '版主',
+  support: '客服',
+  dealer: '经销商',
+}
+
+/** Where the console is served; its operations live under `STAFF_API`. */
+export const STAFF_BASE = '/staff/'
+export const STAFF_API = '/staff/api/'
+/** The header that carries the session's CSRF token on every console request. */
+export const CSRF_HEADER = 'x-csrf-token'
+
+export const MIN_STAFF_PASSWORD = 10
+export const MAX_STAFF_NAME = 32
+export const MAX_REASON = 200
+
+/** Machine codes of refusals, beside the Chinese `msg`. */
+export const StaffCode = {
+  notLoggedIn: 'staffLogin',
+  forbidden: 'forbidden',
+  csrf: 'csrf',
+  passwordChange: 'passwordChange',
+  locked: 'locked',
+} as const
+
+/** The refusal code a banned member's every write gets. */
+export const BANNED_CODE = 'banned'
+
+export interface StaffMe {
+  id: number
+  name: string
+  role: StaffRole
+  mustChangePassword: boolean
+  csrfToken: string
+}
+
+export interface StaffAccountRow {
+  id: number
+  name: string
+  role: StaffRole
+  disabled: boolean
+  mustChangePassword: boolean
+  createTime: number
+  lastLoginTime: number | null
+}
+
+export interface AuditRow {
+  id: number
+  staffName: string
+  action: string
+  itemType: string
+  itemId: string
+  before: string
+  after: string
+  reason: string
+  createTime: number
+}
+
+export interface HelpConversation {
+  memberId: number
+  nickName: string
+  mobile: string
+  preview: string
+  lastTime: number
+  waiting: boolean
+}
+
+export interface HelpBubbleRow {
+  id: number
+  fromStaff: boolean
+  /** `text`, `picture` or `voice`. */
+  kind: string
+  content: string
+  duration: number
+  createTime: number
+  hidden: boolean
+}
+
+/** What can be hidden, by the name the console and the audit log use. */
+export const HIDEABLE = ['post', 'postComment', 'activity', 'activityComment', 'videoComment', 'productComment', 'evaluationComment', 'contestEntry', 'helpMessage'] as const
+export type HideableKind = (typeof HIDEABLE)[number]
+
+export const HIDEABLE_LABELS: Readonly<Record<HideableKind, string>> = {
+  post: '帖子',
+  postComment: '帖子评论',
+  activity: '活动',
+  activityComment: '活动评论',
+  videoComment: '视频评论',
+  productComment: '产品评论',
+  evaluationComment: '评测评论',
+  contestEntry: '参赛作品',
+  helpMessage: '帮助反馈消息',
+}
+
+/** An item as members see it, for the moderator to judge. */
+export interface ItemView {
+  kind: HideableKind
+  id: number
+  authorId: number
+  authorName: string
+  title: string
+  content: string
+  pictures: string[]
+  video: string
+  createTime: number
+  hidden: boolean
+  hiddenReason: string
+}
+
+export interface ReportGroup {
+  /** The screen address members reported from. */
+  url: string
+  title: string
+  reporters: { id: number; nickName: string; time: number }[]
+  count: number
+  firstTime: number
+  lastTime: number
+  item: ItemView | null
+}
+
+export interface MemberRow {
+  id: number
+  mobile: string
+  nickName: string
+  avator: string
+  score: number
+  createTime: number
+  ban: { until: number | null; reason: string } | null
+}
+
+export interface MemberDetail extends MemberRow {
+  posts: { id: number; title: string; createTime: number; hidden: boolean; featured: boolean }[]
+  comments: { kind: HideableKind; id: number; content: string; time: number; hidden: boolean }[]
+  ledger: { amount: number; reason: string; detail: string; balanceAfter: number; createTime: number }[]
+  reports: { url: string; title: string; createTime: number }[]
+}
+
+export interface PendingActivity {
+  id: number
+  userId: number
+  nickName: string
+  title: string
+  content: string
+  type: number
+  city: string
+  person: number
+  moneyFen: number
+  score: number
+  createTime: number
+  endTime: number
+  deadline: number
+  needMobile: boolean
+  needQq: boolean
+  needRealName: boolean
+  displayImage: string
+  pictures: string[]
+  releaseTime: number
+}
+
+export interface CouponView {
+  code: string
+  money: number
+  memberId: number
+  nickName: string
+  mobile: string
+  createTime: number
+  endTime: number
+  usedTime: number | null
+  /** `usable`, `used` or `expired`. */
+  state: 'usable' | 'used' | 'expired'
+  redeemedBy: string
+}
+
+type Page = { page?: string }
+
+/** Every console operation: the fields it takes (all form text) and its reply's `obj`. */
+export interface StaffApi {
+  staffLogin: { in: { account: string; password: string }; out: StaffMe }
+  staffLogout: { in: Record<string, never>; out: null }
+  staffMe: { in: Record<string, never>; out: StaffMe }
+  staffChangePassword: { in: { oldPassword: string; newPassword: string }; out: StaffMe }
+
+  staffAccountList: { in: Record<string, never>; out: StaffAccountRow[] }
+  staffAccountAdd: { in: { account: string; role: StaffRole }; out: { account: StaffAccountRow; password: string } }
+  staffAccountSetDisabled: { in: { id: string; disabled: string }; out: StaffAccountRow }
+  staffAccountResetPassword: { in: { id: string }; out: { account: StaffAccountRow; password: string } }
+
+  staffAuditList: { in: Page & { staffName?: string; action?: string; itemType?: string; itemId?: string; from?: string; to?: string }; out: { rows: AuditRow[]; total: number } }
+
+  staffHelpConversations: { in: Page; out: HelpConversation[] }
+  staffHelpMessages: { in: { memberId: string }; out: { member: { id: number; nickName: string; mobile: string }; bubbles: HelpBubbleRow[] } }
+  staffHelpReply: { in: { memberId: string; content: string }; out: HelpBubbleRow }
+
+  staffFeaturePost: { in: { postId: string }; out: { outcome: 'featured' | 'already' } }
+  staffPostList: { in: Page & { keyword?: string }; out: { rows: (ItemView & { featured: boolean; commentNum: number })[]; total: number } }
+
+  staffReportGroups: { in: Page; out: { rows: ReportGroup[]; total: number } }
+  staffReportDismiss: { in: { url: string; reason?: string }; out: null }
+  staffItemView: { in: { kind: HideableKind; id: string }; out: ItemView }
+  staffHide: { in: { kind: HideableKind; id: string; reason: string; url?: string }; out: ItemView }
+  staffRestore: { in: { kind: HideableKind; id: string; reason?: string }; out: ItemView }
+
+  staffMemberSearch: { in: Page & { q: string }; out: MemberRow[] }
+  staffMemberDetail: { in: { id: string }; out: MemberDetail }
+  staffBan: { in: { id: string; days: string; reason: string }; out: MemberRow }
+  staffLiftBan: { in: { id: string; reason?: string }; out: MemberRow }
+
+  staffPendingActivities: { in: Page; out: PendingActivity[] }
+  staffApproveActivity: { in: { id: string; reason?: string }; out: null }
+  staffRefuseActivity: { in: { id: string; reason: string }; out: null }
+
+  staffCouponLookup: { in: { couponNo: string }; out: CouponView }
+  staffCouponRedeem: { in: { couponNo: string }; out: CouponView }
+}
+
+export type StaffOperationName = keyof StaffApi
+
+export const STAFF_OPERATIONS = [
+  'staffLogin', 'staffLogout', 'staffMe', 'staffChangePassword',
+  'staffAccountList', 'staffAccountAdd', 'staffAccountSetDisabled', 'staffAccountResetPassword',
+  'staffAuditList',
+  'staffHelpConversations', 'staffHelpMessages', 'staffHelpReply',
+  'staffFeaturePost', 'staffPostList',
+  'staffReportGroups', 'staffReportDismiss', 'staffItemView', 'staffHide', 'staffRestore',
+  'staffMemberSearch', 'staffMemberDetail', 'staffBan', 'staffLiftBan',
+  'staffPendingActivities', 'staffApproveActivity', 'staffRefuseActivity',
+  'staffCouponLookup', 'staffCouponRedeem',
+] as const satisfies readonly StaffOperationName[]

@@ -1,0 +1,13 @@
+import { staffAccountOps } from './accountOps.js'
+import { staffAuditOps } from './auditOps.js'
+import { staffAuthOps } from './authOps.js'
+import { staffHelpDeskOps } from './helpDeskOps.js'
+import type { StaffOperationTable } from './operation.js'
+
+/** Every console operation, by the name the console calls it with. */
+export const staffOperations: StaffOperationTable = {
+  ...staffAuthOps,
+  ...staffAccountOps,
+  ...staffAuditOps,
+  ...staffHelpDeskOps,
+}
