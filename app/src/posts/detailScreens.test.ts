@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 
 import { feedbackState } from '@/platform/feedback'
+import { closeTopOverlay } from '@/platform/overlays'
 import { ScreenStack, type Extras } from '@/platform/screens/stack'
 import { writeStoredLogin } from '@/store/memberRecord'
 
@@ -26,11 +27,11 @@ const post = {
 }
 
 /** Mounts one detail screen on a real stack, prepared as its openers prepare it, or opened with extras. */
-function mountDetail(component: Component, page: string, extras?: Extras) {
+function mountDetail(component: Component, page: string, extras?: Extras, options: { attachTo?: HTMLElement } = {}) {
   const stack = new ScreenStack(() => true)
   if (extras) stack.open(page, { extras })
   else stack.prepare([{ id: page, page }])
-  return mountScreen(component, stack, stack.get(page)!)
+  return mountScreen(component, stack, stack.get(page)!, options)
 }
 
 const toasts = () => feedbackState.toasts.map((t) => t.text)
@@ -128,5 +129,35 @@ describe("the reading member's own like and follow", () => {
     await flushPromises()
     expect(buttons(wrapper)).toContain('+关注')
     expect(like().attributes('aria-pressed')).toBe('false')
+  })
+})
+
+describe('the comment box', () => {
+  it('closes on a tap outside it or the back key, keeping what was typed', async () => {
+    writeStoredLogin({ success: true, msg: '', obj: { id: 7 } })
+    const { stack, client, wrapper } = await mountDetail(PictureDetailScreen, 'lighting_share_details', undefined, { attachTo: document.body })
+    stack.deliver('lighting_share_details', 'newsId', { value: 11 })
+    await client.calls[0]!.reply({ obj: post })
+    await flushPromises()
+    const box = () => wrapper.find('input[placeholder="说点什么吧"]')
+    const open = async () => {
+      await wrapper.findAll('button').find((b) => b.text() === '评论')!.trigger('click')
+      await flushPromises()
+    }
+    await open()
+    await box().setValue('主灯再高一点')
+    box().element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    expect(box().exists()).toBe(true)
+    wrapper.find('.post-detail-card').element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await flushPromises()
+    expect(box().exists()).toBe(false)
+
+    await open()
+    expect((box().element as HTMLInputElement).value).toBe('主灯再高一点')
+    expect(closeTopOverlay()).toBe(true)
+    await flushPromises()
+    expect(box().exists()).toBe(false)
+    expect(buttons(wrapper)).toContain('评论')
+    wrapper.unmount()
   })
 })

@@ -83,6 +83,8 @@ export function useArticleDetail<S extends InteractionState>(setup: ArticleDetai
     onComment: controls.comment,
     onLike: controls.like,
     onSend: controls.send,
+    // A tap outside the box or the back key closes it; the text stays for the next opening.
+    onDismiss: () => (state.boxOpen = false),
   }))
   // An item is shared by its own address, which the address bar shows while it is on top.
   const more = () => share.open({ title: setup.item(state)?.title || undefined, url: location.href })
