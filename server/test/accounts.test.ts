@@ -136,6 +136,14 @@ describe('accounts', () => {
       expect((await server.call('sendphonecode', { mobile, type: '2' })).success).toBe(true)
     })
 
+    it('keeps the version of the agreement and policy the member consented to, and when', async () => {
+      const mobile = freshMobile()
+      await server.call('sendphonecode', { mobile, type: '1' })
+      expect(await server.call('register', { mobile, code: await lastCode(mobile), password: 'pass1234', consent: '2026-12-01' })).toMatchObject({ success: true })
+      const member = await server.db.selectFrom('member').select(['consentVersion', 'consentTime']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
+      expect([member.consentVersion, Number(member.consentTime)]).toEqual(['2026-12-01', clock])
+    })
+
     it('treats a number typed with its trunk "0" as the same phone', async () => {
       const mobile = freshMobile()
       await register(mobile)

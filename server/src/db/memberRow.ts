@@ -16,6 +16,8 @@ export function memberRow(
     qq: '',
     weixin: '',
     score: 0,
+    consentVersion: null,
+    consentTime: null,
     ...fields,
   }
 }

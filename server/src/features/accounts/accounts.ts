@@ -142,7 +142,8 @@ export const accountOps = {
   }),
 
   register: defineOp({
-    fields: codeFormFields,
+    /** `consent`: the version of the user agreement and privacy policy the member ticked. */
+    fields: { ...codeFormFields, consent: optional(text(20)) },
     async run(input, { db, now }) {
       const refusal = codeFormRefusal(input)
       if (refusal) return fail(refusal)
@@ -161,7 +162,12 @@ export const accountOps = {
           if (used) return fail(used)
           const created = await trx
             .insertInto('member')
-            .values(memberRow({ mobile, nickName: `岚驹会员${mobile.slice(-4)}`, passwordHash, createTime: at }))
+            .values(
+              memberRow({
+                mobile, nickName: `岚驹会员${mobile.slice(-4)}`, passwordHash, createTime: at,
+                consentVersion: input.consent || null, consentTime: input.consent ? at : null,
+              }),
+            )
             .returning('id')
             .executeTakeFirstOrThrow()
           await welcomePoints(trx, Number(created.id), at)

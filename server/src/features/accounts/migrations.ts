@@ -3,6 +3,14 @@ import type { Migration } from 'kysely/migration'
 
 import { millis } from '../../db/migrations/columns.js'
 
+/** What a member consented to at registration: the version of the agreement and policy, and when. */
+export const memberConsent: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.alterTable('member').addColumn('consentVersion', 'varchar(20)').execute()
+    await db.schema.alterTable('member').addColumn('consentTime', millis).execute()
+  },
+}
+
 /** Sessions that end (their last use), and one send slot per number for the atomic resend rule. */
 export const sessionEnds: Migration = {
   async up(db: Kysely<any>): Promise<void> {

@@ -16,6 +16,9 @@ export interface MemberTable {
   weixin: string
   score: number
   createTime: number
+  /** The version of the user agreement and privacy policy consented to at registration, and when. */
+  consentVersion: string | null
+  consentTime: number | null
 }
 
 export interface SessionTable {
