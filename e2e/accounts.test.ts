@@ -1,11 +1,12 @@
 import { expect, openApp, recordRequests, test } from './fixtures'
 
 /** A valid mobile number that no earlier run has registered (as good as certainly). */
-const freshMobile = () => `1${'358'[Math.floor(Math.random() * 3)]}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+const freshMobile = (ranges = '358') => `1${ranges[Math.floor(Math.random() * ranges.length)]}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
 
 test.describe('member accounts', () => {
-  test('a visitor registers with the SMS code, logs in, is the member at once, likes a post and logs out', async ({ page, api }) => {
-    const mobile = freshMobile()
+  test('a visitor registers with the SMS code and consent, is logged in at once, likes a post and logs out', async ({ page, api }) => {
+    // The newer ranges (16x, 17x, 19x) register as the older ones do.
+    const mobile = freshMobile('679')
     const sent = recordRequests(page)
     await openApp(page)
 
@@ -13,21 +14,38 @@ test.describe('member accounts', () => {
     await page.getByRole('button', { name: '请先登陆' }).click()
     await page.getByRole('button', { name: '注册', exact: true }).click()
 
-    await page.getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
+    const phoneField = page.getByPlaceholder('请输入手机号', { exact: true })
+    await expect(phoneField).toHaveAttribute('type', 'tel')
+    await expect(page.getByPlaceholder('请输入手机号验证码')).toHaveAttribute('inputmode', 'numeric')
+    await phoneField.fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
     await expect(page.getByRole('button', { name: '重新获取(60)' })).toBeDisabled()
     await expect.poll(() => api.latestCode(mobile)).toMatch(/^\d{6}$/)
     const code = (await api.latestCode(mobile))!
     await page.getByPlaceholder('请输入手机号验证码').fill(code)
     await page.getByPlaceholder('设置密码').fill('pass1234')
+
+    // Not ticked at first: nothing is sent until the member consents; the documents open as screens.
+    const consent = page.getByRole('checkbox', { name: '我已阅读并同意' })
+    await expect(consent).not.toBeChecked()
+    await page.getByRole('button', { name: '完成注册' }).click()
+    await expect(page.getByText('请先阅读并同意《用户协议》和《隐私政策》')).toBeVisible()
+    expect(sent.some((r) => r.operation === 'register')).toBe(false)
+    await page.getByRole('button', { name: '《隐私政策》' }).click()
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible()
+    await expect(page.getByText('一、我们收集的信息')).toBeVisible()
+    await page.goBack()
+    await page.getByRole('button', { name: '《用户协议》' }).click()
+    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByPlaceholder('设置密码')).toHaveValue('pass1234')
+    await consent.check()
     await page.getByRole('button', { name: '完成注册' }).click()
     await expect(page.getByText('注册成功')).toBeVisible()
-    expect(sent.find((r) => r.operation === 'register')?.fields).toEqual({ mobile, code, password: 'pass1234' })
+    expect(sent.find((r) => r.operation === 'register')?.fields).toEqual({ mobile, code, password: 'pass1234', consent: '2026-12-01' })
 
-    await page.getByPlaceholder('请输入您的账号').fill(mobile)
-    await page.getByPlaceholder('请输入您的密码').fill('pass1234')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(page.getByText('登录成功')).toBeVisible()
+    // Logged in as after a login: no empty login form in between.
+    await expect.poll(() => sent.some((r) => r.operation === 'login')).toBe(true)
     const login = sent.find((r) => r.operation === 'login')!
     expect(login.fields).toMatchObject({ mobile, password: 'pass1234' })
     expect(login.fields.alias).toBeTruthy()
@@ -109,5 +127,29 @@ test.describe('member accounts', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.getByText(member.nickName)).toBeVisible()
     await expect(page.getByRole('heading', { name: '我的' })).toBeVisible()
+  })
+
+  test('a login prompt offers the login and comes back to the post with the comment typed', async ({ page }) => {
+    const sent = recordRequests(page)
+    await openApp(page)
+    await page.getByText('布光分享', { exact: true }).first().click()
+    await page.locator('[data-screen="lighting_share"] .post-row').first().click()
+    const detail = page.locator('[data-screen="lighting_share_details"]')
+    await detail.getByRole('button', { name: '评论', exact: true }).click()
+    await detail.getByPlaceholder('说点什么吧').fill('主灯再高一点')
+    await detail.getByRole('button', { name: '发送', exact: true }).click()
+    const prompt = page.getByRole('status').filter({ hasText: '请登录后再评论！' })
+    await expect(prompt).toBeVisible()
+    await prompt.getByRole('button', { name: '去登录' }).click()
+
+    await page.getByPlaceholder('请输入您的账号').fill('13800138000')
+    await page.getByPlaceholder('请输入您的密码').fill('lanju123')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect(detail).toBeVisible()
+    await expect(detail.getByPlaceholder('说点什么吧')).toHaveValue('主灯再高一点')
+    await detail.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(page.getByText('评论成功！')).toBeVisible()
+    expect(sent.find((r) => r.operation === 'addcomment/post')?.fields).toMatchObject({ content: '主灯再高一点' })
   })
 })

@@ -69,22 +69,44 @@ describe('registration and reset', () => {
     const client = fakeClient({ answer: null })
     const { sent } = client
     const toasts: string[] = []
-    await submitCodeForm(form, regist, { client, toast: (t) => toasts.push(t), toLogin: () => {} })
+    await submitCodeForm({ ...form, consented: true }, regist, { client, toast: (t) => toasts.push(t), toLogin: () => {} })
     expect([toasts, sent]).toEqual([[toast], []])
   })
 
   it.each([
-    ['register', regist, '注册成功'],
-    ['forgetpassword', reset, '密码修改成功'],
-  ])('sends %s as typed, without the phone rule, and opens the login on success', async (operation, variant, msg) => {
+    ['register', regist, '注册成功', { ...filled, consent: '2026-12-01' }],
+    ['forgetpassword', reset, '密码修改成功', filled],
+  ])('sends %s as typed, without the phone rule, and opens the login on success', async (operation, variant, msg, fields) => {
     const client = fakeClient({ answer: { success: true, msg, obj: null } })
     const { sent } = client
     const toasts: string[] = []
     const toLogin = vi.fn()
-    await submitCodeForm(filled, variant, { client, toast: (t) => toasts.push(t), toLogin })
-    expect(sent).toEqual([{ operation, fields: filled, style: 'Blocking' }])
+    await submitCodeForm({ ...filled, consented: true }, variant, { client, toast: (t) => toasts.push(t), toLogin })
+    expect(sent).toEqual([{ operation, fields, style: 'Blocking' }])
     expect(toasts).toEqual([msg])
     expect(toLogin).toHaveBeenCalledOnce()
+  })
+
+  it('registers only with the consent box ticked', async () => {
+    const client = fakeClient({ answer: null })
+    const toasts: string[] = []
+    await submitCodeForm(filled, regist, { client, toast: (t) => toasts.push(t), toLogin: () => {} })
+    expect([toasts, client.sent]).toEqual([['请先阅读并同意《用户协议》和《隐私政策》'], []])
+  })
+
+  it('logs the new member in with the number and password just set', async () => {
+    localStorage.clear()
+    const client = fakeClient()
+    const loggedIn = vi.fn()
+    const toLogin = vi.fn()
+    const form = { mobile: '17012345678', code: '123456', password: 'pass1234', consented: true }
+    const done = submitCodeForm(form, regist, { client, toast: () => {}, toLogin, loggedIn, alias: () => 'device-1' })
+    await client.last().reply({ success: true, msg: '注册成功', obj: null })
+    expect(client.last()).toMatchObject({ operation: 'login', fields: { mobile: '17012345678', password: 'pass1234', alias: 'device-1' } })
+    await client.last().reply({ success: true, msg: '登录成功', obj: { id: 31, nickName: '岚驹会员5678', token: 't' } })
+    await done
+    expect([loggedIn.mock.calls.length, toLogin.mock.calls.length]).toEqual([1, 0])
+    expect(JSON.parse(localStorage.getItem('userInfo')!).obj).toMatchObject({ id: 31, token: 't' })
   })
 
   it('shows a refusal and stays', async () => {

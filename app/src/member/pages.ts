@@ -15,4 +15,6 @@ export const Page = {
   messages: 'personal_message',
   systemMessages: 'xitong',
   help: 'im-chat',
+  agreement: 'user_agreement',
+  privacy: 'privacy_policy',
 } as const

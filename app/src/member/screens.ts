@@ -27,4 +27,6 @@ export const memberScreens = defineScreens({
   personal_fensi: { load: centre('notices'), title: '新粉丝' },
   [Page.help]: { load: centre('help'), title: '帮助反馈' },
   [Page.systemMessages]: { load: centre('systemMessages'), title: '系统消息' },
+  [Page.agreement]: { load: () => import('./legal/LegalDocumentScreen.vue'), title: '用户协议', warm: true },
+  [Page.privacy]: { load: () => import('./legal/LegalDocumentScreen.vue'), title: '隐私政策', warm: true },
 })

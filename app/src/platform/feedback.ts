@@ -6,12 +6,21 @@ import { reactive, ref } from 'vue'
  * dialogs.ts, apart, so the first screen carries none of their code.
  */
 
+/** A button inside a toast that takes the member where the toast points (the login, say). */
+export interface ToastAction {
+  label: string
+  run: () => void
+}
+
 export interface ToastItem {
   id: number
   text: string
+  action?: ToastAction
 }
 
 export const TOAST_MS = 2000
+/** A toast with a button stays long enough to be tapped. */
+export const ACTION_TOAST_MS = 4000
 
 export const feedbackState = {
   toasts: reactive<ToastItem[]>([]),
@@ -22,16 +31,16 @@ export const feedbackState = {
 
 let toastSeq = 0
 
-export function toast(text: string): void {
+export function toast(text: string, action?: ToastAction): void {
   if (text === '' || text === undefined || text === null) return
-  const item = { id: ++toastSeq, text: String(text) }
+  const item: ToastItem = { id: ++toastSeq, text: String(text), ...(action ? { action } : {}) }
   feedbackState.toasts.push(item)
   // Keep the screen readable: at most three at once, oldest out first.
   if (feedbackState.toasts.length > 3) feedbackState.toasts.shift()
   setTimeout(() => {
     const i = feedbackState.toasts.findIndex((t) => t.id === item.id)
     if (i >= 0) feedbackState.toasts.splice(i, 1)
-  }, TOAST_MS)
+  }, action ? ACTION_TOAST_MS : TOAST_MS)
 }
 
 export const waiting = {

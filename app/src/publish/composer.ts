@@ -5,7 +5,9 @@ import type { WaitingHandle } from '@/platform/waitingProgress'
 import type { NewsIdPayload } from '@/platform/screens/context'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { StoreKey } from '@/store/keys'
+import { loginAction } from '@/store/loginGate'
 import { readMember } from '@/store/memberRecord'
+import type { ToastAction } from '@/platform/feedback'
 
 import type { StoredVideo } from './cloudUpload'
 import { coverAccepted, STATUS_DELAY_MS, type CoverStatus } from './coverStatus'
@@ -27,7 +29,7 @@ export interface ComposerDeps {
   upload: Uploader
   tokens: TokenKeeper
   cloud: CloudPath
-  toast: (text: string) => void
+  toast: (text: string, action?: ToastAction) => void
   waiting: () => WaitingHandle
   /** Reloads the opener and returns to it. */
   backToList: (pageUrl: string) => void
@@ -83,7 +85,7 @@ export function createComposer(deps: ComposerDeps) {
   /** The member and the post's fields once the gates have passed, in their order; null after a gate's toast. */
   function gates(): { memberId: number; fields: PostFields } | null {
     const member = readMember(store)
-    if (!member) return void deps.toast(ComposerText.notLoggedIn), null
+    if (!member) return void deps.toast(ComposerText.notLoggedIn, loginAction()), null
     if (state.title === '') return void deps.toast(ComposerText.emptyTitle), null
     if (state.content === '') return void deps.toast(ComposerText.emptyContent), null
     const fields: PostFields = {

@@ -5,6 +5,7 @@ import { noteReachable } from '@/platform/offline/networkState'
 import type { Navigator } from '@/platform/screens/context'
 import { bindHistory } from '@/platform/screens/history'
 import { ScreenStack } from '@/platform/screens/stack'
+import { setLoginOpener } from '@/store/loginGate'
 import { logout, readMember } from '@/store/memberRecord'
 
 import { withEarlyReplies } from './earlyReplies'
@@ -13,6 +14,7 @@ import { knowsPage, screenOf, whenScreensKnown } from './screenDirectory'
 
 /** The personal center, which shows the guest view once the record is gone. */
 const CENTER_PAGE = 'mine/personal_center'
+const LOGIN_PAGE = 'mine/login'
 
 export { SESSION_EXPIRED }
 
@@ -53,6 +55,8 @@ export function createNavigator(): Navigator {
     return known
   }, whenScreensKnown)
   const history = bindHistory(stack, window, { screenOf })
+  // A guest stopped by a login gate can go to the login from its toast and come back.
+  setLoginOpener(() => void stack.open(LOGIN_PAGE))
   const showGuestCenter = () => stack.reload(CENTER_PAGE)
   const client = createClient(undefined, showGuestCenter)
   whenUploadSessionEnds(() => {

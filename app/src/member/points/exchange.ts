@@ -4,7 +4,9 @@ import { POINTS_RULES } from '@protocol/pointsRules'
 import { CallStyle } from '@/net/callStyle'
 import type { Caller } from '@/net/serviceClient'
 import { localStore, type KeyValueStore } from '@/platform/storage'
+import { loginAction } from '@/store/loginGate'
 import { readMember, updateMember } from '@/store/memberRecord'
+import type { ToastAction } from '@/platform/feedback'
 
 export const EXCHANGE_TEXT = {
   empty: '请输入兑换积分！',
@@ -61,14 +63,14 @@ export async function exchange(
   start: ExchangeStart,
   deps: {
     client: Caller
-    toast: (text: string) => void
+    toast: (text: string, action?: ToastAction) => void
     show: (result: ExchangeResult | null) => void
     ask: (title: string, message: string) => Promise<boolean>
     store?: KeyValueStore
   },
 ): Promise<void> {
   const refusal = exchangeRefusal(input, start)
-  if (refusal) return deps.toast(refusal)
+  if (refusal) return deps.toast(refusal, refusal === EXCHANGE_TEXT.guest ? loginAction() : undefined)
   const question = exchangeQuestion(input)
   if (question && !(await deps.ask(EXCHANGE_TEXT.confirmTitle, question))) return
   const env = await deps.client.call('addCash', { userId: String(start.memberId), score: input }, CallStyle.Plain)

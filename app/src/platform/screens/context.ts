@@ -43,8 +43,8 @@ export interface ScreenApi {
   showItem(id: string, payload: NewsIdPayload): void
   /** Starts a live screen again (this one when no id is given); a missing one is ignored. */
   reload(id?: string): void
-  /** Closes this screen (the app's own decision, not the back key). */
-  close(): void
+  /** Closes this screen, or the screen `id` (the app's own decision, not the back key). */
+  close(id?: string): void
   /** The back arrow of the header. */
   back(): void
   quit(): void
@@ -90,7 +90,7 @@ export function useScreen(): ScreenApi {
       nav.stack.show(id)
     },
     reload: (id) => nav.stack.reload(id ?? entry.id),
-    close: () => nav.stack.close(entry.id),
+    close: (id) => nav.stack.close(id ?? entry.id),
     back: () => nav.back(),
     quit: () => nav.quit(),
   }
