@@ -147,6 +147,7 @@ test.describe('member accounts', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
     await expect(detail).toBeVisible()
+    await detail.getByRole('button', { name: '评论', exact: true }).click()
     await expect(detail.getByPlaceholder('说点什么吧')).toHaveValue('主灯再高一点')
     await detail.getByRole('button', { name: '发送', exact: true }).click()
     await expect(page.getByText('评论成功！')).toBeVisible()
