@@ -5,7 +5,7 @@ import type { WaitingHandle } from '@/platform/waitingProgress'
 import type { NewsIdPayload } from '@/platform/screens/context'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { StoreKey } from '@/store/keys'
-import { loginAction } from '@/store/loginGate'
+import { toastWithLogin } from '@/store/loginGate'
 import { readMember } from '@/store/memberRecord'
 import type { ToastAction } from '@/platform/feedback'
 
@@ -85,7 +85,7 @@ export function createComposer(deps: ComposerDeps) {
   /** The member and the post's fields once the gates have passed, in their order; null after a gate's toast. */
   function gates(): { memberId: number; fields: PostFields } | null {
     const member = readMember(store)
-    if (!member) return void deps.toast(ComposerText.notLoggedIn, loginAction()), null
+    if (!member) return void toastWithLogin(ComposerText.notLoggedIn, deps.toast), null
     if (state.title === '') return void deps.toast(ComposerText.emptyTitle), null
     if (state.content === '') return void deps.toast(ComposerText.emptyContent), null
     const fields: PostFields = {

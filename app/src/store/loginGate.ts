@@ -18,6 +18,13 @@ export function setLoginOpener(open: (() => void) | null): void {
 /** The toast's "去登录" button, once the app can open the login. */
 export const loginAction = (): ToastAction | undefined => (openLogin ? { label: GO_TO_LOGIN, run: openLogin } : undefined)
 
+/** Shows a message of a login gate, with the "去登录" button where the app can open the login. */
+export function toastWithLogin(message: string, show: (text: string, action?: ToastAction) => void = toast): void {
+  const action = loginAction()
+  if (action) show(message, action)
+  else show(message)
+}
+
 /**
  * The gate in front of every member action: the member, or null after showing the action's own
  * message with a button to the login (nothing is sent then).
@@ -27,6 +34,6 @@ export function requireMember(
   deps: { store?: KeyValueStore; toast?: (text: string, action?: ToastAction) => void } = {},
 ): MemberRecord | null {
   const member = readMember(deps.store ?? localStore)
-  if (!member) (deps.toast ?? toast)(message, loginAction())
+  if (!member) toastWithLogin(message, deps.toast ?? toast)
   return member
 }

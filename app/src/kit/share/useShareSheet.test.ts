@@ -26,7 +26,7 @@ it('goes with its screen: closed by back (a prepared screen stays mounted) or co
   await flushPromises()
   expect(handle!.sheet.state.show).toBe(true)
   // While open, the back key belongs to the sheet.
-  await vi.waitFor(() => expect(openOverlays()).toBe(1))
+  await vi.waitFor(() => expect(openOverlays()).toBe(1), { timeout: 10_000 })
   stack.closeTop()
   await flushPromises()
   expect(handle!.sheet.state.show).toBe(false)

@@ -4,7 +4,7 @@ import { POINTS_RULES } from '@protocol/pointsRules'
 import { CallStyle } from '@/net/callStyle'
 import type { Caller } from '@/net/serviceClient'
 import { localStore, type KeyValueStore } from '@/platform/storage'
-import { loginAction } from '@/store/loginGate'
+import { toastWithLogin } from '@/store/loginGate'
 import { readMember, updateMember } from '@/store/memberRecord'
 import type { ToastAction } from '@/platform/feedback'
 
@@ -70,7 +70,8 @@ export async function exchange(
   },
 ): Promise<void> {
   const refusal = exchangeRefusal(input, start)
-  if (refusal) return deps.toast(refusal, refusal === EXCHANGE_TEXT.guest ? loginAction() : undefined)
+  if (refusal === EXCHANGE_TEXT.guest) return toastWithLogin(refusal, deps.toast)
+  if (refusal) return deps.toast(refusal)
   const question = exchangeQuestion(input)
   if (question && !(await deps.ask(EXCHANGE_TEXT.confirmTitle, question))) return
   const env = await deps.client.call('addCash', { userId: String(start.memberId), score: input }, CallStyle.Plain)
