@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint'
 // kits, platform, net, store and protocol. The shell is the composition root and takes each
 // feature only through its screen list.
 const FEATURES = ['activities', 'evaluations', 'member', 'posts', 'products', 'publish', 'search', 'season', 'shopping', 'videos']
-const SHELL_MAY_IMPORT = ['screens', 'tabScreen']
+const SHELL_MAY_IMPORT = ['screens', 'tabScreens']
 const TEST_FILES = ['app/src/**/*.test.ts', 'app/src/testing/**']
 const testingOnly = { group: ['@/testing/*'], message: '只有测试使用 @/testing。' }
 

@@ -1,4 +1,5 @@
 import { defineScreens, type ScreenLoader } from '@/platform/screens/loader'
+import type { PagesOf } from '@/platform/screens/pageName'
 
 import type * as Loaders from './screenLoaders'
 
@@ -12,7 +13,7 @@ const load =
     import('./screenLoaders').then((loaders) => loaders[name]())
 
 /** The activity screens by page name. */
-export const activityScreens = defineScreens({
+export const screens = defineScreens({
   Activity_center: { load: load('center'), title: '活动中心', warm: true },
   activity_details: { load: load('details'), title: '活动详情', warm: true },
   joinActivity: { load: load('join'), title: '我要参加', address: ['activeId'] },
@@ -20,3 +21,8 @@ export const activityScreens = defineScreens({
   active_cooperation: { load: load('cooperation'), title: '活动合作' },
   personal_activity: { load: load('mine'), title: '我的活动' },
 })
+
+declare module '@/platform/screens/pageName' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an augmentation must be an interface
+  interface RegisteredPages extends PagesOf<typeof screens> {}
+}

@@ -1,4 +1,5 @@
 import { defineScreens } from '@/platform/screens/loader'
+import type { PagesOf } from '@/platform/screens/pageName'
 
 import type { CentreScreen } from './centreScreens'
 import { Page } from './pages'
@@ -9,7 +10,7 @@ const centre = (name: CentreScreen) => () => import('./centreScreens').then((m) 
 
 const codeForm = () => import('./CodeFormScreen.vue')
 
-export const memberScreens = defineScreens({
+export const screens = defineScreens({
   [Page.login]: { load: () => import('./LoginScreen.vue'), title: '登录', warm: true },
   [Page.regist]: { load: codeForm, title: '注册', warm: true },
   [Page.resetPassword]: { load: codeForm, title: '忘记密码', warm: true },
@@ -30,3 +31,8 @@ export const memberScreens = defineScreens({
   [Page.agreement]: { load: () => import('./legal/LegalDocumentScreen.vue'), title: '用户协议', warm: true },
   [Page.privacy]: { load: () => import('./legal/LegalDocumentScreen.vue'), title: '隐私政策', warm: true },
 })
+
+declare module '@/platform/screens/pageName' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an augmentation must be an interface
+  interface RegisteredPages extends PagesOf<typeof screens> {}
+}

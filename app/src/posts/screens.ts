@@ -1,4 +1,5 @@
 import { defineScreens, type ScreenDef, type ScreenLoader } from '@/platform/screens/loader'
+import type { PagesOf } from '@/platform/screens/pageName'
 
 import { POST_TYPES } from '@/kit/article/postTypes'
 
@@ -16,7 +17,7 @@ const categoryScreens = Object.fromEntries(
   ]),
 ) as Record<PostType['listScreen'] | PostType['detailScreen'], ScreenDef>
 
-export const postScreens = defineScreens({
+export const screens = defineScreens({
   ...categoryScreens,
   'posts/listsDetails': {
     load: () => import('./SearchResultPostScreen.vue'),
@@ -24,3 +25,8 @@ export const postScreens = defineScreens({
     address: ['pageId', 'title'],
   },
 })
+
+declare module '@/platform/screens/pageName' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an augmentation must be an interface
+  interface RegisteredPages extends PagesOf<typeof screens> {}
+}

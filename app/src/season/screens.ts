@@ -1,4 +1,5 @@
 import { defineScreens, type ScreenLoader } from '@/platform/screens/loader'
+import type { PagesOf } from '@/platform/screens/pageName'
 
 import { SeasonPage } from './pages'
 
@@ -10,7 +11,7 @@ const fromChunk = (name: keyof SeasonChunk): ScreenLoader => () => import('./chu
  * come in the same chunk, which is there by the time they open. Their addresses are their text
  * extras, the default (the member record and the reply handed to the details are not).
  */
-export const seasonScreens = defineScreens({
+export const screens = defineScreens({
   [SeasonPage.season]: { load: fromChunk('SeasonScreen'), title: '岚驹季赛', warm: true },
   [SeasonPage.details]: fromChunk('CompetitorDetailsScreen'),
   [SeasonPage.ranking]: fromChunk('RankingScreen'),
@@ -18,3 +19,8 @@ export const seasonScreens = defineScreens({
   [SeasonPage.winners]: fromChunk('WinnersScreen'),
   [SeasonPage.signUp]: fromChunk('SignUpScreen'),
 })
+
+declare module '@/platform/screens/pageName' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an augmentation must be an interface
+  interface RegisteredPages extends PagesOf<typeof screens> {}
+}

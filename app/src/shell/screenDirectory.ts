@@ -71,5 +71,5 @@ export const knowsPage = (page: string): boolean => stackedScreens.value?.knowsP
 /** A page's declarations; before the others arrive, only the tabs' screens are known. */
 export function screenOf(page: string): ScreenDef | undefined {
   if (stackedScreens.value) return stackedScreens.value.screenOf(page)
-  return Object.hasOwn(tabScreens, page) ? screenDef(tabScreens[page as keyof typeof tabScreens]) : undefined
+  return Object.hasOwn(tabScreens, page) ? screenDef(tabScreens[page]!) : undefined
 }

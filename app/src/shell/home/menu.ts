@@ -1,19 +1,18 @@
-import type { PageName } from '@/platform/screens/pageName'
-
-export interface MenuEntry {
+interface MenuEntryShape {
   label: string
-  page: PageName
+  /** A page with a screen, or one still pending (a tap on it does nothing). */
+  page: string
   icon: string
   color: string
 }
 
-export interface MenuGroup {
+interface MenuGroupShape {
   heading: string
-  entries: [MenuEntry, MenuEntry, MenuEntry]
+  entries: readonly [MenuEntryShape, MenuEntryShape, MenuEntryShape]
 }
 
 /** The home menu: five groups of three, each entry opening its screen by page name. */
-export const HOME_MENU: MenuGroup[] = [
+export const HOME_MENU = [
   {
     heading: '岚驹产品',
     entries: [
@@ -54,4 +53,6 @@ export const HOME_MENU: MenuGroup[] = [
       { label: '岚驹赛季', page: 'lanju_season', icon: 'trophy', color: '#e15616' },
     ],
   },
-]
+] as const satisfies readonly MenuGroupShape[]
+
+export type MenuEntry = (typeof HOME_MENU)[number]['entries'][number]

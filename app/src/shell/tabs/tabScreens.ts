@@ -1,11 +1,12 @@
-import { memberTabScreens } from '@/member/tabScreen'
-import { searchScreens } from '@/search/screens'
-import { shoppingScreens } from '@/shopping/screens'
+import type { ScreenEntryDef } from '@/platform/screens/loader'
 
-import { shellScreens } from '../screens'
+type ScreenList = Record<string, ScreenEntryDef>
 
 /**
- * The screens of the five tabs. They are known from the start, so the tabs draw them without
- * waiting for the other screens' declarations.
+ * The screens of the five tabs, from every folder's `tabScreens.ts`. They are known from the
+ * start, so the tabs draw them without waiting for the other screens' declarations.
  */
-export const tabScreens = { ...shellScreens, ...searchScreens, ...shoppingScreens, ...memberTabScreens }
+export const tabScreens: ScreenList = Object.assign(
+  {},
+  ...Object.values(import.meta.glob<ScreenList>('../../*/tabScreens.ts', { eager: true, import: 'screens' })),
+)
