@@ -6,9 +6,14 @@ import { PGlite } from '@electric-sql/pglite'
 import type { FastifyInstance } from 'fastify'
 import { sql, type Kysely } from 'kysely'
 import pg from 'pg'
+import { CreateBucketCommand } from '@aws-sdk/client-s3'
 
 import { buildApp } from '../src/app.js'
+import type { CloudStoreConfig } from '../src/features/cloudstore/config.js'
 import type { CloudLimits } from '../src/features/cloudstore/limits.js'
+import { S3Driver, type S3Settings } from '../src/core/storage/s3Driver.js'
+import { readStorageSettings } from '../src/core/storage/settings.js'
+import type { Storage } from '../src/core/storage/storage.js'
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { features } from '../src/features/index.js'
@@ -81,6 +86,23 @@ export async function testDatabase(): Promise<{ db: Kysely<Database>; drop: () =
   return { db: connect({ databaseUrl: url }), drop }
 }
 
+/**
+ * The S3-compatible store of this test run, when `npm test` started one (`LANJU_TEST_S3`: its
+ * `STORAGE_DRIVER` and `S3_*` settings as JSON).
+ */
+export const s3Env: Record<string, string> | undefined = process.env.LANJU_TEST_S3 ? JSON.parse(process.env.LANJU_TEST_S3) : undefined
+
+/** A fresh, empty bucket on the run's S3-compatible store, as the s3 driver's settings. */
+export async function freshBucket(): Promise<S3Settings> {
+  if (!s3Env) throw new Error('no S3-compatible store in this run')
+  const settings = readStorageSettings({ ...s3Env, S3_BUCKET: `lanju-t-${process.pid}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}` })
+  if (settings.driver !== 's3') throw new Error('LANJU_TEST_S3 does not name the s3 driver')
+  const driver = new S3Driver(settings)
+  await driver.client.send(new CreateBucketCommand({ Bucket: settings.bucket }))
+  driver.client.destroy()
+  return settings
+}
+
 /** PostgreSQL for the tests that are about it: the run's server, else PGlite in process. */
 export async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: () => Promise<void> }> {
   if (postgresUrl) return testDatabase()
@@ -103,6 +125,12 @@ export async function testServer(
     /** The SMS gateway; by default the development outbox, which the tests read codes from. */
     sms?: SmsGateway
     cloudLimits?: CloudLimits
+    /** Where the files go; by default the server's own data folder. */
+    storage?: Storage
+    /** The cloud store's keys; by default made in the server's own data folder. */
+    cloudStore?: CloudStoreConfig
+    /** Leaves the given database open when the server closes (another server shares it). */
+    keepDb?: boolean
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
@@ -117,6 +145,8 @@ export async function testServer(
     operations: options.operations,
     policy: options.policy,
     cloudLimits: options.cloudLimits,
+    storage: options.storage,
+    cloudStore: options.cloudStore,
   })
   return {
     app,
@@ -151,6 +181,7 @@ export async function testServer(
     },
     async close() {
       await app.close()
+      if (options.keepDb) return void fs.rmSync(dataDir, { recursive: true, force: true })
       await db.destroy()
       await own.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
