@@ -147,7 +147,10 @@ export async function startThrowawayObjectStore() {
     const log = fs.openSync(path.join(dir, 'log', `${name}.log`), 'a')
     return spawn(`swift-${name}-server`, [path.join(dir, 'etc', `${name}-server.conf`), '--verbose'], { detached: true, stdio: ['ignore', log, log] })
   })
+  let stopped = false
   const stop = () => {
+    if (stopped) return
+    stopped = true
     for (const child of children) {
       try {
         process.kill(-child.pid, 'SIGKILL')
@@ -157,6 +160,8 @@ export async function startThrowawayObjectStore() {
     }
     fs.rmSync(dir, { recursive: true, force: true })
   }
+  // Detached servers outlive a test script that ends early unless it takes them along.
+  process.once('exit', stop)
 
   const settings = {
     STORAGE_DRIVER: 's3',

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import { startThrowawayObjectStore } from './objectStore.mjs'
 import { startThrowawayPostgres } from './postgres.mjs'
 import { buildClient, ensureBrowser, ensureFfmpeg, ensureNpmPackages, run, runOrExit } from './setup.mjs'
 
@@ -21,6 +22,8 @@ const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-reports-'))
 const unitReport = path.join(reports, 'unit.json')
 const postgresReport = path.join(reports, 'postgres.json')
 const e2eReport = path.join(reports, 'e2e.json')
+const s3Report = path.join(reports, 's3.json')
+const e2eS3Report = path.join(reports, 'e2e-s3.json')
 
 console.log('\n== Unit and server tests')
 let unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
@@ -38,25 +41,47 @@ if (postgres) {
   }
 }
 
+console.log('\n== Storage tests on an S3-compatible store')
+const objectStore = await startThrowawayObjectStore()
+if (objectStore) {
+  const status = run('npx', ['vitest', 'run', '--project', 'server', 'server/test/storage.test.ts', '--reporter=dot', '--reporter=json', `--outputFile.json=${s3Report}`], {
+    env: { ...process.env, LANJU_TEST_S3: JSON.stringify(objectStore.env) },
+  })
+  if (status !== 0) unit = status
+}
+
 console.log('\n== Browser tests')
 buildClient()
-const e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+let e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], {
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport},
 })
+
+if (objectStore) {
+  console.log('\n== Browser tests with every file in the S3-compatible store')
+  try {
+    const status = run('npx', ['playwright', 'test', '--reporter=dot,json'], {
+      env: { ...process.env, ...objectStore.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eS3Report },
+    })
+    if (status !== 0) e2e = status
+  } finally {
+    objectStore.stop()
+  }
+}
 
 function counts() {
   let passed = 0
   let failed = 0
   let skipped = 0
-  for (const report of [unitReport, postgresReport]) {
+  for (const report of [unitReport, postgresReport, s3Report]) {
     if (!fs.existsSync(report)) continue
     const r = JSON.parse(fs.readFileSync(report, 'utf8'))
     passed += r.numPassedTests ?? 0
     failed += r.numFailedTests ?? 0
     skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0)
   }
-  if (fs.existsSync(e2eReport)) {
-    const s = JSON.parse(fs.readFileSync(e2eReport, 'utf8')).stats ?? {}
+  for (const report of [e2eReport, e2eS3Report]) {
+    if (!fs.existsSync(report)) continue
+    const s = JSON.parse(fs.readFileSync(report, 'utf8')).stats ?? {}
     passed += (s.expected ?? 0) + (s.flaky ?? 0)
     failed += s.unexpected ?? 0
     skipped += s.skipped ?? 0
