@@ -1,3 +1,7 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
 import { PGlite } from '@electric-sql/pglite'
 import type { KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -99,6 +103,13 @@ function searchCases(serverOf: () => TestServer) {
     ['an underscore as itself', 3, 'a_b', ['a_b']],
     ['a longer text with an underscore as itself', 3, 'x_yz', []],
     ['a quote as itself', 2, '"引号"', ['说说"引号"']],
+    ['two characters of a title', 2, '勃朗', ['伦勃朗光布光图详解']],
+    ['one character of a title', 2, '肤', ['100% 还原肤色']],
+    ['two characters of a nick name, ignoring ASCII case', 3, 'AY', ['xAyz']],
+    ['one character of a nick name', 3, '周', ['老周的影棚']],
+    ['a longer nick name part, ignoring ASCII case', 3, 'XAY', ['xAyz']],
+    ['a longer nick name part whose pieces all occur, but not together', 3, '影棚周', []],
+    ['two characters found nowhere', 2, '无此', []],
   ])('finds %s', async (_case, type, content, expected) => {
     const reply = await serverOf().call('searchAll', { content, type })
     expect(reply.success).toBe(true)
@@ -149,9 +160,33 @@ describe('searchAll on SQLite', () => {
   it('keeps its index in step when a title changes or a post goes', async () => {
     const row = await server.db.selectFrom('post').select('id').where('title', '=', '1000 还原').executeTakeFirstOrThrow()
     await server.db.updateTable('post').set({ title: '改过的标题' }).where('id', '=', row.id).execute()
-    expect((await server.call('searchAll', { content: '改过的', type: 2 })).obj.map((p: { id: number }) => p.id)).toEqual([row.id])
+    for (const content of ['改过的', '改过', '改']) {
+      expect((await server.call('searchAll', { content, type: 2 })).obj.map((p: { id: number }) => p.id)).toEqual([row.id])
+    }
+    expect((await server.call('searchAll', { content: '00 还', type: 2 })).obj).toEqual([])
     await server.db.deleteFrom('post').where('id', '=', row.id).execute()
-    expect((await server.call('searchAll', { content: '改过的', type: 2 })).obj).toEqual([])
+    for (const content of ['改过的', '改过']) expect((await server.call('searchAll', { content, type: 2 })).obj).toEqual([])
+  })
+})
+
+describe('searchAll on an SQLite file', () => {
+  let server: TestServer
+  let folder: string
+  beforeAll(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-search-'))
+    server = await testServer({ db: connect({ sqliteFile: path.join(folder, 'search.sqlite') }), drop: async () => fs.rmSync(folder, { recursive: true, force: true }) })
+    await searchFixture(server)
+  })
+  afterAll(() => server?.close())
+
+  it('answers from its own connection while a transaction holds the server\'s, and sees what was committed before', async () => {
+    const author = await server.member({ nickName: '刚来的' })
+    await server.db.insertInto('post').values({ type: 5, userId: author.id, title: '刚发的帖子', content: '', video: '', readNum: 0, commentNum: 0, createTime: T0 }).execute()
+    const found = await server.db.transaction().execute(async (trx) => {
+      await trx.updateTable('member').set({ city: '杭州' }).where('id', '=', author.id).execute()
+      return Promise.all([server.call('searchAll', { content: '刚发', type: 2 }), server.call('searchAll', { content: '刚来', type: 3 })])
+    })
+    expect(found.map((r) => r.obj.map((x: { id: number; title?: string; nickName: string }) => x.title ?? x.nickName))).toEqual([['刚发的帖子'], ['刚来的']])
   })
 })
 

@@ -8,6 +8,7 @@ import pg from 'pg'
 import type { PoolUse } from '../core/http/metrics.js'
 import { setArrayReader } from './arrayRows.js'
 import type { Database } from './schema.js'
+import { startReadThread, setAsideReader } from './readThread.js'
 import { QueuedSqliteDialect } from './sqliteQueue.js'
 import { startWalCheckpointer, WAL_RESTART_PAGES } from './walCheckpointer.js'
 
@@ -107,10 +108,15 @@ export function connect(options: DbOptions): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000')
   const checkpointer = file === ':memory:' ? undefined : startWalCheckpointer(file)
   if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${WAL_RESTART_PAGES}`)
-  const database = withStatementCache(sqlite, async () => checkpointer?.stop())
+  const readThread = file === ':memory:' ? undefined : startReadThread(file)
+  const database = withStatementCache(sqlite, async () => {
+    await readThread?.stop()
+    await checkpointer?.stop()
+  })
   const dialect = new QueuedSqliteDialect({ database })
   const db = new Kysely<Database>({ dialect })
   // In the connection's turn, so a read never sees a transaction that another request holds open.
   setArrayReader(db, (sql, parameters) => dialect.driver!.whenFree(() => database.allAsArrays(sql, parameters)))
+  if (readThread) setAsideReader(db, readThread.read)
   return db
 }

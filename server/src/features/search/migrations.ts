@@ -72,3 +72,73 @@ export const search_003_nick_names_unindexed = {
     await sql`drop table if exists member_nick_search`.execute(db)
   },
 }
+
+/** The texts whose short pieces are kept: a gram table per searched column. */
+export const GRAMMED = [
+  { table: 'post', column: 'title', grams: 'post_title_gram' },
+  { table: 'member', column: 'nickName', grams: 'member_nick_gram' },
+] as const
+
+/** Characters of a text whose pieces are kept; form fields are at most this long. */
+export const GRAM_REACH = 2000
+
+/**
+ * Every piece of one and of two characters of a searched text, lower-cased (`lower` folds what
+ * each database's case-insensitive match folds: ASCII on SQLite, every letter on PostgreSQL),
+ * kept in a table keyed by piece and row by triggers, whoever writes the rows. A search for one
+ * or two characters is then one walk of that key, newest row first; a longer text is served by
+ * its rarest pieces (see `searchAll.ts`). SQLite's triggers cannot count with a recursive query,
+ * so a table of positions stands in for it.
+ */
+async function sqliteGrams(db: Kysely<any>, { table, column, grams }: (typeof GRAMMED)[number]): Promise<void> {
+  const t = sql.table(table)
+  const g = sql.table(grams)
+  const c = (row: string) => sql.raw(`${row}."${column}"`)
+  const raw = sql.raw
+  await sql`create table ${g} (gram text not null, id integer not null, primary key (gram, id)) without rowid`.execute(db)
+  const piecesOf = (row: string, id: ReturnType<typeof raw>) => sql`select lower(substr(${c(row)}, p.i, n.n)), ${id}
+    from search_position p, (select 1 as n union all select 2) n where p.i <= length(${c(row)}) and p.i + n.n - 1 <= length(${c(row)})`
+  const add = (row: string) => sql`insert or ignore into ${g}(gram, id) ${piecesOf(row, raw(`${row}.id`))};`
+  const drop = (row: string) => sql`delete from ${g} where id = ${raw(`${row}.id`)} and gram in (select lower(substr(${c(row)}, p.i, n.n))
+    from search_position p, (select 1 as n union all select 2) n where p.i <= length(${c(row)}) and p.i + n.n - 1 <= length(${c(row)}));`
+  await sql`create trigger ${raw(`${grams}_insert`)} after insert on ${t} begin ${add('new')} end`.execute(db)
+  await sql`create trigger ${raw(`${grams}_delete`)} after delete on ${t} begin ${drop('old')} end`.execute(db)
+  await sql`create trigger ${raw(`${grams}_update`)} after update of ${sql.ref(column)} on ${t} begin ${drop('old')} ${add('new')} end`.execute(db)
+  await sql`insert or ignore into ${g}(gram, id) select lower(substr(r.${sql.ref(column)}, p.i, n.n)), r.id
+    from ${t} r, search_position p, (select 1 as n union all select 2) n where p.i <= length(r.${sql.ref(column)}) and p.i + n.n - 1 <= length(r.${sql.ref(column)})`.execute(db)
+}
+
+async function postgresGrams(db: Kysely<any>, { table, column, grams }: (typeof GRAMMED)[number]): Promise<void> {
+  const g = sql.table(grams)
+  const c = (row: string) => sql.raw(`${row}."${column}"`)
+  const pieces = (row: string) => sql`select distinct lower(substr(${c(row)}, p.i, n.n)) as gram
+    from generate_series(1, least(char_length(${c(row)}), ${sql.lit(GRAM_REACH)})) p(i), (values (1), (2)) n(n) where p.i + n.n - 1 <= char_length(${c(row)})`
+  await sql`create table ${g} (gram text not null, id integer not null, primary key (gram, id))`.execute(db)
+  const fn = sql.raw(`${grams}_keep`)
+  await sql`create function ${fn}() returns trigger language plpgsql as $$
+    begin
+      if tg_op <> 'INSERT' then
+        delete from ${g} where id = old.id and gram in (${pieces('old')});
+      end if;
+      if tg_op <> 'DELETE' then
+        insert into ${g}(gram, id) select x.gram, new.id from (${pieces('new')}) x on conflict do nothing;
+      end if;
+      return null;
+    end $$`.execute(db)
+  await sql`create trigger ${sql.raw(`${grams}_keep`)} after insert or delete or update of ${sql.ref(column)} on ${sql.table(table)}
+    for each row execute function ${fn}()`.execute(db)
+  await sql`insert into ${g}(gram, id) select x.gram, r.id from ${sql.table(table)} r cross join lateral (${pieces('r')}) x`.execute(db)
+}
+
+/** Pieces of one and two characters of titles and nick names, so texts of every length are found from an index. */
+export const search_004_short_pieces = {
+  async up(db: Kysely<any>): Promise<void> {
+    if (isPostgres(db)) {
+      for (const grammed of GRAMMED) await postgresGrams(db, grammed)
+      return
+    }
+    await sql`create table search_position (i integer primary key)`.execute(db)
+    await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(GRAM_REACH)}) insert into search_position select i from n`.execute(db)
+    for (const grammed of GRAMMED) await sqliteGrams(db, grammed)
+  },
+}

@@ -1,11 +1,13 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely'
 
-import { compiledOnce } from '../../db/compiledOnce.js'
+import { compiledOnceText, type QueryText } from '../../db/compiledOnce.js'
 import { isPostgres } from '../../db/migrations/columns.js'
+import { readAside } from '../../db/readThread.js'
 import type { Database } from '../../db/schema.js'
 import { ok } from '../../core/envelope.js'
 import { code, text } from '../../core/fields.js'
 import { defineOp } from '../../core/registry.js'
+import { hasTrigramIndex } from './trigramIndex.js'
 
 export const SEARCH_LIMIT = 30
 export const MAX_SEARCH_LENGTH = 100
@@ -21,63 +23,91 @@ export function ftsPhrase(term: string): string {
   return `"${term.replace(/"/g, '""')}"`
 }
 
-/** The trigram index serves a text of three characters or more; shorter ones read the table. */
-const indexed = (term: string) => [...term].length >= 3
+/** Pieces of two characters of a longer text counted to find its rarest; a count stops at this. */
+const PIECES_WEIGHED = 6
+const PIECE_COUNT_CAP = 2000
+
+/**
+ * The two-character pieces of a text to weigh: its first, its last and some between, distinct.
+ * Every row holding the text holds all of them.
+ */
+export function piecesOf(term: string): string[] {
+  const chars = [...term]
+  const all = chars.slice(0, -1).map((c, i) => c + chars[i + 1])
+  if (all.length <= PIECES_WEIGHED) return [...new Set(all)]
+  const picked = Array.from({ length: PIECES_WEIGHED }, (_, k) => all[Math.round((k * (all.length - 1)) / (PIECES_WEIGHED - 1))]!)
+  return [...new Set(picked)]
+}
 
 // A literal limit lets SQLite plan it.
 const LIMIT = sql.lit(SEARCH_LIMIT)
 
-type Ids = (db: Kysely<Database>, v: { text: string }) => RawBuilder<{ id: number }>
+type Ids = (db: Kysely<Database>, v: Record<string, string>) => RawBuilder<{ id: number }>
 
 /**
- * How the ids of the matches are found, newest first: all rows for an empty text; the trigram
- * index (FTS5 on SQLite) for a text it serves, the most recently added matches straight from it
- * so a text found in every row stays cheap; otherwise the table itself, case-insensitively
- * (`ILIKE`, which PostgreSQL's trigram index serves).
+ * How the ids of the matches are found, newest first, each from an index: all rows for an empty
+ * text; a text of one or two characters from the table of pieces (see `search_004_short_pieces`);
+ * a longer one from the trigram index (FTS5 on SQLite, `pg_trgm` serving `ILIKE` on PostgreSQL),
+ * or else from the rows holding its two rarest pieces, each row checked for the whole text
+ * (`LIKE` on SQLite folds ASCII letters; `ILIKE` on PostgreSQL folds all).
  */
-function idFinders(table: 'post' | 'member', column: string) {
+function idFinders(table: 'post' | 'member', column: string, grams: string, trigrams?: string) {
   const t = sql.table(table)
   const c = sql.ref(column)
+  const g = sql.table(grams)
+  const like = (db: Kysely<Database>) => sql.raw(isPostgres(db) ? 'ilike' : 'like')
   const newest: Ids = () => sql`(select id from ${t} order by ${sql.ref('createTime')} desc, id desc limit ${LIMIT})`
-  const like: Ids = (db, v) =>
-    sql`(select id from ${t} where ${c} ${sql.raw(isPostgres(db) ? 'ilike' : 'like')} ${v.text} escape '\\' order by id desc limit ${LIMIT})`
-  return { newest, like }
+  const piece: Ids = (_db, v) => sql`(select id from ${g} where gram = lower(${v.text}) order by id desc limit ${LIMIT})`
+  // CROSS JOIN keeps SQLite walking the rarest piece's rows, newest first.
+  const pieces: Ids = (db, v) => sql`(select a.id from ${g} a cross join ${g} b cross join ${t} r
+    where a.gram = lower(${v.rarest}) and b.gram = lower(${v.next}) and b.id = a.id and r.id = a.id
+    and r.${c} ${like(db)} ${v.text} escape '\\' order by a.id desc limit ${LIMIT})`
+  const trigram: Ids = (db, v) => {
+    if (!trigrams) throw new Error(`${table}.${column} has no trigram index`)
+    const i = sql.table(trigrams)
+    return isPostgres(db)
+      ? sql`(select id from ${t} where ${c} ilike ${v.text} escape '\\' order by id desc limit ${LIMIT})`
+      : sql`(select rowid as id from ${i} where ${i} match ${v.text} order by rowid desc limit ${LIMIT})`
+  }
+  const count = compiledOnceText(
+    (db, v: { piece: string }) =>
+      db.selectFrom(sql`(select 1 from ${g} where gram = lower(${v.piece}) limit ${sql.lit(PIECE_COUNT_CAP)})`.as('x')).select(sql<number>`count(*)`.as('n')),
+    ['piece'],
+  )
+  return { newest, piece, pieces, trigram, count }
 }
 
-/** Matches from an FTS5 trigram index on SQLite; PostgreSQL's trigram index serves `ILIKE` itself. */
-function trigramIds(index: string, like: Ids): Ids {
-  return (db, v) =>
-    isPostgres(db) ? like(db, v) : sql`(select rowid as id from ${sql.table(index)} where ${sql.table(index)} match ${v.text} order by rowid desc limit ${LIMIT})`
+const postIds = idFinders('post', 'title', 'post_title_gram', 'post_title_search')
+const memberIds = idFinders('member', 'nickName', 'member_nick_gram')
+
+type Way = 'newest' | 'piece' | 'pieces' | 'trigram'
+const VALUES: Record<Way, string[]> = { newest: [], piece: ['text'], pieces: ['text', 'rarest', 'next'], trigram: ['text'] }
+
+function queries(ids: Record<Way, Ids>, build: (db: Kysely<Database>, ids: RawBuilder<{ id: number }>) => { compile(): unknown }) {
+  const ways = Object.keys(VALUES) as Way[]
+  return Object.fromEntries(ways.map((way) => [way, compiledOnceText((db, v: Record<string, string>) => build(db, ids[way](db, v)) as never, VALUES[way])])) as
+    Record<Way, (db: Kysely<Database>, v: Record<string, string>) => QueryText>
 }
 
-const postIds = idFinders('post', 'title')
-const memberIds = idFinders('member', 'nickName')
+const postQueries = queries(postIds, (db, ids) =>
+  db
+    .selectFrom(ids.as('m'))
+    .innerJoin('post', 'post.id', 'm.id')
+    .innerJoin('member', 'member.id', 'post.userId')
+    .select(['post.id', 'post.type', 'post.video', 'post.title', 'post.readNum', 'post.commentNum', 'member.nickName'])
+    .orderBy('post.createTime', 'desc')
+    .orderBy('post.id', 'desc'),
+)
 
-const postsBy = (ids: Ids, names: Array<'text'> = ['text']) =>
-  compiledOnce(
-    (db, v: { text: string }) =>
-      db
-        .selectFrom(ids(db, v).as('m'))
-        .innerJoin('post', 'post.id', 'm.id')
-        .innerJoin('member', 'member.id', 'post.userId')
-        .select(['post.id', 'post.type', 'post.video', 'post.title', 'post.readNum', 'post.commentNum', 'member.nickName'])
-        .orderBy('post.createTime', 'desc')
-        .orderBy('post.id', 'desc'),
-    names,
-  )
+const memberQueries = queries(memberIds, (db, ids) =>
+  db
+    .selectFrom(ids.as('m'))
+    .innerJoin('member', 'member.id', 'm.id')
+    .select(['member.id', 'member.avator', 'member.nickName', 'member.sex', 'member.age'])
+    .orderBy('member.id', 'desc'),
+)
 
-const membersBy = (ids: Ids, names: Array<'text'> = ['text']) =>
-  compiledOnce(
-    (db, v: { text: string }) =>
-      db
-        .selectFrom(ids(db, v).as('m'))
-        .innerJoin('member', 'member.id', 'm.id')
-        .select(['member.id', 'member.avator', 'member.nickName', 'member.sex', 'member.age'])
-        .orderBy('member.id', 'desc'),
-    names,
-  )
-
-const productsMatching = compiledOnce(
+const productsMatching = compiledOnceText(
   (db, v: { text: string }) =>
     db
       .selectFrom('product')
@@ -89,27 +119,33 @@ const productsMatching = compiledOnce(
   ['text'],
 )
 
-const posts = { newest: postsBy(postIds.newest, []), like: postsBy(postIds.like), trigram: postsBy(trigramIds('post_title_search', postIds.like)) }
-const members = { newest: membersBy(memberIds.newest, []), like: membersBy(memberIds.like) }
-
-/** The query for a text and the value it is given: the whole table, the index, or the table read. */
-function plan(db: Kysely<Database>, term: string, trigrams: boolean): { way: 'newest' | 'like' | 'trigram'; text: string } {
-  if (term === '') return { way: 'newest', text: '' }
-  if (trigrams && indexed(term) && !isPostgres(db)) return { way: 'trigram', text: ftsPhrase(term) }
-  return { way: 'like', text: likePattern(term) }
+/** The way a text is found and the values its query takes. */
+async function plan(db: Kysely<Database>, finder: ReturnType<typeof idFinders>, term: string, trigrams: boolean): Promise<{ way: Way; values: Record<string, string> }> {
+  const length = [...term].length
+  if (length === 0) return { way: 'newest', values: {} }
+  if (length <= 2) return { way: 'piece', values: { text: term } }
+  if (trigrams) return { way: 'trigram', values: { text: isPostgres(db) ? likePattern(term) : ftsPhrase(term) } }
+  const weighed = await Promise.all(piecesOf(term).map(async (piece) => {
+    const [row] = await readAside<{ n: number }>(db, finder.count(db, { piece }))
+    return { piece, n: Number(row?.n ?? 0) }
+  }))
+  const [rarest, next = rarest] = weighed.sort((a, b) => a.n - b.n)
+  return { way: 'pieces', values: { text: likePattern(term), rarest: rarest!.piece, next: next!.piece } }
 }
 
+type PostRow = { id: number; type: number; video: string; title: string; readNum: number; commentNum: number; nickName: string | null }
+type MemberRow = { id: number; avator: string; nickName: string; sex: number; age: string }
+
 const SEARCHES = {
-  [SearchType.product]: async (db: Kysely<Database>, term: string) => (await productsMatching(db, { text: likePattern(term) })).rows,
+  [SearchType.product]: (db: Kysely<Database>, term: string) => readAside(db, productsMatching(db, { text: likePattern(term) })),
   [SearchType.post]: async (db: Kysely<Database>, term: string) => {
-    const { way, text } = plan(db, term, true)
+    const { way, values } = await plan(db, postIds, term, await hasTrigramIndex(db))
     // A member who never chose a nick name has none: the screen says so.
-    return (await posts[way](db, { text })).rows.map((p) => ({ ...p, nickName: p.nickName || null }))
+    return (await readAside<PostRow>(db, postQueries[way](db, values))).map((p) => ({ ...p, nickName: p.nickName || null }))
   },
   [SearchType.member]: async (db: Kysely<Database>, term: string) => {
-    // Nick names are short and have no trigram index: the table is read.
-    const { way, text } = plan(db, term, false)
-    return (await members[way as 'newest' | 'like'](db, { text })).rows
+    const { way, values } = await plan(db, memberIds, term, false)
+    return readAside<MemberRow>(db, memberQueries[way](db, values))
   },
 }
 
