@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 import SQLite from 'better-sqlite3'
-import { Kysely, PGliteDialect, PostgresDialect, type PGliteDialectConfig } from 'kysely'
+import { Kysely, PGliteDialect, PostgresDialect, type LogEvent, type PGliteDialectConfig } from 'kysely'
 import pg from 'pg'
 
 import type { PoolUse } from '../core/http/metrics.js'
@@ -24,6 +24,8 @@ export interface DbOptions {
   pglite?: PGliteDialectConfig['pglite']
   /** Connections the PostgreSQL pool may open (`DATABASE_POOL_MAX`). */
   poolMax?: number
+  /** Told every statement the database runs, with its values (the query plan tests read them). */
+  onQuery?: QueryListener
 }
 
 /** The pool size when `DATABASE_POOL_MAX` does not say. */
@@ -37,6 +39,8 @@ export function poolUse(db: Kysely<Database>): PoolUse | null {
   if (!pool) return null
   return { max: pool.options.max ?? DEFAULT_POOL_MAX, total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
 }
+
+export type QueryListener = (sql: string, parameters: readonly unknown[]) => void
 
 // PostgreSQL sends 64-bit integers (our millisecond times, counts) as text; they fit a double.
 pg.types.setTypeParser(20, (v) => Number(v))
@@ -58,7 +62,7 @@ const STATEMENT_CACHE_SIZE = 500
  * Kysely prepares every query it runs, and better-sqlite3 compiles the SQL again on each prepare;
  * the server runs the same few hundred query texts over and over, so the compiled statements are kept.
  */
-function withStatementCache(sqlite: SQLite.Database, beforeClose: () => Promise<void> = async () => {}) {
+function withStatementCache(sqlite: SQLite.Database, beforeClose: () => Promise<void> = async () => {}, onQuery?: QueryListener) {
   const statements = new Map<string, SQLite.Statement>()
   // Statements that hand their rows over as arrays, kept apart from those Kysely runs.
   const arrayStatements = new Map<string, SQLite.Statement>()
@@ -80,12 +84,30 @@ function withStatementCache(sqlite: SQLite.Database, beforeClose: () => Promise<
       return sqlite.inTransaction
     },
     prepare(sql: string): SQLite.Statement {
-      return cached(statements, sql, () => sqlite.prepare(sql))
+      const statement = cached(statements, sql, () => sqlite.prepare(sql))
+      return onQuery ? told(statement, sql, onQuery) : statement
     },
     allAsArrays(sql: string, parameters: readonly unknown[]): unknown[][] {
+      onQuery?.(sql, parameters)
       return cached(arrayStatements, sql, () => sqlite.prepare(sql).raw(true)).all(...parameters) as unknown[][]
     },
   }
+}
+
+/** A statement that tells the listener of each run. */
+function told(statement: SQLite.Statement, sql: string, onQuery: QueryListener): SQLite.Statement {
+  return new Proxy(statement, {
+    get(target, key) {
+      const value = Reflect.get(target, key, target) as unknown
+      if (typeof value !== 'function') return value
+      if (key !== 'all' && key !== 'get' && key !== 'run' && key !== 'iterate') return value.bind(target)
+      return (...parameters: unknown[]) => {
+        // Kysely hands the values over as one array.
+        onQuery(sql, parameters.length === 1 && Array.isArray(parameters[0]) ? parameters[0] : parameters)
+        return (value as (...a: unknown[]) => unknown).apply(target, parameters)
+      }
+    },
+  })
 }
 
 export function connect(options: DbOptions): Kysely<Database> {
@@ -94,9 +116,14 @@ export function connect(options: DbOptions): Kysely<Database> {
   }
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolMax ?? DEFAULT_POOL_MAX, options: POSTGRES_OPTIONS })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const { onQuery } = options
+    const log = onQuery && ((event: LogEvent) => onQuery(event.query.sql, event.query.parameters))
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log })
     pools.set(db, pool)
-    setArrayReader(db, async (text, values) => (await pool.query({ text, values: values as unknown[], rowMode: 'array' })).rows)
+    setArrayReader(db, async (text, values) => {
+      onQuery?.(text, values)
+      return (await pool.query({ text, values: values as unknown[], rowMode: 'array' })).rows
+    })
     return db
   }
   const file = options.sqliteFile ?? ':memory:'
@@ -112,7 +139,7 @@ export function connect(options: DbOptions): Kysely<Database> {
   const database = withStatementCache(sqlite, async () => {
     await readThread?.stop()
     await checkpointer?.stop()
-  })
+  }, options.onQuery)
   const dialect = new QueuedSqliteDialect({ database })
   const db = new Kysely<Database>({ dialect })
   // In the connection's turn, so a read never sees a transaction that another request holds open.

@@ -25,16 +25,20 @@ type ActivityQuery = SelectQueryBuilder<Database, 'activity', object>
 
 /** Narrows a list by the filters that read as such; the others leave it as it was. */
 export function applyFilter(q: ActivityQuery, filter: ActivityFilter): ActivityQuery {
-  // A city names its own activities and those of its districts ("深圳市" finds "深圳市-南山区").
+  // A city names its own activities and those of its districts ("深圳市" finds "深圳市-南山区"),
+  // found by the city they lie in (`area`, see `activities_002_city_index`).
   const city = filter.city?.trim()
   if (city) {
-    const district = `${city}-`
-    q = q.where((eb) =>
-      eb.or([
-        eb('activity.city', '=', city),
-        eb(sql<string>`substr(${sql.ref('activity.city')}, 1, ${district.length})`, '=', district),
-      ]),
-    )
+    q = q.where(sql.ref('activity.area'), '=', city.split('-')[0]!)
+    if (city.includes('-')) {
+      const district = `${city}-`
+      q = q.where((eb) =>
+        eb.or([
+          eb('activity.city', '=', city),
+          eb(sql<string>`substr(${sql.ref('activity.city')}, 1, ${district.length})`, '=', district),
+        ]),
+      )
+    }
   }
   // Activities whose period overlaps the month of the date.
   const month = filter.releaseTime === undefined ? null : monthOf(filter.releaseTime)

@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Migration } from 'kysely/migration'
 
-import { autoId, millis } from '../../db/migrations/columns.js'
+import { autoId, isPostgres, millis } from '../../db/migrations/columns.js'
 
 const tables: Migration = {
   async up(db: Kysely<any>) {
@@ -86,4 +86,23 @@ const tables: Migration = {
   },
 }
 
-export const activityMigrations: Record<string, Migration> = { activities_001_tables: tables }
+/**
+ * The city an activity's place lies in: its `city` up to the first "-" ("深圳市-南山区" lies in
+ * "深圳市"), a column the database derives, indexed with the list's order, so the center's city
+ * filter walks that city's activities alone. A type has its own walk too.
+ */
+const cityIndex: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    const area = isPostgres(db)
+      ? sql`split_part(city, '-', 1)`
+      : sql`case when instr(city, '-') > 0 then substr(city, 1, instr(city, '-') - 1) else city end`
+    await db.schema
+      .alterTable('activity')
+      .addColumn('area', 'text', (c) => (isPostgres(db) ? c.generatedAlwaysAs(area).stored() : c.generatedAlwaysAs(area)))
+      .execute()
+    await db.schema.createIndex('activity_area_newest').on('activity').columns(['area', 'releaseTime', 'id']).execute()
+    await db.schema.createIndex('activity_type_newest').on('activity').columns(['type', 'releaseTime', 'id']).execute()
+  },
+}
+
+export const activityMigrations: Record<string, Migration> = { activities_001_tables: tables, activities_002_city_index: cityIndex }

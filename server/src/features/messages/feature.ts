@@ -1,5 +1,5 @@
 import { defineFeature } from '../../core/feature.js'
-import { messages_001_tables } from './migrations.js'
+import { messages_001_tables, messages_002_notice_index } from './migrations.js'
 import { messageOps } from './operations.js'
 import { messagesSeed } from './seed.js'
 
@@ -7,6 +7,6 @@ import { messagesSeed } from './seed.js'
 export const messagesFeature = defineFeature({
   name: 'messages',
   operations: messageOps,
-  migrations: { messages_001_tables },
+  migrations: { messages_001_tables, messages_002_notice_index },
   seed: messagesSeed,
 })

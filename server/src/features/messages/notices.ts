@@ -11,14 +11,13 @@ export const NOTICE_PAGE_SIZE = 20
 /** Likes of posts, as `clickPraise` stores them. */
 const POST_LIKE = 1
 
-/** Comments others wrote on the member's posts, newest first. */
+/** Comments others wrote on the member's posts, newest first (`noticeTo`: see `messages_002_notice_index`). */
 export function commentNotices(db: Kysely<Database>, memberId: number) {
   return db
     .selectFrom('post_comment as c')
     .innerJoin('post as p', 'p.id', 'c.postId')
     .innerJoin('member as m', 'm.id', 'c.userId')
-    .where('p.userId', '=', memberId)
-    .where('c.userId', '!=', memberId)
+    .where('c.noticeTo', '=', memberId)
     .select(['m.avator', 'm.nickName', 'c.commentTime as time', 'p.title as postName', 'c.content', 'c.id'])
     .orderBy('c.commentTime', 'desc')
     .orderBy('c.id', 'desc')
@@ -30,8 +29,7 @@ export function likeNotices(db: Kysely<Database>, memberId: number) {
     .selectFrom('praise as l')
     .innerJoin('post as p', (j) => j.onRef('p.id', '=', 'l.itemId').on('l.itemType', '=', POST_LIKE))
     .innerJoin('member as m', 'm.id', 'l.userId')
-    .where('p.userId', '=', memberId)
-    .where('l.userId', '!=', memberId)
+    .where('l.noticeTo', '=', memberId)
     .select(['m.avator', 'm.nickName', 'l.createTime as time', 'p.title', 'l.id'])
     .orderBy('l.createTime', 'desc')
     .orderBy('l.id', 'desc')

@@ -29,6 +29,8 @@ export interface PostCommentTable extends Hideable {
   userId: number
   content: string
   commentTime: number
+  /** The member this comment is a notice for: the post's author unless they wrote it; set by the database. */
+  noticeTo: Generated<number | null>
 }
 
 export interface PraiseTable {
@@ -38,6 +40,8 @@ export interface PraiseTable {
   itemId: number
   userId: number
   createTime: number
+  /** The member this like is a notice for: the liked post's author unless they gave it; set by the database. */
+  noticeTo: Generated<number | null>
 }
 
 export interface FollowTable {

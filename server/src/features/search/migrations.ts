@@ -79,8 +79,12 @@ export const GRAMMED = [
   { table: 'member', column: 'nickName', grams: 'member_nick_gram' },
 ] as const
 
-/** Characters of a text whose pieces are kept; form fields are at most this long. */
-export const GRAM_REACH = 2000
+/**
+ * Characters at the start of a text whose pieces are kept: titles and nick names come from form
+ * fields of at most 100; what lies further (only a direct database write puts it there) is not
+ * found by a short text. Each kept piece costs the write a probe.
+ */
+export const GRAM_REACH = 200
 
 /**
  * Every piece of one and of two characters of a searched text, lower-cased (`lower` folds what

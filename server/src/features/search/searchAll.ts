@@ -25,7 +25,7 @@ export function ftsPhrase(term: string): string {
 
 /** Pieces of two characters of a longer text counted to find its rarest; a count stops at this. */
 const PIECES_WEIGHED = 6
-const PIECE_COUNT_CAP = 2000
+const PIECE_COUNT_CAP = 500
 
 /**
  * The two-character pieces of a text to weigh: its first, its last and some between, distinct.
@@ -47,9 +47,10 @@ type Ids = (db: Kysely<Database>, v: Record<string, string>) => RawBuilder<{ id:
 /**
  * How the ids of the matches are found, newest first, each from an index: all rows for an empty
  * text; a text of one or two characters from the table of pieces (see `search_004_short_pieces`);
- * a longer one from the trigram index (FTS5 on SQLite, `pg_trgm` serving `ILIKE` on PostgreSQL),
- * or else from the rows holding its two rarest pieces, each row checked for the whole text
- * (`LIKE` on SQLite folds ASCII letters; `ILIKE` on PostgreSQL folds all).
+ * a longer title from the trigram index (FTS5 on SQLite; `pg_trgm` serving `ILIKE` on PostgreSQL,
+ * where the installation has it); any other longer text from the rows holding its two rarest
+ * pieces, each checked for the whole text (`LIKE` on SQLite folds ASCII letters; `ILIKE` on
+ * PostgreSQL folds all).
  */
 function idFinders(table: 'post' | 'member', column: string, grams: string, trigrams?: string) {
   const t = sql.table(table)
@@ -58,10 +59,11 @@ function idFinders(table: 'post' | 'member', column: string, grams: string, trig
   const like = (db: Kysely<Database>) => sql.raw(isPostgres(db) ? 'ilike' : 'like')
   const newest: Ids = () => sql`(select id from ${t} order by ${sql.ref('createTime')} desc, id desc limit ${LIMIT})`
   const piece: Ids = (_db, v) => sql`(select id from ${g} where gram = lower(${v.text}) order by id desc limit ${LIMIT})`
-  // CROSS JOIN keeps SQLite walking the rarest piece's rows, newest first.
-  const pieces: Ids = (db, v) => sql`(select a.id from ${g} a cross join ${g} b cross join ${t} r
-    where a.gram = lower(${v.rarest}) and b.gram = lower(${v.next}) and b.id = a.id and r.id = a.id
-    and r.${c} ${like(db)} ${v.text} escape '\\' order by a.id desc limit ${LIMIT})`
+  // Checked row by row, in the walk's order, on both databases: a join could be planned as a
+  // read of the whole table.
+  const pieces: Ids = (db, v) => sql`(select a.id from ${g} a where a.gram = lower(${v.rarest})
+    and (select b.id from ${g} b where b.gram = lower(${v.next}) and b.id = a.id) is not null
+    and (select r.${c} from ${t} r where r.id = a.id) ${like(db)} ${v.text} escape '\\' order by a.id desc limit ${LIMIT})`
   const trigram: Ids = (db, v) => {
     if (!trigrams) throw new Error(`${table}.${column} has no trigram index`)
     const i = sql.table(trigrams)
@@ -69,11 +71,15 @@ function idFinders(table: 'post' | 'member', column: string, grams: string, trig
       ? sql`(select id from ${t} where ${c} ilike ${v.text} escape '\\' order by id desc limit ${LIMIT})`
       : sql`(select rowid as id from ${i} where ${i} match ${v.text} order by rowid desc limit ${LIMIT})`
   }
-  const count = compiledOnceText(
-    (db, v: { piece: string }) =>
-      db.selectFrom(sql`(select 1 from ${g} where gram = lower(${v.piece}) limit ${sql.lit(PIECE_COUNT_CAP)})`.as('x')).select(sql<number>`count(*)`.as('n')),
-    ['piece'],
-  )
+  // The pieces' rows counted in one statement, each count stopping at the cap.
+  const counts = Array.from({ length: PIECES_WEIGHED }, (_, k) => compiledOnceText(
+    (db, v: Record<string, string>) =>
+      db.selectNoFrom(Array.from({ length: k + 1 }, (_, i) =>
+        sql<number>`(select count(*) from (select 1 from ${g} where gram = lower(${v[`p${i}`]}) limit ${sql.lit(PIECE_COUNT_CAP)}) x)`.as(`n${i}`))),
+    Array.from({ length: k + 1 }, (_, i) => `p${i}`),
+  ))
+  const count = (db: Kysely<Database>, pieces: string[]) =>
+    counts[pieces.length - 1]!(db, Object.fromEntries(pieces.map((p, i) => [`p${i}`, p])))
   return { newest, piece, pieces, trigram, count }
 }
 
@@ -125,10 +131,9 @@ async function plan(db: Kysely<Database>, finder: ReturnType<typeof idFinders>, 
   if (length === 0) return { way: 'newest', values: {} }
   if (length <= 2) return { way: 'piece', values: { text: term } }
   if (trigrams) return { way: 'trigram', values: { text: isPostgres(db) ? likePattern(term) : ftsPhrase(term) } }
-  const weighed = await Promise.all(piecesOf(term).map(async (piece) => {
-    const [row] = await readAside<{ n: number }>(db, finder.count(db, { piece }))
-    return { piece, n: Number(row?.n ?? 0) }
-  }))
+  const pieces = piecesOf(term)
+  const [row] = await readAside<Record<string, number>>(db, finder.count(db, pieces))
+  const weighed = pieces.map((piece, i) => ({ piece, n: Number(row?.[`n${i}`] ?? 0) }))
   const [rarest, next = rarest] = weighed.sort((a, b) => a.n - b.n)
   return { way: 'pieces', values: { text: likePattern(term), rarest: rarest!.piece, next: next!.piece } }
 }

@@ -1,18 +1,16 @@
-import { sql } from 'kysely'
-
 import { fail, ok } from '../../core/envelope.js'
 import { code, page, required } from '../../core/fields.js'
 import { defineOp } from '../../core/registry.js'
 import { SeasonMsg } from './messages.js'
 import {
-  byTime, byVotes, competitorQuery, competitorRecord, currentSeason, nameContains, SEASON_PAGE_SIZE, seasonRecord,
+  byTime, competitorPage, competitorQuery, competitorRecord, currentSeason, nameContains, SEASON_PAGE_SIZE, seasonRecord,
 } from './records.js'
 
 /** Search results at most; a name of one character may match many. */
 const SEARCH_LIMIT = 50
 
 /** The sort orders of `zeltoSeasonCompetitionList`: 0 newest entry first, 1 most votes first. */
-const SORTS = [byTime, byVotes] as const
+const SORTS = ['time', 'votes'] as const
 
 /** Served addresses start with "/"; the search reply names them relative to the base address. */
 const relativeToBase = (address: string): string => address.replace(/^\/+/, '')
@@ -35,10 +33,7 @@ export const seasonBrowseOps = {
     async run({ page, status }, { db, now }) {
       const season = await currentSeason(db, now())
       if (!season) return fail(SeasonMsg.noSeason)
-      const rows = await SORTS[status]!(competitorQuery(db).where('c.seasonId', '=', season.id))
-        .limit(sql.lit(SEASON_PAGE_SIZE))
-        .offset((page - 1) * SEASON_PAGE_SIZE)
-        .execute()
+      const rows = await competitorPage(db, season.id, SORTS[status]!, (page - 1) * SEASON_PAGE_SIZE)
       return ok(rows.map(competitorRecord))
     },
   }),
@@ -71,10 +66,7 @@ export const seasonBrowseOps = {
     async run({ page }, { db, now }) {
       const season = await currentSeason(db, now())
       if (!season) return fail(SeasonMsg.noSeason)
-      const rows = await byVotes(competitorQuery(db).where('c.seasonId', '=', season.id))
-        .limit(sql.lit(SEASON_PAGE_SIZE))
-        .offset((page - 1) * SEASON_PAGE_SIZE)
-        .execute()
+      const rows = await competitorPage(db, season.id, 'votes', (page - 1) * SEASON_PAGE_SIZE)
       // The screen says "没有数据了" for a refused page: past the last one, there is nothing more.
       if (rows.length === 0) return fail(SeasonMsg.noMoreRanking)
       return ok(rows.map((row) => {

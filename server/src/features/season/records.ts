@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 
 import type { Database } from '../../db/schema.js'
 
@@ -40,6 +40,30 @@ export async function seasonRecord(db: Kysely<Database>, season: SeasonRow) {
   return { ...fields, competitionNum: Number(counted.n) }
 }
 
+const COMPETITOR_COLUMNS = [
+  'c.id', 'c.seasonId', 'c.nickName', 'c.name', 'c.type', 'c.describe', 'c.ballotNum', 'c.award', 'c.createTime',
+] as const
+
+/** The competitor's first picture. */
+const firstPicture = (eb: ExpressionBuilder<Database & { c: Database['season_competitor'] }, 'c'>) =>
+  eb
+    .selectFrom('season_picture as p')
+    .select('p.url')
+    .whereRef('p.competitorId', '=', 'c.id')
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .limit(1)
+    .as('picture')
+
+/** The number of the season's competitors with more votes, counted for one row. */
+const aheadCount = (eb: ExpressionBuilder<Database & { c: Database['season_competitor'] }, 'c'>) =>
+  eb
+    .selectFrom('season_competitor as o')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .whereRef('o.seasonId', '=', 'c.seasonId')
+    .whereRef('o.ballotNum', '>', 'c.ballotNum')
+    .as('ahead')
+
 /**
  * Competitors with their first picture and their rank, where a rank is one more than the number
  * of the season's competitors with more votes, so competitors with equal votes share it.
@@ -47,25 +71,33 @@ export async function seasonRecord(db: Kysely<Database>, season: SeasonRow) {
 export function competitorQuery(db: Kysely<Database>) {
   return db
     .selectFrom('season_competitor as c')
-    .select([
-      'c.id', 'c.seasonId', 'c.nickName', 'c.name', 'c.type', 'c.describe', 'c.ballotNum', 'c.award', 'c.createTime',
-    ])
-    .select((eb) => [
-      eb
-        .selectFrom('season_picture as p')
-        .select('p.url')
-        .whereRef('p.competitorId', '=', 'c.id')
-        .orderBy('p.sort')
-        .orderBy('p.id')
-        .limit(1)
-        .as('picture'),
-      eb
-        .selectFrom('season_competitor as o')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('o.seasonId', '=', 'c.seasonId')
-        .whereRef('o.ballotNum', '>', 'c.ballotNum')
-        .as('ahead'),
-    ])
+    .select(COMPETITOR_COLUMNS)
+    .select((eb) => [firstPicture(eb), aheadCount(eb)])
+}
+
+/**
+ * One page of a season's competitors, most votes first (`votes`) or newest entry first. The page
+ * is cut from the season's index first and only its rows are then read: each rank is counted for
+ * the page's rows alone, and in the vote order it is the running `rank()` of the walk that cuts
+ * the page, so a deep page costs one walk of the index up to it instead of a count per skipped row.
+ */
+export async function competitorPage(db: Kysely<Database>, seasonId: number, order: 'votes' | 'time', offset: number) {
+  const walk = db.selectFrom('season_competitor').select('id').where('seasonId', '=', seasonId)
+  if (order === 'votes') {
+    const page = walk
+      .select(sql<number>`rank() over (order by ${sql.ref('ballotNum')} desc) - 1`.as('ahead'))
+      .orderBy('ballotNum', 'desc').orderBy('createTime', 'desc').orderBy('id', 'desc')
+      .limit(sql.lit(SEASON_PAGE_SIZE)).offset(offset)
+    return byVotes(
+      db.selectFrom(page.as('page')).innerJoin('season_competitor as c', 'c.id', 'page.id')
+        .select(COMPETITOR_COLUMNS).select((eb) => [firstPicture(eb), 'page.ahead']),
+    ).execute()
+  }
+  const page = walk.orderBy('createTime', 'desc').orderBy('id', 'desc').limit(sql.lit(SEASON_PAGE_SIZE)).offset(offset)
+  return byTime(
+    db.selectFrom(page.as('page')).innerJoin('season_competitor as c', 'c.id', 'page.id')
+      .select(COMPETITOR_COLUMNS).select((eb) => [firstPicture(eb), aheadCount(eb)]),
+  ).execute()
 }
 
 export type CompetitorRow = Awaited<ReturnType<ReturnType<typeof competitorQuery>['execute']>>[number]

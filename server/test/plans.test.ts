@@ -1,0 +1,151 @@
+import { CompiledQuery, sql, type Kysely } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { connect } from '../src/db/connect.js'
+import type { Database } from '../src/db/schema.js'
+import { RARE_CITY, seedBusyCommunity } from '../src/db/seed/busy.js'
+import { seedManyPosts } from '../src/db/seed/many.js'
+import { openSession } from '../src/core/session.js'
+import { freshPostgres, postgresUrl, testServer, type TestServer } from './harness.js'
+
+/**
+ * Every list and count operation, run on a community large enough that reading a whole table
+ * shows: each statement it runs is explained. On PostgreSQL the rows its plan reads (returned by
+ * a scan, or read and dropped by a filter) must stay within the case's bound; on SQLite, which
+ * plans without table statistics, no big table may be scanned whole and the case's walk must be
+ * the index named.
+ */
+const SIZES = { members: 3_000, activities: 6_000, competitors: 3_000, comments: 6_000, likes: 6_000, fans: 2_950 }
+const POSTS = 12_000
+
+interface Case {
+  name: string
+  operation: string
+  fields: (c: { member: number; token: string }) => Record<string, string | number>
+  /** Indexes the SQLite plan must use. */
+  sqlite: string[]
+  /** Rows PostgreSQL may read, over all the operation's statements. */
+  rows: number
+}
+
+const acting = (c: { member: number; token: string }) => ({ userId: c.member, token: c.token })
+const CASES: Case[] = [
+  { name: 'a category page', operation: 'postList', fields: () => ({ page: 1, type: 5 }), sqlite: ['post_type_newest'], rows: 200 },
+  { name: 'a deep category page', operation: 'postList', fields: () => ({ page: 150, type: 5 }), sqlite: ['post_type_newest'], rows: 2_000 },
+  { name: 'the newest posts for an empty search', operation: 'searchAll', fields: () => ({ content: '', type: 2 }), sqlite: ['post_newest'], rows: 300 },
+  { name: 'a search of one character', operation: 'searchAll', fields: () => ({ content: '组', type: 2 }), sqlite: ['post_title_gram'], rows: 300 },
+  { name: 'a search of two characters found nowhere', operation: 'searchAll', fields: () => ({ content: '无此', type: 2 }), sqlite: ['post_title_gram'], rows: 300 },
+  { name: 'a title search', operation: 'searchAll', fields: () => ({ content: '第 1234 组', type: 2 }), sqlite: [], rows: 3_000 },
+  { name: 'a member search of two characters', operation: 'searchAll', fields: () => ({ content: '影友', type: 3 }), sqlite: ['member_nick_gram'], rows: 300 },
+  { name: 'a member search found once', operation: 'searchAll', fields: () => ({ content: '影友2345', type: 3 }), sqlite: ['member_nick_gram'], rows: 3_000 },
+  { name: 'the activity list', operation: 'activeList', fields: () => ({ page: 1 }), sqlite: ['activity_newest'], rows: 200 },
+  { name: 'activities of a rare city', operation: 'activeList', fields: () => ({ page: 1, city: RARE_CITY }), sqlite: ['activity_area_newest'], rows: 200 },
+  { name: 'activities of a city nobody uses', operation: 'activeList', fields: () => ({ page: 1, city: '无此市' }), sqlite: ['activity_area_newest'], rows: 200 },
+  { name: 'activities of a district', operation: 'activeList', fields: () => ({ page: 1, city: '深圳市-南山区' }), sqlite: ['activity_area_newest'], rows: 500 },
+  { name: 'activities of a type', operation: 'activeList', fields: () => ({ page: 1, type: '2' }), sqlite: ['activity_type_newest'], rows: 200 },
+  { name: 'a member\'s own activities', operation: 'myActive', fields: acting, sqlite: ['activity_initiator'], rows: 400 },
+  { name: 'a member\'s sign-ups', operation: 'myJoinActive', fields: acting, sqlite: ['activity_join_member'], rows: 400 },
+  // Each of the page's ten ranks is a count of the competitors with more votes.
+  { name: 'competitors, newest first, deep', operation: 'zeltoSeasonCompetitionList', fields: () => ({ page: 200, status: 0 }), sqlite: ['season_competitor_time'], rows: 2_000 + 10 * SIZES.competitors },
+  { name: 'competitors, most votes first, deep', operation: 'zeltoSeasonCompetitionList', fields: () => ({ page: 200, status: 1 }), sqlite: ['season_competitor_votes'], rows: 6_000 },
+  { name: 'the season ranking, deep', operation: 'findZeltoSeasonCompetitionRanking', fields: () => ({ page: 200 }), sqlite: ['season_competitor_votes'], rows: 6_000 },
+  { name: 'comment notices', operation: 'myPostComment', fields: (c) => ({ ...acting(c), page: 1 }), sqlite: ['post_comment_notice'], rows: 300 },
+  { name: 'like notices', operation: 'myPraise', fields: (c) => ({ ...acting(c), page: 1 }), sqlite: ['praise_notice'], rows: 300 },
+  { name: 'fans', operation: 'myFans', fields: (c) => ({ ...acting(c), page: 1 }), sqlite: ['follow_fans_newest'], rows: 300 },
+  { name: 'the unread count after opening the lists', operation: 'unreadMessageCount', fields: acting, sqlite: ['post_comment_notice', 'praise_notice', 'follow_fans_newest'], rows: 300 },
+  { name: 'system messages', operation: 'systemMessageList', fields: () => ({ page: 1 }), sqlite: [], rows: 100 },
+]
+
+/** Tables that grow with the community: reading one whole is what these tests catch. */
+const BIG = /^(post|member|activity|activity_join|season_competitor|season_vote|post_comment|praise|follow|affix|post_title_gram|member_nick_gram)$/
+
+interface Db {
+  db: Kysely<Database>
+  statements: Array<{ sql: string; parameters: readonly unknown[] }>
+}
+
+async function community(db: Kysely<Database>) {
+  const server = await testServer({ db })
+  const { busyMember } = await seedBusyCommunity(db, SIZES)
+  await seedManyPosts(db, POSTS)
+  const token = await openSession(db, busyMember, Date.now())
+  return { server, member: busyMember, token }
+}
+
+/** The statements an operation runs that read (its writes, such as marking notices read, aside). */
+async function readsOf(server: TestServer, recorder: Db, c: Case, who: { member: number; token: string }) {
+  recorder.statements.length = 0
+  const reply = await server.call(c.operation, c.fields(who))
+  expect(reply.success, `${c.operation}: ${reply.msg}`).toBe(true)
+  return recorder.statements.filter((s) => /^\s*(select|with)\b/i.test(s.sql) && !/from "?session"?\b/i.test(s.sql))
+}
+
+describe('query plans on SQLite at size', () => {
+  const recorder: Db = { db: undefined as never, statements: [] }
+  let ctx: Awaited<ReturnType<typeof community>>
+  beforeAll(async () => {
+    recorder.db = connect({ sqliteFile: ':memory:', onQuery: (sql, parameters) => recorder.statements.push({ sql, parameters }) })
+    ctx = await community(recorder.db)
+  }, 60_000)
+  afterAll(() => ctx?.server.close())
+
+  it.each(CASES)('$name ($operation) walks an index', async (c) => {
+    const plans: string[] = []
+    for (const s of await readsOf(ctx.server, recorder, c, ctx)) {
+      const { rows } = await ctx.server.db.executeQuery(CompiledQuery.raw(`explain query plan ${s.sql}`, [...s.parameters]))
+      plans.push((rows as Array<{ detail: string }>).map((r) => r.detail).join('\n'))
+    }
+    const plan = plans.join('\n--\n')
+    const scans = plan.split('\n').map((line) => /^SCAN (\w+)(?: AS \w+)?$/.exec(line.trim())?.[1]).filter((t): t is string => !!t && BIG.test(t))
+    expect(scans, plan).toEqual([])
+    for (const index of c.sqlite) expect(plan).toContain(index)
+  })
+})
+
+interface PlanNode {
+  'Node Type': string
+  'Relation Name'?: string
+  'Actual Rows': number
+  'Actual Loops': number
+  'Rows Removed by Filter'?: number
+  'Rows Removed by Index Recheck'?: number
+  Plans?: PlanNode[]
+}
+
+/** Rows the scans of a plan read: those they returned and those their filters dropped. */
+function rowsRead(node: PlanNode): number {
+  const own = node['Node Type'].includes('Scan') && node['Relation Name']
+    ? (node['Actual Rows'] + (node['Rows Removed by Filter'] ?? 0) + (node['Rows Removed by Index Recheck'] ?? 0)) * node['Actual Loops']
+    : 0
+  return own + (node.Plans ?? []).reduce((n, p) => n + rowsRead(p), 0)
+}
+
+describe.skipIf(!postgresUrl)('query plans on a PostgreSQL server at size', () => {
+  const recorder: Db = { db: undefined as never, statements: [] }
+  let ctx: Awaited<ReturnType<typeof community>>
+  let drop: () => Promise<void>
+  beforeAll(async () => {
+    const fresh = await freshPostgres()
+    drop = fresh.drop
+    recorder.db = connect({ databaseUrl: fresh.url, onQuery: (sql, parameters) => recorder.statements.push({ sql, parameters }) })
+    ctx = await community(recorder.db)
+    // As autovacuum leaves a table once it has grown: planned by its statistics.
+    await sql`analyze`.execute(recorder.db)
+  }, 120_000)
+  afterAll(async () => {
+    await ctx?.server.close()
+    await drop?.()
+  })
+
+  it.each(CASES)('$name ($operation) reads at most $rows rows', async (c) => {
+    let read = 0
+    const plans: string[] = []
+    for (const s of await readsOf(ctx.server, recorder, c, ctx)) {
+      const { rows } = await ctx.server.db.executeQuery(CompiledQuery.raw(`explain (analyze, format json) ${s.sql}`, [...s.parameters]))
+      const plan = (rows[0] as { 'QUERY PLAN': Array<{ Plan: PlanNode }> })['QUERY PLAN'][0]!.Plan
+      read += rowsRead(plan)
+      plans.push(`${rowsRead(plan)} rows: ${s.sql}`)
+    }
+    expect(read, plans.join('\n')).toBeLessThanOrEqual(c.rows)
+  })
+})
