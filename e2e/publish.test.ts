@@ -179,6 +179,60 @@ test.describe('publishing', () => {
     await expect(page.getByText('请先登录！')).toBeVisible()
   })
 
+  test('an unreadable picture is marked and removed by its ×; nothing is sent until the member taps 上传 again', async ({ page, api }) => {
+    await storeLogin(page, api, await registerMember(api))
+    await openApp(page)
+    const { list, composer } = await openComposer(page, '布光分享', 'lighting_share', '发布分享', 'lighting_upload')
+    const title = `一张坏图 ${Date.now() % 100000}`
+    await composer.getByLabel('分享标题').fill(title)
+    await composer.getByLabel('文字描述').fill('另一张是好的。')
+    await composer.getByRole('button', { name: '选择图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从手机相册选择图片' }).click()
+    await (await chooser).setFiles([
+      { name: 'good.png', mimeType: 'image/png', buffer: png(600, 400, [225, 86, 22]) },
+      { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+    ])
+    await expect(composer.locator('.picture-preview img')).toHaveCount(1)
+    const broken = composer.getByRole('img', { name: /无法读取/ })
+    await expect(broken).toContainText('broken.jpg')
+
+    const posts: string[] = []
+    page.on('request', (r) => r.url().includes('/rest/api/addPost') && posts.push(r.url()))
+    await composer.getByRole('button', { name: '上传' }).click()
+    await expect(page.getByText('有图片无法读取，请移除后再上传')).toBeVisible()
+    expect(posts).toEqual([])
+    await expect(composer.getByLabel('分享标题')).toHaveValue(title)
+
+    await composer.locator('.picture-preview-slot', { has: broken }).getByRole('button', { name: /^移除第\d张图片$/ }).click()
+    await expect(broken).toHaveCount(0)
+    await expect(composer.locator('.picture-preview img')).toHaveCount(1)
+    await composer.getByRole('button', { name: '上传' }).click()
+    await expect(page.getByText('发布成功')).toBeVisible()
+    await expect(list.locator('.post-row').first()).toContainText(title)
+  })
+
+  test('a reload keeps the composer in its own category with its draft, whatever list was visited before', async ({ page }) => {
+    await openApp(page)
+    // 后期处理 publishes videos: visiting it first must not turn the 布光分享 composer into a video one.
+    const after = await openComposer(page, '后期处理', 'after_treatment', '发布后期', 'after_upload')
+    await expect(after.composer.getByText('选择视频')).toBeVisible()
+    await page.goBack()
+    await page.goBack()
+    const { composer } = await openComposer(page, '布光分享', 'lighting_share', '发布分享', 'lighting_upload')
+    await composer.getByLabel('分享标题').fill('三灯人像')
+    await composer.getByLabel('文字描述').fill('主灯在左前方')
+    await expect(page).toHaveURL(/#\/post_upload\?id=lighting_upload/)
+
+    await page.reload()
+    const again = page.locator('[data-screen="lighting_upload"]')
+    await expect(again.getByRole('heading', { name: '发布分享' })).toBeVisible()
+    await expect(again.getByRole('button', { name: '添加图片，选择图片' })).toBeVisible()
+    await expect(again.getByText('选择视频')).toHaveCount(0)
+    await expect(again.getByLabel('分享标题')).toHaveValue('三灯人像')
+    await expect(again.getByLabel('文字描述')).toHaveValue('主灯在左前方')
+  })
+
   test('the store\'s secret key is nowhere in the built client', async () => {
     const keys = JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloudstore', 'keys.json'), 'utf8')) as { secretKey: string }
     expect(keys.secretKey.length).toBeGreaterThanOrEqual(20)

@@ -86,7 +86,7 @@ describe('the composer', () => {
     expect(upload).toHaveBeenCalledOnce()
   })
 
-  it('sends a picture post as the picked files first, then the five fields, and goes back whatever the reply', async () => {
+  it('sends a picture post as the picked files first, then the five fields, and stays with everything on a refusal or a lost reply', async () => {
     login(9)
     keys(5, 0)
     for (const reply of [{ success: false, msg: '图片太大了' }, undefined]) {
@@ -99,10 +99,23 @@ describe('the composer', () => {
         ['file0', undefined], ['file1', undefined], ['userId', '9'], ['title', '标题'], ['content', '描述'], ['type', '5'], ['uploadType', '0'],
       ])
       expect(toasts).toEqual([reply ? '图片太大了' : '发布失败，请稍后再试'])
-      expect(back).toHaveBeenCalledWith('lighting_share')
+      expect(back).not.toHaveBeenCalled()
       expect(waits).toEqual(['open', 'closed'])
       expect(composer.state.title).toBe('标题')
     }
+    const { composer, back } = setup()
+    Object.assign(composer.state, { title: '标题', content: '描述' })
+    await composer.send([file('a.jpg')], createVideoQueue())
+    expect(back).toHaveBeenCalledWith('lighting_share')
+  })
+
+  it('holds a post with an unreadable picture back until it is removed', async () => {
+    login(9)
+    keys(5, 0)
+    const { composer, toasts, upload } = setup()
+    Object.assign(composer.state, { title: '标题', content: '描述' })
+    await composer.send([file('a.jpg'), file('b.heic')], createVideoQueue(), 1)
+    expect([toasts, upload.mock.calls.length]).toEqual([['有图片无法读取，请移除后再上传'], 0])
   })
 
   describe('video posts', () => {

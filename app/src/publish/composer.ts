@@ -102,9 +102,10 @@ export function createComposer(deps: ComposerDeps) {
     const waiting = deps.waiting()
     const reply = await deps.upload('addPost', picturePostParts(pictures, fields), { onProgress: (s) => waiting.progress(s) })
     waiting.end()
-    // The image path does not tell success from failure: whatever came back, back to the list.
     deps.toast(reply ? String(reply.msg ?? '') : ComposerText.publishFailed)
-    deps.backToList(state.pageUrl)
+    // A refused or lost post keeps the member on the composer with everything they chose, to
+    // change and send again; only a published one goes back to the list.
+    if (reply?.success === true) deps.backToList(state.pageUrl)
   }
 
   /** One video through the store and onto the server; whether the path goes on with the next one. */
@@ -161,11 +162,15 @@ export function createComposer(deps: ComposerDeps) {
     }
   }
 
-  /** "上传": the gates, then the picture post or the video path. */
-  async function send(pictures: readonly File[], queue: VideoQueue): Promise<void> {
+  /**
+   * "上传": the gates, then the picture post or the video path. A picture that could not be read
+   * (`unreadable`, marked on the form) holds the post back until it is removed.
+   */
+  async function send(pictures: readonly File[], queue: VideoQueue, unreadable = 0): Promise<void> {
     const passed = gates()
     if (!passed) return
     if (Number(passed.fields.uploadType) === 1) return sendVideos(passed.memberId, passed.fields, queue)
+    if (unreadable > 0) return deps.toast(ComposerText.unreadablePicture)
     return sendPictures(passed.fields, pictures)
   }
 

@@ -11,6 +11,7 @@ export const ComposerText = {
   videoQueued: '该视频已在列表中',
   processing: '视频处理中...',
   limitHint: '限80个字符',
+  unreadablePicture: '有图片无法读取，请移除后再上传',
 } as const
 
 /** The uploader's code for a file type it refuses. */

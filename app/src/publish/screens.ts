@@ -1,9 +1,18 @@
+import { composerCategory, COMPOSER_PAGE } from '@/kit/article/postTypes'
 import { defineScreens } from '@/platform/screens/loader'
 import type { PagesOf } from '@/platform/screens/pageName'
 
-/** The composer, prepared by each category list under its entry id. */
+/**
+ * The composer, prepared by each category list under its entry id. Its address names that entry
+ * (`id`) and the list (`pageUrl`), so a reload or a shared address opens it in its own category,
+ * under the same entry id, with that entry's drafts.
+ */
 export const screens = defineScreens({
-  post_upload: () => import('./ComposerScreen.vue'),
+  post_upload: {
+    load: () => import('./ComposerScreen.vue'),
+    address: ['id', 'pageUrl'],
+    idOf: (key) => (key.id !== undefined && composerCategory(key.id) ? key.id : COMPOSER_PAGE),
+  },
 })
 
 declare module '@/platform/screens/pageName' {

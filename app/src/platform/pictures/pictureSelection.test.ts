@@ -48,17 +48,24 @@ describe('picture selection', () => {
     expect(open()).toBe(0)
   })
 
-  it('a file that cannot be decoded gets no preview and a toast, closes its waiting state and stays selected', async () => {
-    const { selection, previews, toasts, open } = setup([[file('ok'), file('broken')]])
+  it('a file that cannot be decoded is marked in place with a toast, closes its waiting state, and is removed by its ×, the rest kept', async () => {
+    const { selection, previews, toasts, open, deps } = setup([[file('ok'), file('broken')]])
     const done = selection.pick()
     await flush()
     previews.get('broken')!.resolve(null)
     previews.get('ok')!.resolve(new File(['x'], 'p'))
     await done
     expect(selection.files.map((f) => f.name)).toEqual(['ok', 'broken'])
-    expect(selection.previews.map((p) => p.file.name)).toEqual(['ok'])
+    expect(selection.previews.map((p) => [p.file.name, p.broken === true])).toEqual([['broken', true], ['ok', false]])
+    expect(selection.broken.map((f) => f.name)).toEqual(['broken'])
     expect(toasts).toEqual(['图片无法显示'])
     expect(open()).toBe(0)
+
+    selection.remove(selection.previews[0]!)
+    expect([selection.files.map((f) => f.name), selection.previews.map((p) => p.file.name), selection.broken]).toEqual([['ok'], ['ok'], []])
+    selection.remove(selection.previews[0]!)
+    expect([selection.files, selection.previews]).toEqual([[], []])
+    expect(deps.objectUrl.revoke).toHaveBeenCalledOnce()
   })
 
   it('a cancelled pick after three pictures leaves nothing selected and says so', async () => {

@@ -7,9 +7,11 @@ import { makePreview } from './makePreview'
 /** A preview on the screen and the picked file it stands for. */
 export interface PicturePreview {
   key: number
-  /** Object URL of the re-encoded preview. */
+  /** Object URL of the re-encoded preview; empty for a file that could not be read. */
   url: string
   file: File
+  /** The file could not be read as a picture: it is marked, and must be removed before sending. */
+  broken?: boolean
 }
 
 export interface PictureSelectionTexts {
@@ -36,6 +38,10 @@ export interface PictureSelection {
   readonly previews: PicturePreview[]
   /** Replaces selection and previews with a new pick from the gallery. */
   pick(): Promise<void>
+  /** The selected files that could not be read as pictures. */
+  readonly broken: File[]
+  /** Removes one picture (its × button): its preview and, when still selected, its file. */
+  remove(preview: PicturePreview): void
   /** Drops selection and previews. */
   clear(): void
 }
@@ -83,7 +89,11 @@ export function createPictureSelection(
     try {
       const blob = await deps.makePreview(file).catch(() => null)
       if (mine !== generation) return
-      if (!blob) return deps.toast(texts.undecodable)
+      if (!blob) {
+        // Marked in place, so the member sees which one and can remove it; the others stay.
+        state.previews.push({ key: ++keys, url: '', file: markRaw(file), broken: true })
+        return deps.toast(texts.undecodable)
+      }
       state.previews.push({ key: ++keys, url: deps.objectUrl.create(blob), file: markRaw(file) })
     } finally {
       deps.waiting.hide()
@@ -117,6 +127,18 @@ export function createPictureSelection(
     },
     get previews() {
       return state.previews as PicturePreview[]
+    },
+    get broken() {
+      const broken = new Set(state.previews.filter((p) => p.broken).map((p) => p.file))
+      return (state.files as File[]).filter((f) => broken.has(f))
+    },
+    remove(preview) {
+      const at = state.previews.findIndex((p) => p.key === preview.key)
+      if (at < 0) return
+      const [gone] = state.previews.splice(at, 1)
+      if (gone!.url) deps.objectUrl.revoke(gone!.url)
+      const file = state.files.indexOf(gone!.file)
+      if (file >= 0) state.files.splice(file, 1)
     },
     pick,
     clear,
