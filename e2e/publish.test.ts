@@ -204,7 +204,7 @@ test.describe('publishing', () => {
     expect(posts).toEqual([])
     await expect(composer.getByLabel('分享标题')).toHaveValue(title)
 
-    await composer.locator('.picture-preview-slot', { has: broken }).getByRole('button', { name: /^移除第\d张图片$/ }).click()
+    await composer.locator('.picture-preview-slot', { has: page.getByRole('img', { name: /无法读取/ }) }).getByRole('button', { name: /^移除第\d张图片$/ }).click()
     await expect(broken).toHaveCount(0)
     await expect(composer.locator('.picture-preview img')).toHaveCount(1)
     await composer.getByRole('button', { name: '上传' }).click()
