@@ -14,7 +14,7 @@ import { registerFilesRoute } from '../src/core/storage/filesRoute.js'
 import { LocalDriver } from '../src/core/storage/localDriver.js'
 import { S3Driver } from '../src/core/storage/s3Driver.js'
 import { migrateStorage } from '../src/core/storage/migrate.js'
-import { STORAGE_AREAS } from '../src/core/storage/settings.js'
+import { readStorageSettings, STORAGE_AREAS } from '../src/core/storage/settings.js'
 import { ObjectExists, type Storage } from '../src/core/storage/storage.js'
 import { SAMPLE_VIDEO } from '../src/db/seed/community.js'
 import { readCloudStoreConfig } from '../src/features/cloudstore/config.js'
@@ -101,15 +101,28 @@ describe.each(drivers)('the %s storage driver', (_name, make) => {
     expect(await keysOf(storage, 'files/posts/')).toEqual(['files/posts/deep/b.txt'])
   })
 
-  it('streams a 20 MB body in byte for byte (in parts where the store takes multipart uploads)', async () => {
+  it('streams a 100 MB body in byte for byte without holding it (in parts where the store takes multipart uploads)', async () => {
     const chunk = bytes(MiB, 3)
     const whole = crypto.createHash('md5')
-    for (let i = 0; i < 20; i++) whole.update(chunk)
-    const put = await storage.put('files/vedio/big.mp4', Readable.from((function* () { for (let i = 0; i < 20; i++) yield chunk })()))
-    expect(put).toMatchObject({ size: 20 * MiB, md5: whole.digest('hex') })
+    for (let i = 0; i < 100; i++) whole.update(chunk)
+    global.gc?.()
+    const before = process.memoryUsage().rss
+    let peak = before
+    const body = Readable.from(
+      (function* () {
+        for (let i = 0; i < 100; i++) {
+          peak = Math.max(peak, process.memoryUsage().rss)
+          yield chunk
+        }
+      })(),
+    )
+    const put = await storage.put('files/vedio/big.mp4', body)
+    expect(put).toMatchObject({ size: 100 * MiB, md5: whole.digest('hex') })
+    expect((peak - before) / MiB).toBeLessThan(60)
     const back = crypto.createHash('md5')
     for await (const c of (await storage.read('files/vedio/big.mp4'))!.body as AsyncIterable<Buffer>) back.update(c)
     expect(back.digest('hex')).toBe(put.md5)
+    await storage.delete('files/vedio/big.mp4')
   }, 60_000)
 
   it('never replaces an object put exclusively, and a body that fails leaves the old object whole', async () => {
@@ -178,6 +191,47 @@ describe.each(drivers)('the %s storage driver', (_name, make) => {
         expect((await app.inject({ url })).statusCode, url).toBe(404)
       }
     })
+  })
+})
+
+describe('the storage settings', () => {
+  const s3 = { STORAGE_DRIVER: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'k', S3_SECRET_ACCESS_KEY: 's' }
+  it.each([
+    [{}, { driver: 'local' }],
+    [{ ...s3, S3_ENDPOINT: 'http://10.0.0.5:9000', S3_FORCE_PATH_STYLE: 'true' }, { driver: 's3', bucket: 'b', region: 'us-east-1', endpoint: 'http://10.0.0.5:9000', forcePathStyle: true }],
+    [{ ...s3, S3_REGION: 'oss-cn-hangzhou', S3_PUBLIC_URL: 'https://cdn.example.cn/lanju/' }, { driver: 's3', region: 'oss-cn-hangzhou', forcePathStyle: false, publicUrl: 'https://cdn.example.cn/lanju/' }],
+  ] as const)('reads %j', (env, expected) => {
+    expect(readStorageSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ STORAGE_DRIVER: 'ftp' }, /"local" or "s3"/],
+    [{ STORAGE_DRIVER: 's3', S3_BUCKET: 'b' }, /S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY/],
+    [{ ...s3, S3_PUBLIC_URL: 'https://cdn.example.cn' }, /ending in "\/"/],
+    [{ ...s3, S3_ENDPOINT: 'oss-cn-hangzhou.aliyuncs.com' }, /S3_ENDPOINT/],
+  ] as const)('refuses %j', (env, message) => {
+    expect(() => readStorageSettings(env)).toThrow(message)
+  })
+
+  it('sends readers to the public address of a bucket that has one instead of relaying the bytes', async () => {
+    const settings = readStorageSettings({ ...s3, S3_ENDPOINT: 'http://127.0.0.1:9', S3_PUBLIC_URL: 'https://cdn.example.cn/' })
+    const app = Fastify()
+    registerFilesRoute(app, new S3Driver(settings as Extract<typeof settings, { driver: 's3' }>), { prefix: '/files/', area: 'files', headers: FILES_HEADERS, maxAgeSeconds: 60 })
+    const res = await app.inject({ url: '/files/posts/a%20b.jpg' })
+    expect(res.statusCode).toBe(404)
+    const ok = await app.inject({ url: '/files/posts/a.jpg' })
+    expect(ok.statusCode).toBe(302)
+    expect(ok.headers.location).toBe('https://cdn.example.cn/files/posts/a.jpg')
+    await app.close()
+  })
+
+  it('draws the local store keys from one shared secret, the same for every data folder, and refuses a short one', () => {
+    const a = readCloudStoreConfig({ LOCAL_STORE_SECRET: 'x'.repeat(24) }, tempFolder())
+    const b = readCloudStoreConfig({ LOCAL_STORE_SECRET: 'x'.repeat(24) }, tempFolder())
+    expect(a).toEqual(b)
+    expect(a.secretKey).not.toBe(a.accessKey)
+    expect(readCloudStoreConfig({}, tempFolder()).secretKey).not.toBe(readCloudStoreConfig({}, tempFolder()).secretKey)
+    expect(() => readCloudStoreConfig({ LOCAL_STORE_SECRET: 'short' }, tempFolder())).toThrow(/at least 20/)
   })
 })
 
