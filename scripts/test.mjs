@@ -28,24 +28,26 @@ const e2eS3Report = path.join(reports, 'e2e-s3.json')
 console.log('\n== Unit and server tests')
 let unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
 
-console.log('\n== Server tests on PostgreSQL')
+// The S3-compatible store serves the server tests that ask for it (LANJU_TEST_S3: the storage
+// tests, the scale-out test) in the PostgreSQL pass, and the second browser run.
+const objectStore = await startThrowawayObjectStore()
+const s3Env = objectStore ? { LANJU_TEST_S3: JSON.stringify(objectStore.env) } : {}
+
+console.log('\n== Server tests on PostgreSQL' + (objectStore ? ', files in the S3-compatible store' : ''))
 const postgres = await startThrowawayPostgres()
 if (postgres) {
   try {
     const status = run('npx', ['vitest', 'run', '--project', 'server', '--reporter=dot', '--reporter=json', `--outputFile.json=${postgresReport}`], {
-      env: { ...process.env, LANJU_TEST_POSTGRES: postgres.url },
+      env: { ...process.env, LANJU_TEST_POSTGRES: postgres.url, ...s3Env },
     })
     if (status !== 0) unit = status
   } finally {
     postgres.stop()
   }
-}
-
-console.log('\n== Storage tests on an S3-compatible store')
-const objectStore = await startThrowawayObjectStore()
-if (objectStore) {
+} else if (objectStore) {
+  console.log('\n== Storage tests on the S3-compatible store')
   const status = run('npx', ['vitest', 'run', '--project', 'server', 'server/test/storage.test.ts', '--reporter=dot', '--reporter=json', `--outputFile.json=${s3Report}`], {
-    env: { ...process.env, LANJU_TEST_S3: JSON.stringify(objectStore.env) },
+    env: { ...process.env, ...s3Env },
   })
   if (status !== 0) unit = status
 }
