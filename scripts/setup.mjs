@@ -109,3 +109,35 @@ export function buildClient() {
 }
 
 export { execFileSync }
+
+/** Where nginx is: `NGINX_PATH`, on PATH, or Debian's place; null when it is not installed. */
+export function nginxPath() {
+  if (process.env.NGINX_PATH) return process.env.NGINX_PATH
+  for (const candidate of ['/usr/sbin/nginx', '/usr/local/sbin/nginx']) if (fs.existsSync(candidate)) return candidate
+  return has('nginx') ? 'nginx' : null
+}
+
+/**
+ * Debian's nginx, which the scale-out test puts in front of two server processes; installed
+ * through apt-get as root, without starting the system's own nginx (the test runs its own).
+ * Without it that test is skipped, and says so.
+ */
+export function ensureNginx() {
+  if (nginxPath()) return
+  if (process.getuid?.() === 0 && has('apt-get')) {
+    console.log('Installing nginx with apt-get ...')
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    // Debian starts a package's service on install unless policy-rc.d forbids it.
+    const policy = '/usr/sbin/policy-rc.d'
+    const ownPolicy = !fs.existsSync(policy)
+    if (ownPolicy) fs.writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 })
+    try {
+      runOrExit('apt-get', ['update', '-qq'], { env })
+      runOrExit('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'nginx'], { env })
+    } finally {
+      if (ownPolicy) fs.rmSync(policy, { force: true })
+    }
+    return
+  }
+  console.warn('nginx is missing (Debian: sudo apt-get install nginx): the scale-out test behind nginx is skipped.')
+}

@@ -6,11 +6,12 @@ import path from 'node:path'
 
 import { startThrowawayObjectStore } from './objectStore.mjs'
 import { startThrowawayPostgres } from './postgres.mjs'
-import { buildClient, ensureBrowser, ensureFfmpeg, ensureNpmPackages, run, runOrExit } from './setup.mjs'
+import { buildClient, ensureBrowser, ensureFfmpeg, ensureNginx, ensureNpmPackages, run, runOrExit } from './setup.mjs'
 
 ensureNpmPackages()
 ensureFfmpeg()
 ensureBrowser()
+ensureNginx()
 
 console.log('\n== Type checks')
 runOrExit('npm', ['run', 'typecheck', '--silent'])

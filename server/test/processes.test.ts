@@ -1,37 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { freePort, root } from '../../e2e/seededServer.js'
 import { freshPostgres, postgresUrl } from './harness.js'
-
-/** One real server process on a loopback port; resolves once it answers. */
-async function startProcess(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort()
-  let output = ''
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'development', CLIENT_DIR: path.join(root, 'no-client') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  child.stdout?.on('data', (d) => (output += d))
-  child.stderr?.on('data', (d) => (output += d))
-  const url = `http://127.0.0.1:${port}/rest/api/`
-  for (const deadline = Date.now() + 40_000; Date.now() < deadline; ) {
-    if (child.exitCode !== null) throw new Error(`the server exited:\n${output}`)
-    try {
-      if ((await fetch(`${url}findBannerList`, { method: 'POST' })).ok) return { url, child }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  child.kill('SIGKILL')
-  throw new Error(`the server did not come up:\n${output}`)
-}
+import { startServerProcess, type ServerProcess } from './serverProcess.js'
 
 const post = async (url: string, op: string, fields: Record<string, string>) =>
   (await fetch(`${url}${op}`, { method: 'POST', body: new URLSearchParams(fields) })).json()
@@ -39,7 +13,7 @@ const post = async (url: string, op: string, fields: Record<string, string>) =>
 // Sessions and rate limits live in the database, so processes behind one balancer share them.
 describe(`two server processes on one ${postgresUrl ? 'PostgreSQL' : 'SQLite file'}`, () => {
   const dataDirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-proc-')))
-  const children: ChildProcess[] = []
+  const servers: ServerProcess[] = []
   let drop = async () => {}
   let a: string
   let b: string
@@ -52,15 +26,15 @@ describe(`two server processes on one ${postgresUrl ? 'PostgreSQL' : 'SQLite fil
       shared.DATABASE_URL = fresh.url
     }
     // On SQLite both use the first data folder's file; the first seeds it before the second opens it.
-    const first = await startProcess({ ...shared, DATA_DIR: dataDirs[0]! })
-    const second = await startProcess({ ...shared, DATA_DIR: postgresUrl ? dataDirs[1]! : dataDirs[0]! })
-    children.push(first.child, second.child)
-    a = first.url
-    b = second.url
+    const first = await startServerProcess({ ...shared, DATA_DIR: dataDirs[0]! })
+    const second = await startServerProcess({ ...shared, DATA_DIR: postgresUrl ? dataDirs[1]! : dataDirs[0]! })
+    servers.push(first, second)
+    a = first.api
+    b = second.api
   }, 90_000)
 
   afterAll(async () => {
-    await Promise.all(children.map((c) => new Promise((r) => (c.once('exit', r), c.kill('SIGTERM')))))
+    await Promise.all(servers.map((s) => s.stop()))
     await drop()
     for (const d of dataDirs) fs.rmSync(d, { recursive: true, force: true })
   })
