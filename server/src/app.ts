@@ -103,6 +103,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The caller's `x-request-id` when it is a sane one (see requestIds.ts), else a fresh one.
     requestIdHeader: false,
     genReqId: requestId,
+    // A request that reaches a closing server on a connection it already had is served, not
+    // refused: every reply of the drain asked to close, so what still comes was sent before that.
+    return503OnClosing: false,
     ...fastifyTimeouts(limits),
     // A path that is not even a URL still gets the API's envelope.
     frameworkErrors: (_error, req, reply) => {
