@@ -317,6 +317,10 @@ describe('post operations on PostgreSQL', () => {
 
     const likes = await Promise.all([1, 2].map(() => server.call('clickPraise', { postId, userId: fan.id, type: 1, token: fan.token })))
     expect(likes.map((r) => r.msg).sort()).toEqual(['您已经点过赞了', '点赞成功'])
+    // An accepted like says how many likes the post has now.
+    expect(likes.find((r) => r.success)?.obj).toEqual({ likeCount: 1 })
+    const second = await server.member()
+    expect((await server.call('clickPraise', { postId, userId: second.id, type: 1, token: second.token })).obj).toEqual({ likeCount: 2 })
 
     for (let i = 0; i < 2; i++) {
       expect((await server.call('addFollow', { userId: author.id, fansId: fan.id, token: fan.token })).success).toBe(true)

@@ -60,6 +60,7 @@ describe('products', () => {
     const replies = await Promise.all([like(), like()])
     expect(replies.map((r) => r.msg).sort()).toEqual(['您已经点过赞了', '点赞成功'])
     expect((await like()).msg).toBe('您已经点过赞了')
+    expect(replies.find((r) => r.success)?.obj).toEqual({ likeCount: 1 })
     const detail = await server.call('findProductById', { id: productId })
     expect(detail.obj).toMatchObject({ praiseNum: 1, avator: [{ avator: '' }], manualUrl: '/files/m.txt', firmwareUrl: '' })
   })

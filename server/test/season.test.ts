@@ -129,7 +129,11 @@ describe('contest season', () => {
     it('the next day the same member votes for the same competitor again', async () => {
       const voter = await server.member()
       const vote = () => server.call('zeltoSeasonCompetitionVote', { userId: voter.id, competitionId: competitors[5]!, token: voter.token })
-      expect((await vote()).success).toBe(true)
+      const before = await server.db.selectFrom('season_competitor').select('ballotNum').where('id', '=', competitors[5]!).executeTakeFirstOrThrow()
+      const first = await vote()
+      expect(first.success).toBe(true)
+      // The reply says the competitor's votes with this one.
+      expect(first.obj).toEqual({ votes: Number(before.ballotNum) + 1 })
       clock = NOW + DAY
       try {
         expect(voteDay(clock)).toBe(voteDay(NOW) + 1)

@@ -167,7 +167,11 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
       const member = requireMember(PRODUCT_TEXTS.likeGate, { store, toast })
       if (!member) return
       const env = await call('productClickPraise', { productId, userId: member.id })
-      if (env) toast(env.msg)
+      if (!env) return
+      toast(env.msg)
+      // An accepted like says the product's likes now.
+      const likeCount = accepted(env) ? (env.obj as { likeCount?: unknown } | null)?.likeCount : undefined
+      if (typeof likeCount === 'number' && state.product && state.actingId === productId) state.product = { ...state.product, praiseNum: String(likeCount) }
     },
   }
 }

@@ -187,6 +187,17 @@ describe('a product’s details', () => {
     expect(toasts).toEqual(['您已经点过赞了'])
   })
 
+  it('an accepted like shows the product’s likes the reply counts', async () => {
+    member()
+    const { client, state, detail } = setup()
+    void detail.load(5)
+    await client.calls[0]!.reply({ obj: record(0) })
+    const liked = detail.dianzan()
+    await client.last().reply({ success: true, msg: '点赞成功', obj: { likeCount: 42 } })
+    await liked
+    expect(state.product?.praiseNum).toBe('42')
+  })
+
   it('from search sends every request with the waiting dialog', async () => {
     member()
     const { client, detail } = setup('product_search_details')

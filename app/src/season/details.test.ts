@@ -48,4 +48,19 @@ describe('voting', () => {
     ])
     expect(toasts).toEqual(['投票成功', '今天已经为这位选手投过票了，明天再来吧'])
   })
+
+  it('resolves to the votes an accepted vote reports, and to nothing otherwise', async () => {
+    const client = fakeClient()
+    const details = createDetails({ client, toast: () => {} })
+    const cases: Array<[Record<string, unknown>, number | undefined]> = [
+      [{ success: true, msg: '投票成功', obj: { votes: 12 } }, 12],
+      [{ success: true, msg: '投票成功', obj: null }, undefined],
+      [{ success: false, msg: '投票已结束', obj: null }, undefined],
+    ]
+    for (const [reply, votes] of cases) {
+      const voted = details.vote({ id: 7 }, 5)
+      await client.last().reply(reply)
+      expect(await voted).toBe(votes)
+    }
+  })
 })

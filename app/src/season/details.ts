@@ -47,11 +47,17 @@ export function createDetails(deps: DetailsDeps) {
       return season
     },
 
-    /** Votes as the member the season screen read; the server's answer is shown whatever it says. */
-    async vote(member: MemberRecord | null | undefined, competitionId: unknown): Promise<void> {
-      if (!member) return deps.toast(VOTE_GATE)
+    /**
+     * Votes as the member the season screen read; the server's answer is shown whatever it says.
+     * Resolves to the competitor's votes an accepted vote reports.
+     */
+    async vote(member: MemberRecord | null | undefined, competitionId: unknown): Promise<number | undefined> {
+      if (!member) return void deps.toast(VOTE_GATE)
       const env = await deps.client.call('zeltoSeasonCompetitionVote', { userId: member.id, competitionId: text(competitionId) }, CallStyle.Plain)
-      if (env) deps.toast(env.msg)
+      if (!env) return undefined
+      deps.toast(env.msg)
+      const votes = env.success === true ? (env.obj as { votes?: unknown } | null)?.votes : undefined
+      return typeof votes === 'number' ? votes : undefined
     },
   }
 }

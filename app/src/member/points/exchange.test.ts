@@ -59,6 +59,11 @@ describe('an exchange', () => {
     expect(readMember(store)?.score).toBe(200)
   })
 
+  it('takes the stored balance from the reply when it names the points left', async () => {
+    await run('100', { success: true, msg: '兑换成功，获得10元现金券', obj: '123456789012', changed: { balance: 250, coupon: '123456789012' } })
+    expect(readMember(store)?.score).toBe(250)
+  })
+
   it('a refusal shows its msg, empties the result and keeps the balance; a lost request changes nothing', async () => {
     const refused = await run('abc', { success: false, msg: '兑换积分只能是……', obj: null })
     expect(refused.client.sent[0]!.fields).toEqual({ userId: '7', score: 'abc' })

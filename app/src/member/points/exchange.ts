@@ -78,8 +78,10 @@ export async function exchange(
   if (!env) return
   if (env.success === true) {
     const store = deps.store ?? localStore
+    // The reply names the points left; without that figure the amount is taken off the stored one.
+    const balance = env.changed?.balance
     const member = readMember(store)
-    if (member) updateMember({ score: Number(member.score ?? 0) - Number(input) }, store)
+    if (member) updateMember({ score: typeof balance === 'number' ? balance : Number(member.score ?? 0) - Number(input) }, store)
     deps.toast(EXCHANGE_TEXT.done)
     deps.show({ heading: String(env.msg ?? ''), coupon: `${EXCHANGE_TEXT.couponPrefix}${env.obj ?? ''}` })
   } else {

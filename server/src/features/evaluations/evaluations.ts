@@ -75,7 +75,12 @@ export const evaluationOps = {
         if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
         throw error
       }
-      return ok(null, EvaluationMsg.praiseOk)
+      const liked = await db
+        .selectFrom('evaluating_praise')
+        .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+        .where('evaluatingId', '=', evaluatingId)
+        .executeTakeFirstOrThrow()
+      return ok({ likeCount: Number(liked.n) }, EvaluationMsg.praiseOk)
     },
   }),
 }

@@ -34,11 +34,13 @@ export const pointsOps = {
       const rate = /^\d{1,6}$/.test(score) ? exchangeRate(Number(score)) : undefined
       if (!rate) return fail(PointsMsg.badExchangeAmount)
       const at = now()
-      const coupon = await db.transaction().execute(async (trx) => {
+      const exchanged = await db.transaction().execute(async (trx) => {
         const paid = await awardPoints(trx, userId, -rate.score, PointsReason.exchange, at, `${REASON_DETAIL.exchange}${rate.money}元`)
-        return paid ? issueCoupon(trx, userId, rate.money, rate.score, at) : null
+        return paid ? { coupon: await issueCoupon(trx, userId, rate.money, rate.score, at), balance: paid.balance } : null
       })
-      return coupon ? ok(coupon, PointsMsg.exchanged(rate.money)) : fail(PointsMsg.notEnoughPoints)
+      if (!exchanged) return fail(PointsMsg.notEnoughPoints)
+      // `obj` stays the coupon's code; what else changed comes beside it: the points left.
+      return { ...ok(exchanged.coupon, PointsMsg.exchanged(rate.money)), changed: { balance: exchanged.balance, coupon: exchanged.coupon } }
     },
   }),
 

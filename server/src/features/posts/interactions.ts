@@ -28,6 +28,17 @@ export const likeableItems: Partial<Record<number, ItemLookup>> = {
     (await db.selectFrom('activity').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
 }
 
+/** The likes an item has now. */
+async function likeCount(db: Kysely<Database>, itemType: number, itemId: number): Promise<number> {
+  const row = await db
+    .selectFrom('praise')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+    .where('itemType', '=', itemType)
+    .where('itemId', '=', itemId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 async function memberExists(db: Kysely<Database>, memberId: number): Promise<boolean> {
   return (await db.selectFrom('member').select('id').where('id', '=', memberId).executeTakeFirst()) !== undefined
 }
@@ -70,7 +81,7 @@ export const postInteractionOps = {
         if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
         throw error
       }
-      return ok(null, Msg.praiseOk)
+      return ok({ likeCount: await likeCount(db, type, postId) }, Msg.praiseOk)
     },
   }),
 

@@ -124,7 +124,12 @@ export const productOps = {
         if (isUniqueViolation(error)) return fail(ProductMsg.alreadyPraised)
         throw error
       }
-      return ok(null, ProductMsg.praiseOk)
+      const liked = await db
+        .selectFrom('product_praise')
+        .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+        .where('productId', '=', productId)
+        .executeTakeFirstOrThrow()
+      return ok({ likeCount: Number(liked.n) }, ProductMsg.praiseOk)
     },
   }),
 }

@@ -28,6 +28,7 @@ export const seasonVoteOps = {
 
       // One transaction: the ballot, the member's daily tally and both counts stand or fall together.
       // The unique ballot and the guarded tally update are the judges, so racing votes cannot slip past.
+      let votes = 0
       try {
         await db.transaction().execute(async (trx) => {
           try {
@@ -44,19 +45,21 @@ export const seasonVoteOps = {
             .values({ userId, day, used: 0 })
             .onConflict((oc) => oc.columns(['userId', 'day']).doNothing())
             .execute()
-          const counted = await trx
+          const tallied = await trx
             .updateTable('season_vote_tally')
             .set((eb) => ({ used: eb('used', '+', 1) }))
             .where('userId', '=', userId)
             .where('day', '=', day)
             .where('used', '<', DAILY_VOTES)
             .executeTakeFirst()
-          if (Number(counted.numUpdatedRows) === 0) throw new Refusal(SeasonMsg.dailyLimit(DAILY_VOTES))
-          await trx
+          if (Number(tallied.numUpdatedRows) === 0) throw new Refusal(SeasonMsg.dailyLimit(DAILY_VOTES))
+          const counted = await trx
             .updateTable('season_competitor')
             .set((eb) => ({ ballotNum: eb('ballotNum', '+', 1) }))
             .where('id', '=', competitor.id)
-            .execute()
+            .returning('ballotNum')
+            .executeTakeFirstOrThrow()
+          votes = Number(counted.ballotNum)
           await trx
             .updateTable('season')
             .set((eb) => ({ voteNum: eb('voteNum', '+', 1) }))
@@ -67,7 +70,8 @@ export const seasonVoteOps = {
         if (error instanceof Refusal) return fail(error.message)
         throw error
       }
-      return ok(null, SeasonMsg.voteOk)
+      // The competitor's votes after this one.
+      return ok({ votes }, SeasonMsg.voteOk)
     },
   }),
 }
