@@ -108,8 +108,8 @@ describe('exchanging points for cash coupons', () => {
     )
     expect(replies.filter((r) => r.success)).toHaveLength(3)
     // Each accepted exchange names the points it left and its coupon; together they count down to 0.
-    expect(replies.filter((r) => r.success).map((r) => r.changed.balance).sort()).toEqual([0, 100, 200])
-    expect(replies.filter((r) => r.success).every((r) => r.changed.coupon === r.obj)).toBe(true)
+    expect(replies.filter((r) => r.success).map((r) => r.changed!.balance).sort()).toEqual([0, 100, 200])
+    expect(replies.filter((r) => r.success).every((r) => r.changed!.coupon === r.obj)).toBe(true)
     expect(replies.filter((r) => !r.success).map((r) => r.msg)).toEqual(Array(17).fill('积分不够！'))
     const codes = await server.db.selectFrom('cash_coupon').select('code').where('memberId', '=', m.id).execute()
     expect(new Set(codes.map((c) => c.code)).size).toBe(3)
