@@ -61,8 +61,24 @@ export function openForMember(
  * member is logged in and "消息推送" is on; 0 otherwise or when the server cannot say.
  */
 export async function unreadNotices(member: MemberRecord | null, client: Caller, store: KeyValueStore = localStore): Promise<number> {
-  if (!member || !readPreferences(store).pushNotices) return 0
+  return (await unreadByList(member, client, store)).total
+}
+
+export interface UnreadCounts {
+  comment: number
+  like: number
+  fan: number
+  total: number
+}
+
+const NONE_UNREAD: UnreadCounts = { comment: 0, like: 0, fan: 0, total: 0 }
+
+/** The unread counts of each notice list (the badges of "消息"), under the same rules as the centre's. */
+export async function unreadByList(member: MemberRecord | null, client: Caller, store: KeyValueStore = localStore): Promise<UnreadCounts> {
+  if (!member || !readPreferences(store).pushNotices) return NONE_UNREAD
   const env = await client.call('unreadMessageCount', { userId: String(member.id) }, CallStyle.Plain)
-  const total = env && acceptedWithData(env) ? Number((env.obj as { total?: unknown }).total) : 0
-  return Number.isFinite(total) && total > 0 ? total : 0
+  if (!env || !acceptedWithData(env)) return NONE_UNREAD
+  const obj = env.obj as Record<string, unknown>
+  const count = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0)
+  return { comment: count(obj.comment), like: count(obj.like), fan: count(obj.fan), total: count(obj.total) }
 }

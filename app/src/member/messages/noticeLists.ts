@@ -1,4 +1,5 @@
 // Utils
+import { postType } from '@/kit/article/postTypes'
 import type { OperationName } from '@/net/operations'
 import { localTimeText } from '@/platform/timeText'
 
@@ -14,6 +15,15 @@ export interface NoticeRow {
   lines: string[]
   /** The fan to follow back ("+ 关注"); fans only. */
   fanId?: number | string
+  /** The post a comment or like notice is about, and the detail screen of its category. */
+  post?: { id: number | string; detailScreen: string }
+}
+
+/** The post of a notice record (`postId` and its category `type`), where the reply names one. */
+function noticePost(r: Record<string, unknown>): NoticeRow['post'] {
+  const detailScreen = postType(r.type)?.detailScreen
+  const id = r.postId
+  return detailScreen && (typeof id === 'number' || (typeof id === 'string' && id !== '')) ? { id, detailScreen } : undefined
 }
 
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v))
@@ -35,12 +45,12 @@ export const NOTICE_LISTS = {
   personal_pinglun: {
     title: '评论',
     operation: 'myPostComment',
-    row: (r) => ({ ...base(r), time: localTimeText(r.commentTime as number | string), lines: [`评论了你的帖子“${textOf(r.postName)}”`, textOf(r.content)] }),
+    row: (r) => ({ ...base(r), time: localTimeText(r.commentTime as number | string), lines: [`评论了你的帖子“${textOf(r.postName)}”`, textOf(r.content)], post: noticePost(r) }),
   },
   personal_zan: {
     title: '赞',
     operation: 'myPraise',
-    row: (r) => ({ ...base(r), time: localTimeText(r.createTime as number | string), lines: [`赞了你的帖子“${textOf(r.title)}”`] }),
+    row: (r) => ({ ...base(r), time: localTimeText(r.createTime as number | string), lines: [`赞了你的帖子“${textOf(r.title)}”`], post: noticePost(r) }),
   },
   personal_fensi: {
     title: '新粉丝',
@@ -50,6 +60,13 @@ export const NOTICE_LISTS = {
 } satisfies Record<string, NoticeList>
 
 export type NoticePage = keyof typeof NOTICE_LISTS
+
+/** Which count of `unreadMessageCount` each notice list's badge shows. */
+export const UNREAD_OF: Readonly<Record<string, 'comment' | 'like' | 'fan'>> = {
+  personal_pinglun: 'comment',
+  personal_zan: 'like',
+  personal_fensi: 'fan',
+}
 
 /** The entries of the messages screen, in order. */
 export const MESSAGE_ENTRIES = [

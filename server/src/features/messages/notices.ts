@@ -18,7 +18,7 @@ export function commentNotices(db: Kysely<Database>, memberId: number) {
     .innerJoin('post as p', 'p.id', 'c.postId')
     .innerJoin('member as m', 'm.id', 'c.userId')
     .where('c.noticeTo', '=', memberId)
-    .select(['m.avator', 'm.nickName', 'c.commentTime as time', 'p.title as postName', 'c.content', 'c.id'])
+    .select(['m.avator', 'm.nickName', 'c.commentTime as time', 'p.title as postName', 'c.content', 'c.id', 'p.id as postId', 'p.type as postType'])
     .orderBy('c.commentTime', 'desc')
     .orderBy('c.id', 'desc')
 }
@@ -30,7 +30,7 @@ export function likeNotices(db: Kysely<Database>, memberId: number) {
     .innerJoin('post as p', (j) => j.onRef('p.id', '=', 'l.itemId').on('l.itemType', '=', POST_LIKE))
     .innerJoin('member as m', 'm.id', 'l.userId')
     .where('l.noticeTo', '=', memberId)
-    .select(['m.avator', 'm.nickName', 'l.createTime as time', 'p.title', 'l.id'])
+    .select(['m.avator', 'm.nickName', 'l.createTime as time', 'p.title', 'l.id', 'p.id as postId', 'p.type as postType'])
     .orderBy('l.createTime', 'desc')
     .orderBy('l.id', 'desc')
 }

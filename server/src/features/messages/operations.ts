@@ -19,7 +19,11 @@ export const messageOps = {
     async run({ userId, page: p }, ctx) {
       const rows = await commentNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
       await opened(ctx, userId, NoticeKind.comment, p)
-      return ok(rows.map((r) => ({ avator: r.avator, nickName: r.nickName, commentTime: num(r.time), postName: r.postName, content: r.content })))
+      // `postId` and `type` (its category) let a notice open its post.
+      return ok(rows.map((r) => ({
+        avator: r.avator, nickName: r.nickName, commentTime: num(r.time), postName: r.postName, content: r.content,
+        postId: num(r.postId), type: num(r.postType),
+      })))
     },
   }),
 
@@ -29,7 +33,9 @@ export const messageOps = {
     async run({ userId, page: p }, ctx) {
       const rows = await likeNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
       await opened(ctx, userId, NoticeKind.like, p)
-      return ok(rows.map((r) => ({ avator: r.avator, nickName: r.nickName, createTime: num(r.time), title: r.title })))
+      return ok(rows.map((r) => ({
+        avator: r.avator, nickName: r.nickName, createTime: num(r.time), title: r.title, postId: num(r.postId), type: num(r.postType),
+      })))
     },
   }),
 
