@@ -4,7 +4,7 @@
  */
 export const OPERATIONS = [
   'findBannerList', 'findhomepost',
-  'postList', 'findPostDetail', 'findPostCommentList', 'addcomment/post', 'clickPraise', 'addFollow', 'deleteFollow',
+  'postList', 'myPostList', 'findPostDetail', 'findPostCommentList', 'addcomment/post', 'clickPraise', 'addFollow', 'deleteFollow',
   'addPost', 'uploadToken',
   'activeList', 'detailsActive', 'addcomment/active', 'joinActive', 'applyactive', 'myJoinActive', 'myActive', 'activeSign', 'applyCooperation',
   'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',

@@ -328,3 +328,26 @@ describe('post operations on PostgreSQL', () => {
     expect(await countRows(server, 'follow')).toBe(1)
   })
 })
+
+describe("a member's own posts", () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+  })
+  afterAll(() => server.close())
+
+  it('lists every category of the member, newest first, with attachments, ten a page, for that member only', async () => {
+    const me = await server.member()
+    const other = await server.member()
+    const mine: number[] = []
+    for (let i = 0; i < 12; i++) mine.push(await addPost(server, { userId: me.id, type: (i % 6) + 1, createTime: T0 + i, affixes: i === 11 ? ['/files/x.jpg'] : [] }))
+    await addPost(server, { userId: other.id, type: 5, createTime: T0 + 100 })
+    const list = (p: number, who: Member = me) => server.call('myPostList', { userId: me.id, page: p, token: who.token })
+    const [first, second] = [await list(1), await list(2)]
+    expect(first.obj.map((r: { id: number }) => r.id)).toEqual(mine.slice(2).reverse())
+    expect(second.obj.map((r: { id: number }) => r.id)).toEqual(mine.slice(0, 2).reverse())
+    expect(first.obj[0]).toMatchObject({ type: 6, userId: me.id, affixList: [{ postId: mine[11], url: '/files/x.jpg' }] })
+    expect(new Set(first.obj.map((r: { type: number }) => r.type)).size).toBe(6)
+    expect(await list(1, other)).toMatchObject({ success: false, msg: '请先登录！' })
+  })
+})

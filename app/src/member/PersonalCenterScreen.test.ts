@@ -20,6 +20,9 @@ const pages = {
   'mine/personal_center': () => Promise.resolve(PersonalCenterScreen),
   'mine/login': () => Promise.resolve(LoginScreen),
   setting: () => Promise.resolve(SettingScreen),
+  // What the counters open; their own tests are elsewhere.
+  my_posts: () => Promise.resolve({ render: () => null }),
+  integral: () => Promise.resolve({ render: () => null }),
 }
 const member = { id: 5, nickName: '光影阿光', avator: '', score: 12, postNum: 3, token: 'tok' }
 
@@ -98,6 +101,16 @@ describe('the personal center', () => {
     expect(center().querySelector('.center-nickname')?.textContent).toBe('光影阿光')
     expect(center().textContent).toContain('简介:暂无简介')
     expect([...center().querySelectorAll('.center-counter strong')].map((s) => s.textContent)).toEqual(['0', '12', '3'])
+    // The points and the posts counters open their screens.
+    button(center(), '3我的帖子').click()
+    await settle()
+    expect(stack.top()?.page).toBe('my_posts')
+    stack.closeTop()
+    button(center(), '12我的积分').click()
+    await settle()
+    expect(stack.top()?.page).toBe('integral')
+    stack.closeTop()
+    await settle()
 
     button(center(), '设置').click()
     await settle()

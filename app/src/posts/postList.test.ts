@@ -20,8 +20,8 @@ describe('rows per category', () => {
   // list, subtitle, first-page picture, later-page picture (with / without attachments), author
   const table = [
     ['video_tutorial', '后期教材', '/files/cover-7.jpg', '/files/cover-7.jpg', '/files/cover-7.jpg', '光影老王'],
-    ['still_life_work', '后期教材', '/files/a-1.jpg', '/files/a-1.jpg', '/files/cover-7.jpg', '42'],
-    ['portrait_work', '后期教材', '/files/a-1.jpg', '/files/a-1.jpg', '/files/cover-7.jpg', '42'],
+    ['still_life_work', '后期教材', '/files/a-1.jpg', '/files/a-1.jpg', '/files/cover-7.jpg', '光影老王'],
+    ['portrait_work', '后期教材', '/files/a-1.jpg', '/files/a-1.jpg', '/files/cover-7.jpg', '光影老王'],
     ['after_treatment', '后期教材', '/files/a-1.jpg', '/files/cover-7.jpg', '/files/cover-7.jpg', '光影老王'],
     ['lighting_share', '灯光使用技巧', '/files/a-1.jpg', '/files/cover-7.jpg', '/files/cover-7.jpg', '光影老王'],
     ['activities', '后期教材', '/files/a-1.jpg', '/files/cover-7.jpg', '/files/cover-7.jpg', '光影老王'],
@@ -37,6 +37,10 @@ describe('rows per category', () => {
     expect(firstRow).toMatchObject({ id: 7, title: '三灯人像布光', subtitle, picture: first, readNum: 12, commentNum: 3, author })
     expect(postRow(withAffix, v, v.laterPagePicture, 2).picture).toBe(later)
     expect(postRow(withoutAffix, v, v.laterPagePicture, 3).picture).toBe(laterBare)
+  })
+
+  it('names an author without a nickname by id', () => {
+    expect(postRow({ ...withAffix, nickName: '' }, LIST_VARIANTS.portrait_work!, 'firstAffix', 1).author).toBe('42')
   })
 
   it('a first-page record without attachments has no picture, except where the cover is shown', async () => {

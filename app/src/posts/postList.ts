@@ -45,8 +45,9 @@ const TEXTBOOK = '后期教材'
  */
 export const LIST_VARIANTS: Readonly<Record<string, ListVariant>> = {
   video_tutorial: { subtitle: TEXTBOOK, firstPagePicture: 'video', laterPagePicture: 'video', author: 'nickName' },
-  still_life_work: { subtitle: TEXTBOOK, firstPagePicture: 'firstAffix', laterPagePicture: 'firstAffixOrVideo', author: 'userId' },
-  portrait_work: { subtitle: TEXTBOOK, firstPagePicture: 'firstAffix', laterPagePicture: 'firstAffixOrVideo', author: 'userId' },
+  // Every list names the author by nickname; a member id says nothing to a member.
+  still_life_work: { subtitle: TEXTBOOK, firstPagePicture: 'firstAffix', laterPagePicture: 'firstAffixOrVideo', author: 'nickName' },
+  portrait_work: { subtitle: TEXTBOOK, firstPagePicture: 'firstAffix', laterPagePicture: 'firstAffixOrVideo', author: 'nickName' },
   after_treatment: { subtitle: TEXTBOOK, firstPagePicture: 'firstAffix', laterPagePicture: 'video', author: 'nickName' },
   lighting_share: { subtitle: '灯光使用技巧', firstPagePicture: 'firstAffix', laterPagePicture: 'video', author: 'nickName' },
   activities: { subtitle: TEXTBOOK, firstPagePicture: 'firstAffix', laterPagePicture: 'video', author: 'nickName' },
@@ -76,7 +77,8 @@ export function postRow(record: PostSummary, variant: ListVariant, picture: Pict
     picture: pictureOf(record, picture),
     readNum: record.readNum ?? 0,
     commentNum: record.commentNum ?? 0,
-    author: text(record[variant.author]),
+    // A record without a nickname still names its author, by id.
+    author: text(record[variant.author]) || text(record.userId),
   }
 }
 

@@ -19,6 +19,7 @@ const categoryScreens = Object.fromEntries(
 
 export const screens = defineScreens({
   ...categoryScreens,
+  my_posts: { load: () => import('./MyPostsScreen.vue'), title: '我的帖子' },
   'posts/listsDetails': {
     load: () => import('./SearchResultPostScreen.vue'),
     title: (extras) => String(extras.title ?? ''),
