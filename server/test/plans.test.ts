@@ -32,6 +32,8 @@ const acting = (c: { member: number; token: string }) => ({ userId: c.member, to
 const CASES: Case[] = [
   { name: 'a category page', operation: 'postList', fields: () => ({ page: 1, type: 5 }), sqlite: ['post_type_newest'], rows: 200 },
   { name: 'a deep category page', operation: 'postList', fields: () => ({ page: 150, type: 5 }), sqlite: ['post_type_newest'], rows: 2_000 },
+  { name: 'the same deep page again, from its boundary', operation: 'postList', fields: () => ({ page: 150, type: 5 }), sqlite: ['post_type_newest'], rows: 200 },
+  { name: 'the page after it, from its boundary', operation: 'postList', fields: () => ({ page: 151, type: 5 }), sqlite: ['post_type_newest'], rows: 200 },
   { name: 'the newest posts for an empty search', operation: 'searchAll', fields: () => ({ content: '', type: 2 }), sqlite: ['post_newest'], rows: 300 },
   { name: 'a search of one character', operation: 'searchAll', fields: () => ({ content: '组', type: 2 }), sqlite: ['post_title_gram'], rows: 300 },
   { name: 'a search of two characters found nowhere', operation: 'searchAll', fields: () => ({ content: '无此', type: 2 }), sqlite: ['post_title_gram'], rows: 300 },

@@ -1,11 +1,12 @@
 import { defineFeature } from '../../core/feature.js'
 import { hiddenColumns } from '../../db/hidden.js'
+import { posts_002_list_versions } from './listVersions.js'
 import { postOps } from './operations.js'
 
 /** Community posts. Their tables came with the first migrations of the server. */
 export const postsFeature = defineFeature({
   name: 'posts',
   operations: postOps,
-  migrations: { posts_001_hidden: hiddenColumns('post', 'post_comment') },
+  migrations: { posts_001_hidden: hiddenColumns('post', 'post_comment'), posts_002_list_versions },
   fieldLabels: { postId: '帖子', fansId: '粉丝', content: '内容' },
 })

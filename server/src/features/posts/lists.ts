@@ -8,6 +8,7 @@ import { listOf, number, record, text } from '../../core/http/replySerializer.js
 import type { AffixRecord } from './affixes.js'
 import { code, id, page } from '../../core/fields.js'
 import { defineOp } from '../../core/registry.js'
+import { pageKeys } from './pageKeys.js'
 
 /** Posts per page of a category list. */
 export const POST_PAGE_SIZE = 10
@@ -16,28 +17,44 @@ export const COMMENT_PAGE_SIZE = 20
 
 /**
  * The ids of one page of a category, cut from the index alone (type, createTime, id covers it),
- * so only the ten posts of the page are then read and joined, however deep the page lies.
+ * so only the ten posts of the page are then read and joined: by OFFSET, or from a known
+ * boundary of the page (see `pageKeys.ts`) when the category's version is still the one it was
+ * found under, checked in the same statement.
  */
-const pageIds = (db: Kysely<Database>, v: { type: number; offset: number }) =>
-  db
+const pageIds = (db: Kysely<Database>, v: { type: number } & ({ offset: number } | PageStart)) => {
+  const category = db
     .selectFrom('post')
     .select('id')
     .where('type', '=', v.type)
+  const cut = 'offset' in v
+    ? category
+    : category
+      .where(sql<boolean>`(${sql.ref('createTime')}, ${sql.ref('id')}) ${sql.raw(v.after ? '<' : '<=')} (${v.createTime}, ${v.id})`)
+      .where((eb) => eb.selectFrom('post_list_version').select('version').where('post_list_version.type', '=', v.type), '=', v.version)
+  const page = cut
     .orderBy('createTime', 'desc')
     .orderBy('id', 'desc')
     // A literal page size lets SQLite plan the limit; bound, it halves the query's speed.
     .limit(sql.lit(POST_PAGE_SIZE))
-    .offset(v.offset)
+  return 'offset' in v ? page.offset(v.offset) : page
+}
+
+/** A page's boundary and the category version it holds under. */
+interface PageStart {
+  createTime: number
+  id: number
+  version: number
+  after: boolean
+}
 
 /**
  * One page with its attachments in one query, so the page is cut from the index once: a row per
  * attachment (or one without, for a post that has none), the post's fields repeated on each.
  * Its rows come as arrays of the selected values (`PageRow`).
  */
-export const pageWithAffixes = compiledOnceText(
-  (db, v: { type: number; offset: number }) =>
-    db
-      .selectFrom(pageIds(db, v).as('p'))
+const withAffixes = (db: Kysely<Database>, ids: ReturnType<typeof pageIds>) =>
+  db
+      .selectFrom(ids.as('p'))
       .innerJoin('post', 'post.id', 'p.id')
       .innerJoin('member', 'member.id', 'post.userId')
       .leftJoin('affix', 'affix.postId', 'post.id')
@@ -48,9 +65,45 @@ export const pageWithAffixes = compiledOnceText(
       .orderBy('post.createTime', 'desc')
       .orderBy('post.id', 'desc')
       .orderBy('affix.sort')
-      .orderBy('affix.id'),
-  ['type', 'offset'],
+      .orderBy('affix.id')
+
+export const pageWithAffixes = compiledOnceText((db, v: { type: number; offset: number }) => withAffixes(db, pageIds(db, v)), ['type', 'offset'])
+
+/** The same page from its boundary: no rows when the category's version has moved on. */
+const pageFrom = (after: boolean) =>
+  compiledOnceText(
+    (db, v: { type: number; createTime: number; id: number; version: number }) => withAffixes(db, pageIds(db, { ...v, after })),
+    ['type', 'createTime', 'id', 'version'],
+  )
+const pageFromKey = { at: pageFrom(false), after: pageFrom(true) }
+
+const versionOf = compiledOnceText(
+  (db, v: { type: number }) => db.selectFrom('post_list_version').select('version').where('type', '=', v.type),
+  ['type'],
 )
+
+/**
+ * A page of a category, newest first. From its boundary when one is known, as cheap as the first
+ * page however deep it lies; otherwise by OFFSET, learning where this page and the next start.
+ */
+export async function categoryPage(db: Kysely<Database>, type: number, page: number): Promise<PageRow[]> {
+  const known = pageKeys.find(db, type, page)
+  if (known) {
+    const rows = await rowsAsArrays(db, pageFromKey[known.after ? 'after' : 'at'](db, { type, createTime: known.createTime, id: known.id, version: known.version }))
+    if (rows.length > 0) return rows as PageRow[]
+  }
+  // Read before the page, so the page is at least as new as the version it is learnt under.
+  const [version] = (await rowsAsArrays(db, versionOf(db, { type })))[0] ?? []
+  const rows = (await rowsAsArrays(db, pageWithAffixes(db, { type, offset: (page - 1) * POST_PAGE_SIZE }))) as PageRow[]
+  if (typeof version === 'number' && rows.length > 0) {
+    const first = rows[0]!
+    const last = rows[rows.length - 1]!
+    const posts = new Set(rows.map((r) => r[0])).size
+    pageKeys.learn(db, type, version, page, { createTime: first[6], id: first[0], after: false },
+      posts === POST_PAGE_SIZE ? { createTime: last[6], id: last[0], after: true } : null)
+  }
+  return rows
+}
 
 /** A row of `pageWithAffixes`, its values in the order they are selected. */
 export type PageRow = [
@@ -104,8 +157,7 @@ export const postListOps = {
       createTime: number, userId: number, nickName: text, affixList: affixListShape,
     })),
     async run({ page, type }, { db }) {
-      const rows = await rowsAsArrays(db, pageWithAffixes(db, { type, offset: (page - 1) * POST_PAGE_SIZE }))
-      return ok(foldPage(rows as PageRow[]))
+      return ok(foldPage(await categoryPage(db, type, page)))
     },
   }),
 

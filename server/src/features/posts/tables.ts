@@ -56,4 +56,6 @@ export interface PostTables {
   post_comment: PostCommentTable
   praise: PraiseTable
   follow: FollowTable
+  /** Raised by the database with every change to a category's pages (see `listVersions.ts`). */
+  post_list_version: { type: number; version: number }
 }
