@@ -1,0 +1,133 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { S3Driver } from '../src/core/storage/s3Driver.js'
+import { SAMPLE_VIDEO } from '../src/db/seed/community.js'
+import { urlSafeKey } from './cloudParts.js'
+import { clusterUnavailable, startCluster, type Cluster } from './cluster.js'
+import { freshBucket, s3Env } from './harness.js'
+import { BOUNDARY, multipartBody, type Part } from './multipart.js'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
+const MP4 = fs.readFileSync(SAMPLE_VIDEO)
+const DEMO = { mobile: '13800138000', password: 'cluster-demo-1' }
+
+const fields = (values: Record<string, string | number>): Part[] => Object.entries(values).map(([name, v]) => ({ name, value: String(v) }))
+
+async function call(base: string, op: string, values: Record<string, string | number> = {}) {
+  const res = await fetch(`${base}/rest/api/${op}`, { method: 'POST', body: new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])) })
+  return res.json()
+}
+
+async function postMultipart(base: string, op: string, parts: Part[], token: string) {
+  const res = await fetch(`${base}/rest/api/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'x-session-token': token },
+    body: new Uint8Array(multipartBody(parts)),
+  })
+  return res.json()
+}
+
+async function bytesAt(url: string): Promise<{ status: number; type: string | null; body: Buffer }> {
+  const res = await fetch(url)
+  return { status: res.status, type: res.headers.get('content-type'), body: Buffer.from(await res.arrayBuffer()) }
+}
+
+/** The cloud store's SDK requests (chunked upload v2 and the operation status) against one server. */
+function cloud(base: string, token: string) {
+  const auth = { authorization: `UpToken ${token}` }
+  const uploads = `${base}/cloud/buckets/lanju/objects/${urlSafeKey(null)}/uploads`
+  return {
+    init: async () => ((await (await fetch(uploads, { method: 'POST', headers: auth })).json()) as { uploadId: string }).uploadId,
+    async part(uploadId: string, n: number, data: Buffer) {
+      const headers = { ...auth, 'content-type': 'application/octet-stream', 'content-md5': crypto.createHash('md5').update(data).digest('hex') }
+      const res = await fetch(`${uploads}/${uploadId}/${n}`, { method: 'PUT', headers, body: new Uint8Array(data) })
+      expect(res.status).toBe(200)
+      return { partNumber: n, etag: ((await res.json()) as { etag: string }).etag }
+    },
+    async complete(uploadId: string, parts: Array<{ partNumber: number; etag: string }>) {
+      const res = await fetch(`${uploads}/${uploadId}`, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ parts, fname: 'v.mp4' }) })
+      expect(res.status).toBe(200)
+      return (await res.json()) as { key: string; persistentId: string }
+    },
+    async cover(persistentId: string): Promise<string> {
+      for (const until = Date.now() + 30_000; Date.now() < until; await new Promise((r) => setTimeout(r, 100))) {
+        const status = (await (await fetch(`${base}/cloud/status/get/prefop?id=${persistentId}`)).json()) as { code: number; items: Array<{ key: string }> }
+        if (status.code === 0) return status.items[0]!.key
+        if (status.code === 3) throw new Error(`the cover failed: ${JSON.stringify(status)}`)
+      }
+      throw new Error('the cover was not cut in time')
+    },
+  }
+}
+
+const unavailable = clusterUnavailable ?? (s3Env ? null : 'needs the S3-compatible store of npm test (LANJU_TEST_S3)')
+
+// Machines of one installation: one PostgreSQL, one bucket, a data folder each, nginx in front.
+describe.skipIf(unavailable)(`files of server processes behind nginx, in one bucket${unavailable ? ` (skipped: ${unavailable})` : ''}`, () => {
+  let cluster: Cluster
+  let bucket: S3Driver
+  let member: { id: number; token: string }
+
+  beforeAll(async () => {
+    const settings = await freshBucket()
+    bucket = new S3Driver(settings)
+    cluster = await startCluster({ env: { ...s3Env, S3_BUCKET: settings.bucket, LOCAL_STORE_SECRET: crypto.randomBytes(24).toString('hex') } })
+    const login = await call(cluster.servers[0]!.base, 'login', DEMO)
+    expect(login).toMatchObject({ success: true })
+    member = { id: login.obj.id, token: login.obj.token }
+  }, 120_000)
+  afterAll(async () => {
+    await cluster?.close()
+    bucket?.client.destroy()
+  }, 60_000)
+
+  it('reads a picture post made through one with its picture through the other and through nginx', async () => {
+    const [a, b] = cluster.servers.map((s) => s.base)
+    const parts = [{ name: 'file0', file: { filename: 'p.png', type: 'image/png', data: PNG } }, ...fields({ userId: member.id, title: '另一台机器上的图', content: '灯位', type: 5, uploadType: 0 })]
+    expect(await postMultipart(a!, 'addPost', parts, member.token)).toMatchObject({ success: true })
+    const post = (await call(b!, 'postList', { page: 1, type: 5 })).obj[0]
+    expect(post.title).toBe('另一台机器上的图')
+    for (const base of [b!, cluster.url]) {
+      const picture = await bytesAt(`${base}${post.affixList[0].url}`)
+      expect([picture.status, picture.type, picture.body.equals(PNG)]).toEqual([200, 'image/png', true])
+    }
+  })
+
+  it('continues on one a chunked video upload started on the other, cuts its cover and posts it from either', async () => {
+    const [a, b] = cluster.servers.map((s) => s.base)
+    const token = (await call(a!, 'uploadToken', { userId: member.id, token: member.token })).obj.token as string
+    const half = Math.ceil(MP4.length / 2)
+    const uploadId = await cloud(a!, token).init()
+    const first = await cloud(a!, token).part(uploadId, 1, MP4.subarray(0, half))
+    const second = await cloud(b!, token).part(uploadId, 2, MP4.subarray(half))
+    const { key, persistentId } = await cloud(cluster.url, token).complete(uploadId, [first, second])
+    const coverKey = await cloud(cluster.url, token).cover(persistentId)
+
+    const post = [
+      ...fields({ userId: member.id, title: '两台机器传的视频', content: '三分钟', type: 1, uploadType: 1 }),
+      { name: 'file', file: { filename: 'v.mp4', type: 'video/mp4', data: MP4 } },
+      ...fields({ fileName: `${a}/files/cloud/${key}`, vedioName: `${a}/files/cloud/${coverKey}` }),
+    ]
+    expect(await postMultipart(b!, 'addPost', post, member.token)).toMatchObject({ success: true, msg: '发布成功' })
+    const kept = (await call(a!, 'postList', { page: 1, type: 1 })).obj[0]
+    expect(kept.title).toBe('两台机器传的视频')
+    const video = await bytesAt(`${a}${kept.affixList[0].url}`)
+    expect([video.status, video.body.equals(MP4)]).toEqual([200, true])
+    const cover = await bytesAt(`${b}${kept.video}`)
+    expect([cover.status, cover.type, cover.body.subarray(0, 2).toString('hex')]).toEqual([200, 'image/jpeg', 'ffd8'])
+  }, 60_000)
+
+  it('serves from a server added later every file the others keep, the seeded pictures among them', async () => {
+    const later = await cluster.addServer()
+    const objects: Array<{ key: string; size: number }> = []
+    for await (const o of bucket.list('files/')) objects.push(o)
+    expect(objects.filter((o) => o.key.startsWith('files/seed/') && o.key.endsWith('.svg')).length).toBeGreaterThanOrEqual(27)
+    for (const o of objects) {
+      const res = await fetch(`${later.base}/${o.key}`, { method: 'HEAD' })
+      expect([o.key, res.status, Number(res.headers.get('content-length'))]).toEqual([o.key, 200, o.size])
+    }
+  }, 60_000)
+})
