@@ -28,7 +28,7 @@ import { features } from '../server/src/features/index.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import type { Database } from '../server/src/db/schema.js'
 import { seedManyPosts } from '../server/src/db/seed/many.js'
-import { postOps } from '../server/src/features/posts/operations.js'
+import { operations } from '../server/src/operations.js'
 import { OutboxGateway } from '../server/src/features/sms/outbox.js'
 import { searchRoutes, seedSearchMembers } from './searchCases.js'
 
@@ -73,7 +73,7 @@ function middlePageOf(posts: number): number {
 
 /** Microseconds per call of the list operation itself (query and folding, no HTTP), median of five rounds. */
 async function listCost(db: Kysely<Database>, page: number): Promise<number> {
-  const run = () => postOps.postList.run({ page, type: 5 }, { db } as never)
+  const run = () => operations.postList!.run({ page, type: 5 }, { db } as never)
   for (let i = 0; i < 50; i++) await run()
   const rounds: number[] = []
   for (let r = 0; r < 5; r++) {

@@ -1,4 +1,22 @@
-/** The JSON object every reply of the community server holds. */
+/**
+ * The refusals a client acts on, beyond showing their text: the session has ended, the operation
+ * needs a member signed in, or too many tries have been made for now.
+ */
+export const RefusalCode = {
+  sessionEnded: 'SESSION_ENDED',
+  loginRequired: 'LOGIN_REQUIRED',
+  tooManyTries: 'TOO_MANY_TRIES',
+} as const
+
+export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode]
+
+/**
+ * The reply header that carries a refusal's code. The reply's JSON keeps exactly its three fields;
+ * a client's call puts the header's code into the envelope it hands on (`withRefusalCode`).
+ */
+export const REFUSAL_CODE_HEADER = 'x-refusal-code'
+
+/** The JSON object every reply of the community server holds, with the code of its refusal. */
 export interface ResultEnvelope<T = unknown> {
   success: boolean
   msg: string
@@ -8,4 +26,19 @@ export interface ResultEnvelope<T = unknown> {
    * coupon code): the exchange's `balance` (points left) and `coupon`.
    */
   changed?: Record<string, unknown>
+  /**
+   * Only on a refusal a client acts on; `msg` is still the text shown. The members' API sends a
+   * `RefusalCode` in `REFUSAL_CODE_HEADER`; the staff console's API its own codes in the JSON.
+   */
+  code?: RefusalCode | (string & {})
 }
+
+const CODES: ReadonlySet<string> = new Set(Object.values(RefusalCode))
+
+/** The envelope with the code of the reply's `REFUSAL_CODE_HEADER`, when it names one. */
+export function withRefusalCode<T>(env: ResultEnvelope<T>, header: string | null | undefined): ResultEnvelope<T> {
+  return header && CODES.has(header) && !env.success ? { ...env, code: header as RefusalCode } : env
+}
+
+/** The header that carries a session token, where a form field cannot (uploads ahead of their files). */
+export const SESSION_HEADER = 'x-session-token'

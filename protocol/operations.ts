@@ -1,23 +1,14 @@
-/**
- * Every operation of the community server that the client calls, spelled exactly as the server
- * does. A test holds the server's operation table to this list.
- */
-export const OPERATIONS = [
-  'findBannerList', 'findhomepost',
-  'postList', 'myPostList', 'findPostDetail', 'findPostCommentList', 'addcomment/post', 'clickPraise', 'addFollow', 'deleteFollow',
-  'addPost', 'uploadToken',
-  'activeList', 'detailsActive', 'addcomment/active', 'joinActive', 'applyactive', 'myJoinActive', 'myActive', 'activeSign', 'applyCooperation',
-  'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment', 'addProductComment', 'productClickPraise',
-  'findProductEvaluatingList', 'findProductEvaluatingDetail', 'addProductEvaluatingComment', 'productEvaluatingClickPraise',
-  'vedioList', 'vedioDetail', 'addVedioComment',
-  'searchAll', 'physicalStoreList', 'onlineShopList',
-  'addCollect', 'addReport',
-  'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'zeltoSeasonCompetitionVote',
-  'findZeltoSeasonCompetitionRanking', 'findwinners', 'addZeltoSeasonCompetition',
-  'login', 'register', 'sendphonecode', 'forgetpassword', 'modifyavator', 'updatemember', 'logout',
-  'scoreRecord', 'addCash', 'fingUserCash',
-  'myFans', 'myPostComment', 'myPraise', 'unreadMessageCount', 'systemMessageList',
-  'sendHelpMessage', 'helpMessageList',
-] as const
+import type { Operations } from './ops/index.js'
 
-export type OperationName = (typeof OPERATIONS)[number]
+export type { Operations }
+
+/** The name of an operation, spelled exactly as the server does. */
+export type OperationName = keyof Operations
+
+/** An operation's form fields as they go on the wire. */
+export type OperationFields<N extends OperationName> = Operations[N]['fields']
+
+/** The `obj` of an operation's successful reply. */
+export type OperationReply<N extends OperationName> = Operations[N]['reply']
+
+export { OPERATIONS } from './operationNames.js'

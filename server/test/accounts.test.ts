@@ -10,10 +10,11 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { features } from '../src/features/index.js'
 import { ok } from '../src/core/envelope.js'
 import { accountOps } from '../src/features/accounts/accounts.js'
+import { tableOf } from '../src/core/operations.js'
 import { operations } from '../src/operations.js'
 import { POINTS_RULES } from '../src/features/points/rules.js'
 import { hashPassword, verifyPassword } from '../src/features/accounts/password.js'
-import { id } from '../src/core/fields.js'
+import { id } from '../../protocol/fields.js'
 import { defineOp } from '../src/core/registry.js'
 import { memberOfToken } from '../src/core/session.js'
 import type { SmsGateway } from '../src/features/sms/gateway.js'
@@ -108,7 +109,7 @@ describe('accounts', () => {
     it('frees the number for a retry when the gateway fails', async () => {
       let down = true
       const sms: SmsGateway = { send: async () => { if (down) throw new Error('gateway down') } }
-      const gateway = await testServer({ sms, operations: accountOps })
+      const gateway = await testServer({ sms, operations: tableOf(accountOps) })
       const send = () => gateway.call('sendphonecode', { mobile: '13900000003', type: '1' })
       expect(await send()).toMatchObject({ success: false, msg: '短信发送失败，请稍后再试' })
       down = false
@@ -300,7 +301,7 @@ describe('the session token on a member action', () => {
   const db = connect({ sqliteFile: ':memory:' })
   const acted: number[] = []
   const operations = {
-    ...accountOps,
+    ...tableOf(accountOps),
     probe: defineOp({
       fields: { userId: id() },
       actingMember: 'userId',

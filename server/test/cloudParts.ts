@@ -6,7 +6,7 @@ import type { TestServer } from './harness.js'
 export const urlSafeKey = (key: string | null) => (key === null ? '~' : Buffer.from(key).toString('base64url'))
 
 export async function uploadToken(server: TestServer, member: { id: number; token: string }): Promise<string> {
-  const reply = await server.call<{ token: string }>('uploadToken', { userId: member.id, token: member.token })
+  const reply = await server.callRaw<{ token: string }>('uploadToken', { userId: member.id, token: member.token })
   if (!reply.success) throw new Error(reply.msg)
   return reply.obj.token
 }

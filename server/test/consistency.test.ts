@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 
 import { OPERATIONS } from '../../protocol/operations.js'
+import { entry, replyOf } from '../../protocol/entry.js'
+import { entries } from '../../protocol/ops/index.js'
+import { ok } from '../src/core/envelope.js'
+import { handle } from '../src/core/registry.js'
 import { combineMigrations } from '../src/db/migrate.js'
 import { defineFeature } from '../src/core/feature.js'
 import { features } from '../src/features/index.js'
@@ -8,15 +12,18 @@ import { combineOperations } from '../src/core/operations.js'
 import { operations } from '../src/operations.js'
 
 /**
- * Operations the client's list names whose feature has not landed yet, by feature. A feature
- * that builds them removes its group.
+ * Protocol entries whose handler has not landed yet, by feature. A feature that builds them
+ * removes its group.
  */
-const PENDING: readonly string[] = [
-]
+const PENDING: readonly string[] = []
 
 describe('the client and the server agree on the operations', () => {
   const server = Object.keys(operations)
-  const client: readonly string[] = OPERATIONS
+  const client: readonly string[] = Object.keys(entries)
+
+  it('the run-time name list is the entries\' names', () => {
+    expect([...OPERATIONS].sort()).toEqual([...client].sort())
+  })
 
   it('every operation the client calls exists on the server, apart from the pending ones', () => {
     expect(client.filter((name) => !server.includes(name) && !PENDING.includes(name))).toEqual([])
@@ -27,7 +34,7 @@ describe('the client and the server agree on the operations', () => {
   })
 
   it('every operation of the server is in the client list, unless it is marked server-only', () => {
-    const serverOnly = server.filter((name) => operations[name]!.serverOnly)
+    const serverOnly = server.filter((name) => !operations[name]!.entry)
     expect(server.filter((name) => !client.includes(name) && !serverOnly.includes(name))).toEqual([])
   })
 })
@@ -36,9 +43,9 @@ describe('features register themselves', () => {
   const noop = { up: async () => {} }
 
   it('two features claiming one operation name stop the server', () => {
-    const op = operations.login!
-    const a = defineFeature({ name: 'a', operations: { same: op } })
-    const b = defineFeature({ name: 'b', operations: { same: op } })
+    const op = handle(entry({ name: 'same', access: 'guest', fields: {}, reply: replyOf<null>() }), async () => ok(null))
+    const a = defineFeature({ name: 'a', operations: [op] })
+    const b = defineFeature({ name: 'b', operations: [op] })
     expect(() => combineOperations([a, b])).toThrow(/same/)
   })
 
@@ -47,7 +54,7 @@ describe('features register themselves', () => {
     ['another feature’s prefix', 'posts_001_x'],
     ['no sequence number', 'activities_tables'],
   ])('a migration named with %s is refused', (_case, name) => {
-    expect(() => combineMigrations([defineFeature({ name: 'activities', operations: {}, migrations: { [name]: noop } })])).toThrow(name)
+    expect(() => combineMigrations([defineFeature({ name: 'activities', operations: [], migrations: { [name]: noop } })])).toThrow(name)
   })
 
   it('migrations apply the first numbered ones first, then each feature’s own in sequence', () => {

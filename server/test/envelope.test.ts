@@ -10,13 +10,13 @@ describe('the operation endpoint', () => {
   afterAll(() => server.close())
 
   it('answers an unknown operation with a refusal envelope, not a 404', async () => {
-    const reply = await server.call('noSuchOperation')
+    const reply = await server.callRaw('noSuchOperation')
     expect(reply).toEqual({ success: false, msg: '没有这个接口', obj: null })
   })
 
   it('never hands out prototype members as operations', async () => {
     for (const name of ['constructor', '__proto__', 'toString']) {
-      expect((await server.call(name)).success).toBe(false)
+      expect((await server.callRaw(name)).success).toBe(false)
     }
   })
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { ok } from '../src/core/envelope.js'
-import * as F from '../src/core/fields.js'
+import * as F from '../../protocol/fields.js'
 import { defineOp } from '../src/core/registry.js'
 import { testServer, type TestServer } from './harness.js'
 
@@ -22,7 +22,7 @@ describe('declared fields', () => {
   const good = { postId: '7', page: '1', type: '2', content: '  空格也算 ' }
 
   it('turns the texts of the form into the declared values, content untouched', async () => {
-    expect(await server.call('echo', good)).toEqual({ success: true, msg: '', obj: { postId: 7, page: 1, type: 2, content: '  空格也算 ' } })
+    expect(await server.callRaw('echo', good)).toEqual({ success: true, msg: '', obj: { postId: 7, page: 1, type: 2, content: '  空格也算 ' } })
   })
 
   it.each([
@@ -34,7 +34,7 @@ describe('declared fields', () => {
     ['a text over its limit', { ...good, content: '一'.repeat(11) }, '参数过长：内容（content），最多 10 个字符'],
   ])('refuses %s with a Chinese message', async (_name, fields, msg) => {
     const clean = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>
-    expect(await server.call('echo', clean)).toEqual({ success: false, msg, obj: null })
+    expect(await server.callRaw('echo', clean)).toEqual({ success: false, msg, obj: null })
   })
 
   it('refuses a field sent twice', async () => {

@@ -19,6 +19,7 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { features } from '../src/features/index.js'
 import { memberRow } from '../src/db/memberRow.js'
 import type { Database } from '../src/db/schema.js'
+import type { OperationFields, OperationName, OperationReply } from '../../protocol/operations.js'
 import type { ResultEnvelope } from '../src/core/envelope.js'
 import type { OperationTable } from '../src/core/registry.js'
 import type { SecurityPolicy } from '../src/features/security/policy.js'
@@ -30,11 +31,21 @@ export interface TestServer {
   app: FastifyInstance
   db: Kysely<Database>
   dataDir: string
-  /** Posts a form to an operation and returns the decoded envelope. */
-  call<T = any>(operation: string, fields?: Record<string, string | number>): Promise<ResultEnvelope<T>>
+  /** Posts an operation's form, typed by its protocol entry, and returns the decoded envelope. */
+  call<N extends OperationName>(operation: N, fields?: TestFields<N>): Promise<ResultEnvelope<OperationReply<N>>>
+  /** Posts any form to any name: for the tests of what the server does with what no entry allows. */
+  callRaw<T = any>(operation: string, fields?: Record<string, string | number | undefined>): Promise<ResultEnvelope<T>>
   /** Adds a member directly and returns its id and a session token. */
   member(overrides?: Partial<{ mobile: string; nickName: string }>): Promise<{ id: number; token: string }>
   close(): Promise<void>
+}
+
+/** An operation's fields as a test writes them: numbers may stand for their decimal text. */
+export type TestFields<N extends OperationName> = {
+  [K in keyof OperationFields<N>]: OperationFields<N>[K] extends string | undefined ? OperationFields<N>[K] | number : OperationFields<N>[K]
+} & {
+  /** The session token, which every operation may carry as a field. */
+  token?: string
 }
 
 let memberSeq = 0
@@ -148,12 +159,16 @@ export async function testServer(
     storage: options.storage,
     cloudStore: options.cloudStore,
   })
-  return {
+  const server: TestServer = {
     app,
     db,
     dataDir,
-    async call(operation, fields = {}) {
-      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    call(operation, fields) {
+      return server.callRaw(operation, fields as Record<string, string | number | undefined>)
+    },
+    async callRaw(operation, fields = {}) {
+      const given = Object.entries(fields).filter(([, v]) => v !== undefined)
+      const body = new URLSearchParams(given.map(([k, v]) => [k, String(v)])).toString()
       const res = await app.inject({
         method: 'POST',
         url: `/rest/api/${operation}`,
@@ -187,4 +202,5 @@ export async function testServer(
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return server
 }

@@ -42,7 +42,7 @@ describe('replies of the API', () => {
       ['findPostCommentList', { postId: '1', page: '1\u0000' }],
       ['sendphonecode', { mobile: '13800000000', type: '1\u0000' }],
     ] as const) {
-      expect((await server.call(op, fields)).msg).toMatch(/^参数格式不正确/)
+      expect((await server.callRaw(op, fields)).msg).toMatch(/^参数格式不正确/)
     }
   })
 
@@ -132,7 +132,7 @@ describe('the log', () => {
       logger: { level: 'info', stream },
       operations: {
         broken: { fields: {}, run: async () => { throw new Error('disk on fire') } },
-        login: (await import('../src/features/accounts/accounts.js')).accountOps.login,
+        login: (await import('../src/operations.js')).operations.login!,
       },
     })
     const secrets = { mobile: '13800000001', password: 'hunter2-secret', token: 'tok-secret-123', code: '654321' }

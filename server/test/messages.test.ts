@@ -21,7 +21,7 @@ describe('a member’s notices', () => {
   })
   afterAll(() => server?.close())
 
-  const list = (op: string, page = 1, who: Member = author) => server.call(op, { userId: who.id, page, token: who.token })
+  const list = (op: string, page = 1, who: Member = author) => server.callRaw(op, { userId: who.id, page, token: who.token })
   const unread = async () => (await server.call('unreadMessageCount', { userId: author.id, token: author.token })).obj
 
   it('lists the comments, likes and follows others made, newest first, and counts them unread until opened', async () => {
@@ -72,7 +72,7 @@ describe('a member’s notices', () => {
 
   it.each(['myPostComment', 'myPraise', 'myFans', 'unreadMessageCount'])('%s answers only the member’s own session', async (op) => {
     const other = await server.member()
-    expect(await server.call(op, { userId: author.id, page: 1, token: other.token })).toMatchObject({ success: false, msg: '请先登录！' })
+    expect(await server.callRaw(op, { userId: author.id, page: 1, token: other.token })).toMatchObject({ success: false, msg: '请先登录！' })
   })
 
   it('lists the brand’s notices newest first', async () => {

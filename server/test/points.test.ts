@@ -153,7 +153,7 @@ describe('exchanging points for cash coupons', () => {
   it.each(['scoreRecord', 'addCash', 'fingUserCash'])('%s answers only the member’s own session', async (op) => {
     const m = await memberWith(300)
     const other = await server.member()
-    const reply = await server.call(op, { userId: m.id, page: 1, score: '100', status: 0, token: other.token })
+    const reply = await server.callRaw(op, { userId: m.id, page: 1, score: '100', status: 0, token: other.token })
     expect(reply).toMatchObject({ success: false, msg: '请先登录！' })
   })
 })

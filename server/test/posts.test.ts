@@ -111,7 +111,7 @@ describe('post lists and details', () => {
     ['a missing category', 'postList', { page: 1 }, '缺少参数：类型（type）'],
     ['a post id that is no number', 'findPostCommentList', { page: 1, postId: 'x' }, '参数格式不正确：帖子（postId）'],
   ])('refuses %s with a message', async (_case, op, fields, msg) => {
-    expect(await server.call(op, fields)).toEqual({ success: false, msg, obj: null })
+    expect(await server.callRaw(op, fields)).toEqual({ success: false, msg, obj: null })
   })
 })
 
@@ -230,7 +230,7 @@ describe('likes and follows', () => {
   })
 
   it('follows and unfollows idempotently, keeping at most one relation', async () => {
-    const follow = (op: string) => server.call(op, { userId: author.id, fansId: fan.id, token: fan.token })
+    const follow = (op: string) => server.callRaw(op, { userId: author.id, fansId: fan.id, token: fan.token })
     const relations = () => server.db.selectFrom('follow').select(['userId', 'fansId']).execute()
     expect((await follow('addFollow')).success).toBe(true)
     expect((await follow('addFollow')).success).toBe(true)
@@ -259,7 +259,7 @@ describe('likes and follows', () => {
     ['an unknown member', 'addFollow', () => 999999, '用户不存在'],
     ['an unknown member', 'deleteFollow', () => 999999, '用户不存在'],
   ])('refuses to follow %s (%s)', async (_case, op, followed, msg) => {
-    expect(await server.call(op, { userId: followed(), fansId: fan.id, token: fan.token })).toEqual({ success: false, msg, obj: null })
+    expect(await server.callRaw(op, { userId: followed(), fansId: fan.id, token: fan.token })).toEqual({ success: false, msg, obj: null })
     expect(await countRows(server, 'follow')).toBe(0)
   })
 })
@@ -287,10 +287,10 @@ describe('the acting member of every post interaction', () => {
 
   it.each(cases)('%s is refused without a token or with another member\'s, and done with the own one', async (op, fields) => {
     const refused = { success: false, msg: '请先登录！', obj: null }
-    expect(await server.call(op, fields(actor))).toEqual(refused)
-    expect(await server.call(op, { ...fields(actor), token: author.token })).toEqual(refused)
-    expect(await server.call(op, { ...fields(actor), token: 'not-a-session' })).toEqual(refused)
-    expect(await server.call(op, { ...fields(actor), token: actor.token })).toMatchObject({ success: true })
+    expect(await server.callRaw(op, fields(actor))).toEqual(refused)
+    expect(await server.callRaw(op, { ...fields(actor), token: author.token })).toEqual(refused)
+    expect(await server.callRaw(op, { ...fields(actor), token: 'not-a-session' })).toEqual(refused)
+    expect(await server.callRaw(op, { ...fields(actor), token: actor.token })).toMatchObject({ success: true })
   })
 })
 

@@ -77,7 +77,7 @@ describe('products', () => {
     ['findProductList', { type: 1 }, '缺少参数：页码（page）'],
     ['findProductComment', { page: 1, productId: '-1' }, '参数格式不正确：产品（productId）'],
   ])('%s refuses %j with a message naming the field', async (op, fields, msg) => {
-    expect(await server.call(op, fields)).toEqual({ success: false, msg, obj: null })
+    expect(await server.callRaw(op, fields)).toEqual({ success: false, msg, obj: null })
   })
 
   it('comments and likes act only for the member of the token and refuse an empty text or a missing product', async () => {
@@ -127,7 +127,7 @@ function searchCases(serverOf: () => TestServer) {
     [{ content: 'a', type: 4 }, '参数格式不正确：类型（type）'],
     [{ type: 1 }, '缺少参数：内容（content）'],
   ])('refuses %j naming the field', async (fields, msg) => {
-    expect(await serverOf().call('searchAll', fields)).toEqual({ success: false, msg, obj: null })
+    expect(await serverOf().callRaw('searchAll', fields)).toEqual({ success: false, msg, obj: null })
   })
 }
 

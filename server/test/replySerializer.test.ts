@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { envelopeWriter } from '../src/core/http/replySerializer.js'
-import { postOps } from '../src/features/posts/operations.js'
+import { operations } from '../src/operations.js'
 import { testServer, type TestServer } from './harness.js'
 
 // Any text a member may type: every code unit, lone surrogates, quotes, backslashes and controls.
@@ -21,8 +21,8 @@ const detail = fc.record({
 
 describe('compiled reply writers', () => {
   it.each([
-    ['postList', postOps.postList.reply!, fc.array(listed, { maxLength: 10 })],
-    ['findPostDetail', postOps.findPostDetail.reply!, detail],
+    ['postList', operations.postList!.reply!, fc.array(listed, { maxLength: 10 })],
+    ['findPostDetail', operations.findPostDetail!.reply!, detail],
   ] as const)('write a %s reply byte for byte as JSON.stringify does', (_, shape, obj) => {
     const write = envelopeWriter(shape)
     fc.assert(fc.property(obj, anyText, (o, msg) => {

@@ -88,7 +88,7 @@ describe('contest season', () => {
   it('search refuses an empty text, treats % as a character and says when nothing matches', async () => {
     expect(await server.call('searchZeltoSeasonCompetition', { name: '   ' })).toMatchObject({ success: false, msg: '请输入关键字进行搜索' })
     expect(await server.call('searchZeltoSeasonCompetition', { name: '%' })).toMatchObject({ success: false, msg: '没有找到相关选手' })
-    expect(await server.call('searchZeltoSeasonCompetition', {})).toMatchObject({ success: false, msg: '缺少参数：名称（name）' })
+    expect(await server.callRaw('searchZeltoSeasonCompetition', {})).toMatchObject({ success: false, msg: '缺少参数：名称（name）' })
   })
 
   it('the ranking pages by votes, ties share a rank, and past the end there is no more', async () => {
@@ -165,7 +165,7 @@ describe('contest season', () => {
     ])('refuses %s', async (_case, body, msg) => {
       const voter = await server.member()
       const fields = body(voter) as Record<string, string | number>
-      expect(await server.call('zeltoSeasonCompetitionVote', fields)).toMatchObject({ success: false, msg })
+      expect(await server.callRaw('zeltoSeasonCompetitionVote', fields)).toMatchObject({ success: false, msg })
     })
 
     it('500 members voting at once leave exactly 500 more ballots and votes', async () => {
@@ -252,7 +252,7 @@ describe('the demo season', () => {
     expect(page).toHaveLength(10)
     for (const c of page) expect(fs.existsSync(path.join(server.dataDir, c.image))).toBe(true)
 
-    const winners = (await server.call('findwinners')).obj
+    const winners = (await server.callRaw('findwinners')).obj
     expect(winners.map((w: { award: number }) => w.award)).toEqual([1, 2, 2, 3, 3, 3, 4, 4, 4, 4, 4, 4])
     expect(winners[0].affixList.length).toBeGreaterThan(0)
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from '../src/core/envelope.js'
 import { hashPassword } from '../src/features/accounts/password.js'
 import { operations } from '../src/operations.js'
-import { id } from '../src/core/fields.js'
+import { id } from '../../protocol/fields.js'
 import { defineOp } from '../src/core/registry.js'
 import { defaultPolicy } from '../src/features/security/policy.js'
 import { testServer, type TestServer } from './harness.js'
@@ -34,7 +34,7 @@ describe('sessions', () => {
     const reply = await server.call('login', { mobile, password: 'pass1234' })
     return { mobile, id: reply.obj.id as number, token: reply.obj.token as string }
   }
-  const act = (m: { id: number; token: string }) => server.call('probe', { userId: m.id, token: m.token })
+  const act = (m: { id: number; token: string }) => server.callRaw('probe', { userId: m.id, token: m.token })
 
   it('ends with logout: the token is refused afterwards, and logout without a session still answers', async () => {
     const m = await login()

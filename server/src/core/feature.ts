@@ -3,7 +3,7 @@ import type { Migration } from 'kysely/migration'
 
 import type { Database } from '../db/schema.js'
 import type { MediaStore } from './media/store.js'
-import type { OperationTable } from './registry.js'
+import type { Operation } from './registry.js'
 
 /** What a feature's demo data is made with. */
 export interface SeedContext {
@@ -25,7 +25,8 @@ export interface FeatureSeed {
  */
 export interface Feature {
   name: string
-  operations: OperationTable
+  /** Its handlers, each of a protocol entry. */
+  operations: readonly Operation<any>[]
   /**
    * Named `<feature>_<NNN>_<what>` so that features added side by side never collide; applied in
    * name order within the feature.

@@ -8,7 +8,7 @@ import type { MediaLimits, MediaStore } from './media/store.js'
 import type { SecurityPolicy } from '../features/security/policy.js'
 import type { ReplyShape } from './http/replySerializer.js'
 import type { SmsGateway } from '../features/sms/gateway.js'
-import type { Shape } from './fields.js'
+import type { Entry, FieldValues, ReplyOf, Shape } from '../../../protocol/entry.js'
 
 /**
  * A file part of a multipart request. It was streamed to a temporary file as it arrived, within
@@ -55,8 +55,8 @@ export interface Operation<S extends Shape = Shape> {
    * a live session, settled like an acting member's (before an upload's first file byte).
    */
   needsSession?: true
-  /** Not called by the app (staff pages, development helpers); exempt from the client list. */
-  serverOnly?: boolean
+  /** The protocol entry the operation answers; test probes have none. */
+  entry?: Entry
   /**
    * The files the operation takes. Without it any file part is refused. The acting member is
    * checked before the first file byte is stored, so an upload that acts for a member must carry
@@ -77,3 +77,26 @@ export function defineOp<S extends Shape>(op: Operation<S>): Operation<S> {
 }
 
 export type OperationTable = Record<string, Operation<any>>
+
+/** What an entry's handler answers with: its reply, or a refusal. */
+export type Handler<E extends Entry> = (input: FieldValues<E>, ctx: OpContext) => Promise<ResultEnvelope<ReplyOf<E> | null>>
+
+/** How a handler is served beyond its entry: the files it takes, the compiled writer of its reply. */
+export type HandlerOptions<E extends Entry> = Pick<Operation, 'files' | 'reply'> & { run: Handler<E> }
+
+/**
+ * The server's handler of a protocol entry: the entry gives the fields (typed for the handler),
+ * who may call it and the reply's type the handler must answer with.
+ */
+export function handle<E extends Entry>(entry: E, handler: Handler<E> | HandlerOptions<E>): Operation<E['fields']> {
+  const options = typeof handler === 'function' ? { run: handler } : handler
+  return {
+    entry,
+    fields: entry.fields,
+    actingMember: entry.actingMember,
+    needsSession: entry.access === 'member' && !entry.actingMember ? true : undefined,
+    files: options.files,
+    reply: options.reply,
+    run: options.run as Operation<E['fields']>['run'],
+  }
+}

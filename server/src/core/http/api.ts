@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 
+import { REFUSAL_CODE_HEADER, SESSION_HEADER } from '../../../../protocol/envelope.js'
+
 import { dispatch, findOperation, sessionLookup, settleActing, type FormFields } from '../dispatch.js'
 import { fail, type ResultEnvelope } from '../envelope.js'
 import { readMultipart, removeUploads, UploadRefused } from '../media/upload.js'
@@ -21,7 +23,7 @@ export const MULTIPART_OPTIONS = { limits: { fileSize: MAX_FILE_BYTES, files: 20
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Header that carries the session token of an upload ahead of its file parts. */
-export const UPLOAD_TOKEN_HEADER = 'x-session-token'
+export const UPLOAD_TOKEN_HEADER = SESSION_HEADER
 
 /** What every operation of a request works with, apart from its files and its session. */
 export type RequestContext = Omit<OpContext, 'sessionMember' | 'files' | 'ip'>
@@ -30,6 +32,14 @@ export type RequestContext = Omit<OpContext, 'sessionMember' | 'files' | 'ip'>
 function refuseAndClose(reply: FastifyReply, msg: string): ResultEnvelope {
   void reply.header('connection', 'close')
   return fail(msg)
+}
+
+/** The reply's body: the envelope's three fields, its refusal's code in a header of its own. */
+function sent(reply: FastifyReply, env: ResultEnvelope): ResultEnvelope {
+  if (env.code === undefined) return env
+  const { code, ...body } = env
+  void reply.header(REFUSAL_CODE_HEADER, code)
+  return body
 }
 
 /** Whether a request's body is multipart, as the upload route's constraint sees it. */
@@ -116,12 +126,12 @@ export async function registerApi(app: FastifyInstance, options: { table: Operat
     }
   }
 
-  app.post(`${API_PREFIX}*`, async (req, reply) => noteOutcome(req, await answer(req, reply)))
+  app.post(`${API_PREFIX}*`, async (req, reply) => sent(reply, noteOutcome(req, await answer(req, reply))))
   // Only uploads need the multipart plugin: it and its per-request hooks live in a scope of their
   // own, whose route takes the requests with a multipart body.
   await app.register(async (uploads) => {
     await uploads.register(multipart, MULTIPART_OPTIONS)
-    uploads.post(`${API_PREFIX}*`, { constraints: { body: 'multipart' } }, async (req, reply) => noteOutcome(req, await answer(req, reply)))
+    uploads.post(`${API_PREFIX}*`, { constraints: { body: 'multipart' } }, async (req, reply) => sent(reply, noteOutcome(req, await answer(req, reply))))
   })
   // Other methods reach the API only to be told how to call it.
   app.route({

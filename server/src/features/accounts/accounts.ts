@@ -6,9 +6,9 @@ import { memberRow } from '../../db/memberRow.js'
 import type { Database, MemberTable } from '../../db/schema.js'
 import { fail, ok } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
-import { optional, text } from '../../core/fields.js'
 import { dailyLoginPoints, welcomePoints } from '../points/events.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/accounts.js'
 import { clearHits, overAnyLimit, unhit } from '../security/rateLimit.js'
 import { closeSession, openSession, tokenDigest } from '../../core/session.js'
 import { hashPassword, verifyPassword } from './password.js'
@@ -59,12 +59,6 @@ function passwordRefusal(password: string): string | null {
 }
 
 
-/** The fields of the two code forms (registration, reset); checked in the order the forms check. */
-const codeFormFields = {
-  mobile: text(100),
-  code: text(20),
-  password: text(MAX_PASSWORD_LENGTH),
-}
 
 function codeFormRefusal(input: { mobile: string; code: string; password: string }): string | null {
   if (!isPhoneNumber(input.mobile)) return Msg.badMobile
@@ -75,10 +69,8 @@ function codeFormRefusal(input: { mobile: string; code: string; password: string
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
-export const accountOps = {
-  login: defineOp({
-    fields: { mobile: text(100), password: text(200), alias: optional(text(200)) },
-    async run({ mobile, password }, { db, now, ip, policy }) {
+export const accountOps = [
+  handle(entries.login, async ({ mobile, password }, { db, now, ip, policy }) => {
       if (mobile === '' || password === '') return fail(Msg.loginEmpty)
       // Every try counts before the password is compared, so simultaneous guesses cannot slip past
       // the limit; a right password takes its try back.
@@ -100,20 +92,14 @@ export const accountOps = {
       const token = await openSession(db, Number(member.id), at, policy.session)
       const score = (await dailyLoginPoints(db, Number(member.id), at)) ?? member.score
       return ok({ ...(await publicMember(db, { ...member, score })), token }, Msg.loginOk)
-    },
-  }),
+    }),
 
-  logout: defineOp({
-    fields: { token: optional(text(200)) },
-    async run({ token }, { db }) {
+  handle(entries.logout, async ({ token }, { db }) => {
       if (token) await closeSession(db, token)
       return ok(null, Msg.logoutOk)
-    },
-  }),
+    }),
 
-  sendphonecode: defineOp({
-    fields: { mobile: text(100), type: text(10) },
-    async run({ mobile: typed, type }, { db, sms, now, ip, policy }) {
+  handle(entries.sendPhoneCode, async ({ mobile: typed, type }, { db, sms, now, ip, policy }) => {
       if (!isPhoneNumber(typed)) return fail(Msg.badMobile)
       const mobile = normalMobile(typed)
       const kind = type === '1' ? CodeKind.register : type === '2' ? CodeKind.reset : null
@@ -138,13 +124,9 @@ export const accountOps = {
       // A message that did not go out is not one of the installation's sends.
       if (refusal === Msg.smsFailed) await Promise.all([unhit(db, 'sms:all', MINUTE, at), unhit(db, 'sms:all-day', DAY, at)])
       return refusal ? fail(refusal) : ok(null, Msg.codeSent)
-    },
-  }),
+    }),
 
-  register: defineOp({
-    /** `consent`: the version of the user agreement and privacy policy the member ticked. */
-    fields: { ...codeFormFields, consent: optional(text(20)) },
-    async run(input, { db, now }) {
+  handle(entries.register, async (input, { db, now }) => {
       const refusal = codeFormRefusal(input)
       if (refusal) return fail(refusal)
       const { code, password } = input
@@ -178,12 +160,9 @@ export const accountOps = {
         if (isUniqueViolation(e)) return fail(Msg.mobileTaken)
         throw e
       }
-    },
-  }),
+    }),
 
-  forgetpassword: defineOp({
-    fields: { ...codeFormFields, token: optional(text(200)) },
-    async run(input, { db, now, sessionMember }) {
+  handle(entries.forgetPassword, async (input, { db, now, sessionMember }) => {
       const refusal = codeFormRefusal(input)
       if (refusal) return fail(refusal)
       const { code, password, token } = input
@@ -204,6 +183,5 @@ export const accountOps = {
         await others.execute()
         return ok(null, Msg.resetOk)
       })
-    },
-  }),
-}
+    }),
+]

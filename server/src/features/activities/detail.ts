@@ -2,16 +2,14 @@ import { sql } from 'kysely'
 
 import { PARTICIPANT_AVATARS } from '../../../../protocol/activities.js'
 import { fail, ok } from '../../core/envelope.js'
-import { id } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/activities.js'
 import { PraiseType } from '../posts/interactions.js'
 import { viewerState } from '../posts/viewerState.js'
 import { ActivityMsg } from './messages.js'
 
-export const activityDetailOps = {
-  detailsActive: defineOp({
-    fields: { activeId: id() },
-    async run({ activeId }, { db, sessionMember }) {
+export const activityDetailOps = [
+  handle(entries.activityDetail, async ({ activeId }, { db, sessionMember }) => {
       const row = await db
         .selectFrom('activity')
         .innerJoin('member', 'member.id', 'activity.userId')
@@ -61,6 +59,5 @@ export const activityDetailOps = {
         ...relation,
         joined: joined !== undefined,
       })
-    },
-  }),
-}
+    }),
+]

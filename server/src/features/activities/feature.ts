@@ -11,7 +11,7 @@ import { activitySeed } from './seed.js'
 /** Photography activities: the center's list, details, sign-ups, publishing, sign-ins, cooperation. */
 export const activitiesFeature = defineFeature({
   name: 'activities',
-  operations: { ...activityListOps, ...activityDetailOps, ...activityInteractionOps, ...activityPublishOps },
+  operations: [...activityListOps, ...activityDetailOps, ...activityInteractionOps, ...activityPublishOps],
   migrations: { ...activityMigrations, activities_002_hidden: hiddenColumns('activity', 'activity_comment') },
   fieldLabels: ACTIVITY_FIELD_LABELS,
   seed: activitySeed,

@@ -1,16 +1,15 @@
 import type { Kysely } from 'kysely'
 
-import { MAX_FORM_LINE, MAX_JOIN_MESSAGE, Required } from '../../../../protocol/activities.js'
-import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
+import { Required } from '../../../../protocol/activities.js'
 import type { Database } from '../../db/schema.js'
 import { fail, ok } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
-import { id, text } from '../../core/fields.js'
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { addCountedComment } from '../../db/countedComment.js'
 import { awardPoints } from '../points/ledger.js'
 import { POINTS_RULES } from '../points/rules.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/activities.js'
 import { ActivityMsg } from './messages.js'
 
 /** A refusal decided inside a transaction: thrown to roll it back, answered as its message. */
@@ -32,30 +31,14 @@ const activityOf = (db: Kysely<Database>, activeId: number) =>
     .where('id', '=', activeId)
     .executeTakeFirst()
 
-export const activityInteractionOps = {
-  'addcomment/active': defineOp({
-    fields: { activeId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
-    actingMember: 'userId',
-    async run({ activeId, userId, content }, { db, now }) {
+export const activityInteractionOps = [
+  handle(entries.addActivityComment, async ({ activeId, userId, content }, { db, now }) => {
       if (content.length === 0) return fail(Msg.emptyComment)
       const stored = await addCountedComment(db, { table: 'activity', id: activeId }, 'activity_comment', { activeId, userId, content, commentTime: now() })
       return stored ? ok(null, ActivityMsg.commentOk) : fail(ActivityMsg.notFound)
-    },
-  }),
+    }),
 
-  joinActive: defineOp({
-    fields: {
-      activeId: id(),
-      userId: id(),
-      // As typed: the initiator reads them as the member wrote them.
-      realName: text(MAX_FORM_LINE),
-      mobile: text(MAX_FORM_LINE),
-      qq: text(MAX_FORM_LINE),
-      money: text(MAX_FORM_LINE),
-      content: text(MAX_JOIN_MESSAGE),
-    },
-    actingMember: 'userId',
-    async run(input, { db, now }) {
+  handle(entries.joinActivity, async (input, { db, now }) => {
       const { activeId, userId } = input
       const activity = await activityOf(db, activeId)
       if (!activity) return fail(ActivityMsg.notFound)
@@ -105,13 +88,9 @@ export const activityInteractionOps = {
         if (isUniqueViolation(error)) return fail(ActivityMsg.joinedAlready)
         throw error
       }
-    },
-  }),
+    }),
 
-  activeSign: defineOp({
-    fields: { userId: id(), activeId: id() },
-    actingMember: 'userId',
-    async run({ userId, activeId }, { db, now }) {
+  handle(entries.activitySignIn, async ({ userId, activeId }, { db, now }) => {
       const activity = await activityOf(db, activeId)
       if (!activity) return fail(ActivityMsg.notFound)
       const at = now()
@@ -140,6 +119,5 @@ export const activityInteractionOps = {
           return ActivityMsg.signOk
         }),
       )
-    },
-  }),
-}
+    }),
+]

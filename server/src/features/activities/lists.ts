@@ -1,11 +1,10 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
-import { z } from 'zod'
 
 import { ACTIVITY_TYPE_CODES } from '../../../../protocol/activities.js'
 import type { Database } from '../../db/schema.js'
 import { ok } from '../../core/envelope.js'
-import { id, page } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/activities.js'
 import { feeRange, monthOf } from './formValues.js'
 
 /** Activities per page of the center's list. */
@@ -63,7 +62,6 @@ export const summary = <T extends { createTime: unknown; endTime: unknown }>(row
   endTime: Number(row.endTime),
 })
 
-const filterField = z.string().max(100).optional()
 
 export async function activityPage(db: Kysely<Database>, pageNo: number, filter: ActivityFilter) {
   const rows = await applyFilter(db.selectFrom('activity'), filter)
@@ -76,18 +74,12 @@ export async function activityPage(db: Kysely<Database>, pageNo: number, filter:
   return rows.map(summary)
 }
 
-export const activityListOps = {
-  activeList: defineOp({
-    fields: { page: page(), city: filterField, releaseTime: filterField, money: filterField, type: filterField },
-    async run({ page, ...filter }, { db }) {
+export const activityListOps = [
+  handle(entries.activityList, async ({ page, ...filter }, { db }) => {
       return ok(await activityPage(db, page, filter))
-    },
-  }),
+    }),
 
-  myActive: defineOp({
-    fields: { userId: id() },
-    actingMember: 'userId',
-    async run({ userId }, { db }) {
+  handle(entries.myActivities, async ({ userId }, { db }) => {
       const rows = await db
         .selectFrom('activity')
         .select(SUMMARY_COLUMNS)
@@ -97,13 +89,9 @@ export const activityListOps = {
         .limit(sql.lit(OWN_LIST_LIMIT))
         .execute()
       return ok(rows.map(summary))
-    },
-  }),
+    }),
 
-  myJoinActive: defineOp({
-    fields: { userId: id() },
-    actingMember: 'userId',
-    async run({ userId }, { db }) {
+  handle(entries.myJoinedActivities, async ({ userId }, { db }) => {
       // The latest sign-up first.
       const rows = await db
         .selectFrom('activity_join')
@@ -115,6 +103,5 @@ export const activityListOps = {
         .limit(sql.lit(OWN_LIST_LIMIT))
         .execute()
       return ok(rows.map(summary))
-    },
-  }),
-}
+    }),
+]

@@ -1,25 +1,16 @@
 import { ActivityStatus, MAX_ACTIVITY_PICTURES } from '../../../../protocol/activities.js'
 import { fail, ok } from '../../core/envelope.js'
 import { pictureLimits } from '../../core/media/store.js'
-import { id, text } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/activities.js'
 import { ActivityMsg } from './messages.js'
 import { storePictures } from './pictures.js'
 import { readActivityForm, readCooperationForm } from './publishForm.js'
 
 /** Every form value is read and refused with its own message in the form readers. */
-const line = () => text(200).default('')
-const long = () => text(4000).default('')
 
-export const activityPublishOps = {
-  applyactive: defineOp({
-    fields: {
-      userId: id(),
-      content: long(), title: line(), type: line(), city: line(), person: line(), money: line(),
-      deadline: line(), createTime: line(), endTime: line(), score: line(), mobile: line(), qq: line(),
-      realName: line(),
-    },
-    actingMember: 'userId',
+export const activityPublishOps = [
+  handle(entries.applyActivity, {
     files: { limits: pictureLimits, maxFiles: MAX_ACTIVITY_PICTURES },
     async run({ userId, ...form }, { db, media, files, now }) {
       const read = readActivityForm(form)
@@ -53,18 +44,10 @@ export const activityPublishOps = {
     },
   }),
 
-  applyCooperation: defineOp({
-    fields: {
-      userId: id(),
-      title: line(), createTime: line(), endTime: line(), type: line(), city: line(), applicant: line(),
-      mobile: line(), person: line(),
-    },
-    actingMember: 'userId',
-    async run({ userId, ...form }, { db, now }) {
+  handle(entries.applyCooperation, async ({ userId, ...form }, { db, now }) => {
       const read = readCooperationForm(form)
       if (!read.ok) return fail(read.msg)
       await db.insertInto('cooperation').values({ ...read.value, userId, submitTime: now() }).execute()
       return ok(null, ActivityMsg.cooperationOk)
-    },
-  }),
-}
+    }),
+]

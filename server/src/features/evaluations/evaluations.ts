@@ -1,20 +1,16 @@
-import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { fail, ok } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
-import { id, optional, page, text } from '../../core/fields.js'
 import { addCountedComment } from '../../db/countedComment.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/evaluations.js'
 import { EvaluationMsg } from './messages.js'
 
 /** Product tests per page of the list. */
 export const EVALUATION_PAGE_SIZE = 10
 
-export const evaluationOps = {
-  findProductEvaluatingList: defineOp({
-    // Later pages carry the category code 5 of the app's lists; there is one kind of test.
-    fields: { page: page(), type: optional(text(10)) },
-    async run({ page }, { db }) {
+export const evaluationOps = [
+  handle(entries.findProductEvaluatingList, async ({ page }, { db }) => {
       const rows = await db
         .selectFrom('evaluating')
         .innerJoin('member', 'member.id', 'evaluating.userId')
@@ -25,12 +21,9 @@ export const evaluationOps = {
         .offset((page - 1) * EVALUATION_PAGE_SIZE)
         .execute()
       return ok(rows)
-    },
-  }),
+    }),
 
-  findProductEvaluatingDetail: defineOp({
-    fields: { id: id() },
-    async run({ id }, { db }) {
+  handle(entries.findProductEvaluatingDetail, async ({ id }, { db }) => {
       // Counted in the database before reading, so concurrent readers all count and the reply
       // includes this view.
       const counted = await db
@@ -49,23 +42,15 @@ export const evaluationOps = {
         .where('evaluating.id', '=', id)
         .executeTakeFirst()
       return row ? ok(row) : fail(EvaluationMsg.notFound)
-    },
-  }),
+    }),
 
-  addProductEvaluatingComment: defineOp({
-    fields: { evaluatingId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
-    actingMember: 'userId',
-    async run({ evaluatingId, userId, content }, { db, now }) {
+  handle(entries.addProductEvaluatingComment, async ({ evaluatingId, userId, content }, { db, now }) => {
       if (content.length === 0) return fail(Msg.emptyComment)
       const stored = await addCountedComment(db, { table: 'evaluating', id: evaluatingId }, 'evaluating_comment', { evaluatingId, userId, content, commentTime: now() })
       return stored ? ok(null, EvaluationMsg.commentOk) : fail(EvaluationMsg.notFound)
-    },
-  }),
+    }),
 
-  productEvaluatingClickPraise: defineOp({
-    fields: { userId: id(), evaluatingId: id() },
-    actingMember: 'userId',
-    async run({ userId, evaluatingId }, { db, now }) {
+  handle(entries.productEvaluatingClickPraise, async ({ userId, evaluatingId }, { db, now }) => {
       const exists = await db.selectFrom('evaluating').select('id').where('id', '=', evaluatingId).executeTakeFirst()
       if (!exists) return fail(EvaluationMsg.notFound)
       try {
@@ -81,6 +66,5 @@ export const evaluationOps = {
         .where('evaluatingId', '=', evaluatingId)
         .executeTakeFirstOrThrow()
       return ok({ likeCount: Number(liked.n) }, EvaluationMsg.praiseOk)
-    },
-  }),
-}
+    }),
+]

@@ -1,12 +1,11 @@
-import { HelpKind, MAX_HELP_FILE_BYTES, MAX_HELP_TEXT, MAX_VOICE_SECONDS, type HelpBubble } from '../../../../protocol/help.js'
+import { HelpKind, MAX_HELP_FILE_BYTES, MAX_HELP_TEXT, type HelpBubble } from '../../../../protocol/help.js'
 import type { Kysely, Selectable } from 'kysely'
-import { z } from 'zod'
 
 import type { Database } from '../../db/schema.js'
 import { fail, ok } from '../../core/envelope.js'
 import { extensionOf, pictureLimits, type MediaLimits } from '../../core/media/store.js'
-import { id, text } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/help.js'
 import { HelpMsg } from './messages.js'
 import type { HelpMessageTable } from './tables.js'
 
@@ -54,13 +53,10 @@ export async function addBubble(
   return bubbleOf(stored)
 }
 
-const seconds = () => z.string().regex(/^\d{1,3}$/).transform(Number).refine((n) => n <= MAX_VOICE_SECONDS)
 
-export const helpOps = {
+export const helpOps = [
   /** A text (`content`), a picture (file `picture`) or a voice message (file `voice`, `duration`). */
-  sendHelpMessage: defineOp({
-    fields: { userId: id(), content: text(MAX_HELP_TEXT * 4).default(''), duration: seconds().default(0) },
-    actingMember: 'userId',
+  handle(entries.sendHelpMessage, {
     files: { limits: helpFileLimits, maxFiles: 1 },
     async run({ userId, content, duration }, { db, media, files, now }) {
       const file = files[0]
@@ -81,10 +77,7 @@ export const helpOps = {
   }),
 
   /** The member's own conversation after the bubble `sinceId` (0: from the start), oldest first. */
-  helpMessageList: defineOp({
-    fields: { userId: id(), sinceId: z.string().regex(/^\d{1,10}$/).transform(Number).default(0) },
-    actingMember: 'userId',
-    async run({ userId, sinceId }, { db }) {
+  handle(entries.helpMessageList, async ({ userId, sinceId }, { db }) => {
       const rows = await db
         .selectFrom('help_message')
         .selectAll()
@@ -94,6 +87,5 @@ export const helpOps = {
         .limit(HELP_PAGE)
         .execute()
       return ok(rows.map(bubbleOf))
-    },
-  }),
-}
+    }),
+]

@@ -1,23 +1,19 @@
 import { ok } from '../../core/envelope.js'
 import { affixesOf } from '../posts/affixes.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/home.js'
 
 /** How many posts the home screen's newest list carries. */
 export const HOME_POST_COUNT = 10
 
-export const homeOps = {
-  findBannerList: defineOp({
-    fields: {},
-    async run(_input, { db }) {
+export const homeOps = [
+  handle(entries.findBannerList, async (_input, { db }) => {
       const rows = await db.selectFrom('banner').select(['id', 'image']).orderBy('sort').orderBy('id').execute()
       // Pictures are served by this server: the prefix is empty, the path is absolute.
       return ok(rows.map((r) => ({ id: r.id, url: '', image: r.image })))
-    },
-  }),
+    }),
 
-  findhomepost: defineOp({
-    fields: {},
-    async run(_input, { db }) {
+  handle(entries.findHomePosts, async (_input, { db }) => {
       const posts = await db
         .selectFrom('post')
         .innerJoin('member', 'member.id', 'post.userId')
@@ -31,6 +27,5 @@ export const homeOps = {
         .execute()
       const affixes = await affixesOf(db, posts.map((p) => p.id))
       return ok(posts.map((p) => ({ ...p, affixList: affixes.get(p.id) ?? [] })))
-    },
-  }),
-}
+    }),
+]

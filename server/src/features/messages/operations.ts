@@ -1,9 +1,8 @@
 import { ok } from '../../core/envelope.js'
-import { id, page } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/messages.js'
 import { commentNotices, fanNotices, likeNotices, markRead, NOTICE_PAGE_SIZE, NoticeKind, unreadCounts } from './notices.js'
 
-const listFields = { userId: id(), page: page() }
 const offset = (p: number) => (p - 1) * NOTICE_PAGE_SIZE
 const num = (v: unknown) => Number(v)
 
@@ -12,11 +11,8 @@ async function opened(ctx: { db: Parameters<typeof markRead>[0]; now: () => numb
   if (p === 1) await markRead(ctx.db, userId, kind, ctx.now())
 }
 
-export const messageOps = {
-  myPostComment: defineOp({
-    fields: listFields,
-    actingMember: 'userId',
-    async run({ userId, page: p }, ctx) {
+export const messageOps = [
+  handle(entries.myPostComment, async ({ userId, page: p }, ctx) => {
       const rows = await commentNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
       await opened(ctx, userId, NoticeKind.comment, p)
       // `postId` and `type` (its category) let a notice open its post.
@@ -24,45 +20,30 @@ export const messageOps = {
         avator: r.avator, nickName: r.nickName, commentTime: num(r.time), postName: r.postName, content: r.content,
         postId: num(r.postId), type: num(r.postType),
       })))
-    },
-  }),
+    }),
 
-  myPraise: defineOp({
-    fields: listFields,
-    actingMember: 'userId',
-    async run({ userId, page: p }, ctx) {
+  handle(entries.myPraise, async ({ userId, page: p }, ctx) => {
       const rows = await likeNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
       await opened(ctx, userId, NoticeKind.like, p)
       return ok(rows.map((r) => ({
         avator: r.avator, nickName: r.nickName, createTime: num(r.time), title: r.title, postId: num(r.postId), type: num(r.postType),
       })))
-    },
-  }),
+    }),
 
-  myFans: defineOp({
-    fields: listFields,
-    actingMember: 'userId',
-    async run({ userId, page: p }, ctx) {
+  handle(entries.myFans, async ({ userId, page: p }, ctx) => {
       const rows = await fanNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
       await opened(ctx, userId, NoticeKind.fan, p)
       return ok(rows.map((r) => ({ fanId: num(r.fanId), avator: r.avator, nickName: r.nickName, sex: num(r.sex), age: r.age })))
-    },
-  }),
+    }),
 
   /** The centre's badge: comments, likes and fans since each list was last opened. */
-  unreadMessageCount: defineOp({
-    fields: { userId: id() },
-    actingMember: 'userId',
-    async run({ userId }, { db }) {
+  handle(entries.unreadMessageCount, async ({ userId }, { db }) => {
       const counts = await unreadCounts(db, userId)
       return ok({ ...counts, total: counts.comment + counts.like + counts.fan })
-    },
-  }),
+    }),
 
   /** The brand's notices, newest first. */
-  systemMessageList: defineOp({
-    fields: { page: page().default(1) },
-    async run({ page: p }, { db }) {
+  handle(entries.systemMessageList, async ({ page: p }, { db }) => {
       const rows = await db
         .selectFrom('system_message')
         .select(['id', 'title', 'content', 'createTime'])
@@ -72,6 +53,5 @@ export const messageOps = {
         .offset(offset(p))
         .execute()
       return ok(rows.map((r) => ({ id: num(r.id), title: r.title, content: r.content, createTime: num(r.createTime) })))
-    },
-  }),
-}
+    }),
+]

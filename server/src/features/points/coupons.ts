@@ -6,8 +6,9 @@ import type { Database } from '../../db/schema.js'
 import { DAY, dayStart } from './day.js'
 import { POINTS_RULES } from './rules.js'
 
-/** Values of `fingUserCash`'s `status`, the tabs of the coupon screen. */
-export const CouponStatus = { unused: 0, used: 1, expired: 2 } as const
+import { CouponStatus } from '../../../../protocol/ops/points.js'
+
+export { CouponStatus }
 
 /** A coupon's status at `now`, from its dates: a spent coupon stays spent after its end. */
 export function couponStatus(coupon: { endTime: number; usedTime: number | null }, now: number): number {

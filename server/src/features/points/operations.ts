@@ -1,7 +1,7 @@
 import { fail, ok } from '../../core/envelope.js'
-import { code, id, page, text } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
-import { CouponStatus, couponStatus, issueCoupon } from './coupons.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/points.js'
+import { couponStatus, issueCoupon } from './coupons.js'
 import { dateText, dateTimeText } from './day.js'
 import { awardPoints } from './ledger.js'
 import { PointsMsg } from './messages.js'
@@ -9,11 +9,8 @@ import { exchangeRate, PointsReason, REASON_DETAIL } from './rules.js'
 
 export const SCORE_PAGE_SIZE = 20
 
-export const pointsOps = {
-  scoreRecord: defineOp({
-    fields: { userId: id(), page: page() },
-    actingMember: 'userId',
-    async run({ userId, page }, { db }) {
+export const pointsOps = [
+  handle(entries.scoreRecord, async ({ userId, page }, { db }) => {
       const rows = await db
         .selectFrom('points_ledger')
         .select(['detail', 'amount', 'createTime'])
@@ -24,13 +21,9 @@ export const pointsOps = {
         .execute()
       const records = rows.map((r) => ({ detail: r.detail, score: Number(r.amount), createTime: dateTimeText(Number(r.createTime)) }))
       return ok(records, records.length === 0 ? PointsMsg.noRecords : '')
-    },
-  }),
+    }),
 
-  addCash: defineOp({
-    fields: { userId: id(), score: text(20) },
-    actingMember: 'userId',
-    async run({ userId, score }, { db, now }) {
+  handle(entries.addCash, async ({ userId, score }, { db, now }) => {
       const rate = /^\d{1,6}$/.test(score) ? exchangeRate(Number(score)) : undefined
       if (!rate) return fail(PointsMsg.badExchangeAmount)
       const at = now()
@@ -41,13 +34,9 @@ export const pointsOps = {
       if (!exchanged) return fail(PointsMsg.notEnoughPoints)
       // `obj` stays the coupon's code; what else changed comes beside it: the points left.
       return { ...ok(exchanged.coupon, PointsMsg.exchanged(rate.money)), changed: { balance: exchanged.balance, coupon: exchanged.coupon } }
-    },
-  }),
+    }),
 
-  fingUserCash: defineOp({
-    fields: { userId: id(), status: code(CouponStatus.unused, CouponStatus.used, CouponStatus.expired) },
-    actingMember: 'userId',
-    async run({ userId, status }, { db, now }) {
+  handle(entries.findUserCash, async ({ userId, status }, { db, now }) => {
       const rows = await db
         .selectFrom('cash_coupon')
         .select(['code', 'money', 'createTime', 'endTime', 'usedTime'])
@@ -60,6 +49,5 @@ export const pointsOps = {
         .filter((r) => couponStatus(r, at) === status)
         .map((r) => ({ code: r.code, money: Number(r.money), createTime: dateText(Number(r.createTime)), endTime: dateText(r.endTime) }))
       return ok(coupons, coupons.length === 0 ? PointsMsg.noCoupons : '')
-    },
-  }),
-}
+    }),
+]

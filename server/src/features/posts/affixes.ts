@@ -2,11 +2,9 @@ import type { Kysely } from 'kysely'
 
 import { compiledOnceText } from '../../db/compiledOnce.js'
 import type { Database } from '../../db/schema.js'
+import type { AffixRecord } from '../../../../protocol/ops/posts.js'
 
-export interface AffixRecord {
-  postId: number
-  url: string
-}
+export type { AffixRecord }
 
 /** Attachment rows grouped by post, each post's in upload order (the rows come sorted). */
 export function groupAffixes(rows: AffixRecord[]): Map<number, AffixRecord[]> {

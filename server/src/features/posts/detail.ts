@@ -4,8 +4,8 @@ import { fail, ok } from '../../core/envelope.js'
 import { flag, number, record, text } from '../../core/http/replySerializer.js'
 import { Msg } from '../../core/messages.js'
 import { affixUrlsOfPost } from './affixes.js'
-import { id } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/posts.js'
 import { affixListShape } from './lists.js'
 import { PraiseType } from './interactions.js'
 import { viewerState } from './viewerState.js'
@@ -34,9 +34,8 @@ type ReadRow = [
   readNum: number, commentNum: number, content: string, type: number, video: string,
 ]
 
-export const postDetailOps = {
-  findPostDetail: defineOp({
-    fields: { postId: id() },
+export const postDetailOps = [
+  handle(entries.findPostDetail, {
     reply: record({
       id: number, userId: number, avator: text, nickName: text, title: text, createTime: number,
       readNum: number, commentNum: number, content: text, type: number, video: text, affixList: affixListShape,
@@ -57,4 +56,4 @@ export const postDetailOps = {
       })
     },
   }),
-}
+]

@@ -5,15 +5,15 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { fail, ok } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
-import { code, id, text } from '../../core/fields.js'
 import { postLikedPoints } from '../points/events.js'
 import { addCountedComment } from '../../db/countedComment.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/posts.js'
+import { PraiseType } from '../../../../protocol/ops/posts.js'
 
 export { MAX_COMMENT_LENGTH }
 
-/** Values of `clickPraise`'s `type`. */
-export const PraiseType = { post: 1, activity: 2 } as const
+export { PraiseType }
 
 type ItemLookup = (db: Kysely<Database>, itemId: number) => Promise<boolean>
 
@@ -50,23 +50,16 @@ async function followRefusal(db: Kysely<Database>, userId: number, fansId: numbe
   return null
 }
 
-export const postInteractionOps = {
-  'addcomment/post': defineOp({
-    fields: { postId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
-    actingMember: 'userId',
-    async run({ postId, userId, content }, { db, now }) {
+export const postInteractionOps = [
+  handle(entries.addPostComment, async ({ postId, userId, content }, { db, now }) => {
       // Only the empty text is empty: a comment of spaces is what the member chose to send.
       if (content.length === 0) return fail(Msg.emptyComment)
       // The comment and its count are one write: a count that drifts from the comments is never seen.
       const stored = await addCountedComment(db, { table: 'post', id: postId }, 'post_comment', { postId, userId, content, commentTime: now() })
       return stored ? ok(null, Msg.commentOk) : fail(Msg.postNotFound)
-    },
-  }),
+    }),
 
-  clickPraise: defineOp({
-    fields: { postId: id(), userId: id(), type: code(PraiseType.post, PraiseType.activity) },
-    actingMember: 'userId',
-    async run({ postId, userId, type }, { db, now }) {
+  handle(entries.clickPraise, async ({ postId, userId, type }, { db, now }) => {
       const exists = likeableItems[type]
       if (!exists || !(await exists(db, postId))) return fail(Msg.itemNotFound)
       try {
@@ -82,13 +75,9 @@ export const postInteractionOps = {
         throw error
       }
       return ok({ likeCount: await likeCount(db, type, postId) }, Msg.praiseOk)
-    },
-  }),
+    }),
 
-  addFollow: defineOp({
-    fields: { userId: id(), fansId: id() },
-    actingMember: 'fansId',
-    async run({ userId, fansId }, { db, now }) {
+  handle(entries.addFollow, async ({ userId, fansId }, { db, now }) => {
       const refusal = await followRefusal(db, userId, fansId)
       if (refusal) return fail(refusal)
       // Following again is no error: the screens always offer "+关注" first, whatever the relation.
@@ -98,17 +87,12 @@ export const postInteractionOps = {
         .onConflict((oc) => oc.columns(['userId', 'fansId']).doNothing())
         .execute()
       return ok(null, Msg.followOk)
-    },
-  }),
+    }),
 
-  deleteFollow: defineOp({
-    fields: { userId: id(), fansId: id() },
-    actingMember: 'fansId',
-    async run({ userId, fansId }, { db }) {
+  handle(entries.deleteFollow, async ({ userId, fansId }, { db }) => {
       const refusal = await followRefusal(db, userId, fansId)
       if (refusal) return fail(refusal)
       await db.deleteFrom('follow').where('userId', '=', userId).where('fansId', '=', fansId).execute()
       return ok(null, Msg.unfollowOk)
-    },
-  }),
-}
+    }),
+]

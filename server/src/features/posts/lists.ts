@@ -5,9 +5,9 @@ import { compiledOnceText } from '../../db/compiledOnce.js'
 import type { Database } from '../../db/schema.js'
 import { ok } from '../../core/envelope.js'
 import { listOf, number, record, text } from '../../core/http/replySerializer.js'
-import type { AffixRecord } from './affixes.js'
-import { code, id, page } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import type { ListedPost } from '../../../../protocol/ops/posts.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/posts.js'
 import { pageKeys } from './pageKeys.js'
 
 /** Posts per page of a category list. */
@@ -111,18 +111,7 @@ export type PageRow = [
   createTime: number, userId: number, nickName: string, affixUrl: string | null,
 ]
 
-export interface ListedPost {
-  id: number
-  type: number
-  title: string
-  video: string
-  readNum: number
-  commentNum: number
-  createTime: number
-  userId: number
-  nickName: string
-  affixList: AffixRecord[]
-}
+export type { ListedPost }
 
 /**
  * Folds the attachment rows back into one record per post, in page order. Fields are copied one by
@@ -149,9 +138,8 @@ export function foldPage(rows: PageRow[]): ListedPost[] {
 /** The attachments of a listed or shown post. */
 export const affixListShape = listOf(record({ postId: number, url: text }))
 
-export const postListOps = {
-  postList: defineOp({
-    fields: { page: page(), type: code(1, 2, 3, 4, 5, 6) },
+export const postListOps = [
+  handle(entries.postList, {
     reply: listOf(record({
       id: number, type: number, title: text, video: text, readNum: number, commentNum: number,
       createTime: number, userId: number, nickName: text, affixList: affixListShape,
@@ -161,9 +149,7 @@ export const postListOps = {
     },
   }),
 
-  findPostCommentList: defineOp({
-    fields: { page: page(), postId: id() },
-    async run({ page, postId }, { db }) {
+  handle(entries.findPostCommentList, async ({ page, postId }, { db }) => {
       // Newest first, so a fresh comment is on the first page, the only one the screens ask for.
       // A post that does not exist simply has no comments.
       const comments = await db
@@ -180,6 +166,5 @@ export const postListOps = {
         .offset((page - 1) * COMMENT_PAGE_SIZE)
         .execute()
       return ok(comments)
-    },
-  }),
-}
+    }),
+]

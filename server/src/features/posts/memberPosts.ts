@@ -1,17 +1,14 @@
 import { sql } from 'kysely'
 
 import { ok } from '../../core/envelope.js'
-import { id, page } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/posts.js'
 import { visible } from '../../db/hidden.js'
 import { foldPage, POST_PAGE_SIZE, type PageRow } from './lists.js'
 
 /** "我的帖子": the member's own posts of every category, newest first, as the category lists give them. */
-export const memberPostOps = {
-  myPostList: defineOp({
-    fields: { userId: id(), page: page() },
-    actingMember: 'userId',
-    async run({ userId, page: p }, { db }) {
+export const memberPostOps = [
+  handle(entries.myPostList, async ({ userId, page: p }, { db }) => {
       const ids = db
         .selectFrom('post')
         .select('id')
@@ -40,6 +37,5 @@ export const memberPostOps = {
         Number(r.createTime), Number(r.userId), r.nickName, r.affixUrl,
       ]) as PageRow[]
       return ok(foldPage(asArrays))
-    },
-  }),
-}
+    }),
+]

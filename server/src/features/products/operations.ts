@@ -1,9 +1,8 @@
-import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
 
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { fail, ok } from '../../core/envelope.js'
-import { id, page, text } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/products.js'
 import { ProductMsg } from './messages.js'
 
 export const PRODUCT_PAGE_SIZE = 12
@@ -11,18 +10,13 @@ export const PRODUCT_COMMENT_PAGE_SIZE = 20
 /** Likers whose avatars the detail carries; the screen shows the first four. */
 export const LIKER_AVATARS = 8
 
-export const productOps = {
-  findProductTypeList: defineOp({
-    fields: {},
-    async run(_input, { db }) {
+export const productOps = [
+  handle(entries.findProductTypeList, async (_input, { db }) => {
       const types = await db.selectFrom('product_type').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
       return ok(types)
-    },
-  }),
+    }),
 
-  findProductList: defineOp({
-    fields: { type: id(), page: page() },
-    async run({ type, page }, { db }) {
+  handle(entries.findProductList, async ({ type, page }, { db }) => {
       const products = await db
         .selectFrom('product')
         .select(['id', 'name', 'image'])
@@ -33,12 +27,9 @@ export const productOps = {
         .offset((page - 1) * PRODUCT_PAGE_SIZE)
         .execute()
       return ok(products)
-    },
-  }),
+    }),
 
-  findProductById: defineOp({
-    fields: { id: id() },
-    async run({ id: productId }, { db }) {
+  handle(entries.findProductById, async ({ id: productId }, { db }) => {
       // Counted in the database, and the count this view made read back in the same statement, so
       // concurrent viewers all count and each sees its own view.
       const counted = await db
@@ -70,12 +61,9 @@ export const productOps = {
       ])
       if (!product) return fail(ProductMsg.notFound)
       return ok({ ...product, browseNum: Number(counted.browseNum), avator: likers, praiseNum: Number(praised.n) })
-    },
-  }),
+    }),
 
-  findProductComment: defineOp({
-    fields: { page: page(), productId: id() },
-    async run({ page, productId }, { db }) {
+  handle(entries.findProductComment, async ({ page, productId }, { db }) => {
       const comments = await db
         .selectFrom('product_comment')
         .innerJoin('member', 'member.id', 'product_comment.userId')
@@ -87,13 +75,9 @@ export const productOps = {
         .offset((page - 1) * PRODUCT_COMMENT_PAGE_SIZE)
         .execute()
       return ok(comments)
-    },
-  }),
+    }),
 
-  addProductComment: defineOp({
-    fields: { productId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
-    actingMember: 'userId',
-    async run({ productId, userId, content }, { db, now }) {
+  handle(entries.addProductComment, async ({ productId, userId, content }, { db, now }) => {
       // Only the empty text is empty: blanks are what the member chose to send.
       if (content.length === 0) return fail(ProductMsg.emptyComment)
       // The comment and its count are one write, so the count never drifts from the comments.
@@ -108,13 +92,9 @@ export const productOps = {
         return true
       })
       return stored ? ok(null, ProductMsg.commentOk) : fail(ProductMsg.notFound)
-    },
-  }),
+    }),
 
-  productClickPraise: defineOp({
-    fields: { productId: id(), userId: id() },
-    actingMember: 'userId',
-    async run({ productId, userId }, { db, now }) {
+  handle(entries.productClickPraise, async ({ productId, userId }, { db, now }) => {
       const product = await db.selectFrom('product').select('id').where('id', '=', productId).executeTakeFirst()
       if (!product) return fail(ProductMsg.notFound)
       try {
@@ -130,6 +110,5 @@ export const productOps = {
         .where('productId', '=', productId)
         .executeTakeFirstOrThrow()
       return ok({ likeCount: Number(liked.n) }, ProductMsg.praiseOk)
-    },
-  }),
-}
+    }),
+]

@@ -1,31 +1,24 @@
 import { fail, ok } from '../../core/envelope.js'
 import { extensionOf, pictureLimits, type MediaLimits } from '../../core/media/store.js'
-import { id, text } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/profile.js'
 import { ProfileMsg } from './messages.js'
 import { profileRefusal } from './profileRules.js'
 
 /** An avatar is a picture of at most 5 MB; the app sends a 512 px square, far smaller. */
 export const avatarLimits: MediaLimits = { ...pictureLimits, maxBytes: 5 * 1024 * 1024 }
 
-const field = () => text(100).default('')
 
-export const profileOps = {
-  updatemember: defineOp({
-    fields: { id: id(), nickName: field(), city: field(), sex: field(), age: field(), qq: field() },
-    actingMember: 'id',
-    async run({ id: memberId, ...form }, { db }) {
+export const profileOps = [
+  handle(entries.updateMember, async ({ id: memberId, ...form }, { db }) => {
       const refusal = profileRefusal(form)
       if (refusal) return fail(refusal)
       const { nickName, city, age, qq } = form
       await db.updateTable('member').set({ nickName, city, age, qq, sex: Number(form.sex) }).where('id', '=', memberId).execute()
       return ok(null, ProfileMsg.saved)
-    },
-  }),
+    }),
 
-  modifyavator: defineOp({
-    fields: { id: id() },
-    actingMember: 'id',
+  handle(entries.modifyAvatar, {
     files: { limits: avatarLimits, maxFiles: 1 },
     async run({ id: memberId }, { db, media, files }) {
       const file = files.find((f) => f.field === 'file') ?? files[0]
@@ -35,4 +28,4 @@ export const profileOps = {
       return ok(url, ProfileMsg.avatarSaved)
     },
   }),
-}
+]

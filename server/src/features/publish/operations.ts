@@ -1,7 +1,7 @@
 import { issueToken } from '../cloudstore/usage.js'
 import { fail, ok } from '../../core/envelope.js'
-import { code, id, optional, text } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/publish.js'
 import { PublishMsg } from './messages.js'
 import { pictureRefusal, postFiles, storePostPictures } from './pictures.js'
 import { bodyOfPlainText } from './plainText.js'
@@ -9,27 +9,13 @@ import { bodyOfPlainText } from './plainText.js'
 /** Categories whose posts are videos; the others take pictures. */
 const VIDEO_CATEGORIES = new Set([1, 4])
 
-export const publishOps = {
+export const publishOps = [
   /** An upload token of the object store for a member's videos; the secret stays here. */
-  uploadToken: defineOp({
-    fields: { userId: id() },
-    actingMember: 'userId',
-    async run({ userId }, { db, cloud, now }) {
+  handle(entries.uploadToken, async ({ userId }, { db, cloud, now }) => {
       return ok(await issueToken(db, cloud.config, userId, now()))
-    },
-  }),
+    }),
 
-  addPost: defineOp({
-    fields: {
-      userId: id(),
-      title: text(80),
-      content: text(80),
-      type: code(1, 2, 3, 4, 5, 6),
-      uploadType: code(0, 1),
-      fileName: optional(text(1000)),
-      vedioName: optional(text(1000)),
-    },
-    actingMember: 'userId',
+  handle(entries.addPost, {
     files: postFiles,
     async run(input, { db, media, cloud, files, now }) {
       if (input.title === '') return fail(PublishMsg.emptyTitle)
@@ -78,4 +64,4 @@ export const publishOps = {
       return ok(null, PublishMsg.published)
     },
   }),
-}
+]

@@ -5,13 +5,13 @@ import { isPostgres } from '../../db/migrations/columns.js'
 import { readAside } from '../../db/readThread.js'
 import type { Database } from '../../db/schema.js'
 import { ok } from '../../core/envelope.js'
-import { code, text } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
 import { hasTrigramIndex } from './trigramIndex.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/search.js'
+import { MAX_SEARCH_LENGTH, SearchType } from '../../../../protocol/ops/search.js'
 
 export const SEARCH_LIMIT = 30
-export const MAX_SEARCH_LENGTH = 100
-export const SearchType = { product: 1, post: 2, member: 3 } as const
+export { MAX_SEARCH_LENGTH, SearchType }
 
 /** `%`, `_` and the escape character itself stand for themselves in the searched text. */
 export function likePattern(term: string): string {
@@ -154,11 +154,8 @@ const SEARCHES = {
   },
 }
 
-export const searchOps = {
-  searchAll: defineOp({
-    fields: { content: text(MAX_SEARCH_LENGTH), type: code(SearchType.product, SearchType.post, SearchType.member) },
-    async run({ content, type }, { db }) {
+export const searchOps = [
+  handle(entries.searchAll, async ({ content, type }, { db }) => {
       return ok(await SEARCHES[type as keyof typeof SEARCHES](db, content))
-    },
-  }),
-}
+    }),
+]

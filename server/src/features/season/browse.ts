@@ -1,6 +1,6 @@
 import { fail, ok } from '../../core/envelope.js'
-import { code, page, required } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/season.js'
 import { SeasonMsg } from './messages.js'
 import {
   byTime, competitorPage, competitorQuery, competitorRecord, currentSeason, nameContains, SEASON_PAGE_SIZE, seasonRecord,
@@ -15,32 +15,24 @@ const SORTS = ['time', 'votes'] as const
 /** Served addresses start with "/"; the search reply names them relative to the base address. */
 const relativeToBase = (address: string): string => address.replace(/^\/+/, '')
 
-export const seasonBrowseOps = {
-  findZeltoSeason: defineOp({
-    fields: {},
-    async run(_input, { db, now }) {
+export const seasonBrowseOps = [
+  handle(entries.findZeltoSeason, async (_input, { db, now }) => {
       const season = await currentSeason(db, now())
       if (!season) return fail(SeasonMsg.noSeason)
       // Counted in the database, so visits at the same moment are all counted.
       await db.updateTable('season').set((eb) => ({ accessNum: eb('accessNum', '+', 1) })).where('id', '=', season.id).execute()
       const visited = { ...season, accessNum: season.accessNum + 1 }
       return ok([await seasonRecord(db, visited)])
-    },
-  }),
+    }),
 
-  zeltoSeasonCompetitionList: defineOp({
-    fields: { page: page(), status: code(0, 1) },
-    async run({ page, status }, { db, now }) {
+  handle(entries.zeltoSeasonCompetitionList, async ({ page, status }, { db, now }) => {
       const season = await currentSeason(db, now())
       if (!season) return fail(SeasonMsg.noSeason)
       const rows = await competitorPage(db, season.id, SORTS[status]!, (page - 1) * SEASON_PAGE_SIZE)
       return ok(rows.map(competitorRecord))
-    },
-  }),
+    }),
 
-  searchZeltoSeasonCompetition: defineOp({
-    fields: { name: required(50) },
-    async run({ name }, { db, now }) {
+  handle(entries.searchZeltoSeasonCompetition, async ({ name }, { db, now }) => {
       const text = name.trim()
       if (text === '') return fail(SeasonMsg.searchEmpty)
       const season = await currentSeason(db, now())
@@ -58,12 +50,9 @@ export const seasonBrowseOps = {
         const { image, ...record } = competitorRecord(row)
         return { ...record, Image: relativeToBase(image) }
       }))
-    },
-  }),
+    }),
 
-  findZeltoSeasonCompetitionRanking: defineOp({
-    fields: { page: page() },
-    async run({ page }, { db, now }) {
+  handle(entries.findZeltoSeasonCompetitionRanking, async ({ page }, { db, now }) => {
       const season = await currentSeason(db, now())
       if (!season) return fail(SeasonMsg.noSeason)
       const rows = await competitorPage(db, season.id, 'votes', (page - 1) * SEASON_PAGE_SIZE)
@@ -73,12 +62,9 @@ export const seasonBrowseOps = {
         const { id, nickName, ballotNum, ranking } = competitorRecord(row)
         return { id, ranking, nickName, ballotNum }
       }))
-    },
-  }),
+    }),
 
-  findwinners: defineOp({
-    fields: {},
-    async run(_input, { db, now }) {
+  handle(entries.findWinners, async (_input, { db, now }) => {
       // The latest season that has been judged, and has ended.
       const judged = await db
         .selectFrom('season')
@@ -117,6 +103,5 @@ export const seasonBrowseOps = {
           affixList: pictures.filter((p) => p.competitorId === id).map((p) => ({ url: p.url })),
         }
       }))
-    },
-  }),
-}
+    }),
+]

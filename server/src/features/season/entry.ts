@@ -1,8 +1,8 @@
 import { fail, ok } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
-import { optional, text } from '../../core/fields.js'
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/season.js'
 import { dropEntryPictures, entryFiles, storeEntryPictures } from './entryPictures.js'
 import { SeasonMsg } from './messages.js'
 import { isOpen } from './records.js'
@@ -10,21 +10,13 @@ import { isOpen } from './records.js'
 /** Shown for an entry that names no member. */
 export const ANONYMOUS_NAME = '匿名选手'
 
-export const seasonEntryOps = {
+export const seasonEntryOps = [
   /**
    * A member's entry. The member is the session's; `userId` only chooses how the entry is shown:
    * empty enters anonymously, the member's own id by name, anybody else's is refused.
    */
-  addZeltoSeasonCompetition: defineOp({
-    fields: {
-      seasonId: optional(text(20)),
-      userId: optional(text(20)),
-      name: optional(text(100)),
-      type: optional(text(50)),
-      describe: optional(text(2000)),
-    },
+  handle(entries.addZeltoSeasonCompetition, {
     files: entryFiles,
-    needsSession: true,
     async run(input, { db, media, files, now, sessionMember }) {
       const member = await sessionMember()
       if (member === null) return fail(Msg.notLoggedIn)
@@ -86,4 +78,4 @@ export const seasonEntryOps = {
       }
     },
   }),
-}
+]

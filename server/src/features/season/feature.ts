@@ -9,7 +9,7 @@ import { seasonVoteOps } from './vote.js'
 /** The contest season: its record, the competitors, voting, the ranking, the winners and entries. */
 export const seasonFeature = defineFeature({
   name: 'season',
-  operations: { ...seasonBrowseOps, ...seasonVoteOps, ...seasonEntryOps },
+  operations: [...seasonBrowseOps, ...seasonVoteOps, ...seasonEntryOps],
   migrations: { season_001_tables, season_002_hidden: hiddenColumns('season_competitor') },
   fieldLabels: { status: '状态', name: '名称', describe: '说明', seasonId: '赛季', competitionId: '选手' },
   seed: seasonSeed,

@@ -1,7 +1,7 @@
 import { fail, ok } from '../../core/envelope.js'
-import { id } from '../../core/fields.js'
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/season.js'
 import { SeasonMsg } from './messages.js'
 import { isOpen, voteDay } from './records.js'
 
@@ -10,11 +10,8 @@ export const DAILY_VOTES = 10
 
 class Refusal extends Error {}
 
-export const seasonVoteOps = {
-  zeltoSeasonCompetitionVote: defineOp({
-    fields: { userId: id(), competitionId: id() },
-    actingMember: 'userId',
-    async run({ userId, competitionId }, { db, now }) {
+export const seasonVoteOps = [
+  handle(entries.zeltoSeasonCompetitionVote, async ({ userId, competitionId }, { db, now }) => {
       const time = now()
       const competitor = await db
         .selectFrom('season_competitor as c')
@@ -72,6 +69,5 @@ export const seasonVoteOps = {
       }
       // The competitor's votes after this one.
       return ok({ votes }, SeasonMsg.voteOk)
-    },
-  }),
-}
+    }),
+]

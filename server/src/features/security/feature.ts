@@ -4,6 +4,6 @@ import { rateLimits } from './migrations.js'
 /** What keeps one client from wearing the server down: the shared counters of the rate limits. */
 export const securityFeature = defineFeature({
   name: 'security',
-  operations: {},
+  operations: [],
   migrations: { security_001_rate_limits: rateLimits },
 })

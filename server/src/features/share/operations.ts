@@ -3,8 +3,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { fail, ok } from '../../core/envelope.js'
-import { id, required, text } from '../../core/fields.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/share.js'
 import { ShareMsg } from './messages.js'
 
 /**
@@ -17,12 +17,8 @@ export function screenAddress(url: string): string | null {
   return at < 0 ? null : url.slice(at)
 }
 
-const fields = { userId: id(), url: required(1000), title: text(200) }
-
-function keep(table: 'collect' | 'report', done: string, again: string) {
-  return defineOp({
-    fields,
-    actingMember: 'userId',
+function keep(entry: typeof entries.addCollect | typeof entries.addReport, table: 'collect' | 'report', done: string, again: string) {
+  return handle(entry, {
     async run({ userId, url, title }, { db, now }) {
       const address = screenAddress(url)
       if (!address) return fail(ShareMsg.notOurAddress)
@@ -37,7 +33,7 @@ function keep(table: 'collect' | 'report', done: string, again: string) {
   })
 }
 
-export const shareOps = {
-  addCollect: keep('collect', ShareMsg.collectOk, ShareMsg.alreadyCollected),
-  addReport: keep('report', ShareMsg.reportOk, ShareMsg.alreadyReported),
-}
+export const shareOps = [
+  keep(entries.addCollect, 'collect', ShareMsg.collectOk, ShareMsg.alreadyCollected),
+  keep(entries.addReport, 'report', ShareMsg.reportOk, ShareMsg.alreadyReported),
+]

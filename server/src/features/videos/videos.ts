@@ -1,9 +1,8 @@
-import { MAX_COMMENT_LENGTH } from '../../../../protocol/limits.js'
 import { fail, ok } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
-import { id, page, text } from '../../core/fields.js'
 import { addCountedComment } from '../../db/countedComment.js'
-import { defineOp } from '../../core/registry.js'
+import { handle } from '../../core/registry.js'
+import * as entries from '../../../../protocol/ops/videos.js'
 
 /** Operation videos per page of the list. */
 export const VIDEO_PAGE_SIZE = 10
@@ -13,10 +12,8 @@ export const VideoMsg = {
   commentOk: '评论成功',
 } as const
 
-export const videoOps = {
-  vedioList: defineOp({
-    fields: { page: page() },
-    async run({ page }, { db }) {
+export const videoOps = [
+  handle(entries.videoList, async ({ page }, { db }) => {
       const rows = await db
         .selectFrom('vedio')
         .innerJoin('member', 'member.id', 'vedio.userId')
@@ -27,12 +24,9 @@ export const videoOps = {
         .offset((page - 1) * VIDEO_PAGE_SIZE)
         .execute()
       return ok(rows)
-    },
-  }),
+    }),
 
-  vedioDetail: defineOp({
-    fields: { vedioId: id() },
-    async run({ vedioId }, { db }) {
+  handle(entries.videoDetail, async ({ vedioId }, { db }) => {
       const counted = await db
         .updateTable('vedio')
         .set((eb) => ({ browseNum: eb('browseNum', '+', 1) }))
@@ -49,16 +43,11 @@ export const videoOps = {
         .where('vedio.id', '=', vedioId)
         .executeTakeFirst()
       return row ? ok(row) : fail(VideoMsg.notFound)
-    },
-  }),
+    }),
 
-  addVedioComment: defineOp({
-    fields: { vedioId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
-    actingMember: 'userId',
-    async run({ vedioId, userId, content }, { db, now }) {
+  handle(entries.addVideoComment, async ({ vedioId, userId, content }, { db, now }) => {
       if (content.length === 0) return fail(Msg.emptyComment)
       const stored = await addCountedComment(db, { table: 'vedio', id: vedioId }, 'vedio_comment', { vedioId, userId, content, commentTime: now() })
       return stored ? ok(null, VideoMsg.commentOk) : fail(VideoMsg.notFound)
-    },
-  }),
-}
+    }),
+]

@@ -11,8 +11,10 @@ const digits = /^\d{1,15}$/
 export const MAX_ID = 2 ** 31 - 1
 
 /** A positive integer id sent as decimal text, within what the id columns hold. */
-export const id = () =>
-  z.string().regex(digits).transform(Number).refine((n) => n > 0 && n <= MAX_ID)
+const ID = z.string().regex(digits).transform(Number).refine((n) => n > 0 && n <= MAX_ID)
+
+/** The one id kind of every entry: the same bounded schema wherever an id is read. */
+export const id = () => ID
 
 /** A page number from 1; anything above a sane bound is refused rather than scanned. */
 export const page = () =>
@@ -30,4 +32,4 @@ export const required = (max = 2000) => z.string().min(1).max(max)
 
 export const optional = <T extends z.ZodType>(field: T) => field.optional()
 
-export type Shape = Record<string, z.ZodType>
+export type { Shape } from './entry.js'

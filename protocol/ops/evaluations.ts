@@ -1,0 +1,34 @@
+/** Product tests: the list, one test, its comments and likes. */
+import { entry, replyOf } from '../entry.js'
+import { id, optional, page, text } from '../fields.js'
+import { MAX_COMMENT_LENGTH } from '../limits.js'
+
+export const findProductEvaluatingList = entry({
+  name: 'findProductEvaluatingList',
+  access: 'guest',
+  fields: { page: page(), type: optional(text(10)) },
+  reply: replyOf<{ nickName: string; id: number; title: string; commentNum: number; coverImage: string; browseNum: number; }[]>(),
+})
+
+export const findProductEvaluatingDetail = entry({
+  name: 'findProductEvaluatingDetail',
+  access: 'guest',
+  fields: { id: id() },
+  reply: replyOf<{ nickName: string; avator: string; userId: number; content: string; id: number; title: string; createTime: number; commentNum: number; name: string; browseNum: number; }>(),
+})
+
+export const addProductEvaluatingComment = entry({
+  name: 'addProductEvaluatingComment',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { evaluatingId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
+  reply: replyOf<null>(),
+})
+
+export const productEvaluatingClickPraise = entry({
+  name: 'productEvaluatingClickPraise',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id(), evaluatingId: id() },
+  reply: replyOf<{ likeCount: number }>(),
+})

@@ -1,0 +1,27 @@
+/** The help desk: a member's conversation with the staff. */
+import { z } from 'zod'
+
+import { entry, replyOf } from '../entry.js'
+import { id, text } from '../fields.js'
+import { MAX_HELP_TEXT, MAX_VOICE_SECONDS, type HelpBubble } from '../help.js'
+
+/** The length of a voice message in whole seconds. */
+const seconds = () => z.string().regex(/^\d{1,3}$/).transform(Number).refine((n) => n <= MAX_VOICE_SECONDS)
+/** The last message the client has; 0 for the whole conversation. */
+const sinceId = () => z.string().regex(/^\d{1,10}$/).transform(Number).default(0)
+
+export const sendHelpMessage = entry({
+  name: 'sendHelpMessage',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id(), content: text(MAX_HELP_TEXT * 4).default(''), duration: seconds().default(0) },
+  reply: replyOf<HelpBubble>(),
+})
+
+export const helpMessageList = entry({
+  name: 'helpMessageList',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id(), sinceId: sinceId() },
+  reply: replyOf<HelpBubble[]>(),
+})

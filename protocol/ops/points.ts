@@ -1,0 +1,30 @@
+/** Points: the record of a member's points, exchanging them for coupons, the coupons. */
+import { entry, replyOf } from '../entry.js'
+import { code, id, page, text } from '../fields.js'
+
+/** Values of `fingUserCash`'s `status`, the tabs of the coupon screen. */
+export const CouponStatus = { unused: 0, used: 1, expired: 2 } as const
+
+export const scoreRecord = entry({
+  name: 'scoreRecord',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id(), page: page() },
+  reply: replyOf<{ detail: string; score: number; createTime: string; }[]>(),
+})
+
+export const addCash = entry({
+  name: 'addCash',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id(), score: text(20) },
+  reply: replyOf<string>(),
+})
+
+export const findUserCash = entry({
+  name: 'fingUserCash',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id(), status: code(CouponStatus.unused, CouponStatus.used, CouponStatus.expired) },
+  reply: replyOf<{ code: string; money: number; createTime: string; endTime: string; }[]>(),
+})

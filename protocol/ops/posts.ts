@@ -1,0 +1,88 @@
+/** Community posts: category lists, one post with its comments, and comment, like and follow. */
+import { entry, replyOf } from '../entry.js'
+import { code, id, page, text } from '../fields.js'
+import { MAX_COMMENT_LENGTH } from '../limits.js'
+
+/** Values of `clickPraise`'s `type`. */
+export const PraiseType = { post: 1, activity: 2 } as const
+
+export interface AffixRecord {
+  postId: number
+  url: string
+}
+
+/** A post as the lists show it. */
+export interface ListedPost {
+  id: number
+  type: number
+  title: string
+  video: string
+  readNum: number
+  commentNum: number
+  createTime: number
+  userId: number
+  nickName: string
+  affixList: AffixRecord[]
+}
+
+export const postList = entry({
+  name: 'postList',
+  access: 'guest',
+  fields: { page: page(), type: code(1, 2, 3, 4, 5, 6) },
+  reply: replyOf<ListedPost[]>(),
+})
+
+/** "我的帖子": the member's own posts of every category, newest first. */
+export const myPostList = entry({
+  name: 'myPostList',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id(), page: page() },
+  reply: replyOf<ListedPost[]>(),
+})
+
+export const findPostCommentList = entry({
+  name: 'findPostCommentList',
+  access: 'guest',
+  fields: { page: page(), postId: id() },
+  reply: replyOf<{ nickName: string; avator: string; content: string; id: number; commentTime: number; }[]>(),
+})
+
+export const findPostDetail = entry({
+  name: 'findPostDetail',
+  access: 'guest',
+  fields: { postId: id() },
+  reply: replyOf<{ id: number; userId: number; avator: string | null; nickName: string; title: string; createTime: number; readNum: number; commentNum: number; content: string; type: number; video: string; affixList: { postId: number; url: string; }[]; praised: boolean; followed: boolean; }>(),
+})
+
+export const addPostComment = entry({
+  name: 'addcomment/post',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { postId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
+  reply: replyOf<null>(),
+})
+
+export const clickPraise = entry({
+  name: 'clickPraise',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { postId: id(), userId: id(), type: code(PraiseType.post, PraiseType.activity) },
+  reply: replyOf<{ likeCount: number }>(),
+})
+
+export const addFollow = entry({
+  name: 'addFollow',
+  access: 'member',
+  actingMember: 'fansId',
+  fields: { userId: id(), fansId: id() },
+  reply: replyOf<null>(),
+})
+
+export const deleteFollow = entry({
+  name: 'deleteFollow',
+  access: 'member',
+  actingMember: 'fansId',
+  fields: { userId: id(), fansId: id() },
+  reply: replyOf<null>(),
+})

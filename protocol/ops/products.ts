@@ -1,0 +1,48 @@
+/** The product centre: categories, products, their comments and likes. */
+import { entry, replyOf } from '../entry.js'
+import { id, page, text } from '../fields.js'
+import { MAX_COMMENT_LENGTH } from '../limits.js'
+
+export const findProductTypeList = entry({
+  name: 'findProductTypeList',
+  access: 'guest',
+  fields: {},
+  reply: replyOf<{ id: number; name: string; }[]>(),
+})
+
+export const findProductList = entry({
+  name: 'findProductList',
+  access: 'guest',
+  fields: { type: id(), page: page() },
+  reply: replyOf<{ id: number; name: string; image: string; }[]>(),
+})
+
+export const findProductById = entry({
+  name: 'findProductById',
+  access: 'guest',
+  fields: { id: id() },
+  reply: replyOf<{ browseNum: number; avator: { avator: string; }[]; praiseNum: number; content: string; id: number; createTime: number; commentNum: number; name: string; image: string; manualUrl: string; firmwareUrl: string; }>(),
+})
+
+export const findProductComment = entry({
+  name: 'findProductComment',
+  access: 'guest',
+  fields: { page: page(), productId: id() },
+  reply: replyOf<{ nickName: string; avator: string; content: string; id: number; createTime: number; }[]>(),
+})
+
+export const addProductComment = entry({
+  name: 'addProductComment',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { productId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
+  reply: replyOf<null>(),
+})
+
+export const productClickPraise = entry({
+  name: 'productClickPraise',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { productId: id(), userId: id() },
+  reply: replyOf<{ likeCount: number }>(),
+})

@@ -1,0 +1,13 @@
+// Writes the files made from the protocol entries and the features; a test holds them current.
+import fs from 'node:fs'
+import path from 'node:path'
+
+import { generatedFiles, repoRoot } from './generatedFiles.js'
+
+for (const [file, text] of Object.entries(await generatedFiles())) {
+  const at = path.join(repoRoot, file)
+  if (fs.existsSync(at) && fs.readFileSync(at, 'utf8') === text) continue
+  fs.mkdirSync(path.dirname(at), { recursive: true })
+  fs.writeFileSync(at, text)
+  console.log(`wrote ${file}`)
+}
