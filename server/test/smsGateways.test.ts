@@ -9,6 +9,7 @@ import { AliyunSmsGateway } from '../src/features/sms/aliyun.js'
 import { TencentSmsGateway } from '../src/features/sms/tencent.js'
 import { WebhookGateway, webhookSignature } from '../src/features/sms/webhook.js'
 import { accountOps } from '../src/features/accounts/accounts.js'
+import { tableOf } from '../src/core/operations.js'
 import type { SmsGateway } from '../src/features/sms/gateway.js'
 import { defaultPolicy } from '../src/features/security/policy.js'
 import { testServer } from './harness.js'
@@ -154,7 +155,7 @@ describe.each(drivers)('the %s SMS gateway', (_name, check, make) => {
   beforeAll(async () => {
     p = await provider(check)
     // One installation-wide send a minute: a failed send must not use it up.
-    server = await testServer({ sms: make(p.port), operations: accountOps, policy: { ...defaultPolicy, sms: { ...defaultPolicy.sms, perMinute: 1 } } })
+    server = await testServer({ sms: make(p.port), operations: tableOf(accountOps), policy: { ...defaultPolicy, sms: { ...defaultPolicy.sms, perMinute: 1 } } })
   })
   afterAll(async () => {
     await server.close()

@@ -2,7 +2,7 @@ import { z } from 'zod'
 
 import { STAFF_ROLES } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
-import { id, text } from '../../core/fields.js'
+import { id, text } from '../../../../protocol/fields.js'
 import { accountRow, addStaffAccount, resetStaffPassword, STAFF_NAME, StaffNameTaken } from './accounts.js'
 import { audit } from './audit.js'
 import { StaffMsg } from './messages.js'

@@ -2,7 +2,7 @@ import { z } from 'zod'
 
 import type { AuditRow } from '../../../../protocol/staff.js'
 import { ok } from '../../core/envelope.js'
-import { page, text } from '../../core/fields.js'
+import { page, text } from '../../../../protocol/fields.js'
 import { defineStaffOp } from './operation.js'
 
 const AUDIT_PAGE = 30

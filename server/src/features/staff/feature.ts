@@ -8,7 +8,7 @@ import { staff_001_accounts } from './migrations.js'
  */
 export const staffFeature = defineFeature({
   name: 'staff',
-  operations: {},
+  operations: [],
   migrations: { staff_001_accounts },
   fieldLabels: STAFF_FIELD_LABELS,
 })

@@ -3,7 +3,7 @@ import type { HelpBubbleRow, HelpConversation } from '../../../../protocol/staff
 import { fail, ok } from '../../core/envelope.js'
 import { addBubble, bubbleOf } from '../help/operations.js'
 import { featurePost } from '../points/featured.js'
-import { id, page, text } from '../../core/fields.js'
+import { id, page, text } from '../../../../protocol/fields.js'
 import { audit } from './audit.js'
 import { StaffMsg } from './messages.js'
 import { defineStaffOp } from './operation.js'

@@ -2,7 +2,7 @@ import type { z } from 'zod'
 
 import type { StaffOperationName, StaffRole } from '../../../../protocol/staff.js'
 import type { ResultEnvelope } from '../../core/envelope.js'
-import type { Shape } from '../../core/fields.js'
+import type { Shape } from '../../../../protocol/fields.js'
 import type { OpContext } from '../../core/registry.js'
 import type { StaffPolicy } from './policy.js'
 import type { StaffSession } from './sessions.js'
