@@ -77,7 +77,7 @@ async function community(db: Kysely<Database>) {
 /** The statements an operation runs that read (its writes, such as marking notices read, aside). */
 async function readsOf(server: TestServer, recorder: Db, c: Case, who: { member: number; token: string }) {
   recorder.statements.length = 0
-  const reply = await server.call(c.operation, c.fields(who))
+  const reply = await server.callRaw(c.operation, c.fields(who))
   expect(reply.success, `${c.operation}: ${reply.msg}`).toBe(true)
   return recorder.statements.filter((s) => /^\s*(select|with)\b/i.test(s.sql) && !/from "?session"?\b/i.test(s.sql))
 }

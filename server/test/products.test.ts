@@ -185,7 +185,7 @@ describe('searchAll on an SQLite file', () => {
     await server.db.insertInto('post').values({ type: 5, userId: author.id, title: '刚发的帖子', content: '', video: '', readNum: 0, commentNum: 0, createTime: T0 }).execute()
     const found = await server.db.transaction().execute(async (trx) => {
       await trx.updateTable('member').set({ city: '杭州' }).where('id', '=', author.id).execute()
-      return Promise.all([server.call('searchAll', { content: '刚发', type: 2 }), server.call('searchAll', { content: '刚来', type: 3 })])
+      return Promise.all([server.callRaw('searchAll', { content: '刚发', type: 2 }), server.callRaw('searchAll', { content: '刚来', type: 3 })])
     })
     expect(found.map((r) => r.obj.map((x: { id: number; title?: string; nickName: string }) => x.title ?? x.nickName))).toEqual([['刚发的帖子'], ['刚来的']])
   })

@@ -7,6 +7,7 @@ import type { Database } from '../../db/schema.js'
 import { ok } from '../../core/envelope.js'
 import { hasTrigramIndex } from './trigramIndex.js'
 import { handle } from '../../core/registry.js'
+import type { ReplyOf } from '../../../../protocol/entry.js'
 import * as entries from '../../../../protocol/ops/search.js'
 import { MAX_SEARCH_LENGTH, SearchType } from '../../../../protocol/ops/search.js'
 
@@ -156,6 +157,8 @@ const SEARCHES = {
 
 export const searchOps = [
   handle(entries.searchAll, async ({ content, type }, { db }) => {
-      return ok(await SEARCHES[type as keyof typeof SEARCHES](db, content))
+      // Each type has its own rows; the entry's reply is their union.
+      const rows: unknown[] = await SEARCHES[type as keyof typeof SEARCHES](db, content)
+      return ok(rows as ReplyOf<typeof entries.searchAll>)
     }),
 ]
