@@ -9,8 +9,8 @@ import tseslint from 'typescript-eslint'
 // feature only through its screen list.
 const FEATURES = ['activities', 'evaluations', 'member', 'posts', 'products', 'publish', 'search', 'season', 'shopping', 'videos']
 const SHELL_MAY_IMPORT = ['screens', 'tabScreens']
-const TEST_FILES = ['app/src/**/*.test.ts', 'app/src/testing/**']
-const testingOnly = { group: ['@/testing/*'], message: '只有测试使用 @/testing。' }
+const TEST_FILES = ['app/src/**/*.test.ts']
+const testingOnly = { group: ['@test/*'], message: '只有测试使用 @test（app/test）。' }
 
 const featureImports = (folders, message) =>
   folders.flatMap((folder) => [

@@ -12,6 +12,7 @@ export default defineConfig({
           alias: {
             '@': fileURLToPath(new URL('./app/src', import.meta.url)),
             '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
+            '@test': fileURLToPath(new URL('./app/test', import.meta.url)),
           },
         },
         test: {
@@ -19,7 +20,7 @@ export default defineConfig({
           root: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/testing/setup.ts'],
+          setupFiles: ['test/support/setup.ts'],
           // Vant's components import their CSS; run through Vite, those imports are empty in tests.
           server: { deps: { inline: ['vant'] } },
         },

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { storageArea } from '@/platform/storage'
 import { createInteractions } from '@/kit/article/interactions'
 import { writeStoredLogin } from '@/store/memberRecord'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { ACTIVITY_INTERACTIONS, createActivityLoader, newActivityDetailState } from './activityDetail'
 
@@ -55,12 +55,12 @@ describe('activity details', () => {
     const toast = vi.fn()
     const guest = fakeClient()
     const target = { postId: 9, authorId: 4 }
-    await createInteractions(ACTIVITY_INTERACTIONS, newActivityDetailState(), { client: guest, reload: () => {}, store: store(), toast }).dianzan(target)
+    await createInteractions(ACTIVITY_INTERACTIONS, newActivityDetailState(), { client: guest, reload: () => {}, store: store(), toast }).like(target)
     expect(toast).toHaveBeenCalledWith('请登录后再点赞！')
     expect(guest.calls).toHaveLength(0)
 
     const client = fakeClient()
-    const liked = createInteractions(ACTIVITY_INTERACTIONS, newActivityDetailState(), { client, reload: () => {}, store: store(7), toast }).dianzan(target)
+    const liked = createInteractions(ACTIVITY_INTERACTIONS, newActivityDetailState(), { client, reload: () => {}, store: store(7), toast }).like(target)
     expect(client.last()).toMatchObject({ operation: 'clickPraise', fields: { postId: 9, userId: 7, type: 2 }, style: 'Plain' })
     await client.last().reply({ success: false, msg: '您已经点过赞了' })
     await liked
@@ -72,15 +72,15 @@ describe('activity details', () => {
     const state = { ...newActivityDetailState(), boxOpen: true }
     const target = { postId: 9, authorId: 4 }
     const guest = fakeClient()
-    await createInteractions(ACTIVITY_INTERACTIONS, state, { client: guest, reload: () => {}, store: store(), toast }).pinglun(target)
+    await createInteractions(ACTIVITY_INTERACTIONS, state, { client: guest, reload: () => {}, store: store(), toast }).sendComment(target)
     expect(toast).toHaveBeenLastCalledWith('请登录后再评论！')
 
     const client = fakeClient()
     const actions = createInteractions(ACTIVITY_INTERACTIONS, state, { client, reload: () => {}, store: store(7), toast })
-    await actions.pinglun(target)
+    await actions.sendComment(target)
     expect(toast).toHaveBeenLastCalledWith('评论内容不能为空！')
     state.text = '想去'
-    const sent = actions.pinglun(target)
+    const sent = actions.sendComment(target)
     expect(client.last()).toMatchObject({ operation: 'addcomment/active', fields: { activeId: 9, userId: 7, content: '想去' } })
     expect(state.boxOpen).toBe(false)
     await client.last().reply({ success: true, msg: '评论成功' })

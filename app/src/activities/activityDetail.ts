@@ -51,7 +51,6 @@ export interface ShownActivity {
 
 export const SIGNED_UP = { button: '已报名', toast: '您已经报名过这个活动了' } as const
 
-
 /** The activity of an accepted reply; null for any other, which empties the values. */
 export function shownActivity(env: ResultEnvelope<unknown>): ShownActivity | null {
   if (!acceptedWithData(env) || typeof env.obj !== 'object') return null

@@ -30,7 +30,6 @@ export interface ActivityRow {
 /** The tag every activity carries. */
 export const FIXED_TAG = '精品人像'
 
-
 /** A picture address written with Windows separators, put right for the browser. */
 export const withSlashes = (address: string): string => address.replace(/\\/g, '/')
 

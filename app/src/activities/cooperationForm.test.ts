@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 
 import { storageArea } from '@/platform/storage'
 import { writeStoredLogin } from '@/store/memberRecord'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { cooperationRefusal, newCooperationForm, submitCooperation, type CooperationForm } from './cooperationForm'
 

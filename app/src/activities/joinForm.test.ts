@@ -2,7 +2,7 @@ import { expect, it, vi } from 'vitest'
 
 import { storageArea } from '@/platform/storage'
 import { writeStoredLogin } from '@/store/memberRecord'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { newJoinForm, sendJoin } from './joinForm'
 

@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest'
 
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { createMyActivities, memberIdOf, newMyActivities } from './myActivities'
 

@@ -24,7 +24,6 @@ export interface EvaluatingDetail extends EvaluatingSummary {
   content?: string
 }
 
-
 /** The first page asks for `page` alone and is read unchecked; later pages add the category code 5. */
 export const productTestPages: PageSource<EvaluatingSummary> = {
   request: (page) => ({ operation: 'findProductEvaluatingList', fields: page === 1 ? { page } : { type: 5, page } }),

@@ -1,7 +1,6 @@
 import { defineScreens } from '@/platform/screens/loader'
 import type { PagesOf } from '@/platform/screens/pageName'
 
-
 /** The prepared detail screen's page name and id. */
 export const PRODUCT_TEST_DETAILS = 'product_test_details'
 

@@ -9,7 +9,6 @@ import ScreenFrame from '@/platform/screens/ScreenFrame.vue'
 import ScreenHost from '@/platform/screens/ScreenHost.vue'
 import { ScreenStack } from '@/platform/screens/stack'
 
-
 import defaultAvatar from '@/assets/member/avatar-default.svg'
 
 import LoginScreen from './LoginScreen.vue'

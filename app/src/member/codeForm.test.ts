@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 import { CODE_FORMS, requestCode, submitCodeForm } from './codeForm'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 const regist = CODE_FORMS['mine/regist']!
 const reset = CODE_FORMS['mine/updata_pwd']!

@@ -1,4 +1,3 @@
-// Utils
 import { CONSENT_VERSION } from '@protocol/consent'
 
 import { CallStyle } from '@/net/callStyle'

@@ -4,7 +4,7 @@ import { storageArea } from '@/platform/storage'
 import { readMember } from '@/store/memberRecord'
 
 import { submitLogin } from './login'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 const store = storageArea(localStorage)
 const okReply = { success: true, msg: '登录成功', obj: { id: 3, nickName: '阿光', score: 12, postNum: 2, token: 'tok' } }

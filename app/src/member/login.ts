@@ -1,4 +1,3 @@
-// Utils
 import { CallStyle } from '@/net/callStyle'
 import { accepted } from '@/net/envelope'
 import { localStore, type KeyValueStore } from '@/platform/storage'

@@ -1,4 +1,3 @@
-// Utils
 import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData } from '@/net/envelope'
 import type { OperationName } from '@/net/operations'

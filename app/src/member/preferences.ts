@@ -1,4 +1,3 @@
-// Utils
 import { localStore, type KeyValueStore } from '@/platform/storage'
 
 /** The settings screen's own choices, kept on the device. */

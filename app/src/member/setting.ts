@@ -1,4 +1,3 @@
-// Utils
 import type { ConfirmOptions } from '@/platform/dialogs'
 import { dropReplies } from '@/net/replyCache'
 import { clearPictureCache, megabytesText, pictureCacheBytes } from '@/platform/offline/pictureCache'

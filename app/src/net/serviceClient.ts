@@ -1,4 +1,3 @@
-// Utils
 import { CallStyle, OFFLINE_TEXT, TIME_LIMIT_MS, WAITING_FAILURE_TEXT } from './callStyle'
 import { accepted, decodeEnvelope, type ResultEnvelope } from './envelope'
 import { formBody, type Fields } from './formBody'

@@ -1,4 +1,3 @@
-// Utils
 import { watch, type Ref } from 'vue'
 import { localStore, type KeyValueStore } from './storage'
 

@@ -1,4 +1,3 @@
-// Utils
 import { ref } from 'vue'
 import { localStore, type KeyValueStore } from './storage'
 

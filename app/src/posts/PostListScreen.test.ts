@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 
 import { ScreenStack } from '@/platform/screens/stack'
 
-import { mountScreen } from '@/testing/mountScreen'
+import { mountScreen } from '@test/support/mountScreen'
 import PostListScreen from './PostListScreen.vue'
 import { POST_TYPES } from '@/kit/article/postTypes'
 

@@ -7,7 +7,7 @@ import { closeTopOverlay } from '@/platform/overlays'
 import { ScreenStack, type Extras } from '@/platform/screens/stack'
 import { writeStoredLogin } from '@/store/memberRecord'
 
-import { mountScreen } from '@/testing/mountScreen'
+import { mountScreen } from '@test/support/mountScreen'
 import PictureDetailScreen from './PictureDetailScreen.vue'
 import SearchResultPostScreen from './SearchResultPostScreen.vue'
 import VideoDetailScreen from './VideoDetailScreen.vue'

@@ -3,7 +3,7 @@ import { beforeEach, expect, it } from 'vitest'
 
 import { ScreenStack } from '@/platform/screens/stack'
 import { writeStoredLogin } from '@/store/memberRecord'
-import { mountScreen } from '@/testing/mountScreen'
+import { mountScreen } from '@test/support/mountScreen'
 
 import MyPostsScreen from './MyPostsScreen.vue'
 

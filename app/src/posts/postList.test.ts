@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 import { createPager, LIST_VARIANTS, newListState, postRow, type PostSummary } from './postList'
 import { postType, POST_TYPES } from '@/kit/article/postTypes'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { ScreenStack } from '@/platform/screens/stack'
-import { mountScreen } from '@/testing/mountScreen'
+import { mountScreen } from '@test/support/mountScreen'
 
 import ProductDetailScreen from './ProductDetailScreen.vue'
 

@@ -51,7 +51,6 @@ export interface ProductCommentRow {
 
 export const LIKERS_SHOWN = 4
 
-
 /** What a refused detail reply leaves: every field empty. */
 export const EMPTY_PRODUCT: ShownProduct = { name: '', time: '', browseNum: '', commentNum: '', content: '', likers: [], praiseNum: '', manualUrl: '', firmwareUrl: '' }
 
@@ -145,7 +144,7 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
       state.boxOpen = true
     },
 
-    async pinglun() {
+    async sendComment() {
       const productId = state.actingId
       if (productId === null) return
       const member = requireMember(PRODUCT_TEXTS.commentGate, { store, toast })
@@ -161,7 +160,7 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
       if (env && accepted(env)) toast(env.msg)
     },
 
-    async dianzan() {
+    async like() {
       const productId = state.actingId
       if (productId === null) return
       const member = requireMember(PRODUCT_TEXTS.likeGate, { store, toast })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 
 import { storageArea } from '@/platform/storage'
 import { writeStoredLogin } from '@/store/memberRecord'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { GetRequest, productPicture } from './addresses'
 import { createProductCenter, newProductCenterState, PLACEHOLDER_TABS } from './productCenter'
@@ -141,13 +141,13 @@ describe('a product’s details', () => {
 
   it('leaves the controls without effect before a detail reply, and gates them for guests', async () => {
     const { client, toasts, state, detail } = setup()
-    await detail.pinglun()
-    await detail.dianzan()
+    await detail.sendComment()
+    await detail.like()
     expect([client.calls.length, toasts]).toEqual([0, []])
     void detail.load(5)
     await client.calls[0]!.reply({ obj: record(0) })
-    await detail.pinglun()
-    await detail.dianzan()
+    await detail.sendComment()
+    await detail.like()
     expect(toasts).toEqual(['请登录后再评论！', '请登录后再点赞！'])
     expect(state.text).toBe('')
     expect(client.calls).toHaveLength(2)
@@ -159,16 +159,16 @@ describe('a product’s details', () => {
     void detail.load(5)
     await client.calls[0]!.reply({ obj: record(0) })
     detail.openBox()
-    await detail.pinglun()
+    await detail.sendComment()
     expect(toasts).toEqual(['评论内容不能为空！'])
     expect(state.boxOpen).toBe(true)
     state.text = '  '
-    const sent = detail.pinglun()
+    const sent = detail.sendComment()
     expect(state.boxOpen).toBe(false)
     expect(client.last()).toMatchObject({ operation: 'addProductComment', fields: { productId: 5, userId: 9, content: '  ' } })
     await client.last().reply({ success: true, msg: '评论成功' })
     await sent
-    const refused = detail.pinglun()
+    const refused = detail.sendComment()
     await client.last().reply({ success: false, msg: '不行' })
     await refused
     expect(toasts).toEqual(['评论内容不能为空！', '评论成功'])
@@ -180,7 +180,7 @@ describe('a product’s details', () => {
     const { client, toasts, detail } = setup()
     void detail.load(5)
     await client.calls[0]!.reply({ obj: record(0) })
-    const liked = detail.dianzan()
+    const liked = detail.like()
     expect(client.last()).toMatchObject({ operation: 'productClickPraise', fields: { productId: 5, userId: 9 } })
     await client.last().reply({ success: false, msg: '您已经点过赞了' })
     await liked
@@ -192,7 +192,7 @@ describe('a product’s details', () => {
     const { client, state, detail } = setup()
     void detail.load(5)
     await client.calls[0]!.reply({ obj: record(0) })
-    const liked = detail.dianzan()
+    const liked = detail.like()
     await client.last().reply({ success: true, msg: '点赞成功', obj: { likeCount: 42 } })
     await liked
     expect(state.product?.praiseNum).toBe('42')
@@ -203,7 +203,7 @@ describe('a product’s details', () => {
     const { client, detail } = setup('product_search_details')
     void detail.load(5)
     await client.calls[0]!.reply({ obj: record(0) })
-    void detail.dianzan()
+    void detail.like()
     expect(client.sent.map((c) => c.style)).toEqual(['Waiting', 'Waiting', 'Waiting'])
   })
 })

@@ -9,7 +9,7 @@ import { ComposerText } from './messages'
 import { picturePostParts, videoPostParts } from './parts'
 import { createTokenKeeper, TOKEN_MAX_AGE_MS } from './tokenKeeper'
 import { createVideoQueue, MAX_VIDEO_BYTES } from './videoQueue'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 const login = (id = 7) => localStorage.setItem('userInfo', JSON.stringify({ success: true, msg: '', obj: { id, token: 't' } }))
 const keys = (type: number, uploadType: number) => {

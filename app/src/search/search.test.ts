@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { storageArea } from '@/platform/storage'
 import { writeStoredLogin } from '@/store/memberRecord'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { createSearch, keyReleases, newSearchState, postTypeLabel, sexText } from './search'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { competitorRows, createDetails, VOTE_GATE } from './details'
 

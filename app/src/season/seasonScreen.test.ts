@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { applySettings } from '@/settings'
-import { fakeClient, type FakeClient } from '@/testing/fakeClient'
+import { fakeClient, type FakeClient } from '@test/support/fakeClient'
 
 import { competitorCard } from './competitorCard'
 import { competitorRows } from './details'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { FALLBACK_DEALERS } from '@/assets/shoppingContent'
 import { storageArea } from '@/platform/storage'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { createStores, dialAddress, shopLines, type StoresState } from './stores'
 

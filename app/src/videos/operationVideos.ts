@@ -27,7 +27,6 @@ export interface VedioDetail extends ArticleRecord {
   vedio?: string
 }
 
-
 /** Every page asks for `page` alone; the first one too must be accepted with records. */
 export const videoPages: PageSource<VedioSummary> = {
   request: (page) => ({ operation: 'vedioList', fields: { page } }),

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { CallStyle } from '@/net/callStyle'
 import { localTimeText } from '@/platform/timeText'
 
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 import { createDetailLoader, newDetailState, shownPost, type PostDetailRecord } from './articleDetail'
 import { richTextHtml } from '@/kit/article/richText'
 

@@ -59,7 +59,6 @@ export interface CommentRow {
   content: string
 }
 
-
 /** What every article reply carries: its author, title, time, counts and body. */
 export interface ArticleRecord {
   id: number | string

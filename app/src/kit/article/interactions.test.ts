@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storageArea } from '@/platform/storage'
 import { logout, writeStoredLogin } from '@/store/memberRecord'
 
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 import { createInteractions, FOLLOW_TEXT, INTERACTIONS, newInteractionState, type InteractionVariant } from './interactions'
 
 const target = { postId: 11, authorId: 42 }
@@ -34,15 +34,15 @@ beforeEach(() => localStorage.clear())
 describe('guests', () => {
   // variant, action, message; nothing may be sent
   const table = [
-    ['picture', 'guanzhu', '请登录后再关注！'],
-    ['picture', 'quxiao', '请登录！'],
-    ['picture', 'dianzan', '请登录后再点赞！'],
-    ['picture', 'pinglun', '请登录后再评论！'],
-    ['video', 'guanzhu', '请登录后再关注！'],
-    ['video', 'quxiao', '请登录！'],
-    ['video', 'pinglun', '请登录后再评论！'],
-    ['searchResult', 'guanzhu', '请登录后再关注！'],
-    ['searchResult', 'quxiao', '请登录！'],
+    ['picture', 'follow', '请登录后再关注！'],
+    ['picture', 'unfollow', '请登录！'],
+    ['picture', 'like', '请登录后再点赞！'],
+    ['picture', 'sendComment', '请登录后再评论！'],
+    ['video', 'follow', '请登录后再关注！'],
+    ['video', 'unfollow', '请登录！'],
+    ['video', 'sendComment', '请登录后再评论！'],
+    ['searchResult', 'follow', '请登录后再关注！'],
+    ['searchResult', 'unfollow', '请登录！'],
   ] as const
 
   it.each(table)('%s %s shows "%s" and sends nothing', async (variant, action, message) => {
@@ -60,9 +60,9 @@ describe('guests', () => {
     expect(actions.startGate()).toBe(false)
     expect(toasts).toEqual(['请先登录!'])
     actions.openBox()
-    await actions.dianzan(target)
+    await actions.like(target)
     state.text = '好图'
-    await actions.pinglun(target)
+    await actions.sendComment(target)
     expect(state.boxOpen).toBe(false)
     expect(client.calls).toEqual([])
     expect(toasts).toEqual(['请先登录!'])
@@ -95,7 +95,7 @@ describe('follow', () => {
     ['quietPicture', []],
   ] as const)('%s: a refused follow shows %j and keeps "+关注"', async (variant, shown) => {
     const { client, toasts, state, actions } = setup(INTERACTIONS[variant])
-    void actions.guanzhu(target)
+    void actions.follow(target)
     await client.last().reply({ success: false, msg: '已经关注过了' })
     expect(toasts).toEqual(shown)
     expect(state.follow).toBe('follow')
@@ -120,7 +120,7 @@ describe('like', () => {
   ] as const)('%s sends clickPraise as %s; reply %j shows "%s"', async (variant, style, reply, shown) => {
     const { client, toasts, actions } = setup(INTERACTIONS[variant])
     actions.startGate()
-    void actions.dianzan(target)
+    void actions.like(target)
     expect(client.last()).toMatchObject({ operation: 'clickPraise', fields: { postId: 11, userId: MEMBER_ID, type: 1 }, style })
     await client.last().reply(reply)
     expect(toasts).toEqual([shown])
@@ -128,19 +128,19 @@ describe('like', () => {
 
   it('a transport failure on the search-result screen shows the alert; on a picture screen nothing', async () => {
     const search = setup(INTERACTIONS.searchResult)
-    void search.actions.dianzan(target)
+    void search.actions.like(target)
     await search.client.last().fail()
     expect(search.alerts).toEqual(['出错了(⊙o⊙)哦'])
 
     const picture = setup(INTERACTIONS.picture)
-    void picture.actions.dianzan(target)
+    void picture.actions.like(target)
     await picture.client.last().fail()
     expect([...picture.alerts, ...picture.toasts]).toEqual([])
   })
 
   it('video posts have no like', async () => {
     const { client, toasts, actions } = setup(INTERACTIONS.video)
-    await actions.dianzan(target)
+    await actions.like(target)
     expect([client.calls, toasts]).toEqual([[], []])
   })
 })
@@ -150,7 +150,7 @@ describe('comment', () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
     actions.openBox()
     expect(state.boxOpen).toBe(true)
-    await actions.pinglun(target)
+    await actions.sendComment(target)
     expect(toasts).toEqual(['评论内容不能为空！'])
     expect(client.calls).toEqual([])
     expect(state.boxOpen).toBe(true)
@@ -160,7 +160,7 @@ describe('comment', () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
     actions.openBox()
     state.text = '   '
-    void actions.pinglun(target)
+    void actions.sendComment(target)
     expect(client.last()).toMatchObject({ operation: 'addcomment/post', fields: { postId: 11, userId: MEMBER_ID, content: '   ' }, style: 'Plain' })
     expect(state).toMatchObject({ boxOpen: false, text: '   ' })
     await client.last().reply({ success: true })
@@ -171,7 +171,7 @@ describe('comment', () => {
   it('picture: a refused comment shows nothing', async () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
     state.text = '好图'
-    void actions.pinglun(target)
+    void actions.sendComment(target)
     await client.last().reply({ success: false, msg: '评论失败' })
     expect(toasts).toEqual([])
   })
@@ -179,14 +179,14 @@ describe('comment', () => {
   it('video: two comments in a row are both sent, each success empties the field, a refusal keeps it', async () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.video)
     state.text = '第一条'
-    void actions.pinglun(target)
+    void actions.sendComment(target)
     await client.last().reply({ success: true })
     expect(state.text).toBe('')
     state.text = '第二条'
-    void actions.pinglun(target)
+    void actions.sendComment(target)
     await client.last().reply({ success: true })
     state.text = '第三条'
-    void actions.pinglun(target)
+    void actions.sendComment(target)
     await client.last().reply({ success: false, msg: '评论失败' })
 
     expect(client.calls.map((c) => [c.fields.content, c.style])).toEqual([
@@ -202,7 +202,7 @@ describe('comment', () => {
     const { client, toasts, state, actions, reload } = setup(INTERACTIONS.searchResult)
     expect(actions.startGate()).toBe(true)
     actions.openBox()
-    void actions.pinglun(target)
+    void actions.sendComment(target)
     expect(client.last()).toMatchObject({ operation: 'addcomment/post', fields: { postId: 11, userId: MEMBER_ID, content: '' }, style: 'Waiting' })
     expect(state.boxOpen).toBe(true)
     await client.last().reply({ success: false, msg: '评论内容不能为空' })
@@ -216,7 +216,7 @@ describe('comment', () => {
     actions.startGate()
     actions.openBox()
     state.text = '好图'
-    void actions.pinglun(target)
+    void actions.sendComment(target)
     await client.last().fail()
     expect(state.boxOpen).toBe(true)
     expect(reload).not.toHaveBeenCalled()
@@ -236,7 +236,7 @@ describe('the comment draft', () => {
     const actions = createInteractions(INTERACTIONS.searchResult, state, { client, store, reload: () => {}, toast: () => {}, draft: () => 'draft:comment:x:11' })
     actions.startGate()
     state.text = '留着'
-    void actions.pinglun(target)
+    void actions.sendComment(target)
     await client.last().reply(reply)
     expect(store.getItem('draft:comment:x:11')).toBe(kept)
   })
@@ -245,7 +245,7 @@ describe('the comment draft', () => {
 describe('a follow answered after the screen moved on to another post', () => {
   it('still tells the member, but leaves the new post\'s button as it is', async () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
-    const sent = actions.guanzhu(target)
+    const sent = actions.follow(target)
     // The next post loads before the reply for the first author arrives.
     state.follow = 'follow'
     state.loads++

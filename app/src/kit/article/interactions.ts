@@ -156,14 +156,14 @@ export interface Target {
 export interface Interactions {
   /** The screen's own login check at start; false leaves like and comment without effect. */
   startGate(): boolean
-  /** `guanzhu` or `quxiao`, whichever the button is bound to. */
+  /** `follow` or `unfollow`, whichever the button is bound to. */
   toggleFollow(target: Target): Promise<void>
-  guanzhu(target: Target): Promise<void>
-  quxiao(target: Target): Promise<void>
-  dianzan(target: Target): Promise<void>
+  follow(target: Target): Promise<void>
+  unfollow(target: Target): Promise<void>
+  like(target: Target): Promise<void>
   /** The "评论" control. */
   openBox(): void
-  pinglun(target: Target): Promise<void>
+  sendComment(target: Target): Promise<void>
 }
 
 const done = Promise.resolve()
@@ -184,7 +184,7 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
   const gate = (message: string): MemberRecord | null => requireMember(message, { store, toast })
   const followFields = (target: Target, member: MemberRecord) => ({ userId: target.authorId, fansId: member.id })
 
-  const guanzhu = (target: Target) => {
+  const follow = (target: Target) => {
     const member = gate(FOLLOW_GATE)
     if (!member) return done
     const load = state.loads
@@ -197,7 +197,7 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
     })
   }
 
-  const quxiao = (target: Target) => {
+  const unfollow = (target: Target) => {
     const member = gate(UNFOLLOW_GATE)
     if (!member) return done
     const load = state.loads
@@ -214,11 +214,11 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
       return state.bound
     },
 
-    toggleFollow: (target) => (state.follow === 'follow' ? guanzhu(target) : quxiao(target)),
-    guanzhu,
-    quxiao,
+    toggleFollow: (target) => (state.follow === 'follow' ? follow(target) : unfollow(target)),
+    follow,
+    unfollow,
 
-    dianzan(target) {
+    like(target) {
       const rules = variant.like
       if (!rules || !state.bound) return done
       const member = rules.gate === null ? readMember(store) : gate(rules.gate)
@@ -237,7 +237,7 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
       if (state.bound) state.boxOpen = true
     },
 
-    pinglun(target) {
+    sendComment(target) {
       const rules = variant.comment
       if (!state.bound) return done
       const content = state.text

@@ -72,9 +72,9 @@ export function useArticleDetail<S extends InteractionState>(setup: ArticleDetai
   }
   const controls = {
     follow: () => act(actions.toggleFollow),
-    like: setup.second ?? (() => act(actions.dianzan)),
+    like: setup.second ?? (() => act(actions.like)),
     comment: () => actions.openBox(),
-    send: () => act(actions.pinglun),
+    send: () => act(actions.sendComment),
   }
   /** The action bar's state and handlers, bound with `v-bind` beside its `v-model`. */
   const actionBar = computed(() => ({

@@ -4,7 +4,7 @@ import { browserShareServices, type ShareMessage, type ShareService } from '@/pl
 import { storageArea } from '@/platform/storage'
 import { applySettings } from '@/settings'
 import { writeStoredLogin } from '@/store/memberRecord'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { buildShareMessage } from './shareMessage'
 import { generateShareList } from './shareSheet'

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 
 import { openOverlays } from '@/platform/overlays'
 import { ScreenStack } from '@/platform/screens/stack'
-import { mountScreen } from '@/testing/mountScreen'
+import { mountScreen } from '@test/support/mountScreen'
 
 import { useShareSheet, type ShareSheetHandle } from './useShareSheet'
 

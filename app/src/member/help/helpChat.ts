@@ -1,4 +1,3 @@
-// Utils
 import { HelpKind, type HelpBubble } from '@protocol/help'
 import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'

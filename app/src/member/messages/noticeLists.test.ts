@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { createMemberList, newMemberList } from '../memberList'
 import { followBack } from './followBack'

@@ -1,4 +1,3 @@
-// Utils
 import { postType } from '@/kit/article/postTypes'
 import type { OperationName } from '@/net/operations'
 import { localTimeText } from '@/platform/timeText'

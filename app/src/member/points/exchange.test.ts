@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { ResultEnvelope } from '@/net/envelope'
 import { storageArea } from '@/platform/storage'
 import { readMember, writeStoredLogin } from '@/store/memberRecord'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { exchange, exchangeRefusal, exchangeStart, type ExchangeResult } from './exchange'
 import { exchangeLines, ruleLines } from './rulesText'

@@ -1,4 +1,3 @@
-// Utils
 import { POINTS_RULES } from '@protocol/pointsRules'
 
 import { CallStyle } from '@/net/callStyle'

@@ -1,4 +1,3 @@
-// Utils
 import type { Uploader } from '@/net/upload'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { updateMember } from '@/store/memberRecord'

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { squareCrop, squareType } from '@/platform/pictures/squareCrop'
 import { storageArea } from '@/platform/storage'
 import { readMember, writeStoredLogin } from '@/store/memberRecord'
-import { fakeClient } from '@/testing/fakeClient'
+import { fakeClient } from '@test/support/fakeClient'
 
 import { avatarFilename, submitAvatar } from './avatar'
 import { AVATAR_SIZE, avatarAddress, profileForm, profileRows, saveProfile, sexText } from './profile'

@@ -1,4 +1,3 @@
-// Utils
 import { CallStyle } from '@/net/callStyle'
 import type { Caller } from '@/net/serviceClient'
 import { localStore, type KeyValueStore } from '@/platform/storage'

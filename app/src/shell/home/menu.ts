@@ -16,7 +16,7 @@ export const HOME_MENU = [
   {
     heading: '岚驹产品',
     entries: [
-      { label: '产品中心', page: 'product_center', icon: 'lamp', color: '#e15616' },
+      { label: '产品中心', page: 'product_center', icon: 'lamp', color: 'var(--lanju-accent)' },
       { label: '操作视频', page: 'video_manipulation', icon: 'play', color: '#f08a24' },
       { label: '产品评测', page: 'product_test', icon: 'star', color: '#f2b01e' },
     ],
@@ -33,7 +33,7 @@ export const HOME_MENU = [
     heading: '灯光学院',
     entries: [
       { label: '视频教程', page: 'video_tutorial', icon: 'video', color: '#7a5af8' },
-      { label: '布光分享', page: 'lighting_share', icon: 'bulb', color: '#e15616' },
+      { label: '布光分享', page: 'lighting_share', icon: 'bulb', color: 'var(--lanju-accent)' },
       { label: '后期处理', page: 'after_treatment', icon: 'brush', color: '#16a3a3' },
     ],
   },
@@ -50,7 +50,7 @@ export const HOME_MENU = [
     entries: [
       { label: '人像作品', page: 'portrait_work', icon: 'portrait', color: '#f08a24' },
       { label: '静物作品', page: 'still_life_work', icon: 'cube', color: '#7a5af8' },
-      { label: '岚驹赛季', page: 'lanju_season', icon: 'trophy', color: '#e15616' },
+      { label: '岚驹赛季', page: 'lanju_season', icon: 'trophy', color: 'var(--lanju-accent)' },
     ],
   },
 ] as const satisfies readonly MenuGroupShape[]

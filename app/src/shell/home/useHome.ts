@@ -1,7 +1,5 @@
-// Utils
 import { nextTick, ref } from 'vue'
 
-// Composables
 import { CallStyle } from '@/net/callStyle'
 import { toast } from '@/platform/feedback'
 import type { ScreenApi } from '@/platform/screens/context'
