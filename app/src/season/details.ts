@@ -3,7 +3,7 @@ import { acceptedWithData } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
 import type { MemberRecord } from '@/store/memberRecord'
 
-import { lastRecord, recordsOf, text, type CompetitorRecord, type CompetitorReply, type SeasonRecord } from './records'
+import { lastRecord, recordsOf, searchPictureAddress, text, type CompetitorRecord, type CompetitorReply, type SeasonRecord } from './records'
 
 export const VOTE_GATE = '请登录后再投票！'
 
@@ -45,6 +45,20 @@ export function createDetails(deps: DetailsDeps) {
       const season = acceptedWithData(env) ? lastRecord<SeasonRecord>(env.obj) : null
       if (!season) deps.toast(env.msg)
       return season
+    },
+
+    /**
+     * The competitor asked for by number, when no reply the screen was handed holds it (another
+     * list's page, an address opened afresh): its rows and its picture, or null.
+     */
+    async findCompetitor(competitionId: unknown): Promise<{ rows: CompetitorRows; picture: string } | null> {
+      const wanted = text(competitionId)
+      if (!/^\d{1,9}$/.test(wanted)) return null
+      const env = await deps.client.call('searchZeltoSeasonCompetition', { name: wanted }, CallStyle.Plain)
+      const rows = env ? competitorRows(env as CompetitorReply, wanted) : null
+      if (!env || !rows) return null
+      const record = recordsOf<CompetitorRecord>(env.obj).filter((r) => Number(r.id) === Number(wanted)).pop()
+      return { rows, picture: searchPictureAddress(record?.Image) }
     },
 
     /**

@@ -13,7 +13,8 @@ const fromChunk = (name: keyof SeasonChunk): ScreenLoader => () => import('./chu
  */
 export const screens = defineScreens({
   [SeasonPage.season]: { load: fromChunk('SeasonScreen'), title: '岚驹季赛', warm: true },
-  [SeasonPage.details]: fromChunk('CompetitorDetailsScreen'),
+  // The details' key leaves out the competitor's picture, which they are handed but can ask for.
+  [SeasonPage.details]: { load: fromChunk('CompetitorDetailsScreen'), address: ['title', 'seId', 'competitionId'] },
   [SeasonPage.ranking]: fromChunk('RankingScreen'),
   [SeasonPage.intro]: fromChunk('ContestIntroScreen'),
   [SeasonPage.winners]: fromChunk('WinnersScreen'),

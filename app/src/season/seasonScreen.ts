@@ -130,6 +130,7 @@ export function createSeasonScreen(state: SeasonState, deps: SeasonDeps) {
         userData: state.member,
         competitionId: card.id,
         sedata: state.lastReply,
+        picture: card.picture,
       }
     },
 
