@@ -90,6 +90,35 @@ test.describe('operation videos and the offline cache', () => {
     await expect(page.getByText('当前资源已经缓存')).toBeVisible()
   })
 
+  test('a downloaded video plays offline from the cache screen and from its list, with no page of the list kept', async ({ page, api, context }) => {
+    await storeLogin(page, api)
+    const videos = (await api.call('vedioList', { page: 1 })).obj
+    await openApp(page)
+    const cache = await listAndOpenCache(page, [videos[0].title])
+    const row = cache.locator('.offline-row').first()
+    await row.click()
+    await expect(row).toContainText('缓存完成')
+
+    // Offline, and nothing of the list kept (as for another member, or a list never opened).
+    await context.setOffline(true)
+    await page.evaluate(() => caches.delete('lanju-replies'))
+    await row.click()
+    const detail = page.locator('[data-screen="video_manipulation_details"]')
+    await expect(detail.getByRole('heading', { name: videos[0].title })).toBeVisible()
+    await expect(detail.locator('video')).toHaveAttribute('src', /^blob:/)
+    await expect.poll(() => detail.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    await page.goBack()
+    await page.goBack()
+
+    await page.getByRole('tab', { name: '首页' }).click()
+    await page.getByText('操作视频', { exact: true }).first().click()
+    const list = page.locator('[data-screen="video_manipulation"]')
+    await expect(list.locator('.post-row')).toHaveCount(1)
+    await list.locator('.post-row', { hasText: videos[0].title }).click()
+    await expect(detail.getByRole('heading', { name: videos[0].title })).toBeVisible()
+    await expect(detail.locator('video')).toHaveAttribute('src', /^blob:/)
+  })
+
   test('a download cut off once goes on with a Range request and ends byte for byte', async ({ page, api, baseURL }) => {
     await storeLogin(page, api)
     const video = (await api.call('vedioList', { page: 1 })).obj[2]

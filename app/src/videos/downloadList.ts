@@ -14,6 +14,8 @@ export interface DownloadEntry {
   isdown: { isdown: boolean; isExist: boolean }
   title: string
   cover: string | null
+  /** The video's id (`vedioId`), so a downloaded video opens its screen from the offline list. */
+  id?: number | string
 }
 
 /** An entry in the member order the stored text keeps: key, value, isdown, title, cover. */
@@ -42,8 +44,13 @@ export class DownloadList {
     return this
   }
 
-  put(key: string, value: string, isdown: boolean, title: string, cover: string | null): void {
-    this.elements.push(downloadEntry(key, value, isdown, title, cover))
+  put(key: string, value: string, isdown: boolean, title: string, cover: string | null, id?: number | string): void {
+    this.elements.push(id === undefined ? downloadEntry(key, value, isdown, title, cover) : { ...downloadEntry(key, value, isdown, title, cover), id })
+  }
+
+  /** The first entry of a video address. */
+  entry(key: string): DownloadEntry | undefined {
+    return this.elements.find((e) => e.key === key)
   }
 
   get(key: string): string | undefined {

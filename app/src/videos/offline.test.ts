@@ -6,7 +6,7 @@ import { storageArea } from '@/platform/storage'
 import { DOWNLOAD_LIST_KEY, DownloadList, readDownloadList, storeDownloadList } from './downloadList'
 import { createOfflineCache, type OfflineState } from './offlineCache'
 import { offlinePath, progressFigure, sizeText, speedText } from './offlineTexts'
-import { addToOfflineList, playerSource, sexAgeText } from './operationVideos'
+import { addToOfflineList, downloadedVideoRows, playerSource, sexAgeText } from './operationVideos'
 
 const freshStore = () => {
   localStorage.clear()
@@ -130,6 +130,17 @@ describe('the offline cache screen', () => {
       ['_doc/zelto_download/b.mp4', true],
     ])
     expect(state.rows.map((r) => r.stateLine)).toEqual(['缓存完成', '缓存完成'])
+  })
+
+  it('a tap on a downloaded row plays it instead of downloading again; the downloaded ones list without the server', () => {
+    const { store, state, reports, toasts } = setup(['a', 'b'])
+    const played: string[] = []
+    const playing = createOfflineCache(state, { store, toast: (t) => toasts.push(t), reload: () => {}, play: (e) => played.push(e.key), createTask: (_u, o, r) => (reports.set(o.filename, r), { start: () => {}, state: 0 }) })
+    playing.down(0)
+    reports.get('_doc/zelto_download/a.mp4')!({ state: 4, downloadedSize: 1, totalSize: 1 })
+    playing.down(0)
+    expect(played).toEqual(['/files/vedio/a.mp4'])
+    expect(downloadedVideoRows(store).map((r) => [r.title, r.subtitle, r.carry?.address])).toEqual([['a', '已缓存', '/files/vedio/a.mp4']])
   })
 
   it('a download that fails after its retries stays listed, says so, and a tap tries again', () => {

@@ -3,7 +3,7 @@ import { toast as showToast } from '@/platform/feedback'
 import { askPersistentStorage, deletePrivateFile } from '@/platform/privateFiles'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 
-import { DownloadList, hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, updateDownloadList } from './downloadList'
+import { DownloadList, type DownloadEntry, hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, updateDownloadList } from './downloadList'
 import { offlinePath, progressFigure, sizeText, speedText } from './offlineTexts'
 
 /** One row of "离线缓存", as read when the screen loaded. */
@@ -31,6 +31,8 @@ export interface OfflineDeps {
   /** Loads the screen again. */
   reload: () => void
   createTask?: typeof createDownloadTask
+  /** Plays a downloaded video (its screen, from the phone's copy). */
+  play?: (entry: DownloadEntry) => void
 }
 
 export const DOWNLOADED_LINE = '已经缓存,可在操作视频观看'
@@ -125,10 +127,11 @@ export function createOfflineCache(state: OfflineState, deps: OfflineDeps) {
       deps.reload()
     },
 
-    /** A tap on a row: downloads its video into the private folder. */
+    /** A tap on a row: plays a downloaded video; downloads any other into the private folder. */
     down(row: number) {
       if (!hasStoredList(store)) return
       const entry = readDownloadList(store).elements[row]
+      if (entry && deps.play && entry.isdown?.isdown && entry.value !== NOT_DOWNLOADED) return deps.play(entry)
       const path = entry ? offlinePath(String(entry.key)) : null
       if (!entry || !path) return
       if (tasks.has(row)) return toast('下载任务已创建！')

@@ -2,7 +2,7 @@ import { CallStyle } from '@/net/callStyle'
 import type { ResultEnvelope } from '@/net/envelope'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import type { InteractionVariant } from '@/kit/article/interactions'
-import type { PageSource } from '@/kit/lists/pagedList'
+import type { PageSource, PostRow } from '@/kit/lists/pagedList'
 import { shownArticle, type ArticleRecord, type ShownPost } from '@/kit/article/articleDetail'
 
 import { hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, DownloadList } from './downloadList'
@@ -67,14 +67,51 @@ export function playerSource(address: string, store: KeyValueStore = localStore)
 }
 
 /** "缓存": puts the video on the offline list, or says where it already is. */
-export function addToOfflineList(video: { address: string; title: string; cover: string | null }, store: KeyValueStore = localStore): string {
+export function addToOfflineList(
+  video: { address: string; title: string; cover: string | null; id?: number | string },
+  store: KeyValueStore = localStore,
+): string {
   const list = hasStoredList(store) ? readDownloadList(store) : new DownloadList()
   const { isdown, isExist } = list.isDownLoad(video.address)
   if (isExist && isdown) return '当前资源已经缓存'
   if (isExist) return '当前资源已在缓存列表,请去列表下载'
-  list.put(video.address, NOT_DOWNLOADED, false, video.title, video.cover)
+  list.put(video.address, NOT_DOWNLOADED, false, video.title, video.cover, video.id)
   storeDownloadList(list, store)
   return '资源已经添加到缓存列表,请到列表下载'
+}
+
+/** The subtitle of a downloaded video listed without the server. */
+export const DOWNLOADED_SUBTITLE = '已缓存'
+
+const downloaded = (store: KeyValueStore) =>
+  readDownloadList(store).elements.filter((e) => e.isdown?.isdown === true && e.value !== NOT_DOWNLOADED)
+
+/**
+ * The rows of "操作视频" without the server and without a kept page: the downloaded videos, which
+ * play from the phone. Each opens its screen by id, or by its film where an older entry has none.
+ */
+export function downloadedVideoRows(store: KeyValueStore = localStore): PostRow[] {
+  return downloaded(store).map((e, i) => ({
+    key: -(i + 1),
+    id: e.id ?? e.key,
+    title: text(e.title),
+    subtitle: DOWNLOADED_SUBTITLE,
+    picture: text(e.cover),
+    readNum: '',
+    commentNum: '',
+    author: '',
+    carry: { cover: text(e.cover), address: e.key },
+  }))
+}
+
+/** A downloaded video as its screen shows it when the server cannot be asked: its title, cover and film. */
+export function downloadedVideo(id: number | string, address: string, store: KeyValueStore = localStore): ShownPost | null {
+  const entry = downloaded(store).find((e) => e.key === address)
+  if (!entry) return null
+  return {
+    id, userId: '', avator: '', nickName: '', title: text(entry.title), time: '', readNum: '', commentNum: '', content: '',
+    pictures: [], videoSource: entry.key, poster: text(entry.cover), commentCountLine: '', praised: false, followed: false,
+  }
 }
 
 /** The operation video's actions: the product test's follow, its own comment, no like. */

@@ -4,6 +4,8 @@ export interface NewsIdPayload {
   cover?: string
   id?: string
   pageUrl?: string
+  /** The film's address, where a video downloaded for offline viewing is opened (it plays without the server). */
+  address?: string
 }
 
 /** The events a screen is sent, by name, with their payloads. */
