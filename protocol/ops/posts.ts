@@ -9,6 +9,9 @@ export const PraiseType = { post: 1, activity: 2 } as const
 export interface AffixRecord {
   postId: number
   url: string
+  /** A picture's stored width and height in pixels, where the server knows them. */
+  width?: number
+  height?: number
 }
 
 /** A post as the lists show it. */

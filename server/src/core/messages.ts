@@ -32,6 +32,8 @@ export const Msg = {
   badField: (name: string) => `参数格式不正确：${fieldLabel(name)}`,
   tooLong: (name: string, max: number) => `参数过长：${fieldLabel(name)}，最多 ${max} 个字符`,
   serverError: '服务器开小差了，请稍后再试',
+  /** A picture that cannot be decoded, or is too large in pixels to decode. */
+  pictureRefused: '图片无法识别或尺寸过大，请换一张',
   fileTooLarge: '文件太大了',
   badFileType: '不支持的文件类型',
   notLoggedIn: '请先登录！',

@@ -5,6 +5,7 @@ import { REFUSAL_CODE_HEADER, SESSION_HEADER } from '../../../../protocol/envelo
 
 import { dispatch, findOperation, sessionLookup, settleActing, type FormFields } from '../dispatch.js'
 import { fail, type ResultEnvelope } from '../envelope.js'
+import { PictureRefused } from '../media/pictures.js'
 import { readMultipart, removeUploads, UploadRefused } from '../media/upload.js'
 import { Msg } from '../messages.js'
 import type { OpContext, OperationTable, UploadedFile } from '../registry.js'
@@ -71,6 +72,11 @@ export const bodyConstraint: ConstraintStrategy = {
 /** Every reply of the API is an envelope with status 200, malformed bodies and unknown paths included. */
 export function answerErrorsAsEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error, req, reply) => {
+    if (error instanceof PictureRefused && isApi(req.url)) {
+      req.outcome = 'refused'
+      req.log.info({ err: error }, 'picture refused')
+      return void reply.status(200).send(fail(Msg.pictureRefused))
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500
     req.outcome = status >= 500 ? 'failed' : 'refused'
     if (status >= 500) req.log.error({ err: error }, 'server error')

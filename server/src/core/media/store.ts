@@ -3,6 +3,7 @@ import fs from 'node:fs'
 
 import { createStorage } from '../storage/settings.js'
 import { isStorageKey, type Storage } from '../storage/storage.js'
+import { processPicture, variantAddress, type ProcessedPicture } from './pictures.js'
 
 /** Where uploaded and seeded files live and under which address they are served. */
 export const FILES_ROUTE = '/files/'
@@ -76,6 +77,27 @@ export class MediaStore {
     const relative = freshName(folder, ext)
     await this.storage.put(`files/${relative}`, fs.createReadStream(upload.path), { exclusive: true })
     return `${FILES_ROUTE}${relative}`
+  }
+
+  /**
+   * Keeps an uploaded picture at the sizes the app shows (see `pictures.ts`) under a fresh name in
+   * `folder` and returns the served path of the picture itself; a GIF, or a file that does not
+   * decode, is kept as it came. Refuses (`PictureRefused`) what cannot be decoded within the limits.
+   */
+  async savePicture(folder: string, upload: { path: string; mimetype: string }): Promise<string> {
+    const picture = upload.mimetype === 'image/gif' ? null : await processPicture(upload.path)
+    if (!picture) return this.saveUpload(folder, extensionOf(upload.mimetype, pictureLimits), upload)
+    return this.putPicture(freshName(folder, picture.main.ext).slice(0, -picture.main.ext.length), picture)
+  }
+
+  /**
+   * Stores a processed picture as `<stem>_<width>x<height><ext>` and its copies beside it; the
+   * copies first, so an address that exists has all of its copies.
+   */
+  async putPicture(stem: string, picture: ProcessedPicture): Promise<string> {
+    const base = `${stem}_${picture.width}x${picture.height}`
+    for (const v of picture.variants) await this.write(variantAddress(base, v.width), v.data)
+    return this.write(`${base}${picture.main.ext}`, picture.main.data)
   }
 
   /** Writes a file under a name chosen by the server itself (seed data). */

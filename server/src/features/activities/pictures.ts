@@ -1,4 +1,4 @@
-import { extensionOf, pictureLimits, type MediaStore } from '../../core/media/store.js'
+import type { MediaStore } from '../../core/media/store.js'
 import type { UploadedFile } from '../../core/registry.js'
 
 /** The folder of the activities' uploaded pictures. */
@@ -16,6 +16,6 @@ const partNumber = (field: string) => {
 export async function storePictures(media: MediaStore, files: UploadedFile[]): Promise<string[]> {
   const ordered = [...files].sort((a, b) => partNumber(a.field) - partNumber(b.field))
   const urls: string[] = []
-  for (const file of ordered) urls.push(await media.saveUpload(ACTIVITY_FOLDER, extensionOf(file.mimetype, pictureLimits), file))
+  for (const file of ordered) urls.push(await media.savePicture(ACTIVITY_FOLDER, file))
   return urls
 }

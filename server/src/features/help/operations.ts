@@ -65,7 +65,7 @@ export const helpOps = [
         if (file.field === 'picture' && !isPicture) return fail(HelpMsg.badPicture)
         if (file.field === 'voice' && (isPicture || !Object.hasOwn(VOICE_TYPES, file.mimetype))) return fail(HelpMsg.badVoice)
         if (file.field !== 'picture' && file.field !== 'voice') return fail(HelpMsg.oneFile)
-        const url = await media.saveUpload('help', extensionOf(file.mimetype, helpFileLimits), file)
+        const url = isPicture ? await media.savePicture('help', file) : await media.saveUpload('help', extensionOf(file.mimetype, helpFileLimits), file)
         const kind = file.field === 'picture' ? HelpKind.picture : HelpKind.voice
         const bubble = await addBubble(db, { memberId: userId, fromStaff: false, kind, content: url, duration: kind === HelpKind.voice ? duration : 0, createTime: now() })
         return ok(bubble, HelpMsg.sent)

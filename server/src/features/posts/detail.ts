@@ -3,7 +3,7 @@ import { compiledOnceText } from '../../db/compiledOnce.js'
 import { fail, ok } from '../../core/envelope.js'
 import { flag, number, record, text } from '../../core/http/replySerializer.js'
 import { Msg } from '../../core/messages.js'
-import { affixUrlsOfPost } from './affixes.js'
+import { affixRecord, affixUrlsOfPost } from './affixes.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/posts.js'
 import { affixListShape } from './lists.js'
@@ -48,7 +48,7 @@ export const postDetailOps = [
         rowsAsArrays(db, affixUrlsOfPost(db, { postId })),
         sessionMember().then((member) => viewerState(db, member, { itemType: PraiseType.post, itemId: postId, authorId: r[1] })),
       ])
-      const affixList = affixes.map((a) => ({ postId, url: a[0] as string }))
+      const affixList = affixes.map((a) => affixRecord(postId, a[0] as string))
       return ok({
         id: r[0], userId: r[1], avator: r[2], nickName: r[3], title: r[4], createTime: r[5],
         readNum: r[6], commentNum: r[7], content: r[8], type: r[9], video: r[10], affixList,

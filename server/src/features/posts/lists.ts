@@ -8,6 +8,7 @@ import { listOf, number, record, text } from '../../core/http/replySerializer.js
 import type { ListedPost } from '../../../../protocol/ops/posts.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/posts.js'
+import { affixRecord } from './affixes.js'
 import { pageKeys } from './pageKeys.js'
 
 /** Posts per page of a category list. */
@@ -130,13 +131,13 @@ export function foldPage(rows: PageRow[]): ListedPost[] {
       posts.push(last)
     }
     const affixUrl = r[9]
-    if (affixUrl !== null) last.affixList.push({ postId: id, url: affixUrl })
+    if (affixUrl !== null) last.affixList.push(affixRecord(id, affixUrl))
   }
   return posts
 }
 
 /** The attachments of a listed or shown post. */
-export const affixListShape = listOf(record({ postId: number, url: text }))
+export const affixListShape = listOf(record({ postId: number, url: text, width: number, height: number }))
 
 export const postListOps = [
   handle(entries.postList, {

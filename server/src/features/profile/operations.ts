@@ -1,5 +1,5 @@
 import { fail, ok } from '../../core/envelope.js'
-import { extensionOf, pictureLimits, type MediaLimits } from '../../core/media/store.js'
+import { pictureLimits, type MediaLimits } from '../../core/media/store.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/profile.js'
 import { ProfileMsg } from './messages.js'
@@ -23,7 +23,7 @@ export const profileOps = [
     async run({ id: memberId }, { db, media, files }) {
       const file = files.find((f) => f.field === 'file') ?? files[0]
       if (!file) return fail(ProfileMsg.noPicture)
-      const url = await media.saveUpload('avatars', extensionOf(file.mimetype, avatarLimits), file)
+      const url = await media.savePicture('avatars', file)
       await db.updateTable('member').set({ avator: url }).where('id', '=', memberId).execute()
       return ok(url, ProfileMsg.avatarSaved)
     },

@@ -1,4 +1,4 @@
-import { extensionOf, pictureLimits, videoLimits, type MediaLimits, type MediaStore } from '../../core/media/store.js'
+import { pictureLimits, videoLimits, type MediaLimits, type MediaStore } from '../../core/media/store.js'
 import type { UploadedFile } from '../../core/registry.js'
 import { PublishMsg } from './messages.js'
 
@@ -34,6 +34,6 @@ export function pictureRefusal(files: readonly UploadedFile[]): string | null {
 export async function storePostPictures(media: MediaStore, files: readonly UploadedFile[]): Promise<string[]> {
   const ordered = [...files].sort((a, b) => partNumber(a.field) - partNumber(b.field))
   const urls: string[] = []
-  for (const file of ordered) urls.push(await media.saveUpload('posts', extensionOf(file.mimetype, pictureLimits), file))
+  for (const file of ordered) urls.push(await media.savePicture('posts', file))
   return urls
 }

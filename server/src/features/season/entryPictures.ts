@@ -1,4 +1,4 @@
-import { extensionOf, pictureLimits, type MediaStore } from '../../core/media/store.js'
+import { pictureLimits, type MediaStore } from '../../core/media/store.js'
 import type { UploadedFile } from '../../core/registry.js'
 
 /** Pictures of one entry at most. */
@@ -12,7 +12,7 @@ export async function storeEntryPictures(media: MediaStore, files: UploadedFile[
   const stored: string[] = []
   try {
     // One after the other, so the order of the addresses is the order chosen.
-    for (const file of files) stored.push(await media.saveUpload('season', extensionOf(file.mimetype, pictureLimits), file))
+    for (const file of files) stored.push(await media.savePicture('season', file))
     return stored
   } catch (error) {
     await dropEntryPictures(media, stored)
