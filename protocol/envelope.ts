@@ -1,11 +1,13 @@
 /**
  * The refusals a client acts on, beyond showing their text: the session has ended, the operation
- * needs a member signed in, or too many tries have been made for now.
+ * needs a member signed in, too many tries have been made for now, or the member is banned.
  */
 export const RefusalCode = {
   sessionEnded: 'SESSION_ENDED',
   loginRequired: 'LOGIN_REQUIRED',
   tooManyTries: 'TOO_MANY_TRIES',
+  /** The member is banned: every write is refused, and the phone shows the reply's text. */
+  banned: 'BANNED',
 } as const
 
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode]

@@ -4,6 +4,8 @@
  * The server's staff operation table is held to this list by a test.
  */
 
+import { RefusalCode } from './envelope.js'
+
 export const STAFF_ROLES = ['admin', 'moderator', 'support', 'dealer'] as const
 export type StaffRole = (typeof STAFF_ROLES)[number]
 
@@ -34,7 +36,7 @@ export const StaffCode = {
 } as const
 
 /** The refusal code a banned member's every write gets. */
-export const BANNED_CODE = 'banned'
+export const BANNED_CODE = RefusalCode.banned
 
 export interface StaffMe {
   id: number

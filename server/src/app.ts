@@ -32,6 +32,7 @@ import type { Storage } from './core/storage/storage.js'
 import type { SmsGateway } from './features/sms/gateway.js'
 import { operations as allOperations } from './operations.js'
 import { defaultPolicy, type SecurityPolicy } from './features/security/policy.js'
+import { banGuard } from './features/staff/bans.js'
 import { staffOperations } from './features/staff/operations.js'
 import { defaultStaffPolicy, type StaffPolicy } from './features/staff/policy.js'
 import { registerStaffRoutes } from './features/staff/routes.js'
@@ -147,7 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   answerErrorsAsEnvelopes(app)
-  await registerApi(app, { table, context: { db: options.db, media, cloud, sms: options.sms, now, policy }, tmpDir })
+  await registerApi(app, { table, context: { db: options.db, media, cloud, sms: options.sms, now, policy, actingGuard: banGuard }, tmpDir })
   // The local cloud store takes form uploads too: it gets the multipart plugin in its own scope.
   await app.register(async (scope) => {
     await scope.register(multipart, MULTIPART_OPTIONS)

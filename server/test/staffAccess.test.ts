@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { CSRF_HEADER, StaffCode } from '../../protocol/staff.js'
 import { addStaffAccount } from '../src/features/staff/accounts.js'
+import { defaultPolicy } from '../src/features/security/policy.js'
 import { defaultStaffPolicy } from '../src/features/staff/policy.js'
 import { testServer, type TestServer } from './harness.js'
 import { staffClient, staffPost } from './staffHarness.js'
@@ -61,11 +62,13 @@ describe('console sign-in', () => {
     const elsewhere = await server.app.inject({ method: 'POST', url: '/staff/api/staffLogin', remoteAddress: '10.0.0.9', headers: { host: 'localhost:80', origin: 'http://localhost:80' }, payload: { account: victim.name, password: victim.password } })
     expect(elsewhere.json().code).toBe(StaffCode.locked)
 
-    // One address spraying many accounts meets the address limit.
+    // One address spraying many accounts meets the address limit (a small one here, so the test stays quick).
+    const strict = await testServer({ policy: { ...defaultPolicy, login: { ...defaultPolicy.login, maxFailuresPerAddress: 5 } } })
     const sprayer = { remoteAddress: '10.0.0.77', headers: { host: 'localhost:80', origin: 'http://localhost:80' } }
-    let last
-    for (let i = 0; i < 101; i++) last = await server.app.inject({ method: 'POST', url: '/staff/api/staffLogin', ...sprayer, payload: { account: `nobody${i}`, password: 'x' } })
-    expect(last!.json().code).toBe(StaffCode.locked)
+    const sprays = []
+    for (let i = 0; i < 6; i++) sprays.push((await strict.app.inject({ method: 'POST', url: '/staff/api/staffLogin', ...sprayer, payload: { account: `nobody${i}`, password: 'x' } })).json().code)
+    expect(sprays).toEqual([undefined, undefined, undefined, undefined, undefined, StaffCode.locked])
+    await strict.close()
     clock += 15 * 60_000
     expect((await staffPost(server, 'staffLogin', { account: victim.name, password: victim.password })).json().success).toBe(true)
   })

@@ -101,6 +101,16 @@ describe('ServiceClient', () => {
     expect(log).toEqual(['waiting:show', 'waiting:hide', 'toast:请数据失败', 'failure'])
   })
 
+  it('says a banned member’s refusal in every call style, and hands the refusal over as well', async () => {
+    const banned = { success: false, msg: '您的账号已被封禁至 2027-01-01 08:00，原因：刷屏', obj: null }
+    for (const style of Object.values(CallStyle)) {
+      const answer = () => Promise.resolve(new Response(JSON.stringify(banned), { headers: { 'x-refusal-code': 'BANNED' } }))
+      const { client, log } = setup(vi.fn(answer))
+      expect(await client.call('addcomment/post', { postId: 1 }, style)).toEqual({ ...banned, code: 'BANNED' })
+      expect(log.filter((l) => l.startsWith('toast:'))).toEqual([`toast:${banned.msg}`])
+    }
+  })
+
   it('hands over the reply once, after the waiting dialog has closed, even when the reply comes late', async () => {
     let resolve!: (r: Response) => void
     const { client, log } = setup(vi.fn(() => new Promise<Response>((r) => (resolve = r))))

@@ -2,6 +2,8 @@ import { CallStyle, OFFLINE_TEXT, TIME_LIMIT_MS, WAITING_FAILURE_TEXT } from './
 import { accepted, decodeEnvelope, type ResultEnvelope } from './envelope'
 import { formBody, type Fields } from './formBody'
 import { operationAddress } from './operations'
+import { REFUSAL_CODE_HEADER, RefusalCode, withRefusalCode } from '@protocol/envelope'
+
 import { endsSession } from './sessionEnd'
 
 /** What the client needs from its surroundings; screens get one bound to themselves. */
@@ -82,6 +84,7 @@ export class ServiceClient {
     })
 
     let text: string
+    let refusalCode: string | null = null
     try {
       const exchange = (async () => {
         const res = await deps.fetch(url, {
@@ -91,6 +94,7 @@ export class ServiceClient {
           signal: controller.signal,
         })
         if (!res.ok) throw new TransportFailure(`HTTP ${res.status}`)
+        refusalCode = res.headers.get(REFUSAL_CODE_HEADER)
         return res.text()
       })()
       text = await Promise.race([exchange, timeout])
@@ -105,9 +109,12 @@ export class ServiceClient {
       return undefined
     }
     if (!end()) return undefined
-    const reply = decodeEnvelope<T>(text)
+    const decoded = decodeEnvelope<T>(text)
+    const reply = decoded && withRefusalCode(decoded, refusalCode)
     if (reply && accepted(reply)) deps.offline?.keep(operation, fields, reply)
     else if (endsSession(reply)) deps.sessionEnded?.()
+    // A banned member's refusal is said whatever the screen does with refusals.
+    else if (reply?.code === RefusalCode.banned) deps.toast(reply.msg)
     return reply
   }
 

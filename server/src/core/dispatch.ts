@@ -92,5 +92,9 @@ export async function dispatch(
     const state = await session()
     return state && state !== 'expired' ? state.memberId : null
   }
+  if (ctx.actingGuard && (op.actingMember || op.needsSession)) {
+    const guarded = await ctx.actingGuard(name, (await sessionMember())!, ctx)
+    if (guarded) return guarded
+  }
   return op.run(input, { ...ctx, sessionMember })
 }

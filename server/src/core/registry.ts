@@ -41,7 +41,15 @@ export interface OpContext {
   /** The member the request's session token belongs to, if any; looked up only when asked. */
   sessionMember: () => Promise<number | null>
   now: () => number
+  /**
+   * Asked once the acting member is settled, before the operation runs: a refusal stops it (a
+   * banned member's writes). The installation's composition sets it; tests may leave it out.
+   */
+  actingGuard?: ActingGuard
 }
+
+/** Whether a member may call an operation now; the refusal envelope when not. */
+export type ActingGuard = (name: string, memberId: number, ctx: Pick<OpContext, 'db' | 'now'>) => Promise<ResultEnvelope | null>
 
 export interface Operation<S extends Shape = Shape> {
   fields: S

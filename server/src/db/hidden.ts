@@ -22,7 +22,10 @@ export function visible(table: string): Expression<SqlBool> {
 export function hiddenColumns(...tables: string[]): Migration {
   return {
     async up(db: Kysely<any>): Promise<void> {
+      // A database may have these columns under an earlier name of this migration already.
+      const known = await db.introspection.getTables()
       for (const table of tables) {
+        if (known.find((t) => t.name === table)?.columns.some((c) => c.name === 'hiddenAt')) continue
         await db.schema.alterTable(table).addColumn('hiddenAt', millis).execute()
         await db.schema.alterTable(table).addColumn('hiddenReason', 'varchar(400)', (c) => c.notNull().defaultTo('')).execute()
       }

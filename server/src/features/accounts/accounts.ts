@@ -14,6 +14,7 @@ import { closeSession, openSession, tokenDigest } from '../../core/session.js'
 import { hashPassword, verifyPassword } from './password.js'
 import { isPhoneNumber, normalMobile } from './phone.js'
 import { checkCode, CodeKind, sendCode, spendCode } from './smsCodes.js'
+import { visible } from '../../db/hidden.js'
 
 export const MIN_PASSWORD_LENGTH = 6
 export { MAX_PASSWORD_LENGTH }
@@ -29,6 +30,7 @@ async function publicMember(db: Kysely<Database>, m: MemberRow) {
     .selectFrom('post')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('userId', '=', m.id)
+    .where(visible('post'))
     .executeTakeFirst()
   return {
     id: Number(m.id),

@@ -7,6 +7,7 @@ import * as entries from '../../../../protocol/ops/activities.js'
 import { PraiseType } from '../posts/interactions.js'
 import { viewerState } from '../posts/viewerState.js'
 import { ActivityMsg } from './messages.js'
+import { visible } from '../../db/hidden.js'
 
 export const activityDetailOps = [
   handle(entries.activityDetail, async ({ activeId }, { db, sessionMember }) => {
@@ -21,6 +22,7 @@ export const activityDetailOps = [
           'activity.needRealName',
         ])
         .where('activity.id', '=', activeId)
+        .where(visible('activity'))
         .executeTakeFirst()
       if (!row) return fail(ActivityMsg.notFound)
       const viewer = await sessionMember()

@@ -12,7 +12,7 @@ import { activitySeed } from './seed.js'
 export const activitiesFeature = defineFeature({
   name: 'activities',
   operations: [...activityListOps, ...activityDetailOps, ...activityInteractionOps, ...activityPublishOps],
-  migrations: { ...activityMigrations, activities_002_hidden: hiddenColumns('activity', 'activity_comment') },
+  migrations: { ...activityMigrations, activities_003_hidden: hiddenColumns('activity', 'activity_comment') },
   fieldLabels: ACTIVITY_FIELD_LABELS,
   seed: activitySeed,
 })

@@ -6,6 +6,7 @@ import { ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/activities.js'
 import { feeRange, monthOf } from './formValues.js'
+import { visible } from '../../db/hidden.js'
 
 /** Activities per page of the center's list. */
 export const ACTIVITY_PAGE_SIZE = 10
@@ -64,7 +65,7 @@ export const summary = <T extends { createTime: unknown; endTime: unknown }>(row
 
 
 export async function activityPage(db: Kysely<Database>, pageNo: number, filter: ActivityFilter) {
-  const rows = await applyFilter(db.selectFrom('activity'), filter)
+  const rows = await applyFilter(db.selectFrom('activity').where(visible('activity')), filter)
     .select(SUMMARY_COLUMNS)
     .orderBy('activity.releaseTime', 'desc')
     .orderBy('activity.id', 'desc')
@@ -84,6 +85,7 @@ export const activityListOps = [
         .selectFrom('activity')
         .select(SUMMARY_COLUMNS)
         .where('activity.userId', '=', userId)
+        .where(visible('activity'))
         .orderBy('activity.releaseTime', 'desc')
         .orderBy('activity.id', 'desc')
         .limit(sql.lit(OWN_LIST_LIMIT))
@@ -98,6 +100,7 @@ export const activityListOps = [
         .innerJoin('activity', 'activity.id', 'activity_join.activeId')
         .select(SUMMARY_COLUMNS)
         .where('activity_join.userId', '=', userId)
+        .where(visible('activity'))
         .orderBy('activity_join.joinTime', 'desc')
         .orderBy('activity_join.id', 'desc')
         .limit(sql.lit(OWN_LIST_LIMIT))

@@ -8,6 +8,7 @@ import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/help.js'
 import { HelpMsg } from './messages.js'
 import type { HelpMessageTable } from './tables.js'
+import { visible } from '../../db/hidden.js'
 
 const VOICE_TYPES: Record<string, string> = {
   'audio/webm': '.webm',
@@ -83,6 +84,7 @@ export const helpOps = [
         .selectAll()
         .where('memberId', '=', userId)
         .where('id', '>', sinceId)
+        .where(visible('help_message'))
         .orderBy('id', 'asc')
         .limit(HELP_PAGE)
         .execute()

@@ -2,6 +2,7 @@ import { ok } from '../../core/envelope.js'
 import { affixesOf } from '../posts/affixes.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/home.js'
+import { visible } from '../../db/hidden.js'
 
 /** How many posts the home screen's newest list carries. */
 export const HOME_POST_COUNT = 10
@@ -21,6 +22,7 @@ export const homeOps = [
           'post.id', 'post.type', 'post.title', 'post.video', 'post.readNum', 'post.commentNum',
           'post.createTime', 'post.userId', 'member.nickName',
         ])
+        .where(visible('post'))
         .orderBy('post.createTime', 'desc')
         .orderBy('post.id', 'desc')
         .limit(HOME_POST_COUNT)

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 
 import type { Database } from '../../db/schema.js'
+import { visible } from '../../db/hidden.js'
 
 /** The three notice lists of the messages screen. */
 export const NoticeKind = { comment: 'comment', like: 'like', fan: 'fan' } as const
@@ -18,6 +19,8 @@ export function commentNotices(db: Kysely<Database>, memberId: number) {
     .innerJoin('post as p', 'p.id', 'c.postId')
     .innerJoin('member as m', 'm.id', 'c.userId')
     .where('c.noticeTo', '=', memberId)
+    .where(visible('c'))
+    .where(visible('p'))
     .select(['m.avator', 'm.nickName', 'c.commentTime as time', 'p.title as postName', 'c.content', 'c.id', 'p.id as postId', 'p.type as postType'])
     .orderBy('c.commentTime', 'desc')
     .orderBy('c.id', 'desc')
@@ -30,6 +33,7 @@ export function likeNotices(db: Kysely<Database>, memberId: number) {
     .innerJoin('post as p', (j) => j.onRef('p.id', '=', 'l.itemId').on('l.itemType', '=', POST_LIKE))
     .innerJoin('member as m', 'm.id', 'l.userId')
     .where('l.noticeTo', '=', memberId)
+    .where(visible('p'))
     .select(['m.avator', 'm.nickName', 'l.createTime as time', 'p.title', 'l.id', 'p.id as postId', 'p.type as postType'])
     .orderBy('l.createTime', 'desc')
     .orderBy('l.id', 'desc')

@@ -42,11 +42,13 @@ export const messageOps = [
       return ok({ ...counts, total: counts.comment + counts.like + counts.fan })
     }),
 
-  /** The brand's notices, newest first. */
-  handle(entries.systemMessageList, async ({ page: p }, { db }) => {
+  /** The brand's notices, and the logged-in member's own system messages, newest first. */
+  handle(entries.systemMessageList, async ({ page: p }, { db, sessionMember }) => {
+    const member = await sessionMember()
       const rows = await db
         .selectFrom('system_message')
         .select(['id', 'title', 'content', 'createTime'])
+        .where((eb) => (member === null ? eb('memberId', 'is', null) : eb.or([eb('memberId', 'is', null), eb('memberId', '=', member)])))
         .orderBy('createTime', 'desc')
         .orderBy('id', 'desc')
         .limit(NOTICE_PAGE_SIZE)

@@ -14,6 +14,8 @@ export interface SystemMessageTable {
   title: string
   content: string
   createTime: number
+  /** The one member it is for; null for everyone. */
+  memberId: number | null
 }
 
 export interface MessageTables {

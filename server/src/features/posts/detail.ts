@@ -9,6 +9,7 @@ import * as entries from '../../../../protocol/ops/posts.js'
 import { affixListShape } from './lists.js'
 import { PraiseType } from './interactions.js'
 import { viewerState } from './viewerState.js'
+import { visible } from '../../db/hidden.js'
 
 /**
  * Counts a read and gives the post as it stands with that read: one statement, so the count is
@@ -20,6 +21,7 @@ const readPost = compiledOnceText(
       .updateTable('post')
       .set((eb) => ({ readNum: eb('readNum', '+', 1) }))
       .where('id', '=', v.postId)
+      .where(visible('post'))
       .returning(['post.id', 'post.userId'])
       .returning((eb) => [
         eb.selectFrom('member').select('member.avator').whereRef('member.id', '=', 'post.userId').as('avator'),

@@ -10,6 +10,7 @@ import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/posts.js'
 import { affixRecord } from './affixes.js'
 import { pageKeys } from './pageKeys.js'
+import { visible } from '../../db/hidden.js'
 
 /** Posts per page of a category list. */
 export const POST_PAGE_SIZE = 10
@@ -27,6 +28,7 @@ const pageIds = (db: Kysely<Database>, v: { type: number } & ({ offset: number }
     .selectFrom('post')
     .select('id')
     .where('type', '=', v.type)
+    .where(visible('post'))
   const cut = 'offset' in v
     ? category
     : category
@@ -161,6 +163,7 @@ export const postListOps = [
           'post_comment.content',
         ])
         .where('post_comment.postId', '=', postId)
+        .where(visible('post_comment'))
         .orderBy('post_comment.commentTime', 'desc')
         .orderBy('post_comment.id', 'desc')
         .limit(sql.lit(COMMENT_PAGE_SIZE))

@@ -4,6 +4,7 @@ import { fail, ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/products.js'
 import { ProductMsg } from './messages.js'
+import { visible } from '../../db/hidden.js'
 
 export const PRODUCT_PAGE_SIZE = 12
 export const PRODUCT_COMMENT_PAGE_SIZE = 20
@@ -69,6 +70,7 @@ export const productOps = [
         .innerJoin('member', 'member.id', 'product_comment.userId')
         .select(['product_comment.id', 'member.avator', 'member.nickName', 'product_comment.createTime', 'product_comment.content'])
         .where('product_comment.productId', '=', productId)
+        .where(visible('product_comment'))
         .orderBy('product_comment.createTime', 'desc')
         .orderBy('product_comment.id', 'desc')
         .limit(PRODUCT_COMMENT_PAGE_SIZE)

@@ -10,6 +10,7 @@ import { handle } from '../../core/registry.js'
 import type { ReplyOf } from '../../../../protocol/entry.js'
 import * as entries from '../../../../protocol/ops/search.js'
 import { MAX_SEARCH_LENGTH, SearchType } from '../../../../protocol/ops/search.js'
+import { visible } from '../../db/hidden.js'
 
 export const SEARCH_LIMIT = 30
 export { MAX_SEARCH_LENGTH, SearchType }
@@ -101,6 +102,7 @@ const postQueries = queries(postIds, (db, ids) =>
     .selectFrom(ids.as('m'))
     .innerJoin('post', 'post.id', 'm.id')
     .innerJoin('member', 'member.id', 'post.userId')
+    .where(visible('post'))
     .select(['post.id', 'post.type', 'post.video', 'post.title', 'post.readNum', 'post.commentNum', 'member.nickName'])
     .orderBy('post.createTime', 'desc')
     .orderBy('post.id', 'desc'),

@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 
 import type { Database } from '../../db/schema.js'
+import { visible } from '../../db/hidden.js'
 
 /** Competitors per page of the lists and the ranking. */
 export const SEASON_PAGE_SIZE = 10
@@ -35,6 +36,7 @@ export async function seasonRecord(db: Kysely<Database>, season: SeasonRow) {
     .selectFrom('season_competitor')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('seasonId', '=', season.id)
+    .where(visible('season_competitor'))
     .executeTakeFirstOrThrow()
   const { createTime: _created, ...fields } = season
   return { ...fields, competitionNum: Number(counted.n) }
@@ -61,6 +63,7 @@ const aheadCount = (eb: ExpressionBuilder<Database & { c: Database['season_compe
     .selectFrom('season_competitor as o')
     .select((e) => e.fn.countAll<number>().as('n'))
     .whereRef('o.seasonId', '=', 'c.seasonId')
+    .where(visible('o'))
     .whereRef('o.ballotNum', '>', 'c.ballotNum')
     .as('ahead')
 
@@ -71,6 +74,7 @@ const aheadCount = (eb: ExpressionBuilder<Database & { c: Database['season_compe
 export function competitorQuery(db: Kysely<Database>) {
   return db
     .selectFrom('season_competitor as c')
+    .where(visible('c'))
     .select(COMPETITOR_COLUMNS)
     .select((eb) => [firstPicture(eb), aheadCount(eb)])
 }
@@ -82,7 +86,7 @@ export function competitorQuery(db: Kysely<Database>) {
  * the page, so a deep page costs one walk of the index up to it instead of a count per skipped row.
  */
 export async function competitorPage(db: Kysely<Database>, seasonId: number, order: 'votes' | 'time', offset: number) {
-  const walk = db.selectFrom('season_competitor').select('id').where('seasonId', '=', seasonId)
+  const walk = db.selectFrom('season_competitor').select('id').where('seasonId', '=', seasonId).where(visible('season_competitor'))
   if (order === 'votes') {
     const page = walk
       .select(sql<number>`rank() over (order by ${sql.ref('ballotNum')} desc) - 1`.as('ahead'))

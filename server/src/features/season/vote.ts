@@ -4,6 +4,7 @@ import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/season.js'
 import { SeasonMsg } from './messages.js'
 import { isOpen, voteDay } from './records.js'
+import { visible } from '../../db/hidden.js'
 
 /** Votes a member may cast in one day, over all competitors. */
 export const DAILY_VOTES = 10
@@ -18,6 +19,7 @@ export const seasonVoteOps = [
         .innerJoin('season as s', 's.id', 'c.seasonId')
         .select(['c.id', 'c.seasonId', 's.startTime', 's.endTime'])
         .where('c.id', '=', competitionId)
+        .where(visible('c'))
         .executeTakeFirst()
       if (!competitor) return fail(SeasonMsg.competitorNotFound)
       if (!isOpen(competitor, time)) return fail(SeasonMsg.votingClosed)

@@ -14,6 +14,15 @@ async function itemTable(db: Kysely<any>, name: 'collect' | 'report'): Promise<v
     .execute()
 }
 
+/** A report is open until the staff act on it: the item hidden, or the report dismissed. */
+export const share_002_report_handling = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.alterTable('report').addColumn('closedTime', millis).execute()
+    await db.schema.alterTable('report').addColumn('outcome', 'varchar(20)', (c) => c.notNull().defaultTo('')).execute()
+    await db.schema.createIndex('report_open').on('report').columns(['closedTime', 'url']).execute()
+  },
+}
+
 export const share_001_tables = {
   async up(db: Kysely<any>): Promise<void> {
     await itemTable(db, 'collect')

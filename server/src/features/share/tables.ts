@@ -9,7 +9,14 @@ export interface SharedItemRow {
   createTime: number
 }
 
+/** A report stays open (`closedTime` null) until the staff hide the item or dismiss it. */
+export interface ReportRow extends SharedItemRow {
+  closedTime: number | null
+  /** `hidden` or `dismissed` once closed. */
+  outcome: import('kysely').Generated<string>
+}
+
 export interface ShareTables {
   collect: SharedItemRow
-  report: SharedItemRow
+  report: ReportRow
 }

@@ -2,6 +2,8 @@ import { staffAccountOps } from './accountOps.js'
 import { staffAuditOps } from './auditOps.js'
 import { staffAuthOps } from './authOps.js'
 import { staffHelpDeskOps } from './helpDeskOps.js'
+import { staffMemberOps } from './memberOps.js'
+import { staffModerationOps } from './moderationOps.js'
 import type { StaffOperationTable } from './operation.js'
 
 /** Every console operation, by the name the console calls it with. */
@@ -10,4 +12,6 @@ export const staffOperations: StaffOperationTable = {
   ...staffAccountOps,
   ...staffAuditOps,
   ...staffHelpDeskOps,
+  ...staffModerationOps,
+  ...staffMemberOps,
 }

@@ -1,0 +1,179 @@
+import { z } from 'zod'
+
+import { likeAny } from './like.js'
+
+import { HIDEABLE, MAX_REASON, type ReportGroup } from '../../../../protocol/staff.js'
+import { fail, ok } from '../../core/envelope.js'
+import { id, page, text } from '../../../../protocol/fields.js'
+import { sendSystemMessage } from '../messages/systemMessages.js'
+import { audit } from './audit.js'
+import { itemView, kindLabel, setHidden } from './hideable.js'
+import { ModerationMsg } from './moderationMessages.js'
+import { defineStaffOp } from './operation.js'
+import { addressesMatch, itemOfAddress } from './reportAddress.js'
+
+const REPORT_PAGE = 20
+const POST_PAGE = 20
+const moderators = ['moderator'] as const
+const kind = () => z.enum(HIDEABLE)
+const reason = () => text(MAX_REASON)
+
+/** How an item is named to its author: its title, or the start of its text. */
+const excerpt = (v: { title: string; content: string }) => {
+  const s = (v.title || v.content).replace(/\s+/g, ' ').trim()
+  return s.length > 20 ? `${s.slice(0, 20)}…` : s
+}
+
+export const staffModerationOps = {
+  /** Open reports grouped by the screen reported, most recently reported first. */
+  staffReportGroups: defineStaffOp({
+    caller: 'staff',
+    roles: moderators,
+    fields: { page: page().default(1) },
+    async run({ page: p }, { db }) {
+      const open = db.selectFrom('report').where('closedTime', 'is', null)
+      const [groups, total] = await Promise.all([
+        open
+          .select((eb) => ['url', eb.fn.max('title').as('title'), eb.fn.countAll<number | string>().as('n'), eb.fn.min('createTime').as('first'), eb.fn.max('createTime').as('last')])
+          .groupBy('url')
+          .orderBy('last', 'desc')
+          .limit(REPORT_PAGE)
+          .offset((p - 1) * REPORT_PAGE)
+          .execute(),
+        db.selectFrom(open.select('url').groupBy('url').as('g')).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
+      ])
+      const urls = groups.map((g) => g.url)
+      const reporters = urls.length
+        ? await db.selectFrom('report as r').innerJoin('member as m', 'm.id', 'r.userId').select(['r.url', 'm.id', 'm.nickName', 'r.createTime']).where('r.url', 'in', urls).where('r.closedTime', 'is', null).orderBy('r.createTime').execute()
+        : []
+      const rows: ReportGroup[] = []
+      for (const g of groups) {
+        const found = itemOfAddress(g.url)
+        rows.push({
+          url: g.url,
+          title: String(g.title ?? ''),
+          count: Number(g.n),
+          firstTime: Number(g.first),
+          lastTime: Number(g.last),
+          reporters: reporters.filter((r) => r.url === g.url).map((r) => ({ id: Number(r.id), nickName: r.nickName, time: Number(r.createTime) })),
+          item: found ? await itemView(db, found.kind, found.id) : null,
+        })
+      }
+      return ok({ rows, total: Number(total?.n ?? 0) })
+    },
+  }),
+
+  /** Closes a screen's open reports without acting on the item. */
+  staffReportDismiss: defineStaffOp({
+    caller: 'staff',
+    roles: moderators,
+    fields: { url: text(1000), reason: reason().default('') },
+    async run({ url, reason }, { db, staff, now }) {
+      const closed = await db.updateTable('report').set({ closedTime: now(), outcome: 'dismissed' }).where('url', '=', url).where('closedTime', 'is', null).executeTakeFirst()
+      if (Number(closed.numUpdatedRows) === 0) return fail(ModerationMsg.noOpenReports)
+      await audit(db, staff, { action: 'dismissReport', itemType: 'report', itemId: url.slice(0, 40), before: { open: Number(closed.numUpdatedRows) }, after: { open: 0 }, reason }, now())
+      return ok(null, ModerationMsg.dismissed)
+    },
+  }),
+
+  staffItemView: defineStaffOp({
+    caller: 'staff',
+    roles: moderators,
+    fields: { kind: kind(), id: id() },
+    async run({ kind, id }, { db }) {
+      const view = await itemView(db, kind, id)
+      return view ? ok(view) : fail(ModerationMsg.noItem)
+    },
+  }),
+
+  /**
+   * Hides an item from every list, detail, search and count, closes the reports of its screen,
+   * and tells its author why.
+   */
+  staffHide: defineStaffOp({
+    caller: 'staff',
+    roles: moderators,
+    fields: { kind: kind(), id: id(), reason: reason(), url: text(1000).default('') },
+    async run({ kind, id, reason, url }, { db, staff, now }) {
+      if (reason.trim() === '') return fail(ModerationMsg.reasonNeeded)
+      const at = now()
+      const outcome = await db.transaction().execute(async (trx) => {
+        const before = await itemView(trx, kind, id)
+        if (!before) return ModerationMsg.noItem
+        if (!(await setHidden(trx, kind, id, { at, reason }))) return ModerationMsg.alreadyHidden
+        const open = await trx.selectFrom('report').select(['id', 'url']).where('closedTime', 'is', null).execute()
+        const closing = open.filter((r) => r.url === url || addressesMatch(r.url, { kind, id })).map((r) => r.id)
+        if (closing.length) await trx.updateTable('report').set({ closedTime: at, outcome: 'hidden' }).where('id', 'in', closing).execute()
+        if (before.authorId) {
+          await sendSystemMessage(trx, { memberId: before.authorId, title: `您的${kindLabel(kind)}已被隐藏`, content: `您的${kindLabel(kind)}「${excerpt(before)}」已被管理员隐藏，原因：${reason}。如有疑问，请通过“帮助反馈”联系我们。` }, at)
+        }
+        await audit(trx, staff, { action: 'hide', itemType: kind, itemId: id, before: { hidden: false }, after: { hidden: true }, reason }, at)
+        return null
+      })
+      if (outcome) return fail(outcome)
+      return ok(await itemView(db, kind, id), ModerationMsg.hidden)
+    },
+  }),
+
+  staffRestore: defineStaffOp({
+    caller: 'staff',
+    roles: moderators,
+    fields: { kind: kind(), id: id(), reason: reason().default('') },
+    async run({ kind, id, reason }, { db, staff, now }) {
+      const at = now()
+      const outcome = await db.transaction().execute(async (trx) => {
+        const before = await itemView(trx, kind, id)
+        if (!before) return ModerationMsg.noItem
+        if (!(await setHidden(trx, kind, id, null))) return ModerationMsg.notHidden
+        if (before.authorId) {
+          await sendSystemMessage(trx, { memberId: before.authorId, title: `您的${kindLabel(kind)}已恢复显示`, content: `您的${kindLabel(kind)}「${excerpt(before)}」经复核已恢复显示。` }, at)
+        }
+        await audit(trx, staff, { action: 'restore', itemType: kind, itemId: id, before: { hidden: true, reason: before.hiddenReason }, after: { hidden: false }, reason }, at)
+        return null
+      })
+      if (outcome) return fail(outcome)
+      return ok(await itemView(db, kind, id), ModerationMsg.restored)
+    },
+  }),
+
+  /** Posts newest first, by a word of the title or a post number, hidden ones included. */
+  staffPostList: defineStaffOp({
+    caller: 'staff',
+    roles: moderators,
+    fields: { page: page().default(1), keyword: text(50).default('') },
+    async run({ page: p, keyword }, { db }) {
+      const word = keyword.trim()
+      let q = db.selectFrom('post').leftJoin('member', 'member.id', 'post.userId').leftJoin('featured_post', 'featured_post.postId', 'post.id')
+      if (/^\d{1,9}$/.test(word)) q = q.where('post.id', '=', Number(word))
+      else if (word) q = q.where(likeAny('post.title', word))
+      const [rows, total] = await Promise.all([
+        q
+          .select(['post.id', 'post.userId', 'member.nickName', 'post.title', 'post.content', 'post.video', 'post.createTime', 'post.commentNum', 'post.hiddenAt', 'post.hiddenReason', 'featured_post.postId as featured'])
+          .orderBy('post.createTime', 'desc')
+          .orderBy('post.id', 'desc')
+          .limit(POST_PAGE)
+          .offset((p - 1) * POST_PAGE)
+          .execute(),
+        q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
+      ])
+      return ok({
+        rows: rows.map((r) => ({
+          kind: 'post' as const,
+          id: Number(r.id),
+          authorId: Number(r.userId),
+          authorName: r.nickName ?? '',
+          title: r.title,
+          content: r.content.slice(0, 200),
+          pictures: [],
+          video: r.video,
+          createTime: Number(r.createTime),
+          commentNum: Number(r.commentNum),
+          hidden: r.hiddenAt !== null,
+          hiddenReason: r.hiddenReason,
+          featured: r.featured !== null,
+        })),
+        total: Number(total?.n ?? 0),
+      })
+    },
+  }),
+}
