@@ -111,10 +111,11 @@ export class LocalObjectStore {
   }
 
   async uploadMeta(id: string, now: number): Promise<UploadMeta> {
+    // A store that cannot be reached is a fault of ours, not an upload that is not there.
+    const text = await readText(this.storage, `${this.uploadPrefix(id)}meta.json`)
+    if (text === null) throw new StoreRefusal(612, CloudMsg.noUpload)
     let meta: UploadMeta
     try {
-      const text = await readText(this.storage, `${this.uploadPrefix(id)}meta.json`)
-      if (text === null) throw new StoreRefusal(612, CloudMsg.noUpload)
       meta = JSON.parse(text) as UploadMeta
     } catch {
       throw new StoreRefusal(612, CloudMsg.noUpload)
