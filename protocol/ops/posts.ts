@@ -55,7 +55,7 @@ export const findPostDetail = entry({
   name: 'findPostDetail',
   access: 'guest',
   fields: { postId: id() },
-  reply: replyOf<{ id: number; userId: number; avator: string | null; nickName: string; title: string; createTime: number; readNum: number; commentNum: number; content: string; type: number; video: string; affixList: { postId: number; url: string; }[]; praised: boolean; followed: boolean; }>(),
+  reply: replyOf<{ id: number; userId: number; avator: string | null; nickName: string; title: string; createTime: number; readNum: number; commentNum: number; content: string; type: number; video: string; affixList: { postId: number; url: string; }[]; praised: boolean; followed: boolean; authorTitle: string; }>(),
 })
 
 export const addPostComment = entry({

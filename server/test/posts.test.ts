@@ -99,9 +99,13 @@ describe('post lists and details', () => {
       id: pictured, userId: author.id, avator: '/files/jie.jpg', nickName: '光影阿杰', title: '三灯人像',
       createTime: T0 + 10_000, readNum: 1, commentNum: 0, content: '<p>正文</p>', type: 5, video: '/files/cover.jpg',
       affixList: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'].map((url) => ({ postId: pictured, url })),
-      praised: false, followed: false,
+      praised: false, followed: false, authorTitle: '',
     })
     expect(second.obj.readNum).toBe(2)
+    // A member given a title shows it under their name.
+    await server.db.updateTable('member').set({ title: '超级版主' }).where('id', '=', author.id).execute()
+    expect((await server.call('findPostDetail', { postId: pictured })).obj.authorTitle).toBe('超级版主')
+    await server.db.updateTable('member').set({ title: '' }).where('id', '=', author.id).execute()
   })
 
   it.each([

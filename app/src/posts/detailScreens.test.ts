@@ -161,3 +161,16 @@ describe('the comment box', () => {
     wrapper.unmount()
   })
 })
+
+describe('the label under the author', () => {
+  it.each([
+    ['a member with a title', '超级版主', '超级版主'],
+    ['a new member without one', '', '楼主'],
+  ])('names %s by it', async (_who, authorTitle, label) => {
+    const { stack, client, wrapper } = await mountDetail(PictureDetailScreen, 'lighting_share_details')
+    stack.deliver('lighting_share_details', 'newsId', { value: 11 })
+    await client.calls[0]!.reply({ obj: { ...post, authorTitle } })
+    await flushPromises()
+    expect(wrapper.find('.author-role').text()).toBe(label)
+  })
+})

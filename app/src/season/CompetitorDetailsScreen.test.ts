@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, expect, it } from 'vitest'
 
 import { ScreenStack } from '@/platform/screens/stack'
-import { mountScreen } from '@/testing/mountScreen'
+import { mountScreen } from '@test/support/mountScreen'
 
 import CompetitorDetailsScreen from './CompetitorDetailsScreen.vue'
 

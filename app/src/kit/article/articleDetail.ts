@@ -13,6 +13,8 @@ import { replyText as text } from '@/net/replyText'
 /** `obj` of `findPostDetail`. */
 export interface PostDetailRecord extends ArticleRecord {
   readNum?: number | string
+  /** The author's title in the community; '' for a member without one. */
+  authorTitle?: string
   /** The cover picture, where the server sends one. */
   video?: string
   affixList?: AffixRecord[] | null
@@ -49,6 +51,8 @@ export interface ShownPost {
   followed: boolean
   /** What other items than posts show beside these (a product test's tester, say). */
   extra?: Record<string, string>
+  /** The author's title in the community, where the reply tells it ('' for a member without one). */
+  authorTitle?: string
 }
 
 export interface CommentRow {
@@ -114,6 +118,7 @@ export function shownPost(env: ResultEnvelope<unknown>): ShownPost | null {
       videoSource: urls[0] ?? '',
       poster: text(p.video) === urls[0] ? '' : text(p.video),
       commentCountLine: `全部评论(${text(p.commentNum ?? 0)})`,
+      ...(typeof p.authorTitle === 'string' ? { authorTitle: p.authorTitle } : {}),
     }
   })
 }
@@ -210,6 +215,16 @@ export function createDetailLoader(
 
 /** The role label under the author's nickname. */
 export const ROLE_LABEL = { picture: '超级版主', video: '楼主' } as const
+
+/**
+ * The label under a post author's name: their title in the community ("超级版主"), or "楼主" for
+ * a member without one, so a new member is never called a moderator; "超级版主" where the reply
+ * says nothing of titles.
+ */
+export function authorLabel(post: Pick<ShownPost, 'authorTitle'>): string {
+  if (post.authorTitle === undefined) return ROLE_LABEL.picture
+  return post.authorTitle || ROLE_LABEL.video
+}
 
 /** The key of a detail screen's comment draft: per screen and post, none before the post is there. */
 export const commentDraft =

@@ -70,6 +70,8 @@ async function prepare(media: MediaStore, now: number, demoPassword: string): Pr
       qq: m.qq,
       weixin: m.weixin,
       score: m.score,
+      // The demo community's members are its moderators.
+      title: '超级版主',
       createTime: now - m.joinedDaysAgo * DAY - r.int(0, 20) * HOUR,
     })),
   )

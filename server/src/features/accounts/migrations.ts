@@ -11,6 +11,17 @@ export const memberConsent: Migration = {
   },
 }
 
+/**
+ * A member's title in the community. The members there were before were all shown as "超级版主"
+ * under their posts and keep it; members who join later have none until they are given one.
+ */
+export const memberTitle: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.alterTable('member').addColumn('title', 'varchar(20)', (c) => c.notNull().defaultTo('')).execute()
+    await db.updateTable('member').set({ title: '超级版主' }).execute()
+  },
+}
+
 /** Sessions that end (their last use), and one send slot per number for the atomic resend rule. */
 export const sessionEnds: Migration = {
   async up(db: Kysely<any>): Promise<void> {

@@ -19,6 +19,8 @@ export interface MemberTable {
   /** The version of the user agreement and privacy policy consented to at registration, and when. */
   consentVersion: string | null
   consentTime: number | null
+  /** The member's title in the community, shown under their name on their posts ("超级版主"); empty for most. */
+  title: Generated<string>
 }
 
 export interface SessionTable {

@@ -27,13 +27,14 @@ const readPost = compiledOnceText(
         eb.selectFrom('member').select('member.avator').whereRef('member.id', '=', 'post.userId').as('avator'),
         eb.selectFrom('member').select('member.nickName').whereRef('member.id', '=', 'post.userId').as('nickName'),
       ])
-      .returning(['post.title', 'post.createTime', 'post.readNum', 'post.commentNum', 'post.content', 'post.type', 'post.video']),
+      .returning(['post.title', 'post.createTime', 'post.readNum', 'post.commentNum', 'post.content', 'post.type', 'post.video'])
+      .returning((eb) => [eb.selectFrom('member').select('member.title').whereRef('member.id', '=', 'post.userId').as('authorTitle')]),
   ['postId'],
 )
 
 type ReadRow = [
   id: number, userId: number, avator: string | null, nickName: string | null, title: string, createTime: number,
-  readNum: number, commentNum: number, content: string, type: number, video: string,
+  readNum: number, commentNum: number, content: string, type: number, video: string, authorTitle: string | null,
 ]
 
 export const postDetailOps = [
@@ -41,7 +42,7 @@ export const postDetailOps = [
     reply: record({
       id: number, userId: number, avator: text, nickName: text, title: text, createTime: number,
       readNum: number, commentNum: number, content: text, type: number, video: text, affixList: affixListShape,
-      praised: flag, followed: flag,
+      praised: flag, followed: flag, authorTitle: text,
     }),
     async run({ postId }, { db, sessionMember }) {
       const r = (await rowsAsArrays(db, readPost(db, { postId })))[0] as ReadRow | undefined
@@ -55,6 +56,8 @@ export const postDetailOps = [
         id: r[0], userId: r[1], avator: r[2], nickName: r[3], title: r[4], createTime: r[5],
         readNum: r[6], commentNum: r[7], content: r[8], type: r[9], video: r[10], affixList,
         praised: viewer.praised, followed: viewer.followed,
+        // The author's title in the community ("超级版主"); empty for a member who has none.
+        authorTitle: r[11] ?? '',
       })
     },
   }),
