@@ -45,7 +45,10 @@ export function registerFilesRoute(app: FastifyInstance, storage: Storage, optio
     const away = storage.publicUrl(key)
     if (away) return reply.header('cache-control', `public, max-age=${options.maxAgeSeconds}`).redirect(away, 302)
 
-    const info = await storage.head(key)
+    // A whole GET asks the store once; a range, a HEAD or a revalidation looks at the object first.
+    const whole = req.method === 'GET' && !req.headers.range && !req.headers['if-none-match']
+    const opened = whole ? await storage.read(key) : null
+    const info = opened ?? (whole ? null : await storage.head(key))
     if (!info) return reply.callNotFound()
     void reply.headers({
       ...options.headers,
@@ -55,6 +58,7 @@ export function registerFilesRoute(app: FastifyInstance, storage: Storage, optio
       'cache-control': `public, max-age=${options.maxAgeSeconds}`,
       'accept-ranges': 'bytes',
     })
+    if (opened) return reply.header('content-length', info.size).send(opened.body)
     if (etagMatches(req.headers['if-none-match'], info.etag)) return reply.status(304).send()
 
     const ifRange = req.headers['if-range']
