@@ -8,7 +8,9 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { MAX_INPUT_PIXELS, PictureRefused, sizedPicture } from '../src/core/media/pictures.js'
+import { sizeExistingPictures } from '../src/core/media/sizeExisting.js'
 import { keyOfServedPath, MediaStore } from '../src/core/media/store.js'
+import { testServer, type TestServer } from './harness.js'
 
 /** A camera picture: taken sideways (EXIF orientation 6), with a maker's note and a colour profile. */
 async function cameraPhoto(file: string, width = 1600, height = 1200): Promise<void> {
@@ -77,5 +79,35 @@ describe('pictures kept at the sizes the app shows', () => {
       expect(address.endsWith(ext) && sizedPicture(address) === null).toBe(true)
       expect(await stored(address)).toEqual(fs.readFileSync(file))
     }
+  })
+})
+
+describe('sizing the pictures stored before pictures had sizes', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+  })
+  afterAll(() => server?.close())
+
+  it('moves every column naming a picture to its sized address, removes the old file, and finds nothing left when run again', async () => {
+    const media = new MediaStore(server.dataDir)
+    const file = path.join(server.dataDir, 'camera.jpg')
+    await cameraPhoto(file, 2000, 1000)
+    const old = await media.write('posts/old-photo.jpg', fs.readFileSync(file))
+    const broken = await media.write('posts/broken.jpg', Buffer.from([0xff, 0xd8, 0xff]))
+    const author = await server.member()
+    const [post] = await server.db.insertInto('post').values([{ type: 5, userId: author.id, title: '旧帖', content: '', video: old, readNum: 0, commentNum: 0, createTime: 1 }]).returning('id').execute()
+    await server.db.insertInto('affix').values([{ postId: post!.id, url: old, sort: 0 }, { postId: post!.id, url: broken, sort: 1 }]).execute()
+
+    expect(await sizeExistingPictures(server.db, media)).toEqual({ sized: 1, skipped: 1 })
+    const sized = (await server.db.selectFrom('post').select('video').where('id', '=', post!.id).executeTakeFirstOrThrow()).video
+    expect(sizedPicture(sized)).toMatchObject({ width: 1000, height: 2000 })
+    expect((await server.db.selectFrom('affix').select('url').where('postId', '=', post!.id).orderBy('sort').execute()).map((a) => a.url)).toEqual([sized, broken])
+    expect(await media.storage.read(keyOfServedPath(old)!)).toBeNull()
+    expect((await sharp(await buffer((await media.storage.read(keyOfServedPath(sized)!))!.body)).metadata()).exif).toBeUndefined()
+    const detail = await server.call('findPostDetail', { postId: post!.id })
+    expect(detail.obj.affixList[0]).toEqual({ postId: post!.id, url: sized, width: 1000, height: 2000 })
+
+    expect(await sizeExistingPictures(server.db, media)).toEqual({ sized: 0, skipped: 0 })
   })
 })

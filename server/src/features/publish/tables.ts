@@ -12,7 +12,13 @@ export interface CloudUsageTable {
   bytes: number
 }
 
+/** A stored picture the sizing of existing pictures could not size (missing, not decodable, over the limits). */
+export interface PictureUnsizedTable {
+  address: string
+}
+
 export interface PublishTables {
   cloud_grant: CloudGrantTable
   cloud_usage: CloudUsageTable
+  picture_unsized: PictureUnsizedTable
 }
