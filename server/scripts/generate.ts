@@ -4,7 +4,7 @@ import path from 'node:path'
 
 import { generatedFiles, repoRoot } from './generatedFiles.js'
 
-for (const [file, text] of Object.entries(await generatedFiles())) {
+for (const [file, text] of Object.entries(generatedFiles())) {
   const at = path.join(repoRoot, file)
   if (fs.existsSync(at) && fs.readFileSync(at, 'utf8') === text) continue
   fs.mkdirSync(path.dirname(at), { recursive: true })

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { openApiDocument } from '../../protocol/openapi.js'
 import { entries } from '../../protocol/ops/index.js'
 
 /** The repository's root. */
@@ -10,7 +11,9 @@ const NOTE = '// Written by `npm run generate` from the protocol entries; do not
 
 /** The operation names for code that needs them at run time without the entries' schemas. */
 function operationNames(): string {
-  const names = Object.keys(entries).map((n) => `  '${n}',`).join('\n')
+  const names = Object.keys(entries)
+    .sort()
+    .map((n) => `  '${n}',`).join('\n')
   return `${NOTE}import type { OperationName } from './operations.js'
 
 /** Every operation of the community server, spelled exactly as the server does. */
@@ -26,8 +29,9 @@ void complete
 }
 
 /** Every generated file by its path from the repository's root, with the text it must hold. */
-export async function generatedFiles(): Promise<Record<string, string>> {
+export function generatedFiles(): Record<string, string> {
   return {
     'protocol/operationNames.ts': operationNames(),
+    'docs/openapi.json': `${JSON.stringify(openApiDocument(), null, 2)}\n`,
   }
 }

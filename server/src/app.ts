@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import { sql, type Kysely } from 'kysely'
 
+import { openApiDocument } from '../../protocol/openapi.js'
 import { fail } from './core/envelope.js'
 import type { Feature } from './core/feature.js'
 import { answerErrorsAsEnvelopes, bodyConstraint, isApi, MULTIPART_OPTIONS, registerApi } from './core/http/api.js'
@@ -165,6 +166,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     staffPolicy: options.staffPolicy ?? defaultStaffPolicy,
     consoleDir: options.consoleDir,
   })
-  if (!options.production) options.devRoutes?.(app)
+  if (!options.production) {
+    // The API's description, made from the protocol's entries (docs/openapi.json holds the same).
+    app.get('/dev/openapi.json', async () => openApiDocument())
+    options.devRoutes?.(app)
+  }
   return app
 }
