@@ -108,6 +108,11 @@ export function buildClient() {
   }
 }
 
+/** Compiles the server into server/dist (a second or so; always, so it is never stale). */
+export function buildServer() {
+  runOrExit('npm', ['run', 'build:server', '--silent'])
+}
+
 export { execFileSync }
 
 /** Where nginx is: `NGINX_PATH`, on PATH, or Debian's place; null when it is not installed. */

@@ -1,12 +1,14 @@
-// npm test: install what is missing, then type checks, unit and server tests, and browser tests
-// against the built client and a freshly seeded server.
+// npm test: install what is missing, then type checks, unit and server tests, browser tests
+// against the built client and a freshly seeded server, and the production install of the build.
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
 import { startThrowawayObjectStore } from './objectStore.mjs'
+import { checkProductionInstall } from './production.mjs'
 import { startThrowawayPostgres } from './postgres.mjs'
-import { buildClient, ensureBrowser, ensureFfmpeg, ensureNginx, ensureNpmPackages, run, runOrExit } from './setup.mjs'
+import { buildClient, buildServer, ensureBrowser, ensureFfmpeg, ensureNginx, ensureNpmPackages, root, run, runOrExit } from './setup.mjs'
 
 ensureNpmPackages()
 ensureFfmpeg()
@@ -18,6 +20,15 @@ runOrExit('npm', ['run', 'typecheck', '--silent'])
 
 console.log('\n== Lint')
 runOrExit('npm', ['run', 'lint', '--silent'])
+
+/** Like run, without blocking this process: the production check goes on meanwhile. */
+function runAsync(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options })
+    child.on('error', reject)
+    child.on('exit', (code) => resolve(code ?? 1))
+  })
+}
 
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-reports-'))
 const unitReport = path.join(reports, 'unit.json')
@@ -53,16 +64,18 @@ if (postgres) {
   if (status !== 0) unit = status
 }
 
-console.log('\n== Browser tests')
+console.log('\n== Browser tests (the production install is checked meanwhile)')
 buildClient()
-let e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+buildServer()
+const production = checkProductionInstall()
+let e2e = await runAsync('npx', ['playwright', 'test', '--reporter=list,json'], {
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport},
 })
 
 if (objectStore) {
   console.log('\n== Browser tests with every file in the S3-compatible store')
   try {
-    const status = run('npx', ['playwright', 'test', '--reporter=dot,json'], {
+    const status = await runAsync('npx', ['playwright', 'test', '--reporter=dot,json'], {
       env: { ...process.env, ...objectStore.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eS3Report },
     })
     if (status !== 0) e2e = status
@@ -70,6 +83,10 @@ if (objectStore) {
     objectStore.stop()
   }
 }
+
+console.log('\n== Production install')
+const prod = await production
+console.log(prod.ok ? `ok: ${prod.message}` : `FAILED: ${prod.message}`)
 
 function counts() {
   let passed = 0
@@ -93,7 +110,10 @@ function counts() {
 }
 
 const c = counts()
+if (prod.ok) c.passed += 1
+else c.failed += 1
 fs.rmSync(reports, { recursive: true, force: true })
-if ((unit !== 0 || e2e !== 0) && c.failed === 0) c.failed = 1
+const failed = unit !== 0 || e2e !== 0 || !prod.ok
+if (failed && c.failed === 0) c.failed = 1
 console.log(`\n${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`)
-process.exit(unit !== 0 || e2e !== 0 ? 1 : 0)
+process.exit(failed ? 1 : 0)

@@ -1,9 +1,9 @@
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 
 import { readStorageSettings, StorageSettingsError, type StorageSettings } from './core/storage/settings.js'
 import { readClientSettings, type ClientSettingsFromEnv } from './core/http/clientSettings.js'
 import type { ShutdownTimes } from './core/lifecycle/drain.js'
+import { installRoot } from './core/serverRoot.js'
 import { SettingsError } from './core/settingsError.js'
 import { DEFAULT_POOL_MAX } from './db/connect.js'
 import { readSmsSettings, type SmsSettings } from './features/sms/gateways.js'
@@ -11,7 +11,7 @@ import { defaultHttpLimits, type HttpLimits } from './core/http/limits.js'
 import { readStaffPolicy, type StaffPolicy } from './features/staff/policy.js'
 import { readPolicy, type SecurityPolicy } from './features/security/policy.js'
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const repoRoot = installRoot
 
 /** The demo member's password when none is set; published in the README, so never in production. */
 export const DEFAULT_DEMO_PASSWORD = 'lanju123'

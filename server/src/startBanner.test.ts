@@ -19,4 +19,8 @@ describe('the start banner', () => {
     expect(lines).toContain('DEMO_PASSWORD')
     expect(lines).not.toContain('/dev/sms')
   })
+
+  it('names the SMS gateway that sends the codes', () => {
+    expect(startBanner({ port: 80, lanAddresses: [], production: true, demoPassword: 'x', smsGateway: 'tencent' }).at(-1)).toBe('  SMS gateway:       tencent')
+  })
 })

@@ -7,6 +7,8 @@ export interface BannerFacts {
   lanAddresses: string[]
   production: boolean
   demoPassword: string
+  /** `SMS_GATEWAY`: `outbox`, `none`, or the provider that sends the codes. */
+  smsGateway?: string
 }
 
 /**
@@ -21,8 +23,10 @@ export function startBanner(facts: BannerFacts): string[] {
     `  On this computer:  ${local}`,
     ...facts.lanAddresses.map((ip) => `  On a phone nearby: http://${ip}:${facts.port}/`),
     `  Demo member:       mobile ${DEMO_ACCOUNT.mobile} (or user name ${DEMO_ACCOUNT.userName}), password ${password}`,
-    facts.production
-      ? '  No SMS gateway is connected: registration and password reset cannot send codes (see README).'
-      : `  SMS outbox:        ${local}dev/sms (development, this computer only)`,
+    facts.smsGateway && facts.smsGateway !== 'outbox' && facts.smsGateway !== 'none'
+      ? `  SMS gateway:       ${facts.smsGateway}`
+      : facts.production
+        ? '  No SMS gateway is connected: registration and password reset cannot send codes (see README).'
+        : `  SMS outbox:        ${local}dev/sms (development, this computer only)`,
   ]
 }

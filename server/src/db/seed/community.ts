@@ -1,9 +1,11 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
+import path from 'node:path'
 
 import type { Insertable, Kysely } from 'kysely'
 
 import type { MediaStore } from '../../core/media/store.js'
+import { serverRoot } from '../../core/serverRoot.js'
 import { hashPassword } from '../../features/accounts/password.js'
 import type { AffixTable, Database, MemberTable, PostCommentTable, PostTable } from '../schema.js'
 import { BANNERS } from './banners.js'
@@ -18,7 +20,7 @@ const DAY = 24 * HOUR
 /** The demo posts spread over this much time before "now". */
 const POST_SPAN = 120 * DAY
 
-export const SAMPLE_VIDEO = new URL('../../../assets/sample.mp4', import.meta.url)
+export const SAMPLE_VIDEO = path.join(serverRoot, 'assets/sample.mp4')
 
 const VIDEO_TYPES = new Set([1, 4])
 const AUTHOR_REPLIES = ['谢谢支持！', '有问题随时留言～', '下期见！', '感谢喜欢，一起进步。']
