@@ -133,7 +133,8 @@ test.describe('publishing and my activities', () => {
     await expect(center).toBeVisible()
     const published = (await api.call<Array<{ id: number; title: string }>>('myActive', { userId: login.obj.id, token: login.obj.token })).obj
     const activity = published.find((a) => a.title === title)!
-    const detail = (await api.call('detailsActive', { activeId: activity.id })).obj
+    // Until its review only its initiator sees it.
+    const detail = (await api.call('detailsActive', { activeId: activity.id, token: login.obj.token })).obj
     expect(detail).toMatchObject({ city: '北京市-东城区', type: 1, person: 12, money: 88, content: '浏览器测试发布的活动', status: 0 })
     expect(detail.url).toHaveLength(2)
 

@@ -13,13 +13,19 @@ export type ActivityTypeCode = (typeof ACTIVITY_TYPES)[number]['code']
 
 export const ACTIVITY_TYPE_CODES: readonly number[] = ACTIVITY_TYPES.map((t) => t.code)
 
-/** `ActivityStatus`: the state of an activity as the server reports it. */
-export const ActivityStatus = { pending: 0, recruiting: 1, ended: 2 } as const
+/**
+ * `ActivityStatus`: the state of an activity as the server reports it. An approved activity's
+ * state follows its dates: recruiting until the sign-up deadline, then running, then ended.
+ */
+export const ActivityStatus = { pending: 0, recruiting: 1, ended: 2, running: 3, refused: 4, cancelled: 5 } as const
 
 export const ACTIVITY_STATUS_LABELS: Readonly<Record<number, string>> = {
   [ActivityStatus.pending]: '待审核',
   [ActivityStatus.recruiting]: '召集中',
   [ActivityStatus.ended]: '已结束',
+  [ActivityStatus.running]: '进行中',
+  [ActivityStatus.refused]: '未通过',
+  [ActivityStatus.cancelled]: '已取消',
 }
 
 /** The three contact details an initiator may ask joiners for: 2 asked, 1 not. */

@@ -167,6 +167,9 @@ export interface PendingActivity {
   displayImage: string
   pictures: string[]
   releaseTime: number
+  joinNum: number
+  /** `ActivityStatus` as members see it now. */
+  status: number
 }
 
 export interface CouponView {
@@ -217,9 +220,10 @@ export interface StaffApi {
   staffBan: { in: { id: string; days: string; reason: string }; out: MemberRow }
   staffLiftBan: { in: { id: string; reason?: string }; out: MemberRow }
 
-  staffPendingActivities: { in: Page; out: PendingActivity[] }
+  staffPendingActivities: { in: Page & { state?: 'pending' | 'approved' }; out: PendingActivity[] }
   staffApproveActivity: { in: { id: string; reason?: string }; out: null }
   staffRefuseActivity: { in: { id: string; reason: string }; out: null }
+  staffCancelActivity: { in: { id: string; reason: string }; out: null }
 
   staffCouponLookup: { in: { couponNo: string }; out: CouponView }
   staffCouponRedeem: { in: { couponNo: string }; out: CouponView }
@@ -235,6 +239,6 @@ export const STAFF_OPERATIONS = [
   'staffFeaturePost', 'staffPostList',
   'staffReportGroups', 'staffReportDismiss', 'staffItemView', 'staffHide', 'staffRestore',
   'staffMemberSearch', 'staffMemberDetail', 'staffBan', 'staffLiftBan',
-  'staffPendingActivities', 'staffApproveActivity', 'staffRefuseActivity',
+  'staffPendingActivities', 'staffApproveActivity', 'staffRefuseActivity', 'staffCancelActivity',
   'staffCouponLookup', 'staffCouponRedeem',
 ] as const satisfies readonly StaffOperationName[]

@@ -17,7 +17,9 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/reports', title: '举报处理', roles: ['moderator'], component: () => import('./pages/ReportsPage.vue') },
   { path: '/posts', title: '帖子管理', roles: ['moderator'], component: () => import('./pages/PostsPage.vue') },
   { path: '/members', title: '会员管理', roles: ['moderator'], component: () => import('./pages/MembersPage.vue') },
+  { path: '/activities', title: '活动审核', roles: ['moderator'], component: () => import('./pages/ActivityReviewPage.vue') },
   { path: '/help', title: '帮助反馈', roles: ['support'], component: () => import('./pages/HelpDeskPage.vue') },
+  { path: '/coupons', title: '现金券核销', roles: ['dealer', 'support', 'moderator'], component: () => import('./pages/CouponsPage.vue') },
   { path: '/accounts', title: '账号管理', roles: ['admin'], component: () => import('./pages/AccountsPage.vue') },
   { path: '/audit', title: '操作日志', roles: ['admin'], component: () => import('./pages/AuditPage.vue') },
 ]

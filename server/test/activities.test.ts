@@ -279,12 +279,16 @@ describe('publishing an activity', () => {
   })
   afterAll(() => server.close())
 
-  it('stores the pictures in order and the trimmed values, waiting for review, first in the list', async () => {
+  it('stores the pictures in order and the trimmed values, waiting for review in the initiator’s own list only', async () => {
     const env = await upload(server, m, GOOD_FORM, [{ type: 'image/png', data: PNG }, { type: 'image/gif', data: GIF }])
     expect(env).toMatchObject({ success: true, msg: '活动已提交，等待审核' })
+    // Not in the center before its review, nor open to others.
     const list = await server.call('activeList', { page: 1 })
-    expect(list.obj[0]).toMatchObject({ id: env.obj.id, title: '周末外拍', status: 0, city: '深圳市-南山区', createTime: at(2026, 5, 10), endTime: at(2026, 5, 12) - 1 })
-    const detail = (await server.call('detailsActive', { activeId: env.obj.id })).obj
+    expect(list.obj.some((a: { id: number }) => a.id === env.obj.id)).toBe(false)
+    expect((await server.call('detailsActive', { activeId: env.obj.id })).success).toBe(false)
+    const own = (await server.call('myActive', { userId: m.id, token: m.token })).obj
+    expect(own[0]).toMatchObject({ id: env.obj.id, title: '周末外拍', status: 0, city: '深圳市-南山区', createTime: at(2026, 5, 10), endTime: at(2026, 5, 12) - 1 })
+    const detail = (await server.call('detailsActive', { activeId: env.obj.id, token: m.token })).obj
     expect(detail).toMatchObject({ content: '外拍描述', money: 99.5, person: 20, score: 10, needMobile: 2, needQq: 1, needRealName: 2, deadline: at(2026, 5, 8, 18) })
     expect(detail.url).toHaveLength(2)
     expect(detail.url[0].url).toMatch(/^\/files\/activities\/.+\.png$/)
@@ -364,7 +368,9 @@ describe('the demo activities', () => {
       const pages = await Promise.all([1, 2].map((page) => server.call('activeList', { page })))
       const all = pages.flatMap((p) => p.obj as Array<{ id: number; city: string; status: number; type: number; displayImage: string }>)
       expect(all.length).toBeGreaterThanOrEqual(12)
-      expect(new Set(all.map((a) => a.status))).toEqual(new Set([0, 1, 2]))
+      // Approved ones only, each in the state its dates give: recruiting, running or ended.
+      expect([...new Set(all.map((a) => a.status))].every((s) => [1, 2, 3].includes(s))).toBe(true)
+      expect(new Set(all.map((a) => a.status))).toContain(2)
       expect(new Set(all.map((a) => a.type)).size).toBe(5)
       expect(new Set(all.map((a) => a.city.split('-')[0])).size).toBeGreaterThanOrEqual(8)
       for (const a of all) expect(fs.existsSync(path.join(server.dataDir, a.displayImage))).toBe(true)

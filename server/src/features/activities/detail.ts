@@ -8,9 +8,10 @@ import { PraiseType } from '../posts/interactions.js'
 import { viewerState } from '../posts/viewerState.js'
 import { ActivityMsg } from './messages.js'
 import { visible } from '../../db/hidden.js'
+import { isApproved, shownStatus } from './state.js'
 
 export const activityDetailOps = [
-  handle(entries.activityDetail, async ({ activeId }, { db, sessionMember }) => {
+  handle(entries.activityDetail, async ({ activeId }, { db, sessionMember, now }) => {
       const row = await db
         .selectFrom('activity')
         .innerJoin('member', 'member.id', 'activity.userId')
@@ -26,6 +27,8 @@ export const activityDetailOps = [
         .executeTakeFirst()
       if (!row) return fail(ActivityMsg.notFound)
       const viewer = await sessionMember()
+      // Before its approval (or once refused) an activity is its initiator's alone.
+      if (!isApproved(row.status) && viewer !== row.userId) return fail(ActivityMsg.notFound)
       const [pictures, participants, relation, joined] = await Promise.all([
         db
           .selectFrom('activity_picture')
@@ -55,6 +58,7 @@ export const activityDetailOps = [
         createTime: Number(row.createTime),
         endTime: Number(row.endTime),
         deadline: Number(row.deadline),
+        status: shownStatus(row, now()),
         money: Number(moneyFen) / 100,
         url: pictures,
         participants,

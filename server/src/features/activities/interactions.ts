@@ -11,6 +11,8 @@ import { POINTS_RULES } from '../points/rules.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/activities.js'
 import { ActivityMsg } from './messages.js'
+import { joinRefusal, signRefusal } from './state.js'
+import { visible } from '../../db/hidden.js'
 
 /** A refusal decided inside a transaction: thrown to roll it back, answered as its message. */
 class Refusal extends Error {}
@@ -27,8 +29,9 @@ async function refusedOr(work: () => Promise<string>): Promise<ReturnType<typeof
 const activityOf = (db: Kysely<Database>, activeId: number) =>
   db
     .selectFrom('activity')
-    .select(['userId', 'createTime', 'endTime', 'deadline', 'needMobile', 'needQq', 'needRealName'])
+    .select(['userId', 'title', 'status', 'score', 'createTime', 'endTime', 'deadline', 'needMobile', 'needQq', 'needRealName'])
     .where('id', '=', activeId)
+    .where(visible('activity'))
     .executeTakeFirst()
 
 export const activityInteractionOps = [
@@ -44,7 +47,8 @@ export const activityInteractionOps = [
       if (!activity) return fail(ActivityMsg.notFound)
       if (activity.userId === userId) return fail(ActivityMsg.joinOwn)
       const at = now()
-      if (at > Number(activity.deadline)) return fail(ActivityMsg.joinClosed)
+      const closed = joinRefusal(activity, at)
+      if (closed) return fail(closed)
       const joined = await db
         .selectFrom('activity_join')
         .select('id')
@@ -73,11 +77,17 @@ export const activityInteractionOps = [
               .where((eb) => eb('joinNum', '<', eb.ref('person')))
               .executeTakeFirst()
             if (Number(taken.numUpdatedRows) === 0) throw new Refusal(ActivityMsg.joinFull)
+            // The activity's 消耗积分 is paid with the sign-up, through the ledger.
+            const cost = Number(activity.score)
+            if (cost > 0 && !(await awardPoints(trx, userId, -cost, 'activityJoin', at, `报名活动：${activity.title}`))) {
+              const member = await trx.selectFrom('member').select('score').where('id', '=', userId).executeTakeFirst()
+              throw new Refusal(ActivityMsg.notEnoughPoints(cost, Number(member?.score ?? 0)))
+            }
             await trx
               .insertInto('activity_join')
               .values({
                 activeId, userId, realName: input.realName, mobile: input.mobile, qq: input.qq,
-                money: input.money, content: input.content, joinTime: at, signTime: null,
+                money: input.money, content: input.content, joinTime: at, signTime: null, scorePaid: cost,
               })
               .execute()
             return ActivityMsg.joinOk
@@ -93,6 +103,8 @@ export const activityInteractionOps = [
   handle(entries.activitySignIn, async ({ userId, activeId }, { db, now }) => {
       const activity = await activityOf(db, activeId)
       if (!activity) return fail(ActivityMsg.notFound)
+      const unapproved = signRefusal(activity)
+      if (unapproved) return fail(unapproved)
       const at = now()
       return refusedOr(() =>
         db.transaction().execute(async (trx) => {

@@ -7,6 +7,7 @@ import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/activities.js'
 import { feeRange, monthOf } from './formValues.js'
 import { visible } from '../../db/hidden.js'
+import { APPROVED, shownStatus } from './state.js'
 
 /** Activities per page of the center's list. */
 export const ACTIVITY_PAGE_SIZE = 10
@@ -53,34 +54,41 @@ export function applyFilter(q: ActivityQuery, filter: ActivityFilter): ActivityQ
 /** The fields of an `ActivitySummary`. */
 export const SUMMARY_COLUMNS = [
   'activity.id', 'activity.title', 'activity.displayImage', 'activity.createTime', 'activity.endTime',
-  'activity.city', 'activity.status', 'activity.type',
+  'activity.city', 'activity.status', 'activity.type', 'activity.deadline',
 ] as const
 
-/** Bigint columns come back as numbers on both databases; counts may not. */
-export const summary = <T extends { createTime: unknown; endTime: unknown }>(row: T) => ({
-  ...row,
-  createTime: Number(row.createTime),
-  endTime: Number(row.endTime),
-})
+/**
+ * Bigint columns come back as numbers on both databases; counts may not. The status is the one
+ * the dates give at `now` (see state.ts); the deadline it was read with stays out of the summary.
+ */
+export const summary =
+  (now: number) =>
+  <T extends { createTime: unknown; endTime: unknown; deadline: unknown; status: number }>({ deadline, ...row }: T) => ({
+    ...row,
+    status: shownStatus({ status: row.status, deadline: Number(deadline), endTime: Number(row.endTime) }, now),
+    createTime: Number(row.createTime),
+    endTime: Number(row.endTime),
+  })
 
 
-export async function activityPage(db: Kysely<Database>, pageNo: number, filter: ActivityFilter) {
-  const rows = await applyFilter(db.selectFrom('activity').where(visible('activity')), filter)
+/** The center lists approved activities only; pending, refused and cancelled ones stay with their initiator. */
+export async function activityPage(db: Kysely<Database>, pageNo: number, filter: ActivityFilter, now: number) {
+  const rows = await applyFilter(db.selectFrom('activity').where(visible('activity')).where('activity.status', 'in', APPROVED), filter)
     .select(SUMMARY_COLUMNS)
     .orderBy('activity.releaseTime', 'desc')
     .orderBy('activity.id', 'desc')
     .limit(sql.lit(ACTIVITY_PAGE_SIZE))
     .offset((pageNo - 1) * ACTIVITY_PAGE_SIZE)
     .execute()
-  return rows.map(summary)
+  return rows.map(summary(now))
 }
 
 export const activityListOps = [
-  handle(entries.activityList, async ({ page, ...filter }, { db }) => {
-      return ok(await activityPage(db, page, filter))
+  handle(entries.activityList, async ({ page, ...filter }, { db, now }) => {
+      return ok(await activityPage(db, page, filter, now()))
     }),
 
-  handle(entries.myActivities, async ({ userId }, { db }) => {
+  handle(entries.myActivities, async ({ userId }, { db, now }) => {
       const rows = await db
         .selectFrom('activity')
         .select(SUMMARY_COLUMNS)
@@ -90,10 +98,10 @@ export const activityListOps = [
         .orderBy('activity.id', 'desc')
         .limit(sql.lit(OWN_LIST_LIMIT))
         .execute()
-      return ok(rows.map(summary))
+      return ok(rows.map(summary(now())))
     }),
 
-  handle(entries.myJoinedActivities, async ({ userId }, { db }) => {
+  handle(entries.myJoinedActivities, async ({ userId }, { db, now }) => {
       // The latest sign-up first.
       const rows = await db
         .selectFrom('activity_join')
@@ -105,6 +113,6 @@ export const activityListOps = [
         .orderBy('activity_join.id', 'desc')
         .limit(sql.lit(OWN_LIST_LIMIT))
         .execute()
-      return ok(rows.map(summary))
+      return ok(rows.map(summary(now())))
     }),
 ]

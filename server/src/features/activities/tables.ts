@@ -66,6 +66,8 @@ export interface ActivityJoinTable {
   joinTime: number
   /** Null until the member signs in at the activity. */
   signTime: number | null
+  /** The 消耗积分 paid with the sign-up, until given back (refused or cancelled activity). */
+  scorePaid: import('kysely').Generated<number>
 }
 
 /** A cooperation proposal sent from "活动合作". */

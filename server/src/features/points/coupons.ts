@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 
 import type { Kysely } from 'kysely'
+import type { Migration } from 'kysely/migration'
 
 import type { Database } from '../../db/schema.js'
 import { DAY, dayStart } from './day.js'
@@ -9,6 +10,13 @@ import { POINTS_RULES } from './rules.js'
 import { CouponStatus } from '../../../../protocol/ops/points.js'
 
 export { CouponStatus }
+
+/** A coupon's redemption at a dealer's counter: who did it, beside the time in `usedTime`. */
+export const points_003_redemption: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.alterTable('cash_coupon').addColumn('redeemedBy', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute()
+  },
+}
 
 /** A coupon's status at `now`, from its dates: a spent coupon stays spent after its end. */
 export function couponStatus(coupon: { endTime: number; usedTime: number | null }, now: number): number {

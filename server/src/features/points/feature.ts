@@ -1,4 +1,5 @@
 import { defineFeature } from '../../core/feature.js'
+import { points_003_redemption } from './coupons.js'
 import { points_001_ledger, points_002_featured } from './migrations.js'
 import { pointsOps } from './operations.js'
 import { pointsSeed } from './seed.js'
@@ -7,7 +8,7 @@ import { pointsSeed } from './seed.js'
 export const pointsFeature = defineFeature({
   name: 'points',
   operations: pointsOps,
-  migrations: { points_001_ledger, points_002_featured },
+  migrations: { points_001_ledger, points_002_featured, points_003_redemption },
   fieldLabels: { status: '状态' },
   seed: pointsSeed,
 })

@@ -10,6 +10,8 @@ export const PointsReason = {
   featuredPost: 'featuredPost',
   activitySignIn: 'activitySignIn',
   exchange: 'exchange',
+  activityJoin: 'activityJoin',
+  activityRefund: 'activityRefund',
 } as const
 export type PointsReason = (typeof PointsReason)[keyof typeof PointsReason]
 
@@ -20,6 +22,8 @@ export const REASON_DETAIL: Record<PointsReason, string> = {
   featuredPost: '帖子被评为精华',
   activitySignIn: '活动签到',
   exchange: '兑换现金券',
+  activityJoin: '报名活动',
+  activityRefund: '活动积分退还',
 }
 
 /** Reasons whose points count toward the daily cap. */

@@ -28,6 +28,8 @@ export interface CashCouponTable {
   endTime: number
   /** When a dealer redeemed it; null while unused. */
   usedTime: number | null
+  /** The console account that redeemed it ("核销"), empty until then. */
+  redeemedBy: import('kysely').Generated<string>
 }
 
 /** A post the brand's staff marked as featured; its author got the points once. */

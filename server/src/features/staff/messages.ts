@@ -50,4 +50,5 @@ export const STAFF_FIELD_LABELS: Record<string, string> = {
   q: '关键词',
   days: '天数',
   couponNo: '券号',
+  state: '列表',
 }

@@ -1,6 +1,8 @@
 import { staffAccountOps } from './accountOps.js'
+import { staffActivityReviewOps } from './activityReviewOps.js'
 import { staffAuditOps } from './auditOps.js'
 import { staffAuthOps } from './authOps.js'
+import { staffCouponOps } from './couponOps.js'
 import { staffHelpDeskOps } from './helpDeskOps.js'
 import { staffMemberOps } from './memberOps.js'
 import { staffModerationOps } from './moderationOps.js'
@@ -14,4 +16,6 @@ export const staffOperations: StaffOperationTable = {
   ...staffHelpDeskOps,
   ...staffModerationOps,
   ...staffMemberOps,
+  ...staffActivityReviewOps,
+  ...staffCouponOps,
 }
