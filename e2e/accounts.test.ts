@@ -138,9 +138,8 @@ test.describe('member accounts', () => {
     await detail.getByRole('button', { name: '评论', exact: true }).click()
     await detail.getByPlaceholder('说点什么吧').fill('主灯再高一点')
     await detail.getByRole('button', { name: '发送', exact: true }).click()
-    const prompt = page.getByRole('status').filter({ hasText: '请登录后再评论！' })
-    await expect(prompt).toBeVisible()
-    await prompt.getByRole('button', { name: '去登录' }).click()
+    await expect(page.getByRole('status').filter({ hasText: '请登录后再评论！' })).toBeVisible()
+    await page.getByRole('button', { name: '去登录' }).click()
 
     await page.getByPlaceholder('请输入您的账号').fill('13800138000')
     await page.getByPlaceholder('请输入您的密码').fill('lanju123')

@@ -5,8 +5,8 @@ import { expect, openApp, recordRequests, registerMember, storeLogin, test, type
 const only = (sent: SentRequest[], operation: string) => sent.filter((r) => r.operation === operation).map((r) => r.fields)
 
 /** A post of a category as the server lists it, picked by its place on the first page. */
-async function listedPost(api: Api, type: number, index = 0): Promise<{ id: number; title: string; userId: number }> {
-  const reply = await api.call<Array<{ id: number; title: string; userId: number }>>('postList', { page: 1, type })
+async function listedPost(api: Api, type: number, index = 0): Promise<{ id: number; title: string; userId: number; nickName: string }> {
+  const reply = await api.call<Array<{ id: number; title: string; userId: number; nickName: string }>>('postList', { page: 1, type })
   const post = reply.obj[index]
   if (!post) throw new Error(`no post ${index} of type ${type}`)
   return post
@@ -73,11 +73,11 @@ test.describe('category lists', () => {
     await expect.poll(() => only(sent, 'postList').map((f) => f.page)).toEqual(['1', '2', '3'])
   })
 
-  test('portrait works show the author id; video tutorials show the cover of each post', async ({ page, api }) => {
+  test('portrait works name the author by nickname; video tutorials show the cover of each post', async ({ page, api }) => {
     await openApp(page)
     const portrait = await openCategory(page, '人像作品', 'portrait_work')
     const first = await listedPost(api, 3)
-    await expect(portrait.locator('.post-row').first().locator('.post-row-author')).toHaveText(String(first.userId))
+    await expect(portrait.locator('.post-row').first().locator('.post-row-author')).toHaveText(String(first.nickName))
     await page.goBack()
 
     const videos = await openCategory(page, '视频教程', 'video_tutorial')
@@ -119,7 +119,7 @@ test.describe('post detail as a guest', () => {
     expect(sent.filter((r) => ['clickPraise', 'addFollow', 'addcomment/post'].includes(r.operation))).toEqual([])
   })
 
-  test('the reused detail screen shows the next post and keeps the comment box as it was', async ({ page, api }) => {
+  test('the reused detail screen shows the next post; back closes the comment box first and keeps what was typed', async ({ page, api }) => {
     await openApp(page)
     const list = await openCategory(page, '布光分享', 'lighting_share')
     const [a, b] = [await listedPost(api, 5, 0), await listedPost(api, 5, 1)]
@@ -130,11 +130,16 @@ test.describe('post detail as a guest', () => {
     await detail.getByRole('button', { name: '评论', exact: true }).click()
     await detail.getByPlaceholder('说点什么吧').fill('草稿')
     await page.goBack()
+    await expect(detail.getByPlaceholder('说点什么吧')).toHaveCount(0)
+    await expect(detail.getByRole('heading', { name: a.title })).toBeVisible()
+    await detail.getByRole('button', { name: '评论', exact: true }).click()
+    await expect(detail.getByPlaceholder('说点什么吧')).toHaveValue('草稿')
+    await page.goBack()
+    await page.goBack()
 
     await list.locator('.post-row', { hasText: b.title }).click()
     await expect(detail.getByRole('heading', { name: b.title })).toBeVisible()
     await expect(detail.getByRole('heading', { name: a.title })).toHaveCount(0)
-    await expect(detail.getByPlaceholder('说点什么吧')).toHaveValue('草稿')
   })
 
   test('a newest post on the home screen opens in its prepared detail screen', async ({ page }) => {

@@ -52,10 +52,14 @@ test.describe('the product catalogue', () => {
     await expect(page.getByRole('heading', { name: product.name })).toBeVisible()
     await page.getByRole('button', { name: '更多' }).click()
     await page.getByRole('button', { name: '朋友圈' }).click()
-    await expect(toast(page, '无法获取分享服务，请检查manifest中分享插件参数配置，并重新打包')).toBeVisible()
+    // No system share sheet here: the link is copied and the toast says where it goes.
+    await expect(toast(page, '地址已复制，打开微信粘贴到朋友圈')).toBeVisible()
     await page.getByRole('button', { name: '复制链接' }).click()
     await expect(toast(page, '链接已复制')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`#/product_details\\?id=${product.id}$`))
+    // Back closes the sheet first, then the product.
+    await page.goBack()
+    await expect(page.getByRole('list', { name: '分享' })).toBeHidden()
     await page.goBack()
     await expect(page.locator('.newest-row').first()).toBeVisible()
   })

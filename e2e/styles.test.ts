@@ -112,6 +112,8 @@ test('every small control answers a touch anywhere in 44 × 44 px, and the about
   await check('+关注', detail.getByRole('button', { name: '+关注' }))
   await detail.getByRole('button', { name: '评论', exact: true }).click()
   await check('发送', detail.getByRole('button', { name: '发送' }))
+  // Back closes the comment box first, then the post, then the list.
+  await page.goBack()
   await page.goBack()
   await page.goBack()
 

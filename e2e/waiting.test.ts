@@ -41,6 +41,7 @@ test('the registration button shows it is busy while its request runs', async ({
   await screen.getByPlaceholder('请输入手机号', { exact: true }).fill('13912345678')
   await screen.getByPlaceholder('请输入手机号验证码').fill('000000')
   await screen.getByPlaceholder('设置密码').fill('abc12345')
+  await screen.getByRole('checkbox', { name: '我已阅读并同意' }).check()
   await screen.getByRole('button', { name: '完成注册' }).click()
   await expect(screen.locator('.van-button--loading')).toBeVisible()
   await register.release()

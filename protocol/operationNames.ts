@@ -42,6 +42,7 @@ export const OPERATIONS = [
   'logout',
   'modifyavator',
   'myActive',
+  'myCollectList',
   'myFans',
   'myJoinActive',
   'myPostComment',

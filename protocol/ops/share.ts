@@ -1,6 +1,6 @@
 /** What a member does with a screen from its share sheet beyond sharing it: keep it, report it. */
 import { entry, replyOf } from '../entry.js'
-import { id, required, text } from '../fields.js'
+import { id, page, required, text } from '../fields.js'
 
 /** The screen kept or reported, by its address, and the title it showed. */
 const fields = { userId: id(), url: required(1000), title: text(200) }
@@ -19,4 +19,13 @@ export const addReport = entry({
   actingMember: 'userId',
   fields,
   reply: replyOf<null>(),
+})
+
+/** "我的收藏": the screens the member kept, newest first, each by its address and the title it showed. */
+export const myCollectList = entry({
+  name: 'myCollectList',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id(), page: page() },
+  reply: replyOf<{ url: string; title: string; createTime: number }[]>(),
 })

@@ -32,4 +32,19 @@ describe('collecting and reporting a screen from the share sheet', () => {
     const reply = await server.call('addCollect', { userId: member.id, url: address, title: '', token: member.token, ...fields })
     expect(reply).toMatchObject({ success: false, msg })
   })
+
+  it('lists the screens the member kept, newest first, for that member only', async () => {
+    const keeper = await server.member()
+    const other = await server.member()
+    for (const [url, title] of [['#/product_details?id=5', '柔光箱'], ['#/lighting_share_details?newsId=9', '三灯人像']]) {
+      await server.call('addCollect', { userId: keeper.id, url: `http://localhost:8080/${url}`, title, token: keeper.token })
+    }
+    const list = await server.call('myCollectList', { userId: keeper.id, page: 1, token: keeper.token })
+    expect(list.obj.map((r: { url: string; title: string }) => [r.url, r.title])).toEqual([
+      ['#/lighting_share_details?newsId=9', '三灯人像'],
+      ['#/product_details?id=5', '柔光箱'],
+    ])
+    expect(typeof list.obj[0].createTime).toBe('number')
+    expect(await server.call('myCollectList', { userId: keeper.id, page: 1, token: other.token })).toMatchObject({ success: false, msg: '请先登录！' })
+  })
 })

@@ -13,6 +13,7 @@ export const CENTRE_SCREENS = {
   notices: () => import('./messages/NoticeListScreen.vue'),
   systemMessages: () => import('./messages/SystemMessagesScreen.vue'),
   help: () => import('./help/HelpChatScreen.vue'),
+  collect: () => import('./collect/CollectScreen.vue'),
 }
 
 export type CentreScreen = keyof typeof CENTRE_SCREENS

@@ -15,6 +15,7 @@ export const Page = {
   messages: 'personal_message',
   systemMessages: 'xitong',
   help: 'im-chat',
+  collect: 'my_collect',
   agreement: 'user_agreement',
   privacy: 'privacy_policy',
 } as const

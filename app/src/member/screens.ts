@@ -28,6 +28,7 @@ export const screens = defineScreens({
   personal_fensi: { load: centre('notices'), title: '新粉丝' },
   [Page.help]: { load: centre('help'), title: '帮助反馈' },
   [Page.systemMessages]: { load: centre('systemMessages'), title: '系统消息' },
+  [Page.collect]: { load: centre('collect'), title: '我的收藏' },
   [Page.agreement]: { load: () => import('./legal/LegalDocumentScreen.vue'), title: '用户协议', warm: true },
   [Page.privacy]: { load: () => import('./legal/LegalDocumentScreen.vue'), title: '隐私政策', warm: true },
 })

@@ -99,7 +99,7 @@ describe('the share cells', () => {
     await cell('朋友圈')
     // The link the service would have carried: here the community's, as the product shares it.
     expect(copied).toEqual([SITE, SITE])
-    expect(toasts).toEqual(['链接已复制，打开QQ粘贴发给好友', '链接已复制，打开微信粘贴到朋友圈'])
+    expect(toasts).toEqual(['地址已复制，打开QQ粘贴发给好友', '地址已复制，打开微信粘贴到朋友圈'])
   })
 
   it('hand a target the browser lacks to the system share sheet where there is one; a dismissed sheet says nothing', async () => {
@@ -138,7 +138,7 @@ describe('the share cells', () => {
     const { cell, toasts, sheet } = setup([weibo])
     await cell('新浪微博')
     expect(sheet.services.has('sinaweibo')).toBe(false)
-    expect(toasts).toEqual(['链接已复制，打开微博粘贴发布'])
+    expect(toasts).toEqual(['地址已复制，打开微博粘贴发布'])
   })
 
   it('"复制链接" copies the screen’s own address', async () => {

@@ -33,7 +33,22 @@ function keep(entry: typeof entries.addCollect | typeof entries.addReport, table
   })
 }
 
+/** Kept screens per page of "我的收藏". */
+export const COLLECT_PAGE_SIZE = 20
+
 export const shareOps = [
   keep(entries.addCollect, 'collect', ShareMsg.collectOk, ShareMsg.alreadyCollected),
   keep(entries.addReport, 'report', ShareMsg.reportOk, ShareMsg.alreadyReported),
+  handle(entries.myCollectList, async ({ userId, page }, { db }) => {
+    const rows = await (db as Kysely<Database>)
+      .selectFrom('collect')
+      .select(['url', 'title', 'createTime'])
+      .where('userId', '=', userId)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(COLLECT_PAGE_SIZE)
+      .offset((page - 1) * COLLECT_PAGE_SIZE)
+      .execute()
+    return ok(rows.map((r) => ({ url: r.url, title: r.title, createTime: Number(r.createTime) })))
+  }),
 ]
