@@ -42,6 +42,24 @@ function clientBoundaries() {
     { files: shared.map((f) => f.replace('*.{ts,vue}', '*.test.ts')), rules: { 'no-restricted-imports': ['error', { patterns: sharedPatterns }] } },
     { files: ['app/src/shell/**/*.{ts,vue}'], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [...shellPatterns, testingOnly] }] } },
     ...blocks,
+    {
+      // The phone takes the protocol's entries as types only: their field schemas stay on the server.
+      files: ['app/src/**/*.{ts,vue}'],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: ['@protocol/ops/*', '@protocol/entry', '@protocol/fields', '@protocol/operations'],
+                allowTypeImports: true,
+                message: '客户端只以 import type 引用协议条目，字段校验留在服务端。',
+              },
+            ],
+          },
+        ],
+      },
+    },
   ]
 }
 

@@ -35,11 +35,10 @@ export interface ResultEnvelope<T = unknown> {
   code?: RefusalCode | (string & {})
 }
 
-const CODES: ReadonlySet<string> = new Set(Object.values(RefusalCode))
-
 /** The envelope with the code of the reply's `REFUSAL_CODE_HEADER`, when it names one. */
 export function withRefusalCode<T>(env: ResultEnvelope<T>, header: string | null | undefined): ResultEnvelope<T> {
-  return header && CODES.has(header) && !env.success ? { ...env, code: header as RefusalCode } : env
+  const known = (Object.values(RefusalCode) as string[]).includes(header ?? '')
+  return header && known && !env.success ? { ...env, code: header as RefusalCode } : env
 }
 
 /** The header that carries a session token, where a form field cannot (uploads ahead of their files). */

@@ -3,7 +3,7 @@ import { CONSENT_VERSION } from '@protocol/consent'
 import { CallStyle } from '@/net/callStyle'
 import { accepted } from '@/net/envelope'
 import { localStore, type KeyValueStore } from '@/platform/storage'
-import { writeStoredLogin, type StoredLogin } from '@/store/memberRecord'
+import { writeStoredLogin } from '@/store/memberRecord'
 
 import type { AccountDeps } from './accountClient'
 import { isPhoneNumber } from './phoneRule'
@@ -98,7 +98,7 @@ export async function submitCodeForm(
   deps.toast(reply.msg)
   if (!accepted(reply)) return
   if (variant.operation === 'register' && deps.loggedIn) {
-    const login = await deps.client.call<StoredLogin['obj']>('login', { mobile, password, alias: deps.alias?.() ?? '' }, CallStyle.Blocking)
+    const login = await deps.client.call('login', { mobile, password, alias: deps.alias?.() ?? '' }, CallStyle.Blocking)
     if (login && accepted(login)) {
       writeStoredLogin(login, deps.store ?? localStore)
       return deps.loggedIn()

@@ -1,7 +1,7 @@
 import { CallStyle } from '@/net/callStyle'
 import { accepted } from '@/net/envelope'
 import { localStore, type KeyValueStore } from '@/platform/storage'
-import { writeStoredLogin, type StoredLogin } from '@/store/memberRecord'
+import { writeStoredLogin } from '@/store/memberRecord'
 
 import type { AccountDeps } from './accountClient'
 import { isPhoneNumber } from './phoneRule'
@@ -29,7 +29,7 @@ export async function submitLogin(form: LoginForm, deps: LoginDeps): Promise<voi
   if (!isPhoneNumber(account)) deps.toast('手机号码格式不正确！')
   if (password === '') return deps.toast('密码不能为空！')
 
-  const reply = await deps.client.call<StoredLogin['obj']>('login', { mobile: account, password, alias: deps.alias() }, CallStyle.Blocking)
+  const reply = await deps.client.call('login', { mobile: account, password, alias: deps.alias() }, CallStyle.Blocking)
   if (!reply) return
   if (!accepted(reply)) return deps.toast(reply.msg)
   writeStoredLogin(reply, deps.store ?? localStore)

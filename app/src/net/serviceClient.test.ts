@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { raw } from '@test/support/fakeClient'
+
 import { CallStyle } from './callStyle'
 import { operationAddress } from './operations'
 import { ServiceClient, type ClientDeps, type OfflineReplies } from './serviceClient'
@@ -34,7 +36,7 @@ describe('ServiceClient', () => {
   it('posts the fields form-encoded, numbers as decimal text, plus the extra fields', async () => {
     const fetchMock: FetchMock = vi.fn(() => reply('{"success":true,"msg":"","obj":null}'))
     const { client } = setup(fetchMock, { token: 't k' })
-    await client.call('addcomment/post', { postId: 7, content: '  好 图 ', missing: undefined }, CallStyle.Plain)
+    await raw(client).call('addcomment/post', { postId: 7, content: '  好 图 ', missing: undefined }, CallStyle.Plain)
     const [url, init] = fetchMock.mock.calls[0]!
     expect(url).toBe('http://server/base/rest/api/addcomment/post')
     expect(init.method).toBe('POST')
@@ -44,7 +46,7 @@ describe('ServiceClient', () => {
 
   it('sends an empty body for an operation without fields', async () => {
     const fetchMock: FetchMock = vi.fn(() => reply('{"success":true,"msg":"","obj":[]}'))
-    await setup(fetchMock).client.call('findBannerList', {}, CallStyle.Plain)
+    await raw(setup(fetchMock).client).call('findBannerList', {}, CallStyle.Plain)
     expect(fetchMock.mock.calls[0]![1].body).toBe('')
   })
 
@@ -58,7 +60,7 @@ describe('ServiceClient', () => {
       for (const style of Object.values(CallStyle)) {
         const onFailure = vi.fn()
         const { client, log } = setup(vi.fn(() => reply(body)))
-        const env = await client.call('x', {}, style, onFailure)
+        const env = await raw(client).call('x', {}, style, onFailure)
         expect(env === undefined ? [] : [env], `${style} ${body}`).toEqual(expected)
         expect(onFailure).not.toHaveBeenCalled()
         expect(log.filter((l) => l.startsWith('toast'))).toEqual([])
@@ -73,7 +75,7 @@ describe('ServiceClient', () => {
     ['Waiting', 30_000, ['waiting:show', 'waiting:hide', 'toast:请数据失败']],
   ] as const)('%s: time limit %s ms and what a silent server leads to', async (style, limit, expected) => {
     const { client, log } = setup(vi.fn(never))
-    const done = client.call('x', {}, style, () => log.push('failure'))
+    const done = raw(client).call('x', {}, style, () => log.push('failure'))
     if (limit === null) {
       await vi.advanceTimersByTimeAsync(120_000)
       expect(log).toEqual([])
@@ -93,9 +95,9 @@ describe('ServiceClient', () => {
   ])('treats %s as a transport failure', async (_name, impl) => {
     const { client, log } = setup(vi.fn(impl as () => Promise<Response>))
     const replies = [
-      await client.call('x', {}, CallStyle.Waiting),
-      await client.call('x', {}, CallStyle.Reported, () => log.push('failure')),
-      await client.call('x', {}, CallStyle.Plain, () => log.push('plain failure')),
+      await raw(client).call('x', {}, CallStyle.Waiting),
+      await raw(client).call('x', {}, CallStyle.Reported, () => log.push('failure')),
+      await raw(client).call('x', {}, CallStyle.Plain, () => log.push('plain failure')),
     ]
     expect(replies).toEqual([undefined, undefined, undefined])
     expect(log).toEqual(['waiting:show', 'waiting:hide', 'toast:请数据失败', 'failure'])
@@ -114,7 +116,7 @@ describe('ServiceClient', () => {
   it('hands over the reply once, after the waiting dialog has closed, even when the reply comes late', async () => {
     let resolve!: (r: Response) => void
     const { client, log } = setup(vi.fn(() => new Promise<Response>((r) => (resolve = r))))
-    const done = client.call('x', {}, CallStyle.Waiting).then((env) => log.push(`reply:${String(env?.obj)}`))
+    const done = raw(client).call('x', {}, CallStyle.Waiting).then((env) => log.push(`reply:${String(env?.obj)}`))
     resolve(new Response('{"success":true,"msg":"","obj":1}'))
     await done
     expect(log).toEqual(['waiting:show', 'waiting:hide', 'reply:1'])
@@ -142,12 +144,12 @@ describe('ServiceClient with kept replies', () => {
   it.each(Object.values(CallStyle))('%s: offline, a failed read gets its kept reply and no failure; online, the rules of its style', async (style) => {
     const offline = keptReplies(true)
     let { client, log } = setup(failed(), {}, offline.replies)
-    expect(await client.call('postList', { page: 1 }, style, () => log.push('failure'))).toEqual(KEPT)
+    expect(await raw(client).call('postList', { page: 1 }, style, () => log.push('failure'))).toEqual(KEPT)
     expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual([])
 
     const online = keptReplies(false)
     ;({ client, log } = setup(failed(), {}, online.replies))
-    expect(await client.call('postList', { page: 1 }, style, () => log.push('failure'))).toBeUndefined()
+    expect(await raw(client).call('postList', { page: 1 }, style, () => log.push('failure'))).toBeUndefined()
     expect(online.asked).toEqual([])
     const expected = { Plain: [], Blocking: [], Reported: ['failure'], Waiting: ['toast:请数据失败'] }[style]
     expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual(expected)
@@ -161,7 +163,7 @@ describe('ServiceClient with kept replies', () => {
     ['Plain', 'findPostDetail', []],
   ] as const)('%s %s that fails offline with nothing kept says: %j', async (style, operation, expected) => {
     const { client, log } = setup(failed(), {}, keptReplies(true).replies)
-    expect(await client.call(operation, {}, style, () => log.push('failure'))).toBeUndefined()
+    expect(await raw(client).call(operation, {}, style, () => log.push('failure'))).toBeUndefined()
     expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual(expected)
   })
 
@@ -170,8 +172,8 @@ describe('ServiceClient with kept replies', () => {
     const body = (success: boolean) => `{"success":${success},"msg":"","obj":[1]}`
     const fetchMock: FetchMock = vi.fn().mockImplementationOnce(() => reply(body(true))).mockImplementationOnce(() => reply(body(false)))
     const { client } = setup(fetchMock, { token: 't' }, replies)
-    await client.call('postList', { page: 1, type: 5 }, CallStyle.Plain)
-    await client.call('postList', { page: 2, type: 5 }, CallStyle.Plain)
+    await raw(client).call('postList', { page: 1, type: 5 }, CallStyle.Plain)
+    await raw(client).call('postList', { page: 2, type: 5 }, CallStyle.Plain)
     expect(kept).toEqual([['postList', { page: 1, type: 5 }, { success: true, msg: '', obj: [1] }]])
     expect(Object.fromEntries(new URLSearchParams(String(fetchMock.mock.calls[0]![1].body)))).toEqual({ page: '1', type: '5', token: 't' })
   })

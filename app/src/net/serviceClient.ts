@@ -1,9 +1,9 @@
 import { CallStyle, OFFLINE_TEXT, TIME_LIMIT_MS, WAITING_FAILURE_TEXT } from './callStyle'
-import { accepted, decodeEnvelope, type ResultEnvelope } from './envelope'
-import { formBody, type Fields } from './formBody'
-import { operationAddress } from './operations'
-import { REFUSAL_CODE_HEADER, RefusalCode, withRefusalCode } from '@protocol/envelope'
+import { REFUSAL_CODE_HEADER, RefusalCode } from '@protocol/envelope'
 
+import { accepted, decodeEnvelope, withCode, type ResultEnvelope } from './envelope'
+import { formBody, type Fields } from './formBody'
+import { operationAddress, type CallFields, type OperationName, type OperationReply } from './operations'
 import { endsSession } from './sessionEnd'
 
 /** What the client needs from its surroundings; screens get one bound to themselves. */
@@ -47,15 +47,18 @@ export class ServiceClient {
   constructor(private readonly deps: ClientDeps) {}
 
   /**
-   * Calls an operation by name. Only a `Reported` call hears of a transport failure, through
-   * `onFailure`, before its promise settles.
+   * Calls an operation by its entry's name with the entry's fields; the envelope's `obj` has the
+   * entry's reply type. Only a `Reported` call hears of a transport failure, through `onFailure`,
+   * before its promise settles. A refusal the app acts on carries its `code`.
    */
-  async call<T = any>(
-    operation: string,
-    fields: Fields,
+  async call<N extends OperationName>(
+    operation: N,
+    callFields: CallFields<N>,
     style: CallStyle,
     onFailure?: () => void,
-  ): Promise<ResultEnvelope<T> | undefined> {
+  ): Promise<ResultEnvelope<OperationReply<N>> | undefined> {
+    type T = OperationReply<N>
+    const fields = callFields as Fields
     const { deps } = this
     const url = (deps.addressOf ?? operationAddress)(operation)
     const limit = TIME_LIMIT_MS[style]
@@ -110,7 +113,7 @@ export class ServiceClient {
     }
     if (!end()) return undefined
     const decoded = decodeEnvelope<T>(text)
-    const reply = decoded && withRefusalCode(decoded, refusalCode)
+    const reply = decoded && withCode(decoded, refusalCode)
     if (reply && accepted(reply)) deps.offline?.keep(operation, fields, reply)
     else if (endsSession(reply)) deps.sessionEnded?.()
     // A banned member's refusal is said whatever the screen does with refusals.
@@ -124,5 +127,5 @@ export class ServiceClient {
   }
 }
 
-/** What a screen's rules need of the service client; tests hand in the fake of `@/testing`. */
+/** What a screen's rules need of the service client; tests hand in the fake of `@test/support`. */
 export type Caller = Pick<ServiceClient, 'call'>

@@ -1,12 +1,16 @@
+import { RefusalCode } from '@protocol/envelope'
+
 import type { ResultEnvelope } from './envelope'
 
-/** The server's reply to a token whose session has ended. */
+/** The server's text for a token whose session has ended (the refusal's code says so). */
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
 
+/** Whether a decoded reply is a refusal of this kind, by its machine `code`. */
+export const refusedAs = (reply: Pick<ResultEnvelope, 'success' | 'code'> | undefined, code: RefusalCode): boolean =>
+  reply?.success === false && reply.code === code
+
 /** Whether a decoded reply is the refusal of an ended session. */
-export function endsSession(reply: Pick<ResultEnvelope, 'success' | 'msg'> | undefined): boolean {
-  return reply?.success === false && reply.msg === SESSION_EXPIRED
-}
+export const endsSession = (reply: Pick<ResultEnvelope, 'success' | 'code'> | undefined): boolean => refusedAs(reply, RefusalCode.sessionEnded)
 
 let uploadSessionEnded: () => void = () => {}
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { whenUploadSessionEnds } from './sessionEnd'
 import { uploadToOperation } from './upload'
 
-const answer = vi.hoisted(() => ({ status: 200, text: '', none: false }))
+const answer = vi.hoisted(() => ({ status: 200, text: '', refusalCode: null as string | null, none: false }))
 vi.mock('@/platform/upload/uploadForm', () => ({ uploadForm: () => Promise.resolve(answer.none ? undefined : { ...answer }) }))
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (text: string) => toasts.push(text) }))
@@ -12,11 +12,12 @@ describe('an upload whose reply refuses the session', () => {
   afterEach(() => whenUploadSessionEnds(() => {}))
 
   it.each([
-    ['an ended session', { success: false, msg: '登录已过期，请重新登录', obj: null }, 1],
-    ['another refusal', { success: false, msg: '请先登录！', obj: null }, 0],
-    ['an accepted upload', { success: true, msg: '发布成功', obj: null }, 0],
-  ])('on %s tells the app as a form call would, and still returns the reply', async (_name, body, told) => {
+    ['an ended session', { success: false, msg: '登录已过期，请重新登录', obj: null }, 1, 'SESSION_ENDED'],
+    ['another refusal', { success: false, msg: '请先登录！', obj: null }, 0, 'LOGIN_REQUIRED'],
+    ['an accepted upload', { success: true, msg: '发布成功', obj: null }, 0, null],
+  ])('on %s tells the app as a form call would, and still returns the reply', async (_name, body, told, refusalCode) => {
     answer.text = JSON.stringify(body)
+    answer.refusalCode = refusalCode
     const ended = vi.fn()
     whenUploadSessionEnds(ended)
     await expect(uploadToOperation('savepost', [{ name: 'title', value: 't' }], { token: 'old' })).resolves.toEqual(body)

@@ -4,8 +4,10 @@ import { readMember } from '@/store/memberRecord'
 
 import { toast } from '@/platform/feedback'
 
+import { SESSION_HEADER } from '@protocol/envelope'
+
 import { OFFLINE_TEXT } from './callStyle'
-import { decodeEnvelope, type ResultEnvelope } from './envelope'
+import { decodeEnvelope, withCode, type ResultEnvelope } from './envelope'
 import { operationAddress } from './operations'
 import { endsSession, noteUploadSessionEnded } from './sessionEnd'
 
@@ -15,7 +17,7 @@ export type { FormPart }
  * The header that carries the session token of an upload: the server settles the acting member
  * before it stores a file byte, and the files come before the fields.
  */
-export const SESSION_TOKEN_HEADER = 'x-session-token'
+export const SESSION_TOKEN_HEADER = SESSION_HEADER
 
 export interface OperationUploadOptions extends Pick<UploadOptions, 'onProgress' | 'timeoutMs' | 'signal'> {
   /** The session token; the logged-in member's by default. */
@@ -38,7 +40,8 @@ export const uploadToOperation: Uploader = async (operation, parts, options = {}
   })
   if (!reply && !navigator.onLine && !options.signal?.aborted) toast(OFFLINE_TEXT)
   if (!reply || reply.status < 200 || reply.status >= 300) return undefined
-  const envelope = decodeEnvelope(reply.text)
+  const decoded = decodeEnvelope(reply.text)
+  const envelope = decoded && withCode(decoded, reply.refusalCode)
   if (endsSession(envelope)) noteUploadSessionEnded()
   return envelope
 }

@@ -1,6 +1,7 @@
 import { CallStyle } from '@/net/callStyle'
 import { accepted, type ResultEnvelope } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
+import type { CallFields, OperationName } from '@/net/operations'
 import { toast as showToast } from '@/platform/feedback'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { localTimeText } from '@/platform/timeText'
@@ -106,7 +107,7 @@ export interface ProductDetailDeps {
 export function createProductDetail(state: ProductDetailState, deps: ProductDetailDeps) {
   const toast = deps.toast ?? showToast
   const store = deps.store ?? localStore
-  const call = (operation: string, fields: Record<string, string | number>) => deps.client.call(operation, fields, deps.style)
+  const call = <N extends OperationName>(operation: N, fields: CallFields<N>) => deps.client.call(operation, fields, deps.style)
 
   const onDetail = (env: ResultEnvelope | undefined) => {
     if (!env) return

@@ -9,6 +9,7 @@ import { toastWithLogin } from '@/store/loginGate'
 import { readMember } from '@/store/memberRecord'
 import type { ToastAction } from '@/platform/feedback'
 
+import type { PostCategory } from './category'
 import type { StoredVideo } from './cloudUpload'
 import { coverAccepted, STATUS_DELAY_MS, type CoverStatus } from './coverStatus'
 import { composerEntry } from './entries'
@@ -40,12 +41,6 @@ export interface ComposerDeps {
   category?: PostCategory
   store?: KeyValueStore
   sleep?: (ms: number) => Promise<void>
-}
-
-/** A post's category and media kind as the post's fields send them. */
-export interface PostCategory {
-  type: string
-  uploadType: string
 }
 
 const storedCategory = (store: KeyValueStore): PostCategory => ({

@@ -1,6 +1,8 @@
-import { composerCategory, COMPOSER_PAGE } from '@/kit/article/postTypes'
+import { COMPOSER_PAGE } from '@/kit/article/postTypes'
 import { defineScreens } from '@/platform/screens/loader'
 import type { PagesOf } from '@/platform/screens/pageName'
+
+import { composerCategory } from './category'
 
 /**
  * The composer, prepared by each category list under its entry id. Its address names that entry

@@ -35,7 +35,7 @@ export function createTokenKeeper(deps: { client: Caller; now?: () => number }) 
       held = { token: await genUpToken(cloud.accessKey, cloud.secretKey, putPolicy(cloud.bucket, at)), at, memberId }
       return held.token
     }
-    const reply = await deps.client.call<{ token?: unknown }>('uploadToken', { userId: memberId }, CallStyle.Plain)
+    const reply = await deps.client.call('uploadToken', { userId: memberId }, CallStyle.Plain)
     const token = reply?.success === true ? reply.obj?.token : undefined
     if (typeof token !== 'string' || token === '') return null
     held = { token, at, memberId }

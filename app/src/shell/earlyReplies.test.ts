@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 
+import { raw } from '@test/support/fakeClient'
+
 import { CallStyle } from '@/net/callStyle'
 import { applySettings, loadSettings, settings } from '@/settings'
 
@@ -36,7 +38,7 @@ async function startApp(fetchStub: typeof fetch) {
   const early = withEarlyReplies(fetchStub)
   await loadSettings(early)
   const client = createClient(early)
-  const replies = await Promise.all(['findBannerList', 'findhomepost'].map((op) => client.call(op, {}, CallStyle.Plain)))
+  const replies = await Promise.all(['findBannerList', 'findhomepost'].map((op) => raw(client).call(op, {}, CallStyle.Plain)))
   return replies.map((env) => env?.obj)
 }
 

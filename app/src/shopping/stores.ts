@@ -71,7 +71,7 @@ export function createStores(state: StoresState, deps: { client: Caller; store?:
   state.dealers = kept(store, KEYS.dealers, dealersOf, FALLBACK_DEALERS)
   state.shops = kept(store, KEYS.shops, shopsOf, FALLBACK_SHOPS)
 
-  const refresh = async <T>(operation: string, key: string, read: (obj: unknown) => T[], apply: (list: T[]) => void) => {
+  const refresh = async <T>(operation: 'physicalStoreList' | 'onlineShopList', key: string, read: (obj: unknown) => T[], apply: (list: T[]) => void) => {
     const env = await deps.client.call(operation, {}, CallStyle.Plain)
     if (!env || !acceptedWithData(env) || !Array.isArray(env.obj)) return
     const list = read(env.obj)

@@ -63,3 +63,10 @@ export function fakeClient(options: { answer?: ResultEnvelope<any> | null } = {}
   }
   return client
 }
+
+/** A caller by any operation name and fields, for tests of the transport itself. */
+export interface RawCaller {
+  call(operation: string, fields: Fields, style: CallStyle, onFailure?: () => void): Promise<ResultEnvelope<any> | undefined>
+}
+
+export const raw = (client: Caller): RawCaller => client as unknown as RawCaller

@@ -3,8 +3,7 @@ import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
 import { localTimeText } from '@/platform/timeText'
 
-import type { Fields } from '@/net/formBody'
-import type { OperationName } from '@/net/operations'
+import type { OperationRequest } from '@/net/operations'
 import type { Caller } from '@/net/serviceClient'
 import { newInteractionState, type InteractionState } from './interactions'
 import type { AffixRecord } from '@protocol/affix'
@@ -157,7 +156,7 @@ export interface LoadRules {
   detailStyle: CallStyle
   withComments: boolean
   /** The detail request for an item; posts send `findPostDetail`. */
-  request?: (id: number | string) => { operation: OperationName; fields: Fields }
+  request?: (id: number | string) => OperationRequest
   /** What an accepted reply shows; posts read it as a post. Null empties the areas. */
   shown?: (env: ResultEnvelope<unknown>) => ShownPost | null
 }

@@ -7,8 +7,7 @@ import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
 import { readMember, type MemberRecord } from '@/store/memberRecord'
 
-import type { Fields } from '@/net/formBody'
-import type { OperationName } from '@/net/operations'
+import type { OperationRequest } from '@/net/operations'
 import type { Caller } from '@/net/serviceClient'
 
 /** "+关注" is bound to follow, "取消关注" to unfollow. */
@@ -36,10 +35,7 @@ export function newInteractionState(): InteractionState {
 }
 
 /** One request of an action: its operation and fields, built from the item and the member. */
-export interface ActionRequest {
-  operation: OperationName
-  fields: Fields
-}
+export type ActionRequest = OperationRequest
 
 export interface LikeRules {
   style: CallStyle

@@ -41,9 +41,3 @@ export function postLabel(code: unknown): string {
 
 /** The page of the composer screen that every category's entry id is prepared from. */
 export const COMPOSER_PAGE = 'post_upload'
-
-/** The category a composer entry publishes into, as the post's fields send it; undefined for any other id. */
-export function composerCategory(entryId: string): { type: string; uploadType: string } | undefined {
-  const t = POST_TYPES.find((info) => info.composerEntry === entryId)
-  return t && { type: String(t.code), uploadType: String(t.uploadType) }
-}

@@ -1,7 +1,6 @@
 import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData } from '@/net/envelope'
-import type { Fields } from '@/net/formBody'
-import type { OperationName } from '@/net/operations'
+import type { OperationRequest } from '@/net/operations'
 import type { Caller } from '@/net/serviceClient'
 
 /** One row of a paged list of articles: posts, product tests, operation videos. */
@@ -51,7 +50,7 @@ export interface Pager {
 
 /** Where a list's pages come from and how a record becomes a row. */
 export interface PageSource<R, Row = PostRow> {
-  request(page: number): { operation: OperationName; fields: Fields }
+  request(page: number): OperationRequest
   /** The first page's records are used without looking at `success`. */
   firstPageUnchecked: boolean
   /** How the first page is asked for; `Blocking` (the screen held) unless the list says otherwise. */

@@ -37,7 +37,7 @@ export async function loadCoupons(
   const env = await deps.client.call('fingUserCash', { userId: String(deps.userId), status: String(status) }, CallStyle.Plain)
   if (!env) return
   if (acceptedWithData(env) && Array.isArray(env.obj)) {
-    lists[status] = env.obj.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object').map(couponCard)
+    lists[status] = env.obj.filter((r) => r !== null && typeof r === 'object').map(couponCard)
   } else if (deps.byTap) {
     deps.toast(String(env.msg ?? ''))
   }

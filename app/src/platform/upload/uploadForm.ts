@@ -1,3 +1,5 @@
+import { REFUSAL_CODE_HEADER } from '@protocol/envelope'
+
 /** One part of a multipart form: a text field, or a file with the name it is sent under. */
 export type FormPart = { name: string; value: string } | { name: string; file: Blob; filename?: string }
 
@@ -14,6 +16,8 @@ export interface UploadOptions {
 export interface UploadReply {
   status: number
   text: string
+  /** The reply's refusal code header, where it has one. */
+  refusalCode: string | null
 }
 
 /** The parts in the order given, files with their own names (a Blob without one goes as "blob"). */
@@ -43,7 +47,7 @@ export function uploadForm(url: string, parts: readonly FormPart[], options: Upl
         if (e.lengthComputable && e.total > 0) report(Math.min(1, e.loaded / e.total))
       }
     }
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText, refusalCode: xhr.getResponseHeader(REFUSAL_CODE_HEADER) })
     xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve(undefined)
     options.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
     xhr.send(formDataOf(parts))
