@@ -108,7 +108,7 @@ describe('ServiceClient', () => {
     for (const style of Object.values(CallStyle)) {
       const answer = () => Promise.resolve(new Response(JSON.stringify(banned), { headers: { 'x-refusal-code': 'BANNED' } }))
       const { client, log } = setup(vi.fn(answer))
-      expect(await client.call('addcomment/post', { postId: 1 }, style)).toEqual({ ...banned, code: 'BANNED' })
+      expect(await raw(client).call('addcomment/post', { postId: 1 }, style)).toEqual({ ...banned, code: 'BANNED' })
       expect(log.filter((l) => l.startsWith('toast:'))).toEqual([`toast:${banned.msg}`])
     }
   })

@@ -1,7 +1,7 @@
 import { CallStyle, OFFLINE_TEXT, TIME_LIMIT_MS, WAITING_FAILURE_TEXT } from './callStyle'
-import { REFUSAL_CODE_HEADER, RefusalCode } from '@protocol/envelope'
+import { REFUSAL_CODE_HEADER, RefusalCode, withRefusalCode } from '@protocol/envelope'
 
-import { accepted, decodeEnvelope, withCode, type ResultEnvelope } from './envelope'
+import { accepted, decodeEnvelope, type ResultEnvelope } from './envelope'
 import { formBody, type Fields } from './formBody'
 import { operationAddress, type CallFields, type OperationName, type OperationReply } from './operations'
 import { endsSession } from './sessionEnd'
@@ -113,9 +113,12 @@ export class ServiceClient {
     }
     if (!end()) return undefined
     const decoded = decodeEnvelope<T>(text)
-    const reply = decoded && withCode(decoded, refusalCode)
+    // An ended session is the client's own business (it forgets the member); the caller gets the
+    // reply as the server sent it. Other refusal codes go to the caller in the envelope.
+    const sessionEnded = endsSession(decoded, refusalCode)
+    const reply = decoded && (sessionEnded ? decoded : withRefusalCode(decoded, refusalCode))
     if (reply && accepted(reply)) deps.offline?.keep(operation, fields, reply)
-    else if (endsSession(reply)) deps.sessionEnded?.()
+    else if (sessionEnded) deps.sessionEnded?.()
     // A banned member's refusal is said whatever the screen does with refusals.
     else if (reply?.code === RefusalCode.banned) deps.toast(reply.msg)
     return reply

@@ -13,7 +13,7 @@ describe('an upload whose reply refuses the session', () => {
 
   it.each([
     ['an ended session', { success: false, msg: '登录已过期，请重新登录', obj: null }, 1, 'SESSION_ENDED'],
-    ['another refusal', { success: false, msg: '请先登录！', obj: null }, 0, 'LOGIN_REQUIRED'],
+    ['another refusal', { success: false, msg: '请先登录！', obj: null }, 0, null],
     ['an accepted upload', { success: true, msg: '发布成功', obj: null }, 0, null],
   ])('on %s tells the app as a form call would, and still returns the reply', async (_name, body, told, refusalCode) => {
     answer.text = JSON.stringify(body)

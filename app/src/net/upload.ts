@@ -7,7 +7,7 @@ import { toast } from '@/platform/feedback'
 import { SESSION_HEADER } from '@protocol/envelope'
 
 import { OFFLINE_TEXT } from './callStyle'
-import { decodeEnvelope, withCode, type ResultEnvelope } from './envelope'
+import { decodeEnvelope, type ResultEnvelope } from './envelope'
 import { operationAddress } from './operations'
 import { endsSession, noteUploadSessionEnded } from './sessionEnd'
 
@@ -40,8 +40,7 @@ export const uploadToOperation: Uploader = async (operation, parts, options = {}
   })
   if (!reply && !navigator.onLine && !options.signal?.aborted) toast(OFFLINE_TEXT)
   if (!reply || reply.status < 200 || reply.status >= 300) return undefined
-  const decoded = decodeEnvelope(reply.text)
-  const envelope = decoded && withCode(decoded, reply.refusalCode)
-  if (endsSession(envelope)) noteUploadSessionEnded()
+  const envelope = decodeEnvelope(reply.text)
+  if (endsSession(envelope, reply.refusalCode)) noteUploadSessionEnded()
   return envelope
 }
