@@ -78,7 +78,7 @@ test.describe('member accounts', () => {
     // The session ended on the server too: the old token acts for nobody any more.
     await expect.poll(() => sent.find((r) => r.operation === 'logout')?.fields).toEqual({ token: me.token })
     const liked = sent.find((r) => r.operation === 'clickPraise')!.fields
-    expect((await api.call('clickPraise', { ...liked, token: me.token })).msg).toBe('请先登录！')
+    expect((await api.call('clickPraise', { ...(liked as { postId: string; userId: string; type: string }), token: me.token })).msg).toBe('请先登录！')
   })
 
   test('a member resets the password from the login screen, waits out the code button and logs in with the new one', async ({ page, api }) => {

@@ -19,7 +19,7 @@ async function openCenter(page: Page) {
 }
 
 async function openActivityId(api: Api, title: string): Promise<number> {
-  const list = await api.call<Array<{ id: number; title: string }>>('activeList', { page: 1, city: '北京市', money: '1000-5000' })
+  const list = await api.call('activeList', { page: 1, city: '北京市', money: '1000-5000' })
   const found = list.obj.find((a) => a.title === title)
   if (!found) throw new Error(`no activity ${title}`)
   return found.id
@@ -131,7 +131,7 @@ test.describe('publishing and my activities', () => {
     expect((await upload).headers()['content-type']).toContain('multipart/form-data')
     await expect(toast(page, '活动已提交，等待审核')).toBeVisible()
     await expect(center).toBeVisible()
-    const published = (await api.call<Array<{ id: number; title: string }>>('myActive', { userId: login.obj.id, token: login.obj.token })).obj
+    const published = (await api.call('myActive', { userId: login.obj.id, token: login.obj.token })).obj
     const activity = published.find((a) => a.title === title)!
     // Until its review only its initiator sees it.
     const detail = (await api.call('detailsActive', { activeId: activity.id, token: login.obj.token })).obj

@@ -1,7 +1,7 @@
 import { expect, openApp, test, type Api } from './fixtures'
 
 async function lightingPost(api: Api, index: number) {
-  const reply = await api.call<Array<{ id: number; title: string }>>('postList', { page: 1, type: 5 })
+  const reply = await api.call('postList', { page: 1, type: 5 })
   return reply.obj[index]!
 }
 

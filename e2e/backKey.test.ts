@@ -3,7 +3,7 @@ import { expect, openApp, storeLogin, test } from './fixtures'
 /** The back key closes the top overlay only, as phones do; the screen under it stays. */
 test.describe('the back key over an overlay', () => {
   test('closes the picture preview, then the post', async ({ page, api }) => {
-    const list = await api.call<Array<{ id: number; title: string }>>('postList', { page: 1, type: 5 })
+    const list = await api.call('postList', { page: 1, type: 5 })
     const post = list.obj[0]!
     await openApp(page)
     await page.getByText('布光分享', { exact: true }).first().click()

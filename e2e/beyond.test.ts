@@ -60,9 +60,9 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 async function firstPictureWithPictures(api: Api): Promise<{ id: number; title: string; count: number }> {
-  const list = await api.call<Array<{ id: number; title: string }>>('postList', { page: 1, type: 5 })
+  const list = await api.call('postList', { page: 1, type: 5 })
   for (const post of list.obj) {
-    const detail = await api.call<{ affixList?: Array<{ url: string }> }>('findPostDetail', { postId: post.id })
+    const detail = await api.call('findPostDetail', { postId: post.id })
     const count = detail.obj.affixList?.length ?? 0
     if (count >= 2) return { id: post.id, title: post.title, count }
   }

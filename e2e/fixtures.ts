@@ -1,5 +1,8 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 
+import type { ResultEnvelope } from '../protocol/envelope'
+import type { OperationFields, OperationName, OperationReply } from '../protocol/operations'
+
 export { expect }
 
 /** One request the client sent to an operation, with its form fields decoded. */
@@ -8,9 +11,15 @@ export interface SentRequest {
   fields: Record<string, string>
 }
 
+/** An operation's fields as a test gives them: the entry's names, texts or numbers, and the session token. */
+type FormValue<V> = V extends string ? string | number : V
+export type ApiFields<N extends OperationName> = N extends OperationName
+  ? { [K in keyof OperationFields<N>]: FormValue<OperationFields<N>[K]> } & { token?: string }
+  : never
+
 export interface Api {
-  /** Calls an operation directly, as the client would. */
-  call<T = any>(operation: string, fields?: Record<string, string | number>): Promise<{ success: boolean; msg: string; obj: T }>
+  /** Calls an operation directly, as the client would, through the operation's entry types. */
+  call<N extends OperationName>(operation: N, fields?: ApiFields<N>): Promise<ResultEnvelope<OperationReply<N>>>
   /** The texts the development SMS gateway kept for a mobile number, newest first. */
   outbox(mobile: string): Promise<Array<{ mobile: string; text: string }>>
   /** The latest verification code sent to a mobile number. */
@@ -88,11 +97,11 @@ export const test = base.extend<{ api: Api }>({
     await use(url)
   },
   api: async ({ baseURL }, use) => {
-    const call: Api['call'] = async (operation, fields = {}) => {
+    const call: Api['call'] = async (operation, fields) => {
       const res = await fetch(new URL(`rest/api/${operation}`, baseURL), {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+        body: new URLSearchParams(Object.entries(fields ?? {}).map(([k, v]) => [k, String(v)])).toString(),
       })
       return res.json()
     }

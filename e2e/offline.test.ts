@@ -1,7 +1,7 @@
 import { expect, openApp, openWithWorker, storeLogin, test, type Api } from './fixtures'
 
 async function postOf(api: Api, type: number, index: number) {
-  const reply = await api.call<Array<{ id: number; title: string }>>('postList', { page: 1, type })
+  const reply = await api.call('postList', { page: 1, type })
   return reply.obj[index]!
 }
 

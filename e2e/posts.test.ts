@@ -6,7 +6,7 @@ const only = (sent: SentRequest[], operation: string) => sent.filter((r) => r.op
 
 /** A post of a category as the server lists it, picked by its place on the first page. */
 async function listedPost(api: Api, type: number, index = 0): Promise<{ id: number; title: string; userId: number; nickName: string }> {
-  const reply = await api.call<Array<{ id: number; title: string; userId: number; nickName: string }>>('postList', { page: 1, type })
+  const reply = await api.call('postList', { page: 1, type })
   const post = reply.obj[index]
   if (!post) throw new Error(`no post ${index} of type ${type}`)
   return post

@@ -14,8 +14,8 @@ async function compose(page: Page, text: string) {
 }
 
 async function firstProduct(api: Api) {
-  const types = await api.call<Array<{ id: number; name: string }>>('findProductTypeList')
-  const list = await api.call<Array<{ id: number; name: string }>>('findProductList', { type: types.obj[0]!.id, page: 1 })
+  const types = await api.call('findProductTypeList')
+  const list = await api.call('findProductList', { type: types.obj[0]!.id, page: 1 })
   return list.obj[0]!
 }
 
@@ -86,20 +86,20 @@ test.describe('the search tab', () => {
   })
 
   test('a post found opens its post screen, titled by its type', async ({ page, api }) => {
-    const found = await api.call<Array<{ id: number; title: string }>>('searchAll', { content: '布光', type: 2 })
+    const found = await api.call('searchAll', { content: '布光', type: 2 })
     await openApp(page)
     await page.getByRole('tab', { name: '搜索' }).click()
     await page.getByRole('button', { name: '产品' }).click()
     await page.getByRole('menuitem', { name: '帖子' }).click()
     await compose(page, '布光')
-    const first = found.obj[0]!
+    const first = found.obj[0] as { id: number; title: string }
     await page.getByRole('region', { name: '帖子' }).getByRole('button', { name: new RegExp(first.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).first().click()
     await expect(page).toHaveURL(new RegExp(`#/posts/listsDetails\\?pageId=${first.id}&`))
     await expect(page.locator('[data-screen="posts/listsDetails"]').getByRole('heading', { name: first.title })).toBeVisible()
   })
 
   test('a guest following a member found sees "请登录", then the member’s id, and nothing is sent', async ({ page, api }) => {
-    const found = await api.call<Array<{ id: number; nickName: string }>>('searchAll', { content: '影棚', type: 3 })
+    const found = await api.call('searchAll', { content: '影棚', type: 3 })
     const sent = recordRequests(page)
     await openApp(page)
     await page.getByRole('tab', { name: '搜索' }).click()
@@ -115,7 +115,7 @@ test.describe('the search tab', () => {
 
 test.describe('the buy tab', () => {
   test('lists the seeded dealers and shops, and still lists them when the server cannot be reached', async ({ page, api }) => {
-    const dealers = await api.call<Array<{ name: string; phone: string }>>('physicalStoreList')
+    const dealers = await api.call('physicalStoreList')
     await openApp(page)
     await page.getByRole('tab', { name: '购买' }).click()
     const list = page.getByRole('list', { name: '岚驹授权经销网点' })

@@ -41,7 +41,7 @@ test.describe('contest season', () => {
   })
 
   test('search by a number shows that competitor, whose details come from the search reply', async ({ page, api }) => {
-    const list = await api.call<Array<{ id: number; nickName: string; ballotNum: number }>>('zeltoSeasonCompetitionList', { page: 2, status: 1 })
+    const list = await api.call('zeltoSeasonCompetitionList', { page: 2, status: 1 })
     const wanted = list.obj[3]!
     const season = await openSeason(page)
     await season.getByRole('button', { name: '搜索' }).click()
@@ -91,7 +91,7 @@ test.describe('contest season', () => {
     release()
     await expect(page.getByText('上传成功')).toBeVisible()
     await expect(form).toHaveCount(0)
-    const found = await api.call<Array<{ nickName: string }>>('searchZeltoSeasonCompetition', { name: credentials.mobile.slice(-4) })
+    const found = await api.call('searchZeltoSeasonCompetition', { name: credentials.mobile.slice(-4) })
     expect(found.obj.map((c) => c.nickName)).toContain(`岚驹会员${credentials.mobile.slice(-4)}`)
   })
 

@@ -9,7 +9,7 @@ const box = async (l: Locator) => (await l.boundingBox())!
 
 test.describe('at 320 px', () => {
   test('list rows keep each count beside its icon and name the author by nickname; header actions are pills', async ({ page, api }) => {
-    const first = (await api.call<Array<{ nickName: string }>>('postList', { page: 1, type: 2 })).obj[0]!
+    const first = (await api.call('postList', { page: 1, type: 2 })).obj[0]!
     await openApp(page)
     await page.getByText('静物作品', { exact: true }).first().click()
     const list = page.locator('[data-screen="still_life_work"]')

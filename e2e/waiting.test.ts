@@ -16,7 +16,7 @@ function holdBack() {
 }
 
 async function firstLightingPost(api: Api) {
-  return (await api.call<Array<{ id: number; title: string }>>('postList', { page: 1, type: 5 })).obj[0]!
+  return (await api.call('postList', { page: 1, type: 5 })).obj[0]!
 }
 
 test('the login button shows it is busy while the login runs', async ({ page }) => {

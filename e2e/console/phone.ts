@@ -33,6 +33,6 @@ export async function phoneLogin(page: Page, api: Api, credentials: { mobile: st
 export async function publishPost(api: Api, member: { id: number; token: string }, title: string, type = 5): Promise<number> {
   const reply = await api.call('addPost', { userId: member.id, token: member.token, title, content: `${title}的正文`, type, uploadType: 0 })
   if (!reply.success) throw new Error(reply.msg)
-  const list = await api.call<Array<{ id: number; title: string }>>('postList', { page: 1, type })
+  const list = await api.call('postList', { page: 1, type })
   return list.obj.find((p) => p.title === title)!.id
 }

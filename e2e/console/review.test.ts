@@ -23,7 +23,7 @@ test.describe('activity review and coupons in the console', () => {
     expect(published).toMatchObject({ success: true })
     const activeId = published.obj.id
 
-    const centerHas = async () => (await api.call<Array<{ id: number }>>('activeList', { page: 1 })).obj.some((a) => a.id === activeId)
+    const centerHas = async () => (await api.call('activeList', { page: 1 })).obj.some((a) => a.id === activeId)
     expect(await centerHas()).toBe(false)
 
     await consoleLogin(page, baseURL!, 'moderator')
@@ -49,7 +49,7 @@ test.describe('activity review and coupons in the console', () => {
     await member.page.locator('[data-screen="joinActivity"]').getByRole('button', { name: '确认报名' }).click()
     await expect(member.page.getByText('报名成功')).toBeVisible()
 
-    const ledger = await api.call<Array<{ score: number | string; detail?: string }>>('scoreRecord', { userId: joiner.obj.id, token: joiner.obj.token, page: 1 })
+    const ledger = await api.call('scoreRecord', { userId: joiner.obj.id, token: joiner.obj.token, page: 1 })
     expect(JSON.stringify(ledger.obj)).toContain('-15')
     await member.context.close()
   })
@@ -57,7 +57,7 @@ test.describe('activity review and coupons in the console', () => {
   test('a coupon redeemed in the console shows under 已使用 on the phone; a second redemption is refused', async ({ page, api, baseURL, browser }) => {
     const credentials = await registerMember(api)
     const login = (await api.call('login', credentials)).obj
-    const coupons = await api.call<Array<{ code: string }>>('fingUserCash', { userId: login.id, token: login.token, status: 0 })
+    const coupons = await api.call('fingUserCash', { userId: login.id, token: login.token, status: 0 })
     const code = coupons.obj[0]!.code
 
     await consoleLogin(page, baseURL!, 'dealer')
