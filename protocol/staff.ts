@@ -1,10 +1,12 @@
 /**
- * The staff console's side of the protocol: the roles, the refusal codes, and every operation the
- * console calls at `POST /staff/api/<name>` with the fields it sends and the `obj` it gets back.
- * The server's staff operation table is held to this list by a test.
+ * The staff console's side of the protocol: the roles, the refusal codes and the records its
+ * operations answer with. The operations themselves are entries in `ops/staff.ts`.
  */
 
 import { RefusalCode } from './envelope.js'
+import type { ReplyOf, WireFields } from './entry.js'
+import type * as staffEntries from './ops/staff.js'
+import type { StaffEntry } from './ops/staff.js'
 
 export const STAFF_ROLES = ['admin', 'moderator', 'support', 'dealer'] as const
 export type StaffRole = (typeof STAFF_ROLES)[number]
@@ -186,59 +188,9 @@ export interface CouponView {
   redeemedBy: string
 }
 
-type Page = { page?: string }
-
-/** Every console operation: the fields it takes (all form text) and its reply's `obj`. */
-export interface StaffApi {
-  staffLogin: { in: { account: string; password: string }; out: StaffMe }
-  staffLogout: { in: Record<string, never>; out: null }
-  staffMe: { in: Record<string, never>; out: StaffMe }
-  staffChangePassword: { in: { oldPassword: string; newPassword: string }; out: StaffMe }
-
-  staffAccountList: { in: Record<string, never>; out: StaffAccountRow[] }
-  staffAccountAdd: { in: { account: string; role: StaffRole }; out: { account: StaffAccountRow; password: string } }
-  staffAccountSetDisabled: { in: { id: string; disabled: string }; out: StaffAccountRow }
-  staffAccountResetPassword: { in: { id: string }; out: { account: StaffAccountRow; password: string } }
-
-  staffAuditList: { in: Page & { staffName?: string; action?: string; itemType?: string; itemId?: string; from?: string; to?: string }; out: { rows: AuditRow[]; total: number } }
-
-  staffHelpConversations: { in: Page; out: HelpConversation[] }
-  staffHelpMessages: { in: { memberId: string }; out: { member: { id: number; nickName: string; mobile: string }; bubbles: HelpBubbleRow[] } }
-  staffHelpReply: { in: { memberId: string; content: string }; out: HelpBubbleRow }
-
-  staffFeaturePost: { in: { postId: string }; out: { outcome: 'featured' | 'already' } }
-  staffPostList: { in: Page & { keyword?: string }; out: { rows: (ItemView & { featured: boolean; commentNum: number })[]; total: number } }
-
-  staffReportGroups: { in: Page; out: { rows: ReportGroup[]; total: number } }
-  staffReportDismiss: { in: { url: string; reason?: string }; out: null }
-  staffItemView: { in: { kind: HideableKind; id: string }; out: ItemView }
-  staffHide: { in: { kind: HideableKind; id: string; reason: string; url?: string }; out: ItemView }
-  staffRestore: { in: { kind: HideableKind; id: string; reason?: string }; out: ItemView }
-
-  staffMemberSearch: { in: Page & { q: string }; out: MemberRow[] }
-  staffMemberDetail: { in: { id: string }; out: MemberDetail }
-  staffBan: { in: { id: string; days: string; reason: string }; out: MemberRow }
-  staffLiftBan: { in: { id: string; reason?: string }; out: MemberRow }
-
-  staffPendingActivities: { in: Page & { state?: 'pending' | 'approved' }; out: PendingActivity[] }
-  staffApproveActivity: { in: { id: string; reason?: string }; out: null }
-  staffRefuseActivity: { in: { id: string; reason: string }; out: null }
-  staffCancelActivity: { in: { id: string; reason: string }; out: null }
-
-  staffCouponLookup: { in: { couponNo: string }; out: CouponView }
-  staffCouponRedeem: { in: { couponNo: string }; out: CouponView }
-}
+/** Every console operation by name: the fields it takes (form text) and its reply's `obj`, from its entry in `ops/staff.ts`. */
+type StaffEntries = typeof staffEntries
+type EntryNamed = { [K in keyof StaffEntries as StaffEntries[K] extends StaffEntry ? StaffEntries[K]['name'] : never]: StaffEntries[K] }
+export type StaffApi = { [N in keyof EntryNamed]: { in: WireFields<EntryNamed[N]>; out: ReplyOf<EntryNamed[N]> } }
 
 export type StaffOperationName = keyof StaffApi
-
-export const STAFF_OPERATIONS = [
-  'staffLogin', 'staffLogout', 'staffMe', 'staffChangePassword',
-  'staffAccountList', 'staffAccountAdd', 'staffAccountSetDisabled', 'staffAccountResetPassword',
-  'staffAuditList',
-  'staffHelpConversations', 'staffHelpMessages', 'staffHelpReply',
-  'staffFeaturePost', 'staffPostList',
-  'staffReportGroups', 'staffReportDismiss', 'staffItemView', 'staffHide', 'staffRestore',
-  'staffMemberSearch', 'staffMemberDetail', 'staffBan', 'staffLiftBan',
-  'staffPendingActivities', 'staffApproveActivity', 'staffRefuseActivity', 'staffCancelActivity',
-  'staffCouponLookup', 'staffCouponRedeem',
-] as const satisfies readonly StaffOperationName[]

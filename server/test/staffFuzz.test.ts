@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import * as staffEntries from '../../protocol/ops/staff.js'
 import { CSRF_HEADER } from '../../protocol/staff.js'
 import { staffOperations } from '../src/features/staff/operations.js'
 import { testServer, type TestServer } from './harness.js'
@@ -14,6 +15,15 @@ const value = fc.oneof(
   fc.integer({ min: 1, max: 20_000 }).map((n) => '字'.repeat(n)),
   fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 3 })),
 )
+
+describe('the console’s operations', () => {
+  it('are exactly the staff entries of the protocol, each answering its own entry', () => {
+    const declared = Object.values(staffEntries).map((e) => e.name).sort()
+    expect(Object.keys(staffOperations).sort()).toEqual(declared)
+    for (const [name, op] of Object.entries(staffOperations)) expect(op!.entry.name).toBe(name)
+    expect(Object.values(staffEntries).every((e) => e.access === 'staff' || e.name === 'staffLogin')).toBe(true)
+  })
+})
 
 describe('every console operation under random input', () => {
   let server: TestServer

@@ -1,32 +1,21 @@
-import { z } from 'zod'
-
-import { STAFF_ROLES } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
-import { id, text } from '../../../../protocol/fields.js'
 import { accountRow, addStaffAccount, resetStaffPassword, STAFF_NAME, StaffNameTaken } from './accounts.js'
 import { audit } from './audit.js'
 import { StaffMsg } from './messages.js'
+import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
 import { closeStaffSessions } from './sessions.js'
 
-const flag = () => z.enum(['0', '1']).transform((v) => v === '1')
-const admin = ['admin'] as const
 
 export const staffAccountOps = {
-  staffAccountList: defineStaffOp({
-    caller: 'staff',
-    roles: admin,
-    fields: {},
+  staffAccountList: defineStaffOp(entries.staffAccountList, {
     async run(_input, { db }) {
       const rows = await db.selectFrom('staff_account').selectAll().orderBy('id').execute()
       return ok(rows.map(accountRow))
     },
   }),
 
-  staffAccountAdd: defineStaffOp({
-    caller: 'staff',
-    roles: admin,
-    fields: { account: text(64), role: z.enum(STAFF_ROLES) },
+  staffAccountAdd: defineStaffOp(entries.staffAccountAdd, {
     async run({ account, role }, { db, staff, now }) {
       if (!STAFF_NAME.test(account)) return fail(StaffMsg.badName)
       try {
@@ -41,10 +30,7 @@ export const staffAccountOps = {
   }),
 
   /** Disabling ends the account's sessions at once. */
-  staffAccountSetDisabled: defineStaffOp({
-    caller: 'staff',
-    roles: admin,
-    fields: { id: id(), disabled: flag() },
+  staffAccountSetDisabled: defineStaffOp(entries.staffAccountSetDisabled, {
     async run({ id: target, disabled }, { db, staff, now }) {
       if (target === staff.staffId && disabled) return fail(StaffMsg.notOwnAccount)
       const before = await db.selectFrom('staff_account').selectAll().where('id', '=', target).executeTakeFirst()
@@ -57,10 +43,7 @@ export const staffAccountOps = {
   }),
 
   /** A new one-time password, shown once; the account's sessions end. */
-  staffAccountResetPassword: defineStaffOp({
-    caller: 'staff',
-    roles: admin,
-    fields: { id: id() },
+  staffAccountResetPassword: defineStaffOp(entries.staffAccountResetPassword, {
     async run({ id: target }, { db, staff, now }) {
       const exists = await db.selectFrom('staff_account').select('id').where('id', '=', target).executeTakeFirst()
       if (!exists) return fail(StaffMsg.noAccount)

@@ -1,8 +1,6 @@
-import { z } from 'zod'
 
 import { ActivityStatus } from '../../../../protocol/activities.js'
-import { id, page, text } from '../../../../protocol/fields.js'
-import { MAX_REASON, type PendingActivity } from '../../../../protocol/staff.js'
+import { type PendingActivity } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
 import { visible } from '../../db/hidden.js'
 import type { Database } from '../../db/schema.js'
@@ -11,10 +9,10 @@ import { refundJoiners } from '../activities/refunds.js'
 import { APPROVED, isApproved, shownStatus } from '../activities/state.js'
 import { sendSystemMessage } from '../messages/systemMessages.js'
 import { audit } from './audit.js'
+import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
 
 const REVIEW_PAGE = 20
-const reviewers = ['moderator'] as const
 
 export const ReviewMsg = {
   noActivity: '活动不存在',
@@ -40,10 +38,7 @@ export const staffActivityReviewOps = {
    * Activities waiting for review, oldest first, with every field and picture the initiator sent;
    * or (`state` approved) the approved ones, newest first, for cancelling.
    */
-  staffPendingActivities: defineStaffOp({
-    caller: 'staff',
-    roles: reviewers,
-    fields: { page: page().default(1), state: z.enum(['pending', 'approved']).default('pending') },
+  staffPendingActivities: defineStaffOp(entries.staffPendingActivities, {
     async run({ page: p, state }, { db, now }) {
       const approved = state === 'approved'
       const rows = await db
@@ -87,10 +82,7 @@ export const staffActivityReviewOps = {
     },
   }),
 
-  staffApproveActivity: defineStaffOp({
-    caller: 'staff',
-    roles: reviewers,
-    fields: { id: id(), reason: text(MAX_REASON).default('') },
+  staffApproveActivity: defineStaffOp(entries.staffApproveActivity, {
     async run({ id: activeId, reason }, { db, staff, now }) {
       const activity = await activityRow(db, activeId)
       if (!activity) return fail(ReviewMsg.noActivity)
@@ -106,10 +98,7 @@ export const staffActivityReviewOps = {
   }),
 
   /** Refused activities leave the member's review queue; any points paid to join go back. */
-  staffRefuseActivity: defineStaffOp({
-    caller: 'staff',
-    roles: reviewers,
-    fields: { id: id(), reason: text(MAX_REASON) },
+  staffRefuseActivity: defineStaffOp(entries.staffRefuseActivity, {
     async run({ id: activeId, reason }, { db, staff, now }) {
       if (reason.trim() === '') return fail(ReviewMsg.reasonNeeded)
       const activity = await activityRow(db, activeId)
@@ -127,10 +116,7 @@ export const staffActivityReviewOps = {
   }),
 
   /** Cancels an approved activity: every joiner gets their points back and a message. */
-  staffCancelActivity: defineStaffOp({
-    caller: 'staff',
-    roles: reviewers,
-    fields: { id: id(), reason: text(MAX_REASON) },
+  staffCancelActivity: defineStaffOp(entries.staffCancelActivity, {
     async run({ id: activeId, reason }, { db, staff, now }) {
       if (reason.trim() === '') return fail(ReviewMsg.reasonNeeded)
       const activity = await activityRow(db, activeId)

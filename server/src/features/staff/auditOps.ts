@@ -1,27 +1,13 @@
-import { z } from 'zod'
-
 import type { AuditRow } from '../../../../protocol/staff.js'
 import { ok } from '../../core/envelope.js'
-import { page, text } from '../../../../protocol/fields.js'
+import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
 
 const AUDIT_PAGE = 30
-const millisField = () => z.string().regex(/^\d{1,15}$/).transform(Number)
 
 export const staffAuditOps = {
   /** The log newest first, filtered by any of account, action, item and a time range. Read only. */
-  staffAuditList: defineStaffOp({
-    caller: 'staff',
-    roles: ['admin'],
-    fields: {
-      page: page().default(1),
-      staffName: text(32).default(''),
-      action: text(40).default(''),
-      itemType: text(40).default(''),
-      itemId: text(40).default(''),
-      from: millisField().optional(),
-      to: millisField().optional(),
-    },
+  staffAuditList: defineStaffOp(entries.staffAuditList, {
     async run({ page: p, staffName, action, itemType, itemId, from, to }, { db }) {
       let q = db.selectFrom('staff_audit')
       if (staffName) q = q.where('staffName', '=', staffName)

@@ -1,14 +1,12 @@
-import { z } from 'zod'
 
-import { MAX_PASSWORD_LENGTH } from '../../../../protocol/limits.js'
 import { MIN_STAFF_PASSWORD, StaffCode, type StaffMe } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
 import { hashPassword, verifyPassword } from '../accounts/password.js'
-import { text } from '../../../../protocol/fields.js'
 import { clearHits, overAnyLimit, unhit } from '../security/rateLimit.js'
 import { audit } from './audit.js'
 import { refuse } from './envelope.js'
 import { StaffMsg } from './messages.js'
+import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
 import { closeStaffSessions, openStaffSession, type StaffSession } from './sessions.js'
 
@@ -28,9 +26,7 @@ export const staffAuthOps = {
    * Every wrong try counts against the account and the address in the shared limit table; a right
    * password takes its try back. Over either limit, even the right password is refused.
    */
-  staffLogin: defineStaffOp({
-    caller: 'guest',
-    fields: { account: text(64), password: text(MAX_PASSWORD_LENGTH) },
+  staffLogin: defineStaffOp(entries.staffLogin, {
     async run({ account, password }, { db, now, ip, policy, setSessionCookie }) {
       if (account === '' || password === '') return fail(StaffMsg.loginEmpty)
       const at = now()
@@ -56,11 +52,8 @@ export const staffAuthOps = {
     },
   }),
 
-  staffLogout: defineStaffOp({
-    caller: 'staff',
-    roles: 'any',
+  staffLogout: defineStaffOp(entries.staffLogout, {
     beforePasswordChange: true,
-    fields: {},
     async run(_input, { db, staff, setSessionCookie }) {
       await db.deleteFrom('staff_session').where('tokenHash', '=', staff.tokenHash).execute()
       setSessionCookie(null)
@@ -68,23 +61,17 @@ export const staffAuthOps = {
     },
   }),
 
-  staffMe: defineStaffOp({
-    caller: 'staff',
-    roles: 'any',
+  staffMe: defineStaffOp(entries.staffMe, {
     beforePasswordChange: true,
     withoutCsrfToken: true,
-    fields: {},
     async run(_input, { staff }) {
       return ok(me(staff))
     },
   }),
 
   /** Replaces the password; every other session of the account ends. */
-  staffChangePassword: defineStaffOp({
-    caller: 'staff',
-    roles: 'any',
+  staffChangePassword: defineStaffOp(entries.staffChangePassword, {
     beforePasswordChange: true,
-    fields: { oldPassword: text(MAX_PASSWORD_LENGTH), newPassword: z.string().max(MAX_PASSWORD_LENGTH) },
     async run({ oldPassword, newPassword }, { db, staff, now }) {
       const row = await db.selectFrom('staff_account').select('passwordHash').where('id', '=', staff.staffId).executeTakeFirstOrThrow()
       if (!(await verifyPassword(oldPassword, row.passwordHash))) return fail(StaffMsg.wrongOldPassword)

@@ -1,9 +1,9 @@
-import { text } from '../../../../protocol/fields.js'
 import type { CouponView } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
 import type { Database } from '../../db/schema.js'
 import type { Kysely } from 'kysely'
 import { audit } from './audit.js'
+import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
 import { beijingTime } from './time.js'
 
@@ -16,9 +16,7 @@ export const CouponMsg = {
 } as const
 
 const COUPON_NUMBER = /^\d{12}$/
-const redeemers = ['dealer', 'support', 'moderator'] as const
 /** Spaces and dashes a number may be typed or printed with. */
-const couponNumber = () => text(40).transform((s) => s.replace(/[\s-]/g, ''))
 
 async function couponView(db: Kysely<Database>, code: string, now: number): Promise<CouponView | null> {
   const row = await db
@@ -48,10 +46,7 @@ async function couponView(db: Kysely<Database>, code: string, now: number): Prom
 const refusalOf = (view: CouponView) => (view.state === 'used' ? CouponMsg.used(view.usedTime!, view.redeemedBy) : CouponMsg.expired(view.endTime))
 
 export const staffCouponOps = {
-  staffCouponLookup: defineStaffOp({
-    caller: 'staff',
-    roles: redeemers,
-    fields: { couponNo: couponNumber() },
+  staffCouponLookup: defineStaffOp(entries.staffCouponLookup, {
     async run({ couponNo }, { db, now }) {
       if (!COUPON_NUMBER.test(couponNo)) return fail(CouponMsg.badNumber)
       const view = await couponView(db, couponNo, now())
@@ -63,10 +58,7 @@ export const staffCouponOps = {
    * "核销": one conditional update marks the coupon used, so of two redemptions at once exactly
    * one finds it unused and valid; the other is told when and by whom it was used.
    */
-  staffCouponRedeem: defineStaffOp({
-    caller: 'staff',
-    roles: redeemers,
-    fields: { couponNo: couponNumber() },
+  staffCouponRedeem: defineStaffOp(entries.staffCouponRedeem, {
     async run({ couponNo }, { db, staff, now }) {
       if (!COUPON_NUMBER.test(couponNo)) return fail(CouponMsg.badNumber)
       const at = now()

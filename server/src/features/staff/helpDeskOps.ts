@@ -3,9 +3,9 @@ import type { HelpBubbleRow, HelpConversation } from '../../../../protocol/staff
 import { fail, ok } from '../../core/envelope.js'
 import { addBubble, bubbleOf } from '../help/operations.js'
 import { featurePost } from '../points/featured.js'
-import { id, page, text } from '../../../../protocol/fields.js'
 import { audit } from './audit.js'
 import { StaffMsg } from './messages.js'
+import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
 
 const CONVERSATION_PAGE = 50
@@ -15,10 +15,7 @@ const bubbleRow = (r: BubbleSource): HelpBubbleRow => ({ ...bubbleOf(r), hidden:
 
 export const staffHelpDeskOps = {
   /** Conversations by their latest bubble, newest first; "待回复" when the member spoke last. */
-  staffHelpConversations: defineStaffOp({
-    caller: 'staff',
-    roles: ['support'],
-    fields: { page: page().default(1) },
+  staffHelpConversations: defineStaffOp(entries.staffHelpConversations, {
     async run({ page: p }, { db }) {
       const latest = await db
         .selectFrom('help_message as h')
@@ -41,10 +38,7 @@ export const staffHelpDeskOps = {
     },
   }),
 
-  staffHelpMessages: defineStaffOp({
-    caller: 'staff',
-    roles: ['support'],
-    fields: { memberId: id() },
+  staffHelpMessages: defineStaffOp(entries.staffHelpMessages, {
     async run({ memberId }, { db }) {
       const member = await db.selectFrom('member').select(['id', 'nickName', 'mobile']).where('id', '=', memberId).executeTakeFirst()
       if (!member) return fail(StaffMsg.noMember)
@@ -53,10 +47,7 @@ export const staffHelpDeskOps = {
     },
   }),
 
-  staffHelpReply: defineStaffOp({
-    caller: 'staff',
-    roles: ['support'],
-    fields: { memberId: id(), content: text(MAX_HELP_TEXT * 4) },
+  staffHelpReply: defineStaffOp(entries.staffHelpReply, {
     async run({ memberId, content }, { db, staff, now }) {
       if (content.trim() === '') return fail(StaffMsg.replyEmpty)
       if ([...content].length > MAX_HELP_TEXT) return fail(`回复内容最多 ${MAX_HELP_TEXT} 个字`)
@@ -69,10 +60,7 @@ export const staffHelpDeskOps = {
   }),
 
   /** The points rule is the featured post's own: its author gets them once per post. */
-  staffFeaturePost: defineStaffOp({
-    caller: 'staff',
-    roles: ['moderator'],
-    fields: { postId: id() },
+  staffFeaturePost: defineStaffOp(entries.staffFeaturePost, {
     async run({ postId }, { db, staff, now }) {
       const outcome = await featurePost(db, postId, now())
       if (outcome === 'noPost') return fail(StaffMsg.noPost)

@@ -1,8 +1,6 @@
-import { z } from 'zod'
 
-import { MAX_REASON, type MemberDetail, type MemberRow } from '../../../../protocol/staff.js'
+import { type MemberDetail, type MemberRow } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
-import { id, page, text } from '../../../../protocol/fields.js'
 import type { Database } from '../../db/schema.js'
 import type { Kysely } from 'kysely'
 import { sendSystemMessage } from '../messages/systemMessages.js'
@@ -10,11 +8,11 @@ import { audit } from './audit.js'
 import { activeBan, banText } from './bans.js'
 import { likeAny } from './like.js'
 import { ModerationMsg } from './moderationMessages.js'
+import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
 
 const MEMBER_PAGE = 20
 const DAY = 86_400_000
-const moderators = ['moderator'] as const
 
 async function memberRow(db: Kysely<Database>, memberId: number, now: number): Promise<MemberRow | null> {
   const m = await db.selectFrom('member').select(['id', 'mobile', 'nickName', 'avator', 'score', 'createTime']).where('id', '=', memberId).executeTakeFirst()
@@ -25,10 +23,7 @@ async function memberRow(db: Kysely<Database>, memberId: number, now: number): P
 
 export const staffMemberOps = {
   /** By id, mobile (or its start) or a part of the nick name. */
-  staffMemberSearch: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { page: page().default(1), q: text(40) },
+  staffMemberSearch: defineStaffOp(entries.staffMemberSearch, {
     async run({ page: p, q }, { db, now }) {
       const word = q.trim()
       if (word === '') return ok([])
@@ -45,10 +40,7 @@ export const staffMemberOps = {
   }),
 
   /** The member with their latest posts, comments, points and reports. */
-  staffMemberDetail: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { id: id() },
+  staffMemberDetail: defineStaffOp(entries.staffMemberDetail, {
     async run({ id: memberId }, { db, now }) {
       const member = await memberRow(db, memberId, now())
       if (!member) return fail(ModerationMsg.noMember)
@@ -74,10 +66,7 @@ export const staffMemberOps = {
   }),
 
   /** `days` 0 bans for good. The member's sessions end at once; reading stays open to them. */
-  staffBan: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { id: id(), days: z.string().regex(/^\d{1,4}$/).transform(Number), reason: text(MAX_REASON) },
+  staffBan: defineStaffOp(entries.staffBan, {
     async run({ id: memberId, days, reason }, { db, staff, now }) {
       if (reason.trim() === '') return fail(ModerationMsg.reasonNeeded)
       if (days > 3650) return fail(ModerationMsg.badDays)
@@ -96,10 +85,7 @@ export const staffMemberOps = {
     },
   }),
 
-  staffLiftBan: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { id: id(), reason: text(MAX_REASON).default('') },
+  staffLiftBan: defineStaffOp(entries.staffLiftBan, {
     async run({ id: memberId, reason }, { db, staff, now }) {
       const at = now()
       const before = await memberRow(db, memberId, at)

@@ -1,22 +1,16 @@
-import { z } from 'zod'
-
-import { likeAny } from './like.js'
-
-import { HIDEABLE, MAX_REASON, type ReportGroup } from '../../../../protocol/staff.js'
+import type { ReportGroup } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
-import { id, page, text } from '../../../../protocol/fields.js'
 import { sendSystemMessage } from '../messages/systemMessages.js'
 import { audit } from './audit.js'
 import { itemView, kindLabel, setHidden } from './hideable.js'
+import { likeAny } from './like.js'
 import { ModerationMsg } from './moderationMessages.js'
+import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
 import { addressesMatch, itemOfAddress } from './reportAddress.js'
 
 const REPORT_PAGE = 20
 const POST_PAGE = 20
-const moderators = ['moderator'] as const
-const kind = () => z.enum(HIDEABLE)
-const reason = () => text(MAX_REASON)
 
 /** How an item is named to its author: its title, or the start of its text. */
 const excerpt = (v: { title: string; content: string }) => {
@@ -26,10 +20,7 @@ const excerpt = (v: { title: string; content: string }) => {
 
 export const staffModerationOps = {
   /** Open reports grouped by the screen reported, most recently reported first. */
-  staffReportGroups: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { page: page().default(1) },
+  staffReportGroups: defineStaffOp(entries.staffReportGroups, {
     async run({ page: p }, { db }) {
       const open = db.selectFrom('report').where('closedTime', 'is', null)
       const [groups, total] = await Promise.all([
@@ -64,10 +55,7 @@ export const staffModerationOps = {
   }),
 
   /** Closes a screen's open reports without acting on the item. */
-  staffReportDismiss: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { url: text(1000), reason: reason().default('') },
+  staffReportDismiss: defineStaffOp(entries.staffReportDismiss, {
     async run({ url, reason }, { db, staff, now }) {
       const closed = await db.updateTable('report').set({ closedTime: now(), outcome: 'dismissed' }).where('url', '=', url).where('closedTime', 'is', null).executeTakeFirst()
       if (Number(closed.numUpdatedRows) === 0) return fail(ModerationMsg.noOpenReports)
@@ -76,10 +64,7 @@ export const staffModerationOps = {
     },
   }),
 
-  staffItemView: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { kind: kind(), id: id() },
+  staffItemView: defineStaffOp(entries.staffItemView, {
     async run({ kind, id }, { db }) {
       const view = await itemView(db, kind, id)
       return view ? ok(view) : fail(ModerationMsg.noItem)
@@ -90,10 +75,7 @@ export const staffModerationOps = {
    * Hides an item from every list, detail, search and count, closes the reports of its screen,
    * and tells its author why.
    */
-  staffHide: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { kind: kind(), id: id(), reason: reason(), url: text(1000).default('') },
+  staffHide: defineStaffOp(entries.staffHide, {
     async run({ kind, id, reason, url }, { db, staff, now }) {
       if (reason.trim() === '') return fail(ModerationMsg.reasonNeeded)
       const at = now()
@@ -115,10 +97,7 @@ export const staffModerationOps = {
     },
   }),
 
-  staffRestore: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { kind: kind(), id: id(), reason: reason().default('') },
+  staffRestore: defineStaffOp(entries.staffRestore, {
     async run({ kind, id, reason }, { db, staff, now }) {
       const at = now()
       const outcome = await db.transaction().execute(async (trx) => {
@@ -137,10 +116,7 @@ export const staffModerationOps = {
   }),
 
   /** Posts newest first, by a word of the title or a post number, hidden ones included. */
-  staffPostList: defineStaffOp({
-    caller: 'staff',
-    roles: moderators,
-    fields: { page: page().default(1), keyword: text(50).default('') },
+  staffPostList: defineStaffOp(entries.staffPostList, {
     async run({ page: p, keyword }, { db }) {
       const word = keyword.trim()
       let q = db.selectFrom('post').leftJoin('member', 'member.id', 'post.userId').leftJoin('featured_post', 'featured_post.postId', 'post.id')

@@ -1,8 +1,7 @@
-import type { z } from 'zod'
-
+import type { FieldValues } from '../../../../protocol/entry.js'
+import type { StaffEntry } from '../../../../protocol/ops/staff.js'
 import type { StaffOperationName, StaffRole } from '../../../../protocol/staff.js'
 import type { ResultEnvelope } from '../../core/envelope.js'
-import type { Shape } from '../../../../protocol/fields.js'
 import type { OpContext } from '../../core/registry.js'
 import type { StaffPolicy } from './policy.js'
 import type { StaffSession } from './sessions.js'
@@ -16,11 +15,7 @@ export interface StaffContext extends Omit<OpContext, 'sessionMember'> {
   setSessionCookie(token: string | null): void
 }
 
-/** `guest`: no session (the login); `staff`: a signed-in account of one of the roles. */
-export type StaffCaller = { caller: 'guest' } | { caller: 'staff'; roles: readonly StaffRole[] | 'any' }
-
-export type StaffOperation<S extends Shape = Shape> = StaffCaller & {
-  fields: S
+export interface StaffHandler<E extends StaffEntry> {
   /** Allowed while the account still has its one-time password (the password change itself). */
   beforePasswordChange?: true
   /**
@@ -28,17 +23,21 @@ export type StaffOperation<S extends Shape = Shape> = StaffCaller & {
    * reload. The origin is checked as for every other request.
    */
   withoutCsrfToken?: true
-  run(input: z.output<z.ZodObject<S>>, ctx: StaffContext & { staff: StaffSession }): Promise<ResultEnvelope>
+  run(input: FieldValues<E>, ctx: StaffContext & { staff: StaffSession }): Promise<ResultEnvelope>
 }
 
-export function defineStaffOp<S extends Shape>(op: StaffOperation<S>): StaffOperation<S> {
-  return op
+/** The server's handler of a console entry: its fields and roles are the entry's. */
+export type StaffOperation<E extends StaffEntry = StaffEntry> = StaffHandler<E> & { entry: E; fields: E['fields'] }
+
+export function defineStaffOp<E extends StaffEntry>(entry: E, handler: StaffHandler<E>): StaffOperation<E> {
+  return { ...handler, entry, fields: entry.fields }
 }
 
 export type StaffOperationTable = Partial<Record<StaffOperationName, StaffOperation<any>>>
 
 /** Whether a role may call an operation; the administrator may call every one. */
 export function roleAllowed(op: StaffOperation, role: StaffRole): boolean {
-  if (op.caller === 'guest') return true
-  return op.roles === 'any' || role === 'admin' || op.roles.includes(role)
+  const { access, roles } = op.entry
+  if (access === 'guest') return true
+  return roles === 'any' || role === 'admin' || roles.includes(role)
 }

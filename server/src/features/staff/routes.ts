@@ -76,7 +76,7 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
     if (!sameOrigin(req)) return refuse(StaffMsg.csrf, StaffCode.csrf)
     const now = base.now()
     let staff: StaffSession | null = null
-    if (op.caller === 'staff') {
+    if (op.entry.access !== 'guest') {
       staff = await staffSessionOf(base.db, cookieValue(req.headers.cookie, STAFF_COOKIE), now, staffPolicy)
       if (!staff) return refuse(StaffMsg.notLoggedIn, StaffCode.notLoggedIn)
       if (!op.withoutCsrfToken && !sameToken(req.headers[CSRF_HEADER], staff.csrfToken)) return refuse(StaffMsg.csrf, StaffCode.csrf)
