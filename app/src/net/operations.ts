@@ -24,3 +24,11 @@ export type OperationRequest<N extends OperationName = OperationName> = N extend
 export function operationAddress(name: string, base: string = settings().BASEURL): string {
   return `${base.replace(/\/+$/, '')}/rest/api/${name}`
 }
+
+type ElementOf<T> = T extends ReadonlyArray<infer E> ? E : T
+
+/**
+ * One record of an operation's reply (an element of a list reply) as the client reads it: the
+ * entry's field names and types, each field read as possibly missing (kept replies, older servers).
+ */
+export type ReplyRecord<N extends OperationName> = Partial<NonNullable<ElementOf<OperationReply<N>>>>

@@ -1,34 +1,18 @@
 import { CallStyle } from '@/net/callStyle'
 import { accepted, type ResultEnvelope } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
-import type { CallFields, OperationName } from '@/net/operations'
+import type { CallFields, OperationName, ReplyRecord } from '@/net/operations'
 import { toast as showToast } from '@/platform/feedback'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { localTimeText } from '@/platform/timeText'
 import { requireMember } from '@/store/loginGate'
 import { replyText as text } from '@/net/replyText'
 
-/** `obj` of `findProductById`. */
-export interface ProductDetailRecord {
-  id: number | string
-  name?: string
-  createTime?: number | string
-  browseNum?: number | string
-  commentNum?: number | string
-  content?: string
-  avator?: Array<{ avator?: string } | null> | null
-  praiseNum?: number | string
-  manualUrl?: string
-  firmwareUrl?: string
-}
+/** `obj` of `findProductById`, as its entry says. */
+export type ProductDetailRecord = ReplyRecord<'findProductById'> & { id: number | string }
 
 /** An element of `obj` of `findProductComment`. */
-export interface ProductCommentRecord {
-  avator?: string
-  nickName?: string
-  createTime?: number | string
-  content?: string
-}
+export type ProductCommentRecord = ReplyRecord<'findProductComment'>
 
 export interface ShownProduct {
   name: string

@@ -1,26 +1,10 @@
 import type { ResultEnvelope } from '@/net/envelope'
+import type { ReplyRecord } from '@/net/operations'
 import { settings } from '@/settings'
 import { replyText as text } from '@/net/replyText'
 
-/** A season as `findZeltoSeason` describes it; the texts may carry simple markup. */
-export interface SeasonRecord {
-  id: number | string
-  title?: string
-  competitionNum?: number | string
-  voteNum?: number | string
-  accessNum?: number | string
-  awards?: string
-  contestTime?: string
-  requirements?: string
-  selectionRules?: string
-  content?: string
-  participants?: string
-  organizer?: string
-  contestAddress?: string
-  jury?: string
-  raceType?: string
-  attention?: string
-}
+/** A season as `findZeltoSeason` describes it (its entry's fields); the texts may carry simple markup. */
+export type SeasonRecord = ReplyRecord<'findZeltoSeason'> & { id: number | string }
 
 /** A competitor of the lists (`image`, a complete address) and of the search (`Image`, relative to `BASEURL`). */
 export interface CompetitorRecord {

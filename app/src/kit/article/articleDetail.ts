@@ -3,29 +3,17 @@ import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
 import { localTimeText } from '@/platform/timeText'
 
-import type { OperationRequest } from '@/net/operations'
+import type { OperationRequest, ReplyRecord } from '@/net/operations'
 import type { Caller } from '@/net/serviceClient'
 import { newInteractionState, type InteractionState } from './interactions'
 import type { AffixRecord } from '@protocol/affix'
 import { replyText as text } from '@/net/replyText'
 
-/** `obj` of `findPostDetail`. */
-export interface PostDetailRecord extends ArticleRecord {
-  readNum?: number | string
-  /** The author's title in the community; '' for a member without one. */
-  authorTitle?: string
-  /** The cover picture, where the server sends one. */
-  video?: string
-  affixList?: AffixRecord[] | null
-}
+/** `obj` of `findPostDetail`, as its entry says (`video` is the cover picture, where there is one). */
+export type PostDetailRecord = ArticleRecord & ReplyRecord<'findPostDetail'> & { affixList?: AffixRecord[] | null }
 
 /** An element of `obj` of `findPostCommentList`. */
-export interface CommentRecord {
-  avator?: string
-  nickName?: string
-  commentTime?: number | string
-  content?: string
-}
+export type CommentRecord = ReplyRecord<'findPostCommentList'>
 
 /** A post as the detail screens show it. */
 export interface ShownPost {

@@ -1,9 +1,7 @@
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
+import type { ReplyRecord } from '@/net/operations'
 
-export interface BannerRecord {
-  url?: string
-  image?: string
-}
+export type BannerRecord = ReplyRecord<'findBannerList'>
 
 /** The slider starts this long after the banner request, whatever became of it. */
 export const BANNER_START_MS = 1000
