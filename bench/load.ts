@@ -25,7 +25,7 @@ import { memberRow } from '../server/src/db/memberRow.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { features } from '../server/src/features/index.js'
 import type { Database } from '../server/src/db/schema.js'
-import { seedIfEmpty, seedManyPosts } from '../server/src/db/seed/index.js'
+import { seedIfEmpty, seedManyPosts } from '../server/seed/index.js'
 import { MediaStore } from '../server/src/core/media/store.js'
 import { hashPassword } from '../server/src/features/accounts/password.js'
 

@@ -24,7 +24,7 @@ import { connect } from '../server/src/db/connect.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { features } from '../server/src/features/index.js'
-import { SAMPLE_VIDEO } from '../server/src/db/seed/community.js'
+import { SAMPLE_VIDEO } from '../server/seed/community.js'
 import { OutboxGateway } from '../server/src/features/sms/outbox.js'
 import { openSession } from '../server/src/core/session.js'
 

@@ -8,7 +8,6 @@ import { readCloudStoreConfig } from './features/cloudstore/config.js'
 import { Drain } from './core/lifecycle/drain.js'
 import { connect, poolUse } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
-import { seedIfEmpty } from './db/seed/index.js'
 import { createSmsGateway } from './features/sms/gateways.js'
 import { MediaStore } from './core/media/store.js'
 import { features } from './features/index.js'
@@ -16,12 +15,16 @@ import { registerDevRoutes } from './features/sms/devRoutes.js'
 import type { SmsGateway } from './features/sms/gateway.js'
 import type { ServerSettings } from './settings.js'
 
-/** Opens the database, migrates and seeds it, and builds the whole product's server. */
+/** Opens the database, migrates it (and seeds the demo community when asked), and builds the whole product's server. */
 export async function startServer(settings: ServerSettings, drain = new Drain()): Promise<FastifyInstance> {
   const db = connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanju.sqlite'), poolMax: settings.poolMax })
   await migrateToLatest(db, features)
   const storage = createStorage(settings.storage, settings.dataDir)
-  await seedIfEmpty(db, new MediaStore(storage), { demoPassword: settings.demoPassword })
+  if (settings.seedDemo) {
+    // Loaded only here: a production start without SEED_DEMO=1 never reads the demo content.
+    const { seedIfEmpty } = await import('../seed/index.js')
+    await seedIfEmpty(db, new MediaStore(storage), { demoPassword: settings.demoPassword })
+  }
   const gateway = createSmsGateway(settings.sms, db)
   // A refused send is the member's "短信发送失败，请稍后再试"; the provider's reason goes to the log.
   const sms: SmsGateway = {

@@ -26,6 +26,11 @@ export interface ServerSettings {
   clientDir: string
   /** Password of the demo member the first run seeds (mobile 13800138000, user name lanju). */
   demoPassword: string
+  /**
+   * Whether an empty database gets the demo community: outside production unless `SEED_DEMO=0`,
+   * in production only with `SEED_DEMO=1`.
+   */
+  seedDemo: boolean
   /** pino's level: `info` in production, `warn` otherwise, unless `LOG_LEVEL` says. */
   logLevel: string
   http: HttpLimits
@@ -85,6 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     production,
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(repoRoot, 'app/dist')),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    seedDemo: production ? env.SEED_DEMO === '1' : env.SEED_DEMO !== '0',
     consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(repoRoot, 'console/dist')),
     staffPolicy: readStaffPolicy(env),
     logLevel: env.LOG_LEVEL || (production ? 'info' : 'warn'),

@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNT } from './db/seed/members.js'
+import { DEMO_ACCOUNT } from './demoAccount.js'
 import { DEFAULT_DEMO_PASSWORD } from './settings.js'
 
 export interface BannerFacts {

@@ -360,7 +360,7 @@ describe('activities on PostgreSQL', () => {
 
 describe('the demo activities', () => {
   it('seed past, running and coming activities in several cities with pictures and sign-ups', async () => {
-    const { seedIfEmpty } = await import('../src/db/seed/index.js')
+    const { seedIfEmpty } = await import('../seed/index.js')
     const { MediaStore } = await import('../src/core/media/store.js')
     const server = await testServer()
     try {

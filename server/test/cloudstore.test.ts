@@ -8,7 +8,7 @@ import { CoverOperations } from '../src/features/cloudstore/covers.js'
 import { defaultCloudLimits } from '../src/features/cloudstore/limits.js'
 import { LocalObjectStore } from '../src/features/cloudstore/objects.js'
 import { createStorage } from '../src/core/storage/settings.js'
-import { SAMPLE_VIDEO } from '../src/db/seed/community.js'
+import { SAMPLE_VIDEO } from '../seed/community.js'
 import { chunkedUpload, cloudClient, uploadToken } from './cloudParts.js'
 import { testServer, type TestServer } from './harness.js'
 

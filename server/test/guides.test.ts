@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { MediaStore } from '../src/core/media/store.js'
-import { evaluationSeed } from '../src/features/evaluations/seed.js'
-import { videoSeed } from '../src/features/videos/seed.js'
+import { evaluationSeed } from '../seed/features/evaluations.js'
+import { videoSeed } from '../seed/features/videos.js'
 import { testServer, type TestServer } from './harness.js'
 
 let server: TestServer

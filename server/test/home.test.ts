@@ -3,8 +3,8 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { avatar, banner, picture, type PictureKind } from '../src/db/seed/pictures.js'
-import { DEMO_ACCOUNT, seedIfEmpty, seedManyPosts } from '../src/db/seed/index.js'
+import { avatar, banner, picture, type PictureKind } from '../seed/pictures.js'
+import { DEMO_ACCOUNT, seedIfEmpty, seedManyPosts } from '../seed/index.js'
 import { MediaStore } from '../src/core/media/store.js'
 import { verifyPassword } from '../src/features/accounts/password.js'
 import { HOME_POST_COUNT } from '../src/features/home/operations.js'

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { connect } from '../src/db/connect.js'
 import type { Database } from '../src/db/schema.js'
-import { RARE_CITY, seedBusyCommunity } from '../src/db/seed/busy.js'
-import { seedManyPosts } from '../src/db/seed/many.js'
+import { RARE_CITY, seedBusyCommunity } from '../seed/busy.js'
+import { seedManyPosts } from '../seed/many.js'
 import { openSession } from '../src/core/session.js'
 import { freshPostgres, postgresUrl, testServer, type TestServer } from './harness.js'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { DEMO_ACCOUNT, seedIfEmpty } from '../src/db/seed/index.js'
+import { DEMO_ACCOUNT, seedIfEmpty } from '../seed/index.js'
 import { MediaStore } from '../src/core/media/store.js'
 import { HOME_POST_COUNT } from '../src/features/home/operations.js'
 import { postgresDatabase, testServer, type TestServer } from './harness.js'

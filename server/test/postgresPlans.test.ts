@@ -1,7 +1,7 @@
 import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { seedManyPosts } from '../src/db/seed/many.js'
+import { seedManyPosts } from '../seed/many.js'
 import { pageWithAffixes } from '../src/features/posts/lists.js'
 import { postgresUrl, testServer, type TestServer } from './harness.js'
 

@@ -3,7 +3,7 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { SAMPLE_VIDEO } from '../src/db/seed/community.js'
+import { SAMPLE_VIDEO } from '../seed/community.js'
 import { chunkedUpload, uploadToken } from './cloudParts.js'
 import { testServer, type TestServer } from './harness.js'
 import { postLargePart, postMultipart, type Part } from './multipart.js'

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { S3Driver } from '../src/core/storage/s3Driver.js'
-import { SAMPLE_VIDEO } from '../src/db/seed/community.js'
+import { SAMPLE_VIDEO } from '../seed/community.js'
 import { urlSafeKey } from './cloudParts.js'
 import { clusterUnavailable, startCluster, type Cluster } from './cluster.js'
 import { freshBucket, s3Env } from './harness.js'

@@ -3,7 +3,7 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { DEMO_ACCOUNT, seedIfEmpty } from '../src/db/seed/index.js'
+import { DEMO_ACCOUNT, seedIfEmpty } from '../seed/index.js'
 import { MediaStore } from '../src/core/media/store.js'
 import { DAY, voteDay } from '../src/features/season/records.js'
 import { DAILY_VOTES } from '../src/features/season/vote.js'

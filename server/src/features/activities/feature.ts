@@ -6,7 +6,6 @@ import { activityListOps } from './lists.js'
 import { ACTIVITY_FIELD_LABELS } from './messages.js'
 import { activityMigrations } from './migrations.js'
 import { activityPublishOps } from './publish.js'
-import { activitySeed } from './seed.js'
 import { joinPoints } from './refunds.js'
 
 /** Photography activities: the center's list, details, sign-ups, publishing, sign-ins, cooperation. */
@@ -15,5 +14,4 @@ export const activitiesFeature = defineFeature({
   operations: [...activityListOps, ...activityDetailOps, ...activityInteractionOps, ...activityPublishOps],
   migrations: { ...activityMigrations, activities_003_hidden: hiddenColumns('activity', 'activity_comment'), activities_004_join_points: joinPoints },
   fieldLabels: ACTIVITY_FIELD_LABELS,
-  seed: activitySeed,
 })

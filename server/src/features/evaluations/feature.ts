@@ -2,7 +2,6 @@ import { defineFeature } from '../../core/feature.js'
 import { hiddenColumns } from '../../db/hidden.js'
 import { evaluationOps } from './evaluations.js'
 import { evaluationMigrations } from './migrations.js'
-import { evaluationSeed } from './seed.js'
 
 /** Product tests: testers' review articles, with comments and likes. */
 export const evaluationsFeature = defineFeature({
@@ -10,5 +9,4 @@ export const evaluationsFeature = defineFeature({
   operations: evaluationOps,
   migrations: { ...evaluationMigrations, evaluations_002_hidden: hiddenColumns('evaluating_comment') },
   fieldLabels: { evaluatingId: '评测' },
-  seed: evaluationSeed,
 })

@@ -2,7 +2,6 @@ import { defineFeature } from '../../core/feature.js'
 import { hiddenColumns } from '../../db/hidden.js'
 import { products_001_tables } from './migrations.js'
 import { productOps } from './operations.js'
-import { productSeed } from './seed.js'
 
 /** The brand's product catalogue: types, products, their comments and likes. */
 export const productsFeature = defineFeature({
@@ -10,5 +9,4 @@ export const productsFeature = defineFeature({
   operations: productOps,
   migrations: { products_001_tables, products_002_hidden: hiddenColumns('product_comment') },
   fieldLabels: { productId: '产品' },
-  seed: productSeed,
 })

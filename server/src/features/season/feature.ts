@@ -3,7 +3,6 @@ import { hiddenColumns } from '../../db/hidden.js'
 import { seasonBrowseOps } from './browse.js'
 import { seasonEntryOps } from './entry.js'
 import { season_001_tables } from './migrations.js'
-import { seasonSeed } from './seed.js'
 import { seasonVoteOps } from './vote.js'
 
 /** The contest season: its record, the competitors, voting, the ranking, the winners and entries. */
@@ -12,5 +11,4 @@ export const seasonFeature = defineFeature({
   operations: [...seasonBrowseOps, ...seasonVoteOps, ...seasonEntryOps],
   migrations: { season_001_tables, season_002_hidden: hiddenColumns('season_competitor') },
   fieldLabels: { status: '状态', name: '名称', describe: '说明', seasonId: '赛季', competitionId: '选手' },
-  seed: seasonSeed,
 })

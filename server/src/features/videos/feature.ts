@@ -1,7 +1,6 @@
 import { defineFeature } from '../../core/feature.js'
 import { hiddenColumns } from '../../db/hidden.js'
 import { videoMigrations } from './migrations.js'
-import { videoSeed } from './seed.js'
 import { videoOps } from './videos.js'
 
 /** Operation videos: how to use the brand's products, with comments. */
@@ -10,5 +9,4 @@ export const videosFeature = defineFeature({
   operations: videoOps,
   migrations: { ...videoMigrations, videos_002_hidden: hiddenColumns('vedio_comment') },
   fieldLabels: { vedioId: '视频' },
-  seed: videoSeed,
 })

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely } from 'kysely'
 
-import { memberRow } from '../memberRow.js'
-import type { Database } from '../schema.js'
+import { memberRow } from '../src/db/memberRow.js'
+import type { Database } from '../src/db/schema.js'
 
 /** How large a busy community is: members, activities, season competitors, and one member's notices. */
 export interface BusySizes {

@@ -1,4 +1,4 @@
-import { Canvas, hsl, Rand } from '../../db/seed/svg.js'
+import { Canvas, hsl, Rand } from '../svg.js'
 
 /** How a product looks in its catalogue picture. */
 export type ProductShape = 'panel' | 'flash' | 'softbox' | 'stand' | 'pocket'

@@ -1,19 +1,8 @@
 /** The demo community's members. The first one is the documented demo account. */
 
-export interface DemoAccount {
-  readonly mobile: string
-  readonly userName: string
-  readonly password: string
-  readonly nickName: string
-}
+import { DEMO_ACCOUNT, type DemoAccount } from '../src/demoAccount.js'
 
-/** The account the README and the tests sign in with. */
-export const DEMO_ACCOUNT: DemoAccount = {
-  mobile: '13800138000',
-  userName: 'lanju',
-  password: 'lanju123',
-  nickName: '岚驹小助手',
-}
+export { DEMO_ACCOUNT, type DemoAccount }
 
 export interface SeedMember {
   userName: string

@@ -1,8 +1,8 @@
-import type { FeatureSeed } from '../../core/feature.js'
-import { picture } from '../../db/seed/pictures.js'
-import { Required } from '../../../../protocol/activities.js'
-import { dayStartOf } from './formValues.js'
-import { SEED_ACTIVITIES } from './seedData.js'
+import type { FeatureSeed } from '../featureSeed.js'
+import { picture } from '../pictures.js'
+import { Required } from '../../../protocol/activities.js'
+import { dayStartOf } from '../../src/features/activities/formValues.js'
+import { SEED_ACTIVITIES } from './activitiesData.js'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR

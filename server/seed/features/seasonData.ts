@@ -1,4 +1,4 @@
-import type { PictureKind } from '../../db/seed/pictures.js'
+import type { PictureKind } from '../pictures.js'
 
 /** The demo community's contest seasons: the open one and the one judged before it. */
 

@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely'
 
-import type { Database } from '../../db/schema.js'
-import { DEMO_ACCOUNT } from '../../db/seed/members.js'
-import { picture, type PictureKind } from '../../db/seed/pictures.js'
-import { Rand } from '../../db/seed/svg.js'
-import type { FeatureSeed, SeedContext } from '../../core/feature.js'
-import { DAY, HOUR, voteDay } from './records.js'
-import { OPEN_SEASON, PAST_AWARDS, PAST_SEASON, openSeasonEntries, pastSeasonEntries, type SeedEntry, type SeedSeasonText } from './seedData.js'
-import { DAILY_VOTES } from './vote.js'
+import type { Database } from '../../src/db/schema.js'
+import { DEMO_ACCOUNT } from '../members.js'
+import { picture, type PictureKind } from '../pictures.js'
+import { Rand } from '../svg.js'
+import type { FeatureSeed, SeedContext } from '../featureSeed.js'
+import { DAY, HOUR, voteDay } from '../../src/features/season/records.js'
+import { OPEN_SEASON, PAST_AWARDS, PAST_SEASON, openSeasonEntries, pastSeasonEntries, type SeedEntry, type SeedSeasonText } from './seasonData.js'
+import { DAILY_VOTES } from '../../src/features/season/vote.js'
 
 /** How long the open season has been running when the demo community is seeded. */
 const OPEN_FOR_DAYS = 20

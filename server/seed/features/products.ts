@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely'
 
-import type { Database } from '../../db/schema.js'
-import { Rand } from '../../db/seed/svg.js'
-import type { FeatureSeed } from '../../core/feature.js'
-import { CATALOGUE, type CatalogueProduct } from './catalogue.js'
+import type { Database } from '../../src/db/schema.js'
+import { Rand } from '../svg.js'
+import type { FeatureSeed } from '../featureSeed.js'
+import { CATALOGUE, type CatalogueProduct } from './productCatalogue.js'
 import { productPicture } from './productPicture.js'
 
 const DAY = 24 * 3600_000

@@ -1,11 +1,18 @@
 import { sql, type Kysely } from 'kysely'
 
-import { isPostgres } from '../migrations/columns.js'
-import type { Database } from '../schema.js'
-import type { SeedContext } from '../../core/feature.js'
-import { features } from '../../features/index.js'
-import type { MediaStore } from '../../core/media/store.js'
+import { isPostgres } from '../src/db/migrations/columns.js'
+import type { Database } from '../src/db/schema.js'
+import type { MediaStore } from '../src/core/media/store.js'
 import { seedCommunity } from './community.js'
+import type { FeatureSeed, SeedContext } from './featureSeed.js'
+import { activitySeed } from './features/activities.js'
+import { evaluationSeed } from './features/evaluations.js'
+import { messagesSeed } from './features/messages.js'
+import { pointsSeed } from './features/points.js'
+import { productSeed } from './features/products.js'
+import { seasonSeed } from './features/season.js'
+import { storeSeed } from './features/stores.js'
+import { videoSeed } from './features/videos.js'
 import { DEMO_ACCOUNT } from './members.js'
 
 export { DEMO_ACCOUNT, type DemoAccount } from './members.js'
@@ -17,6 +24,18 @@ export interface SeedOptions {
   /** The demo account's password, for an installation that sets its own; default `DEMO_ACCOUNT.password`. */
   demoPassword?: string
 }
+
+/** The features' demo data, in the order it is inserted (an activity's seed reads the season's, and so on). */
+const FEATURE_SEEDS: readonly FeatureSeed[] = [
+  seasonSeed,
+  activitySeed,
+  evaluationSeed,
+  videoSeed,
+  pointsSeed,
+  productSeed,
+  storeSeed,
+  messagesSeed,
+]
 
 /** Any fixed number: instances starting together on one PostgreSQL take turns on it. */
 const SEED_LOCK = 4_052_019
@@ -50,9 +69,8 @@ export async function seedIfEmpty(db: Kysely<Database>, media: MediaStore, optio
 async function seedFeatures(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const demo = await db.selectFrom('member').select('id').where('mobile', '=', DEMO_ACCOUNT.mobile).executeTakeFirst()
   if (!demo) return
-  for (const feature of features) {
-    const seed = feature.seed
-    if (!seed || (await seed.present(db))) continue
+  for (const seed of FEATURE_SEEDS) {
+    if (await seed.present(db)) continue
     await db.transaction().execute(async (trx) => {
       if (isPostgres(trx)) {
         await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)

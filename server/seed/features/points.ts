@@ -1,11 +1,11 @@
 import type { Insertable } from 'kysely'
 
-import type { FeatureSeed } from '../../core/feature.js'
-import { DEMO_ACCOUNT, MEMBERS } from '../../db/seed/members.js'
-import type { PointsLedgerTable } from './tables.js'
-import { DAY } from './day.js'
-import { couponCode, couponEnd } from './coupons.js'
-import { POINTS_RULES, REASON_DETAIL, type PointsReason } from './rules.js'
+import type { FeatureSeed } from '../featureSeed.js'
+import { DEMO_ACCOUNT, MEMBERS } from '../members.js'
+import type { PointsLedgerTable } from '../../src/features/points/tables.js'
+import { DAY } from '../../src/features/points/day.js'
+import { couponCode, couponEnd } from '../../src/features/points/coupons.js'
+import { POINTS_RULES, REASON_DETAIL, type PointsReason } from '../../src/features/points/rules.js'
 
 /** Points the demo members held before the ledger kept their history. */
 const OPENING = { reason: 'opening', detail: '往期积分' }

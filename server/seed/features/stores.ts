@@ -1,4 +1,4 @@
-import type { FeatureSeed } from '../../core/feature.js'
+import type { FeatureSeed } from '../featureSeed.js'
 
 /** The brand's dealers and online shops as a new installation starts with them. */
 export const DEALERS = [

@@ -1,4 +1,4 @@
-import { ActivityStatus } from '../../../../protocol/activities.js'
+import { ActivityStatus } from '../../../protocol/activities.js'
 
 /** One demo activity; days count from the day the demo community is seeded. */
 export interface SeedActivity {

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 
-import { picture, type PictureKind } from '../../db/seed/pictures.js'
-import type { Database } from '../../db/schema.js'
-import type { FeatureSeed } from '../../core/feature.js'
+import { picture, type PictureKind } from '../pictures.js'
+import type { Database } from '../../src/db/schema.js'
+import type { FeatureSeed } from '../featureSeed.js'
 
 interface SeedTest {
   product: string

@@ -6,10 +6,10 @@ import { promisify } from 'node:util'
 
 import type { Kysely } from 'kysely'
 
-import { SAMPLE_VIDEO } from '../../db/seed/community.js'
-import { picture, type PictureKind } from '../../db/seed/pictures.js'
-import type { Database } from '../../db/schema.js'
-import type { FeatureSeed } from '../../core/feature.js'
+import { SAMPLE_VIDEO } from '../community.js'
+import { picture, type PictureKind } from '../pictures.js'
+import type { Database } from '../../src/db/schema.js'
+import type { FeatureSeed } from '../featureSeed.js'
 
 interface SeedVideo {
   title: string

@@ -1,5 +1,5 @@
-import type { FeatureSeed } from '../../core/feature.js'
-import { POINTS_RULES } from '../points/rules.js'
+import type { FeatureSeed } from '../featureSeed.js'
+import { POINTS_RULES } from '../../src/features/points/rules.js'
 
 const DAY = 24 * 3600_000
 

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely } from 'kysely'
 
-import { memberRow } from '../memberRow.js'
-import type { Database, PostTable } from '../schema.js'
+import { memberRow } from '../src/db/memberRow.js'
+import type { Database, PostTable } from '../src/db/schema.js'
 
 export interface ManyPostsOptions {
   /** Only this category; otherwise the posts go round all six. */
