@@ -27,9 +27,12 @@ import { migrateToLatest } from '../server/src/db/migrate.js'
 import { features } from '../server/src/features/index.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import type { Database } from '../server/src/db/schema.js'
+import { BUSY, seedBusyCommunity } from '../server/seed/busy.js'
 import { seedManyPosts } from '../server/seed/many.js'
+import { openSession } from '../server/src/core/session.js'
 import { operations } from '../server/src/operations.js'
 import { OutboxGateway } from '../server/src/features/sms/outbox.js'
+import { busyRoutes } from './busyCases.js'
 import { searchRoutes, seedSearchMembers } from './searchCases.js'
 
 const CONNECTIONS = 50
@@ -39,13 +42,17 @@ const WARMUP_SECONDS = 1
  * a route and the bare route it is held to are then measured close together in time, so load from
  * elsewhere on the machine hits both alike.
  */
-const ROUNDS = 3
-const ROUND_SECONDS = 2
+const ROUNDS = 5
+const ROUND_SECONDS = 3
 const POST_TYPES = 6
 const PAGE_SIZE = 10
 const TARGET_RATIO = 0.5
 const TARGET_P99_MS = 20
 const TARGET_DEEP_PAGE = 1.3
+/** Clients repeating the dearest search while the list is read, and how much slower its median may then be. */
+const SEARCHERS = 4
+const DEAREST_SEARCH = 'a nick name found once'
+const TARGET_LIST_BESIDE_SEARCH = 1.5
 /** Calls of the list operation per page when timing the database alone. */
 const QUERY_RUNS = 400
 /** A page that every measured size has, to tell the depth of a page from the size of the table. */
@@ -57,14 +64,15 @@ const CANNED_ROUTE = '/bench/list-reply'
 const AUTHORS = 50
 
 /** Authors first, so the bulk posts spread over several members, then the posts. */
-async function seed(db: Kysely<Database>, posts: number): Promise<number[]> {
+async function seed(db: Kysely<Database>, posts: number): Promise<{ ids: number[]; busy: Ready['busy'] }> {
   const now = Date.now()
   const authors = Array.from({ length: AUTHORS }, (_, i) =>
     memberRow({ mobile: `138${String(i + 1).padStart(8, '0')}`, nickName: `会员${i + 1}`, avator: `/files/avatar/${i + 1}.jpg`, createTime: now }))
   await db.insertInto('member').values(authors).execute()
   const ids = await seedManyPosts(db, posts, { now })
   await seedSearchMembers(db)
-  return ids
+  const { busyMember } = await seedBusyCommunity(db, BUSY, now)
+  return { ids, busy: { member: busyMember, token: await openSession(db, busyMember, now) } }
 }
 
 function middlePageOf(posts: number): number {
@@ -88,7 +96,7 @@ async function serve(posts: number, dataDir: string, databaseUrl?: string): Prom
   const db = connect(databaseUrl ? { databaseUrl } : { sqliteFile: path.join(dataDir, 'bench.sqlite') })
   await migrateToLatest(db, features)
   const started = performance.now()
-  const ids = await seed(db, posts)
+  const { ids, busy } = await seed(db, posts)
   const seedMs = performance.now() - started
   const firstId = ids.reduce((a, b) => Math.min(a, b))
   const queryUs = { shallow: await listCost(db, SHALLOW_PAGE), middle: await listCost(db, middlePageOf(posts)) }
@@ -96,7 +104,8 @@ async function serve(posts: number, dataDir: string, databaseUrl?: string): Prom
   // BENCH_LOG=1 keeps the production log on (a JSON line per request, to the served side's
   // standard output, which the benchmark then discards).
   const logger = process.env.BENCH_LOG ? { level: 'info' } : false
-  const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), production: true, logger })
+  // A socket is never ended for its request count here: autocannon keeps its connections for the whole run.
+  const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db), production: true, logger, http: { maxRequestsPerSocket: 0 } })
   // The same reply through the same server, without the database: what our own HTTP layer costs.
   let listReply: unknown = null
   app.post(CANNED_ROUTE, async () => listReply)
@@ -114,7 +123,7 @@ async function serve(posts: number, dataDir: string, databaseUrl?: string): Prom
   await bare.listen({ host: '127.0.0.1', port: 0 })
 
   const port = (s: typeof app) => (s.server.address() as { port: number }).port
-  process.send!({ appPort: port(app), barePort: port(bare), seedMs, firstId, queryUs } satisfies Ready)
+  process.send!({ appPort: port(app), barePort: port(bare), seedMs, firstId, queryUs, busy } satisfies Ready)
   // The served side's CPU time, so a route's cost per request can be told apart from the machine's other load.
   process.on('message', (m) => m === 'cpu' && process.send!({ cpu: process.cpuUsage() }))
   process.on('disconnect', () => void Promise.all([app.close(), bare.close()]).then(() => db.destroy()).then(() => process.exit(0)))
@@ -150,13 +159,15 @@ interface Route {
   against?: string
   judged?: boolean
   options: (seconds: number) => CannonOptions
+  /** Load run at the same time and not measured. */
+  alongside?: (seconds: number) => CannonOptions
 }
 
 const BARE_JSON = 'bare Fastify JSON GET'
 const BARE_LIST = 'bare Fastify form POST, list reply'
 const BARE_DETAIL = 'bare Fastify form POST, detail reply'
 
-function routes(appBase: string, bareBase: string, posts: number, firstId: number): { middlePage: number; list: Route[] } {
+function routes(appBase: string, bareBase: string, posts: number, firstId: number, busy: Ready['busy']): { middlePage: number; list: Route[] } {
   const middlePage = middlePageOf(posts)
   const listPages = [...new Set([SHALLOW_PAGE, middlePage])]
   let seq = 0
@@ -185,6 +196,13 @@ function routes(appBase: string, bareBase: string, posts: number, firstId: numbe
       }),
     },
     ...searchRoutes(appBase, CONNECTIONS, posts),
+    {
+      name: `postList page ${SHALLOW_PAGE} while ${SEARCHERS} clients repeat the dearest search`,
+      against: `postList page ${SHALLOW_PAGE}`,
+      options: post(`${appBase}/rest/api/postList`, `page=${SHALLOW_PAGE}&type=5`),
+      alongside: (duration) => ({ ...searchRoutes(appBase, SEARCHERS, posts).find((r) => r.name.includes(DEAREST_SEARCH))!.options(duration) }),
+    },
+    ...busyRoutes(appBase, CONNECTIONS, busy),
   ]
   return { middlePage, list }
 }
@@ -195,7 +213,7 @@ async function expectEnvelope(url: string, body: string, check: (obj: any) => bo
   if (!reply.success || !check(reply.obj)) throw new Error(`unexpected reply from ${url}: ${JSON.stringify(reply).slice(0, 300)}`)
 }
 
-interface Ready { appPort: number; barePort: number; seedMs: number; firstId: number; queryUs: { shallow: number; middle: number } }
+interface Ready { appPort: number; barePort: number; seedMs: number; firstId: number; queryUs: { shallow: number; middle: number }; busy: { member: number; token: string } }
 
 interface Row {
   db: string; posts: number; route: string; judged: boolean; rps: number; ratio: number | null; against: string
@@ -220,9 +238,9 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
     })
     const appBase = `http://127.0.0.1:${ready.appPort}`
     const bareBase = `http://127.0.0.1:${ready.barePort}`
-    const { middlePage, list: all } = routes(appBase, bareBase, posts, ready.firstId)
-    // --quick leaves the searches out.
-    const list = process.argv.includes('--quick') ? all.filter((r) => !r.name.startsWith('searchAll')) : all
+    const { middlePage, list: all } = routes(appBase, bareBase, posts, ready.firstId, ready.busy)
+    // --quick measures the bare routes, the list and the detail only.
+    const list = process.argv.includes('--quick') ? all.filter((r) => r.name.startsWith('bare') || r.name.startsWith('our') || /^(postList page \d+( \(middle\))?|findPostDetail)$/.test(r.name)) : all
     await expectEnvelope(`${appBase}/rest/api/postList`, `page=${middlePage}&type=5`, (obj) => Array.isArray(obj) && obj.length === PAGE_SIZE)
     await expectEnvelope(`${appBase}/rest/api/findPostDetail`, `postId=${ready.firstId}`, (obj) => obj?.id === ready.firstId)
 
@@ -233,11 +251,11 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
       child.send('cpu')
     })
     const rounds = new Map<Route, Array<{ rps: number; p50: number; p99: number; cpuUs: number; faults: number }>>()
-    for (const route of list) await autocannon(route.options(WARMUP_SECONDS))
+    for (const route of list) await Promise.all([autocannon(route.options(WARMUP_SECONDS)), route.alongside && autocannon(route.alongside(WARMUP_SECONDS))])
     for (let round = 0; round < ROUNDS; round++) {
       for (const route of list) {
         const before = await cpuMicros()
-        const r = await autocannon(route.options(ROUND_SECONDS))
+        const [r] = await Promise.all([autocannon(route.options(ROUND_SECONDS)), route.alongside && autocannon(route.alongside(ROUND_SECONDS))])
         const cpuUs = ((await cpuMicros()) - before) / Math.max(1, r.requests.total)
         rounds.set(route, [...(rounds.get(route) ?? []), { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, cpuUs, faults: r.errors + r.timeouts + r.non2xx }])
       }
@@ -321,6 +339,14 @@ async function main(): Promise<void> {
   console.log(`\ndeep pages:\n${deep.map((d) => `  ${d.text}`).join('\n')}`)
   const missed = rows.filter((r) => r.judged && ((r.ratio ?? 0) < TARGET_RATIO || r.p99 > TARGET_P99_MS))
   console.log(`\ntargets: ratio to the bare route of the same shape >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms: ${missed.length ? `missed by ${missed.map((r) => `${r.route} (${r.db}, ${r.posts})`).join(', ')}` : 'met'}`)
+  const beside = rows.filter((r) => r.route.includes('clients repeat the dearest search')).map((r) => {
+    const alone = rows.find((x) => x.db === r.db && x.posts === r.posts && x.route === `postList page ${SHALLOW_PAGE}`)!
+    return { r, ratio: r.p50 / Math.max(1, alone.p50), alone }
+  })
+  for (const b of beside) console.log(`${b.r.db}, ${b.r.posts.toLocaleString('en-US')} posts: list p50 ${b.r.p50} ms beside ${SEARCHERS} searching clients, ${b.alone.p50} ms alone (${b.ratio.toFixed(2)}x)`)
+  const searches = rows.filter((r) => r.route.startsWith('searchAll'))
+  console.log(`         every search p99 <= 50 ms: ${searches.every((r) => r.p99 <= 50) ? 'met' : `missed by ${searches.filter((r) => r.p99 > 50).map((r) => `${r.route} (${r.db}, ${r.posts})`).join(', ')}`}`)
+  console.log(`         list p50 beside searches <= ${TARGET_LIST_BESIDE_SEARCH}x alone: ${beside.length === 0 ? 'not measured' : beside.every((b) => b.ratio <= TARGET_LIST_BESIDE_SEARCH) ? 'met' : 'missed'}`)
   const deepMissed = deep.filter((d) => d.http > TARGET_DEEP_PAGE)
   console.log(`         middle page <= ${TARGET_DEEP_PAGE}x page ${SHALLOW_PAGE} over HTTP: ${deep.length === 0 ? 'not measured (needs 10 000 posts or more)' : deepMissed.length ? 'missed' : 'met'}`)
 }

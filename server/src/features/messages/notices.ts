@@ -12,15 +12,27 @@ export const NOTICE_PAGE_SIZE = 20
 /** Likes of posts, as `clickPraise` stores them. */
 const POST_LIKE = 1
 
-/** Comments others wrote on the member's posts, newest first (`noticeTo`: see `messages_002_notice_index`). */
-export function commentNotices(db: Kysely<Database>, memberId: number) {
-  return db
+/** The comments that are notices for a member, shown ones of shown posts. */
+const commentsTelling = (db: Kysely<Database>, memberId: number) =>
+  db
     .selectFrom('post_comment as c')
     .innerJoin('post as p', 'p.id', 'c.postId')
-    .innerJoin('member as m', 'm.id', 'c.userId')
     .where('c.noticeTo', '=', memberId)
     .where(visible('c'))
     .where(visible('p'))
+
+/** The likes that are notices for a member, of shown posts. */
+const likesTelling = (db: Kysely<Database>, memberId: number) =>
+  db
+    .selectFrom('praise as l')
+    .innerJoin('post as p', (j) => j.onRef('p.id', '=', 'l.itemId').on('l.itemType', '=', POST_LIKE))
+    .where('l.noticeTo', '=', memberId)
+    .where(visible('p'))
+
+/** Comments others wrote on the member's posts, newest first (`noticeTo`: see `messages_002_notice_index`). */
+export function commentNotices(db: Kysely<Database>, memberId: number) {
+  return commentsTelling(db, memberId)
+    .innerJoin('member as m', 'm.id', 'c.userId')
     .select(['m.avator', 'm.nickName', 'c.commentTime as time', 'p.title as postName', 'c.content', 'c.id', 'p.id as postId', 'p.type as postType'])
     .orderBy('c.commentTime', 'desc')
     .orderBy('c.id', 'desc')
@@ -28,12 +40,8 @@ export function commentNotices(db: Kysely<Database>, memberId: number) {
 
 /** Likes others gave the member's posts, newest first. */
 export function likeNotices(db: Kysely<Database>, memberId: number) {
-  return db
-    .selectFrom('praise as l')
-    .innerJoin('post as p', (j) => j.onRef('p.id', '=', 'l.itemId').on('l.itemType', '=', POST_LIKE))
+  return likesTelling(db, memberId)
     .innerJoin('member as m', 'm.id', 'l.userId')
-    .where('l.noticeTo', '=', memberId)
-    .where(visible('p'))
     .select(['m.avator', 'm.nickName', 'l.createTime as time', 'p.title', 'l.id', 'p.id as postId', 'p.type as postType'])
     .orderBy('l.createTime', 'desc')
     .orderBy('l.id', 'desc')
@@ -64,10 +72,11 @@ const n = sql<number | string>`count(*)`.as('n')
 /** Notices newer than the list's last opening, per list. */
 export async function unreadCounts(db: Kysely<Database>, memberId: number): Promise<Record<NoticeKind, number>> {
   const since = await readTimes(db, memberId)
+  // Counted without the lists' join of the member who acted: every notice has one (a foreign key).
   const [comment, like, fan] = await Promise.all([
-    commentNotices(db, memberId).clearSelect().clearOrderBy().select(n).where('c.commentTime', '>', since.comment).executeTakeFirst(),
-    likeNotices(db, memberId).clearSelect().clearOrderBy().select(n).where('l.createTime', '>', since.like).executeTakeFirst(),
-    fanNotices(db, memberId).clearSelect().clearOrderBy().select(n).where('f.createTime', '>', since.fan).executeTakeFirst(),
+    commentsTelling(db, memberId).where('c.commentTime', '>', since.comment).select(n).executeTakeFirst(),
+    likesTelling(db, memberId).where('l.createTime', '>', since.like).select(n).executeTakeFirst(),
+    db.selectFrom('follow as f').where('f.userId', '=', memberId).where('f.createTime', '>', since.fan).select(n).executeTakeFirst(),
   ])
   return { comment: count(comment), like: count(like), fan: count(fan) }
 }

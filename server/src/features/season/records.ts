@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 
+import { isPostgres } from '../../db/migrations/columns.js'
 import type { Database } from '../../db/schema.js'
 import { visible } from '../../db/hidden.js'
 
@@ -82,12 +83,14 @@ export function competitorQuery(db: Kysely<Database>) {
 /**
  * One page of a season's competitors, most votes first (`votes`) or newest entry first. The page
  * is cut from the season's index first and only its rows are then read: each rank is counted for
- * the page's rows alone, and in the vote order it is the running `rank()` of the walk that cuts
- * the page, so a deep page costs one walk of the index up to it instead of a count per skipped row.
+ * the page's rows alone (on PostgreSQL, in the vote order, it is the running `rank()` of the walk
+ * that cuts the page), so a deep page no longer costs a count for every row it skips.
  */
 export async function competitorPage(db: Kysely<Database>, seasonId: number, order: 'votes' | 'time', offset: number) {
   const walk = db.selectFrom('season_competitor').select('id').where('seasonId', '=', seasonId).where(visible('season_competitor'))
-  if (order === 'votes') {
+  // PostgreSQL streams the running rank along the walk; SQLite ranks the whole season before the
+  // limit applies, so there each of the page's ten rows counts the competitors ahead of it.
+  if (order === 'votes' && isPostgres(db)) {
     const page = walk
       .select(sql<number>`rank() over (order by ${sql.ref('ballotNum')} desc) - 1`.as('ahead'))
       .orderBy('ballotNum', 'desc').orderBy('createTime', 'desc').orderBy('id', 'desc')
@@ -95,6 +98,13 @@ export async function competitorPage(db: Kysely<Database>, seasonId: number, ord
     return byVotes(
       db.selectFrom(page.as('page')).innerJoin('season_competitor as c', 'c.id', 'page.id')
         .select(COMPETITOR_COLUMNS).select((eb) => [firstPicture(eb), 'page.ahead']),
+    ).execute()
+  }
+  if (order === 'votes') {
+    const page = walk.orderBy('ballotNum', 'desc').orderBy('createTime', 'desc').orderBy('id', 'desc').limit(sql.lit(SEASON_PAGE_SIZE)).offset(offset)
+    return byVotes(
+      db.selectFrom(page.as('page')).innerJoin('season_competitor as c', 'c.id', 'page.id')
+        .select(COMPETITOR_COLUMNS).select((eb) => [firstPicture(eb), aheadCount(eb)]),
     ).execute()
   }
   const page = walk.orderBy('createTime', 'desc').orderBy('id', 'desc').limit(sql.lit(SEASON_PAGE_SIZE)).offset(offset)
