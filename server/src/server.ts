@@ -12,7 +12,6 @@ import { createSmsGateway } from './features/sms/gateways.js'
 import { MediaStore } from './core/media/store.js'
 import { features } from './features/index.js'
 import { registerDevRoutes } from './features/sms/devRoutes.js'
-import type { SmsGateway } from './features/sms/gateway.js'
 import type { ServerSettings } from './settings.js'
 
 /** Opens the database, migrates it (and seeds the demo community when asked), and builds the whole product's server. */
@@ -25,23 +24,11 @@ export async function startServer(settings: ServerSettings, drain = new Drain())
     const { seedIfEmpty } = await import('../seed/index.js')
     await seedIfEmpty(db, new MediaStore(storage), { demoPassword: settings.demoPassword })
   }
-  const gateway = createSmsGateway(settings.sms, db)
-  // A refused send is the member's "短信发送失败，请稍后再试"; the provider's reason goes to the log.
-  const sms: SmsGateway = {
-    async send(...args) {
-      try {
-        await gateway.send(...args)
-      } catch (err) {
-        app.log.error({ err, gateway: settings.sms.gateway }, 'SMS not sent')
-        throw err
-      }
-    },
-  }
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,
     storage,
-    sms,
+    sms: createSmsGateway(settings.sms, db),
     clientDir: settings.clientDir,
     production: settings.production,
     logger: { level: settings.logLevel },

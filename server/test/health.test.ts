@@ -10,10 +10,11 @@ import { Drain, shutDown } from '../src/core/lifecycle/drain.js'
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { features } from '../src/features/index.js'
+import type { SmsGateway } from '../src/features/sms/gateway.js'
 import { OutboxGateway } from '../src/features/sms/outbox.js'
 
 /** A server with its own drain, log lines kept, and a store that can be made unreachable. */
-async function server(options: { clientDir?: string; clientSettings?: Parameters<typeof buildApp>[0]['clientSettings'] } = {}) {
+async function server(options: { clientDir?: string; clientSettings?: Parameters<typeof buildApp>[0]['clientSettings']; sms?: SmsGateway } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-health-'))
   const db = connect({ sqliteFile: ':memory:' })
   await migrateToLatest(db, features)
@@ -95,6 +96,15 @@ describe('health, request ids and metrics', () => {
       ['/rest/api/noSuchOperation', 'refused'],
       ['/files/none.jpg', 'refused'],
     ])
+  })
+
+  it('logs why an SMS was not sent on the line of its request, never the code', async () => {
+    const down = await server({ sms: { send: async () => Promise.reject(new Error('provider said no: isv.BUSINESS_LIMIT_CONTROL')) } })
+    const res = await down.app.inject({ method: 'POST', url: '/rest/api/sendphonecode', payload: 'mobile=13900000099&type=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(res.json()).toMatchObject({ success: false, msg: '短信发送失败，请稍后再试' })
+    const line = down.lines.find((l) => l.msg === 'SMS not sent')
+    expect(line).toMatchObject({ reqId: res.headers['x-request-id'], err: { message: 'provider said no: isv.BUSINESS_LIMIT_CONTROL' } })
+    await down.close()
   })
 
   it('counts requests and their latency by operation and outcome in Prometheus text', async () => {

@@ -97,6 +97,23 @@ export function answerErrorsAsEnvelopes(app: FastifyInstance): void {
  * The operations' route: `POST /rest/api/<name>` with a form body, or a multipart body for the
  * operations that take files. Other methods are told to post.
  */
+/**
+ * The SMS gateway of one request: a refused send is the member's "短信发送失败，请稍后再试"; the
+ * provider's reason goes to the log with the request's id.
+ */
+function reportingFailures(sms: RequestContext['sms'], req: FastifyRequest): RequestContext['sms'] {
+  return {
+    async send(...args) {
+      try {
+        await sms.send(...args)
+      } catch (err) {
+        req.log.error({ err }, 'SMS not sent')
+        throw err
+      }
+    },
+  }
+}
+
 export async function registerApi(app: FastifyInstance, options: { table: OperationTable; context: RequestContext; tmpDir: string }): Promise<void> {
   const { table, context, tmpDir } = options
 
@@ -106,7 +123,7 @@ export async function registerApi(app: FastifyInstance, options: { table: Operat
     const op = findOperation(table, name)
     const upload = isMultipartBody(req)
     if (!op) return upload ? refuseAndClose(reply, Msg.unknownOperation) : fail(Msg.unknownOperation)
-    const ctx = { ...context, files: [] as UploadedFile[], ip: req.ip }
+    const ctx = { ...context, sms: reportingFailures(context.sms, req), files: [] as UploadedFile[], ip: req.ip }
     if (!upload) {
       const fields = req.body && typeof req.body === 'object' ? (req.body as FormFields) : {}
       const env = await dispatch(table, name, fields, ctx)
