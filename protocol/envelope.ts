@@ -1,6 +1,7 @@
 /**
  * The refusals a client acts on, beyond showing their text: the session has ended, the operation
- * needs a member signed in, too many tries have been made for now, or the member is banned.
+ * needs a member signed in, too many tries have been made for now, the member is banned, too many
+ * writes of a kind for now, or the day's upload budget is spent.
  */
 export const RefusalCode = {
   sessionEnded: 'SESSION_ENDED',
@@ -8,6 +9,10 @@ export const RefusalCode = {
   tooManyTries: 'TOO_MANY_TRIES',
   /** The member is banned: every write is refused, and the phone shows the reply's text. */
   banned: 'BANNED',
+  /** Too many writes of one kind for now (comments, messages …): later it is taken again. */
+  rateLimited: 'RATE_LIMITED',
+  /** The member's upload budget of the day is spent. */
+  quotaExceeded: 'QUOTA_EXCEEDED',
 } as const
 
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode]

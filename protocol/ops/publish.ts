@@ -6,7 +6,8 @@ export const uploadToken = entry({
   name: 'uploadToken',
   access: 'member',
   actingMember: 'userId',
-  fields: { userId: id() },
+  // The session token the member acts with; the upload token ends with that session.
+  fields: { userId: id(), token: optional(text(200)) },
   reply: replyOf<{ token: string; deadline: number; }>(),
 })
 

@@ -27,7 +27,9 @@ import type { Database } from './db/schema.js'
 import { readCloudStoreConfig, type CloudStoreConfig } from './features/cloudstore/config.js'
 import type { CloudLimits } from './features/cloudstore/limits.js'
 import { registerCloudStore } from './features/cloudstore/routes.js'
+import type { CoverSettings } from './features/cloudstore/covers.js'
 import { createCloudStore } from './features/cloudstore/store.js'
+import { startSweeping, sweepStore } from './features/cloudstore/sweep.js'
 import { createStorage } from './core/storage/settings.js'
 import type { Storage } from './core/storage/storage.js'
 import type { SmsGateway } from './features/sms/gateway.js'
@@ -66,6 +68,8 @@ export interface AppOptions {
   /** The object store videos go to; by default the local store this server runs itself. */
   cloudStore?: CloudStoreConfig
   cloudLimits?: CloudLimits
+  /** How covers are cut (tests and benchmarks change the limits). */
+  covers?: Partial<CoverSettings>
   /** The built staff console; served at /staff/ when given. */
   consoleDir?: string
   staffPolicy?: StaffPolicy
@@ -119,7 +123,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
   const storage = options.storage ?? createStorage({ driver: 'local' }, options.dataDir)
   const media = new MediaStore(storage)
-  const cloud = createCloudStore(options.cloudStore ?? readCloudStoreConfig({}, options.dataDir), storage, options.dataDir, options.cloudLimits)
+  const cloud = createCloudStore(options.cloudStore ?? readCloudStoreConfig({}, options.dataDir), storage, options.dataDir, {
+    db: options.db,
+    limits: options.cloudLimits,
+    covers: options.covers,
+    log: (details, message) => app.log.warn(details, message),
+    now: () => now(),
+  })
+  if (cloud.local) {
+    const { covers, objects } = cloud.local
+    let stopSweeping = async () => {}
+    app.addHook('onReady', async () => {
+      covers.run()
+      stopSweeping = startSweeping(() => sweepStore(options.db, objects, cloud.limits, now()), cloud.limits.sweepEveryMs, (err) => app.log.warn({ err }, 'store sweep failed'))
+    })
+    app.addHook('onClose', async () => {
+      await stopSweeping()
+      await covers.stop()
+    })
+  }
   const tmpDir = path.resolve(options.dataDir, 'tmp')
   const table = options.operations ?? (options.features ? operationTable(options.features) : allOperations)
   const now = options.now ?? Date.now

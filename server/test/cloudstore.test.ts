@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { genUpToken, putPolicy } from '../../protocol/upToken.js'
-import { CoverOperations } from '../src/features/cloudstore/covers.js'
+import { CoverOperations, type CoverSettings } from '../src/features/cloudstore/covers.js'
 import { defaultCloudLimits } from '../src/features/cloudstore/limits.js'
 import { LocalObjectStore } from '../src/features/cloudstore/objects.js'
 import { createStorage } from '../src/core/storage/settings.js'
@@ -177,10 +177,19 @@ describe('the local cloud store', () => {
   it('reports a failed cover, never a crash, when ffmpeg is missing or the video too short', async () => {
     const store = new LocalObjectStore(createStorage({ driver: 'local' }, server.dataDir), server.dataDir, defaultCloudLimits)
     fs.writeFileSync(path.join(objects(), 'not-a-video.mp4'), 'hello')
-    for (const covers of [new CoverOperations(store, '/nonexistent/ffmpeg'), new CoverOperations(store)]) {
-      const id = await covers.start('not-a-video.mp4', 'vframe/jpg/offset/2/w/480/h/360')
+    fs.copyFileSync(SAMPLE_VIDEO, path.join(objects(), 'short.mp4'))
+    const cases: Array<[Partial<CoverSettings>, string, string]> = [
+      [{ ffprobe: '/nonexistent/ffprobe' }, 'short.mp4', 'ffmpeg is not installed'],
+      [{}, 'not-a-video.mp4', 'input is not a video'],
+      [{}, 'short.mp4', 'no frame at that offset'],
+    ]
+    for (const [settings, input, error] of cases) {
+      const covers = new CoverOperations(store, server.db, settings)
+      covers.run()
+      const id = await covers.start(memberId, input, 'vframe/jpg/offset/60/w/480/h/360')
       await covers.idle()
-      expect(await covers.status(id)).toMatchObject({ code: 3, items: [{ code: 3 }] })
+      await covers.stop()
+      expect(await covers.status(id)).toMatchObject({ code: 3, items: [{ code: 3, error }] })
     }
   })
 

@@ -9,6 +9,7 @@ const CODE_OF_REFUSAL: ReadonlyMap<string, RefusalCode> = new Map([
   [Msg.notLoggedIn, RefusalCode.loginRequired],
   [Msg.tooManyLogins, RefusalCode.tooManyTries],
   [Msg.codeTooManyTries, RefusalCode.tooManyTries],
+  [Msg.uploadBudgetSpent, RefusalCode.quotaExceeded],
 ])
 
 export function ok<T>(obj: T, msg = ''): ResultEnvelope<T> {

@@ -35,6 +35,7 @@ export const Msg = {
   /** A picture that cannot be decoded, or is too large in pixels to decode. */
   pictureRefused: '图片无法识别或尺寸过大，请换一张',
   fileTooLarge: '文件太大了',
+  uploadBudgetSpent: '今日上传总量已达上限，请明天再试',
   badFileType: '不支持的文件类型',
   notLoggedIn: '请先登录！',
   postNotFound: '帖子不存在或已删除',

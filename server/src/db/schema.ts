@@ -1,3 +1,4 @@
+import type { CloudStoreTables } from '../features/cloudstore/tables.js'
 import type { AccountTables } from '../features/accounts/tables.js'
 import type { ActivityTables } from '../features/activities/tables.js'
 import type { EvaluationTables } from '../features/evaluations/tables.js'
@@ -15,6 +16,7 @@ import type { VideoTables } from '../features/videos/tables.js'
 import type { SecurityTables } from '../features/security/tables.js'
 import type { StaffTables } from '../features/staff/tables.js'
 
+export type * from '../features/cloudstore/tables.js'
 export type * from '../features/accounts/tables.js'
 export type * from '../features/activities/tables.js'
 export type * from '../features/evaluations/tables.js'
@@ -49,4 +51,5 @@ export interface Database
     ProductTables,
     StoreTables,
     PublishTables,
-    StaffTables {}
+    StaffTables,
+    CloudStoreTables {}

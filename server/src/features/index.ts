@@ -1,6 +1,7 @@
 import type { Feature } from '../core/feature.js'
 import { accountsFeature } from './accounts/feature.js'
 import { activitiesFeature } from './activities/feature.js'
+import { cloudstoreFeature } from './cloudstore/feature.js'
 import { evaluationsFeature } from './evaluations/feature.js'
 import { helpFeature } from './help/feature.js'
 import { homeFeature } from './home/feature.js'
@@ -34,6 +35,7 @@ export const features: readonly Feature[] = [
   searchFeature,
   storesFeature,
   publishFeature,
+  cloudstoreFeature,
   profileFeature,
   messagesFeature,
   helpFeature,

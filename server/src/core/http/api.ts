@@ -9,6 +9,7 @@ import { PictureRefused } from '../media/pictures.js'
 import { readMultipart, removeUploads, UploadRefused } from '../media/upload.js'
 import { Msg } from '../messages.js'
 import type { OpContext, OperationTable, UploadedFile } from '../registry.js'
+import { chargeUpload } from '../../features/security/uploadBudget.js'
 import { noteOutcome } from './logging.js'
 import { envelopeWriter } from './replySerializer.js'
 
@@ -137,7 +138,19 @@ export async function registerApi(app: FastifyInstance, options: { table: Operat
     const sessionFor = (fields: FormFields) => (session ??= sessionLookup(ctx, typeof header === 'string' ? header : fields.token))
     let read
     try {
-      read = await readMultipart(req, op.files ?? null, tmpDir, (fields) => settleActing(op, fields, sessionFor(fields)))
+      read = await readMultipart(
+        req,
+        op.files ?? null,
+        tmpDir,
+        (fields) => settleActing(op, fields, sessionFor(fields)),
+        async (file) => {
+          // Every file a member sends counts against the member's upload budget of the day.
+          const state = session ? await session() : null
+          if (!state || typeof state !== 'object') return null
+          const within = await chargeUpload(context.db, state.memberId, file.size, context.now(), context.cloud.limits.perMemberPerDay)
+          return within ? null : Msg.uploadBudgetSpent
+        },
+      )
     } catch (e) {
       if (e instanceof UploadRefused) return refuseAndClose(reply, e.message)
       throw e

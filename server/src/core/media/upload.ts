@@ -34,7 +34,8 @@ const MAX_FIELD_BYTES = 256 * 1024
  * Reads a multipart body part by part. Fields are collected; each file part is checked before a
  * byte of it is stored (`beforeFile` decides with the fields seen so far: the operation takes
  * files, the acting member is the session's), then streamed to a temporary file under `tmpDir`
- * within the size limit and kept only when its first bytes show an allowed type. On a refusal
+ * within the size limit and kept only when its first bytes show an allowed type and `afterFile`
+ * takes it (the member's upload budget). On a refusal
  * the temporary files made so far are removed and `UploadRefused` is thrown; on success the
  * caller removes them with `removeUploads` once the operation has answered.
  */
@@ -43,6 +44,7 @@ export async function readMultipart(
   rule: FileRule,
   tmpDir: string,
   beforeFile: (fields: Record<string, string>) => Promise<string | null>,
+  afterFile: (file: UploadedFile) => Promise<string | null> = async () => null,
 ): Promise<MultipartOutcome> {
   const fields: Record<string, string> = Object.create(null)
   const files: UploadedFile[] = []
@@ -79,7 +81,10 @@ export async function readMultipart(
       const sniffed = await fileTypeFromFile(file)
       const type = sniffed ? (SAME_TYPE[sniffed.mime] ?? sniffed.mime) : ''
       if (!Object.hasOwn(rule.limits.types, type)) throw new UploadRefused(Msg.badFileType)
-      files.push({ field: part.fieldname, filename: part.filename, mimetype: type, path: file, size })
+      const kept = { field: part.fieldname, filename: part.filename, mimetype: type, path: file, size }
+      const refused = await afterFile(kept)
+      if (refused) throw new UploadRefused(refused)
+      files.push(kept)
     }
     return { fields, files }
   } catch (e) {

@@ -131,7 +131,7 @@ export class LocalObjectStore {
    * Stores one part; a part sent again replaces the earlier one. Its MD5 is kept beside it, as
    * the etag a completion must name.
    */
-  async putPart(id: string, partNumber: number, body: Readable, md5Hex?: string): Promise<{ etag: string; md5: string }> {
+  async putPart(id: string, partNumber: number, body: Readable, md5Hex?: string): Promise<{ etag: string; md5: string; size: number }> {
     if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > this.limits.maxParts) throw new StoreRefusal(400, CloudMsg.badPart)
     const prefix = this.uploadPrefix(id)
     const stored = await putThrough(this.storage, `${prefix}${partNumber}.part`, body, capped(this.limits.maxPartBytes, CloudMsg.partTooLarge))
@@ -141,7 +141,18 @@ export class LocalObjectStore {
       throw new StoreRefusal(400, CloudMsg.badChecksum)
     }
     await this.storage.put(`${prefix}${partNumber}.etag`, digest)
-    return { etag: digest, md5: digest }
+    return { etag: digest, md5: digest, size: stored.size }
+  }
+
+  /** The size of a part already stored, 0 for none (a part sent again replaces it). */
+  async partSize(id: string, partNumber: number): Promise<number> {
+    if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > this.limits.maxParts) return 0
+    return (await this.storage.head(`${this.uploadPrefix(id)}${partNumber}.part`))?.size ?? 0
+  }
+
+  /** Takes a stored part back (one the limits refused). */
+  async removePart(id: string, partNumber: number): Promise<void> {
+    await this.dropPart(this.uploadPrefix(id), partNumber)
   }
 
   private async dropPart(prefix: string, partNumber: number): Promise<void> {

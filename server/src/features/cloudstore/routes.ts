@@ -9,7 +9,9 @@ import { CloudMsg } from './messages.js'
 import { StoreRefusal, type LocalObjectStore, type UploadMeta } from './objects.js'
 import type { CloudStore } from './store.js'
 import { checkUpToken, tokenOfHeader, type TokenCheck } from './token.js'
-import { charge, memberOfToken, usedToday } from './usage.js'
+import { uploadedToday } from '../security/uploadBudget.js'
+import type { Overrun } from './ledger.js'
+import { memberOfToken } from './usage.js'
 
 interface Deps {
   store: CloudStore
@@ -49,7 +51,7 @@ function refuse(reply: FastifyReply, status: number, error: string) {
 export async function registerCloudStore(app: FastifyInstance, deps: Deps): Promise<void> {
   const local = deps.store.local
   if (!local) return
-  const { objects, covers } = local
+  const { objects, covers, ledger } = local
   const { limits } = deps.store
 
   await app.register(
@@ -68,6 +70,11 @@ export async function registerCloudStore(app: FastifyInstance, deps: Deps): Prom
       })
       scope.options('/*', async (_req, reply) => reply.status(204).send())
 
+      /** The refusal of bytes past the object's size or the member's day. */
+      function overrun(kind: Exclude<Overrun, null>): never {
+        throw kind === 'object' ? new StoreRefusal(413, CloudMsg.objectTooLarge) : new StoreRefusal(403, CloudMsg.overQuota)
+      }
+
       /** The member a checked token belongs to, or a refusal. */
       async function memberOf(check: TokenCheck): Promise<number> {
         if (!check.ok) throw new StoreRefusal(401, check.error)
@@ -83,8 +90,8 @@ export async function registerCloudStore(app: FastifyInstance, deps: Deps): Prom
         return { memberId, persistentOps: check.ok ? (check.policy.persistentOps ?? '') : '' }
       }
 
-      async function uploaded(meta: Pick<UploadMeta, 'key' | 'persistentOps'>, hash: string) {
-        const persistentId = meta.persistentOps ? await covers.start(meta.key, meta.persistentOps) : undefined
+      async function uploaded(meta: Pick<UploadMeta, 'key' | 'persistentOps' | 'memberId'>, hash: string) {
+        const persistentId = meta.persistentOps ? await covers.start(meta.memberId, meta.key, meta.persistentOps) : undefined
         return { key: meta.key, hash, ...(persistentId ? { persistentId } : {}) }
       }
 
@@ -110,9 +117,14 @@ export async function registerCloudStore(app: FastifyInstance, deps: Deps): Prom
           const memberId = await memberOf(check)
           const key = fields.key === undefined ? freshKey(fields.fname) : fields.key
           objects.objectKey(key)
-          if (!(await charge(deps.db, memberId, received.size, deps.now(), limits.perMemberPerDay))) return refuse(reply, 403, CloudMsg.overQuota)
-          await objects.publish(received.file, key)
-          return uploaded({ key, persistentOps: check.ok ? (check.policy.persistentOps ?? '') : '' }, received.hash)
+          const recorded = await ledger.recordObject({ key, memberId, size: received.size }, received.size, deps.now())
+          if (recorded === 'taken') throw new StoreRefusal(614, CloudMsg.keyTaken)
+          if (recorded) overrun(recorded)
+          await objects.publish(received.file, key).catch(async (e: unknown) => {
+            await ledger.forgetObject(key)
+            throw e
+          })
+          return uploaded({ key, memberId, persistentOps: check.ok ? (check.policy.persistentOps ?? '') : '' }, received.hash)
         } catch (e) {
           const code = (e as { code?: string }).code
           if (code === 'FST_REQ_FILE_TOO_LARGE') throw new StoreRefusal(413, CloudMsg.objectTooLarge)
@@ -131,9 +143,11 @@ export async function registerCloudStore(app: FastifyInstance, deps: Deps): Prom
         const given = keyOfPath(req.params.key)
         if (given === undefined) throw new StoreRefusal(400, CloudMsg.badKey)
         const now = deps.now()
-        if ((await usedToday(deps.db, memberId, now)) >= limits.perMemberPerDay) throw new StoreRefusal(403, CloudMsg.overQuota)
-        void objects.sweep(now).catch(() => {})
-        return objects.startUpload({ bucket: req.params.bucket, key: given ?? freshKey(), memberId, persistentOps, createdAt: now })
+        if ((await uploadedToday(deps.db, memberId, now)) >= limits.perMemberPerDay) throw new StoreRefusal(403, CloudMsg.overQuota)
+        const key = given ?? freshKey()
+        const started = await objects.startUpload({ bucket: req.params.bucket, key, memberId, persistentOps, createdAt: now })
+        await ledger.openUpload({ id: started.uploadId, memberId, bucket: req.params.bucket, key, persistentOps, createTime: now })
+        return started
       })
 
       scope.put<{ Params: ObjectParams & { uploadId: string; part: string } }>(`${base}/:uploadId/:part`, async (req) => {
@@ -144,7 +158,19 @@ export async function registerCloudStore(app: FastifyInstance, deps: Deps): Prom
         const body = req.body
         if (!body || typeof (body as Readable).pipe !== 'function') throw new StoreRefusal(400, CloudMsg.noFile)
         const md5 = req.headers['content-md5']
-        return objects.putPart(req.params.uploadId, Number(req.params.part), body as Readable, typeof md5 === 'string' && md5 ? md5 : undefined)
+        const record = await ledger.upload(req.params.uploadId)
+        if (!record) throw new StoreRefusal(612, CloudMsg.noUpload)
+        const n = Number(req.params.part)
+        // Parts count as they arrive: an upload never holds more than an object may, nor a member more than the day allows.
+        const before = await objects.partSize(req.params.uploadId, n)
+        const stored = await objects.putPart(req.params.uploadId, n, body as Readable, typeof md5 === 'string' && md5 ? md5 : undefined)
+        const refused = await ledger.addPart(record, stored.size - before, deps.now())
+        if (refused) {
+          await objects.removePart(req.params.uploadId, n)
+          await ledger.addPart(record, -before, deps.now())
+          overrun(refused)
+        }
+        return { etag: stored.etag, md5: stored.md5 }
       })
 
       scope.post<{ Params: ObjectParams & { uploadId: string }; Body: { parts?: unknown } }>(`${base}/:uploadId`, async (req) => {
@@ -152,8 +178,14 @@ export async function registerCloudStore(app: FastifyInstance, deps: Deps): Prom
         const meta = await objects.uploadMeta(req.params.uploadId, deps.now())
         if (meta.memberId !== memberId) throw new StoreRefusal(612, CloudMsg.noUpload)
         const size = await objects.partsSize(req.params.uploadId, (req.body as { parts?: unknown } | undefined)?.parts)
-        if (!(await charge(deps.db, memberId, size, deps.now(), limits.perMemberPerDay))) throw new StoreRefusal(403, CloudMsg.overQuota)
-        const stored = await objects.completeUpload(req.params.uploadId, meta, (req.body as { parts?: unknown }).parts)
+        // The object is recorded before its file appears, so the sweep finds it whatever happens next.
+        const recorded = await ledger.recordObject({ key: meta.key, memberId, size }, 0, deps.now())
+        if (recorded === 'taken') throw new StoreRefusal(614, CloudMsg.keyTaken)
+        const stored = await objects.completeUpload(req.params.uploadId, meta, (req.body as { parts?: unknown }).parts).catch(async (e: unknown) => {
+          await ledger.forgetObject(meta.key)
+          throw e
+        })
+        await ledger.dropUpload(req.params.uploadId)
         return uploaded(meta, stored.hash)
       })
 
@@ -162,6 +194,7 @@ export async function registerCloudStore(app: FastifyInstance, deps: Deps): Prom
         const meta = await objects.uploadMeta(req.params.uploadId, deps.now())
         if (meta.memberId !== memberId) throw new StoreRefusal(612, CloudMsg.noUpload)
         await objects.dropUpload(req.params.uploadId)
+        await ledger.dropUpload(req.params.uploadId)
         return {}
       })
 

@@ -27,3 +27,10 @@ export const publish_002_unsized_pictures = {
     await db.schema.createTable('picture_unsized').addColumn('address', 'varchar(1000)', (c) => c.primaryKey()).execute()
   },
 }
+
+/** Upload tokens belong to the session they were asked with and end with it. */
+export const publish_003_grant_sessions = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.alterTable('cloud_grant').addColumn('sessionHash', 'varchar(64)').execute()
+  },
+}

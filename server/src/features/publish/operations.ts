@@ -1,4 +1,6 @@
 import { issueToken } from '../cloudstore/usage.js'
+import { tokenDigest } from '../../core/session.js'
+import { refundUpload } from '../security/uploadBudget.js'
 import { fail, ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/publish.js'
@@ -6,13 +8,17 @@ import { PublishMsg } from './messages.js'
 import { pictureRefusal, postFiles, storePostPictures } from './pictures.js'
 import { bodyOfPlainText } from './plainText.js'
 
+/** A video post naming an object the member did not store. */
+class ClaimRefused extends Error {}
+
 /** Categories whose posts are videos; the others take pictures. */
 const VIDEO_CATEGORIES = new Set([1, 4])
 
 export const publishOps = [
   /** An upload token of the object store for a member's videos; the secret stays here. */
-  handle(entries.uploadToken, async ({ userId }, { db, cloud, now }) => {
-      return ok(await issueToken(db, cloud.config, userId, now()))
+  handle(entries.uploadToken, async ({ userId, token }, { db, cloud, now }) => {
+      // The acting member was proved by this very session token: the upload token ends with its session.
+      return ok(await issueToken(db, cloud.config, { memberId: userId, sessionHash: tokenDigest(token ?? '') }, now()))
     }),
 
   handle(entries.addPost, {
@@ -39,7 +45,7 @@ export const publishOps = [
         cover = affixes[0] ?? ''
       }
 
-      await db.transaction().execute(async (trx) => {
+      const refused = await db.transaction().execute(async (trx) => {
         const post = await trx
           .insertInto('post')
           .values({
@@ -60,7 +66,17 @@ export const publishOps = [
             .values(affixes.map((url, sort) => ({ postId: post.id, url, sort })))
             .execute()
         }
+        if (!video) return null
+        const claim = await cloud.claimForPost(trx, { memberId: input.userId, video: affixes[0]!, cover, postId: Number(post.id) })
+        if (claim) throw new ClaimRefused(claim === 'video' ? PublishMsg.badVideo : PublishMsg.badCover)
+        return null
+      }).catch((e: unknown) => {
+        if (e instanceof ClaimRefused) return e.message
+        throw e
       })
+      // The form's copy of a video is dropped (the store holds the video): it costs no budget.
+      if (video && files.length > 0) await refundUpload(db, input.userId, files.reduce((n, f) => n + f.size, 0), now())
+      if (refused) return fail(refused)
       return ok(null, PublishMsg.published)
     },
   }),

@@ -2,6 +2,8 @@
 export interface CloudGrantTable {
   tokenDigest: string
   memberId: number
+  /** The session it was asked with (its token's digest); the grant ends with the session. */
+  sessionHash: string | null
   createTime: number
 }
 

@@ -54,3 +54,35 @@ export async function overAnyLimit(
   const counts = await Promise.all(active.map((l) => hit(db, l.bucket, l.windowMs, now)))
   return counts.some((n, i) => n > active[i]!.max)
 }
+
+/**
+ * Takes `amount` from the budget `max` of the window that holds `now`, in one conditional update:
+ * simultaneous spenders can never take more than the budget together. Whether it was taken.
+ */
+export async function spend(db: Kysely<Database>, bucket: string, windowMs: number, now: number, amount: number, max: number): Promise<boolean> {
+  const windowStart = windowOf(now, windowMs)
+  await db
+    .insertInto('rate_limit')
+    .values({ bucket, windowStart, hits: 0 })
+    .onConflict((oc) => oc.columns(['bucket', 'windowStart']).doNothing())
+    .execute()
+  const taken = await db
+    .updateTable('rate_limit')
+    .set((eb) => ({ hits: eb('hits', '+', amount) }))
+    .where('bucket', '=', bucket)
+    .where('windowStart', '=', windowStart)
+    .where((eb) => eb(eb('hits', '+', amount), '<=', max))
+    .executeTakeFirst()
+  return Number(taken.numUpdatedRows) > 0
+}
+
+/** Gives `amount` back to the window that holds `now`. */
+export async function unspend(db: Kysely<Database>, bucket: string, windowMs: number, now: number, amount: number): Promise<void> {
+  await db
+    .updateTable('rate_limit')
+    .set((eb) => ({ hits: eb('hits', '-', amount) }))
+    .where('bucket', '=', bucket)
+    .where('windowStart', '=', windowOf(now, windowMs))
+    .where('hits', '>=', amount)
+    .execute()
+}
