@@ -72,8 +72,11 @@ describe('publishing posts', () => {
       const token = await uploadToken(server, member)
       const up = (await chunkedUpload(server, token, null, MP4)).json() as { key: string; persistentId: string }
       let status: { code: number; items: Array<{ key: string }> }
-      do status = (await server.app.inject({ method: 'GET', url: `/cloud/status/get/prefop?id=${up.persistentId}` })).json()
-      while (status.code === 1 || status.code === 2)
+      for (;;) {
+        status = (await server.app.inject({ method: 'GET', url: `/cloud/status/get/prefop?id=${up.persistentId}` })).json()
+        if (status.code !== 1 && status.code !== 2) break
+        await new Promise((r) => setTimeout(r, 20))
+      }
       video = `http://192.168.1.9:8080/files/cloud/${up.key}`
       cover = `http://192.168.1.9:8080/files/cloud/${status.items[0]!.key}`
     }, 30_000)
