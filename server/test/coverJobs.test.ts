@@ -147,7 +147,7 @@ describe('cutting covers', () => {
   })
 
   async function cover(input: string, settings: Partial<CoverSettings> = {}) {
-    const covers = new CoverOperations(store, db, { pollMs: 50, queue: policy, ...settings })
+    const covers = new CoverOperations(store, db, { pollMs: 50, heartbeatMs: 200, queue: policy, ...settings })
     covers.run()
     const id = await covers.start(1, input, 'vframe/jpg/offset/2/w/480/h/360')
     const started = Date.now()
@@ -173,7 +173,7 @@ describe('cutting covers', () => {
     const queue = new CoverQueue(db, policy)
     const id = await queue.enqueue({ memberId: 1, inputKey: 'sample.mp4', items: item('after-crash.jpg') }, Date.now())
     await queue.claim('killed process', Date.now() - 5000)
-    const next = new CoverOperations(store, db, { pollMs: 50, queue: policy })
+    const next = new CoverOperations(store, db, { pollMs: 50, heartbeatMs: 200, queue: policy })
     next.run()
     await next.idle()
     await next.stop()
@@ -182,7 +182,7 @@ describe('cutting covers', () => {
   }, 30_000)
 
   it('lets another member’s cover through while one member’s covers queue up', async () => {
-    const covers = new CoverOperations(store, db, { pollMs: 50, queue: policy, concurrency: 1, ffmpeg: path.join(tools, 'slow') })
+    const covers = new CoverOperations(store, db, { pollMs: 50, heartbeatMs: 200, queue: policy, concurrency: 1, ffmpeg: path.join(tools, 'slow') })
     const busy = []
     for (let i = 0; i < 4; i++) busy.push(await covers.start(7, 'sample.mp4', 'vframe/jpg/offset/2/w/48/h/36'))
     const other = await covers.start(8, 'sample.mp4', 'vframe/jpg/offset/2/w/48/h/36')

@@ -75,7 +75,7 @@ export class CoverQueue {
 
   /**
    * Takes the next job for `owner`: a waiting one whose time has come, or a running one whose
-   * owner stopped beating. Jobs that lost their owner as often as they may be tried fail first.
+   * owner (another one) stopped beating. Jobs that lost their owner as often as they may be tried fail first.
    */
   async claim(owner: string, now: number): Promise<CoverJob | null> {
     const stale = now - this.policy.staleMs
@@ -91,12 +91,12 @@ export class CoverQueue {
       update cover_job set state = 'running', owner = ${owner}, heartbeat = ${now}, tries = tries + 1
       where id = (
         select j.id from cover_job j
-        where (j.state = 'waiting' and j."runAfter" <= ${now}) or (j.state = 'running' and j.heartbeat < ${stale})
+        where (j.state = 'waiting' and j."runAfter" <= ${now}) or (j.state = 'running' and j.heartbeat < ${stale} and j.owner <> ${owner})
         order by (select count(*) from cover_job r where r."memberId" = j."memberId" and r.heartbeat >= ${now - SHARE_WINDOW_MS}),
           j."runAfter", j."createTime", j.id
         limit 1 ${lock}
       )
-      and (state = 'waiting' or (state = 'running' and heartbeat < ${stale}))
+      and (state = 'waiting' or (state = 'running' and heartbeat < ${stale} and owner <> ${owner}))
       returning *`.execute(this.db)
     const row = result.rows[0]
     return row ? jobOf(row) : null
