@@ -14,7 +14,7 @@ import { LocalObjectStore } from '../src/features/cloudstore/objects.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { features } from '../src/features/index.js'
 import type { Database } from '../src/db/schema.js'
-import { SAMPLE_VIDEO } from '../src/db/seed/community.js'
+import { SAMPLE_VIDEO } from '../seed/community.js'
 import { testDatabase } from './harness.js'
 
 const policy = { staleMs: 1000, maxTries: 3, backoffMs: 100 }

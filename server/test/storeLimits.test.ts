@@ -7,7 +7,7 @@ import { defaultCloudLimits, type CloudLimits } from '../src/features/cloudstore
 import { LocalObjectStore } from '../src/features/cloudstore/objects.js'
 import { sweepStore } from '../src/features/cloudstore/sweep.js'
 import { createStorage } from '../src/core/storage/settings.js'
-import { SAMPLE_VIDEO } from '../src/db/seed/community.js'
+import { SAMPLE_VIDEO } from '../seed/community.js'
 import { chunkedUpload, cloudClient, uploadToken } from './cloudParts.js'
 import { testServer, type TestServer } from './harness.js'
 import { BOUNDARY, multipartBody, postMultipart, type Part } from './multipart.js'
