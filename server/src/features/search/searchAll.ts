@@ -27,7 +27,7 @@ export function ftsPhrase(term: string): string {
 
 /** Pieces of two characters of a longer text counted to find its rarest; a count stops at this. */
 const PIECES_WEIGHED = 6
-const PIECE_COUNT_CAP = 500
+const PIECE_COUNT_CAP = 2000
 
 /**
  * The two-character pieces of a text to weigh: its first, its last and some between, distinct.
@@ -136,8 +136,9 @@ async function plan(db: Kysely<Database>, finder: ReturnType<typeof idFinders>, 
   if (trigrams) return { way: 'trigram', values: { text: isPostgres(db) ? likePattern(term) : ftsPhrase(term) } }
   const pieces = piecesOf(term)
   const [row] = await readAside<Record<string, number>>(db, finder.count(db, pieces))
-  const weighed = pieces.map((piece, i) => ({ piece, n: Number(row?.[`n${i}`] ?? 0) }))
-  const [rarest, next = rarest] = weighed.sort((a, b) => a.n - b.n)
+  // Of pieces as common, a later one: a text's end tells more than its start (会员5123).
+  const weighed = pieces.map((piece, i) => ({ piece, i, n: Number(row?.[`n${i}`] ?? 0) }))
+  const [rarest, next = rarest] = weighed.sort((a, b) => a.n - b.n || b.i - a.i)
   return { way: 'pieces', values: { text: likePattern(term), rarest: rarest!.piece, next: next!.piece } }
 }
 
