@@ -1,5 +1,3 @@
-import { onBeforeUnmount, watch } from 'vue'
-
 /**
  * The overlays open over the screens (picture preview, pickers, popovers, dialogs, action
  * sheets, the share sheet), newest last. The back key closes the newest one only, as phones do,
@@ -26,26 +24,3 @@ export function closeTopOverlay(): boolean {
 }
 
 export const openOverlays = (): number => open.length
-
-/**
- * An overlay of a component: held while `isOpen` says so and the component lives; the back key
- * calls `close`.
- */
-export function useOverlayBack(isOpen: () => boolean, close: () => void): void {
-  let release: (() => void) | null = null
-  const stop = watch(
-    isOpen,
-    (shown) => {
-      if (shown && !release) release = holdOverlay(close)
-      else if (!shown && release) {
-        release()
-        release = null
-      }
-    },
-    { immediate: true },
-  )
-  onBeforeUnmount(() => {
-    stop()
-    release?.()
-  })
-}

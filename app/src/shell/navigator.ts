@@ -5,7 +5,7 @@ import { noteReachable } from '@/platform/offline/networkState'
 import type { Navigator } from '@/platform/screens/context'
 import { bindHistory } from '@/platform/screens/history'
 import { ScreenStack } from '@/platform/screens/stack'
-import { setLoginOpener } from '@/store/loginGate'
+import { setLoginOpener } from '@/platform/loginOpener'
 import { logout, readMember } from '@/store/memberRecord'
 
 import { withEarlyReplies } from './earlyReplies'

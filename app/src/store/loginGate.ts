@@ -1,22 +1,19 @@
 import { toast, type ToastAction } from '@/platform/feedback'
+import { loginOpener } from '@/platform/loginOpener'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 
 import { readMember, type MemberRecord } from './memberRecord'
 
 export const GO_TO_LOGIN = '去登录'
 
-let openLogin: (() => void) | null = null
-
 /**
- * How the gate takes a guest to the login: the login screen opens over the screen the member is
- * on, which keeps what they typed and is there again once the login closes.
+ * The toast's "去登录" button, once the app can open the login: it opens over the screen the
+ * member is on, which keeps what they typed and is there again once the login closes.
  */
-export function setLoginOpener(open: (() => void) | null): void {
-  openLogin = open
+export function loginAction(): ToastAction | undefined {
+  const open = loginOpener()
+  return open ? { label: GO_TO_LOGIN, run: open } : undefined
 }
-
-/** The toast's "去登录" button, once the app can open the login. */
-export const loginAction = (): ToastAction | undefined => (openLogin ? { label: GO_TO_LOGIN, run: openLogin } : undefined)
 
 /** Shows a message of a login gate, with the "去登录" button where the app can open the login. */
 export function toastWithLogin(message: string, show: (text: string, action?: ToastAction) => void = toast): void {

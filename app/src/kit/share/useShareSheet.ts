@@ -1,6 +1,6 @@
-import { createApp, h, onBeforeUnmount, shallowRef, watch } from 'vue'
+import { createApp, h, inject, onBeforeUnmount, shallowRef, watch } from 'vue'
 
-import { useScreen } from '@/platform/screens/context'
+import { NavigatorKey, ScreenEntryKey, useScreen } from '@/platform/screens/context'
 
 import type { ShareContent } from './shareMessage'
 import { generateShareList, type ShareSheet } from './shareSheet'
@@ -41,7 +41,13 @@ export function useShareSheet(): ShareSheetHandle {
   }
   // The sheet belongs to its screen: it goes when the screen is closed or covered (a prepared
   // screen stays mounted, hidden, after back closes it).
-  watch(() => screen.isTop(), (top) => !top && hide())
+  const nav = inject(NavigatorKey)!
+  const entry = inject(ScreenEntryKey)!
+  const onTop = () => {
+    const top = nav.stack.top()
+    return top ? top.id === entry.id : nav.stack.tabs.active === entry.id
+  }
+  watch(onTop, (top) => !top && hide())
   onBeforeUnmount(hide)
   return {
     sheet,

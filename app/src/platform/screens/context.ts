@@ -31,8 +31,6 @@ export interface ScreenApi {
   readonly client: ServiceClient
   /** Subscribes to a named event for the life of the screen. */
   onEvent<N extends ScreenEventName>(name: N, handler: EventHandler<N>): void
-  /** This screen is the one in view: the top shown screen, or the active tab with none over it. */
-  isTop(): boolean
   /** Installs this tab screen's back-key rule. */
   onBackKey(handler: () => void): void
   open(page: PageName, options?: { id?: string; extras?: Extras }): void
@@ -74,10 +72,6 @@ export function useScreen(): ScreenApi {
     extras: entry.extras,
     client,
     onEvent: (name, handler) => offs.push(entry.events.on(name, handler)),
-    isTop: () => {
-      const top = nav.stack.top()
-      return top ? top.id === entry.id : nav.stack.tabs.active === entry.id
-    },
     onBackKey: (handler) => {
       entry.backKey = handler
     },
