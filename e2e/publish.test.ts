@@ -182,9 +182,10 @@ test.describe('publishing', () => {
   test('an unreadable picture is marked and removed by its ×; nothing is sent until the member taps 上传 again', async ({ page, api }) => {
     await storeLogin(page, api, await registerMember(api))
     await openApp(page)
-    const { list, composer } = await openComposer(page, '布光分享', 'lighting_share', '发布分享', 'lighting_upload')
+    // 活动花絮, so the lists other tests read first stay theirs.
+    const { list, composer } = await openComposer(page, '活动花絮', 'activities', '上传花絮', 'activities_upload')
     const title = `一张坏图 ${Date.now() % 100000}`
-    await composer.getByLabel('分享标题').fill(title)
+    await composer.getByLabel('花絮主题').fill(title)
     await composer.getByLabel('文字描述').fill('另一张是好的。')
     await composer.getByRole('button', { name: '选择图片' }).click()
     const chooser = page.waitForEvent('filechooser')
@@ -202,7 +203,7 @@ test.describe('publishing', () => {
     await composer.getByRole('button', { name: '上传' }).click()
     await expect(page.getByText('有图片无法读取，请移除后再上传')).toBeVisible()
     expect(posts).toEqual([])
-    await expect(composer.getByLabel('分享标题')).toHaveValue(title)
+    await expect(composer.getByLabel('花絮主题')).toHaveValue(title)
 
     await composer.locator('.picture-preview-slot', { has: page.getByRole('img', { name: /无法读取/ }) }).getByRole('button', { name: /^移除第\d张图片$/ }).click()
     await expect(broken).toHaveCount(0)
