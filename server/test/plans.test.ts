@@ -48,9 +48,9 @@ const CASES: Case[] = [
   { name: 'a member\'s own activities', operation: 'myActive', fields: acting, sqlite: ['activity_initiator'], rows: 400 },
   { name: 'a member\'s sign-ups', operation: 'myJoinActive', fields: acting, sqlite: ['activity_join_member'], rows: 400 },
   // Each of the page's ten ranks is a count of the competitors with more votes.
-  { name: 'competitors, newest first, deep', operation: 'zeltoSeasonCompetitionList', fields: () => ({ page: 200, status: 0 }), sqlite: ['season_competitor_time'], rows: 2_000 + 10 * SIZES.competitors },
+  { name: 'competitors, newest first, deep', operation: 'zeltoSeasonCompetitionList', fields: () => ({ page: 200, status: 0 }), sqlite: ['season_competitor_time', 'season_competitor_shown_votes'], rows: 2_000 + 10 * SIZES.competitors },
   { name: 'competitors, most votes first, deep', operation: 'zeltoSeasonCompetitionList', fields: () => ({ page: 200, status: 1 }), sqlite: ['season_competitor_votes'], rows: 6_000 },
-  { name: 'the season ranking, deep', operation: 'findZeltoSeasonCompetitionRanking', fields: () => ({ page: 200 }), sqlite: ['season_competitor_votes'], rows: 6_000 },
+  { name: 'the season ranking, deep', operation: 'findZeltoSeasonCompetitionRanking', fields: () => ({ page: 200 }), sqlite: ['season_competitor_votes', 'season_competitor_shown_votes'], rows: 6_000 },
   { name: 'comment notices', operation: 'myPostComment', fields: (c) => ({ ...acting(c), page: 1 }), sqlite: ['post_comment_notice'], rows: 300 },
   { name: 'like notices', operation: 'myPraise', fields: (c) => ({ ...acting(c), page: 1 }), sqlite: ['praise_notice'], rows: 300 },
   { name: 'fans', operation: 'myFans', fields: (c) => ({ ...acting(c), page: 1 }), sqlite: ['follow_fans_newest'], rows: 300 },

@@ -70,3 +70,13 @@ export const season_001_tables = {
       .execute()
   },
 }
+
+/**
+ * A rank counts the season's shown competitors with more votes: from this index alone, without
+ * reading each competitor's row to see whether it is hidden.
+ */
+export const season_003_shown_votes = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.createIndex('season_competitor_shown_votes').on('season_competitor').columns(['seasonId', 'hiddenAt', 'ballotNum']).execute()
+  },
+}
