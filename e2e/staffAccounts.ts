@@ -30,12 +30,16 @@ export async function staffAccount(baseURL: string, role: StaffRole): Promise<St
   const origin = new URL(baseURL).origin
   let cookie = ''
   let csrf = ''
-  const post = async (op: string, fields: Record<string, string | number>) => {
-    const res = await fetch(new URL(`staff/api/${op}`, baseURL), {
+  const send = (op: string, fields: Record<string, string | number>) =>
+    fetch(new URL(`staff/api/${op}`, baseURL), {
       method: 'POST',
       headers: { origin, cookie, [CSRF_HEADER]: csrf, 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
     })
+  const post = async (op: string, fields: Record<string, string | number>) => {
+    // A kept-alive socket the server closed for idling just as the request went out fails before
+    // any answer; such a request never reached an operation and is sent again.
+    const res = await send(op, fields).catch(() => send(op, fields))
     const set = res.headers.get('set-cookie')
     if (set) cookie = set.split(';')[0]!
     return res.json()

@@ -32,3 +32,16 @@ export function hiddenColumns(...tables: string[]): Migration {
     },
   }
 }
+
+/**
+ * Replaces an index by the same one over shown rows only (`hiddenAt` null): the queries of members
+ * filter with `visible`, and a partial index lets them keep walking it alone.
+ */
+export function shownIndex(name: string, table: string, columns: string[]): Migration {
+  return {
+    async up(db: Kysely<any>): Promise<void> {
+      await db.schema.dropIndex(name).execute()
+      await db.schema.createIndex(name).on(table).columns(columns).where(sql.ref('hiddenAt'), 'is', null).execute()
+    },
+  }
+}
