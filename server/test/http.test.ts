@@ -106,6 +106,10 @@ describe('the development outbox', () => {
       expect((await app.inject({ url, remoteAddress: '::1' })).statusCode).toBe(200)
       const lan = await app.inject({ url, remoteAddress: '192.168.1.20', headers: { 'x-forwarded-for': '127.0.0.1' } })
       expect(lan.statusCode).toBe(404)
+      // A proxy on this very computer passes on anyone's request from a loopback socket.
+      for (const headers of [{ forwarded: 'for=203.0.113.9' }, { 'x-forwarded-for': '203.0.113.9' }, { 'x-real-ip': '203.0.113.9' }, { via: '1.1 nginx' }]) {
+        expect((await app.inject({ url, remoteAddress: '127.0.0.1', headers })).statusCode).toBe(404)
+      }
     }
     await app.close()
     await db.destroy()

@@ -13,7 +13,18 @@ export function isLoopback(address: string | undefined): boolean {
  * answered as if the pages did not exist.
  */
 async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
-  if (!isLoopback(req.socket.remoteAddress)) return reply.status(404).send({ error: 'Not Found' })
+  if (!isLoopback(req.socket.remoteAddress) || isForwarded(req.headers)) return reply.status(404).send({ error: 'Not Found' })
+}
+
+/** Headers a proxy adds for the visitor it passes on. */
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'x-client-ip', 'true-client-ip', 'cf-connecting-ip', 'x-cluster-client-ip', 'via']
+
+/**
+ * A request a proxy passed on: its socket is the proxy's, loopback when the proxy runs on this
+ * computer, but the visitor may be anyone. Such requests never read the outbox.
+ */
+export function isForwarded(headers: Record<string, string | string[] | undefined>): boolean {
+  return FORWARDING_HEADERS.some((h) => headers[h] !== undefined)
 }
 
 /** The development outbox: the messages the local gateway kept, newest first. */
