@@ -2,6 +2,7 @@ import { z } from 'zod'
 
 import { fail, type ResultEnvelope } from './envelope.js'
 import { Msg } from './messages.js'
+import { overWriteLimit } from '../features/security/writeLimits.js'
 import type { OpContext, Operation, OperationTable } from './registry.js'
 import { sessionOf, type SessionState } from './session.js'
 
@@ -95,6 +96,10 @@ export async function dispatch(
   if (ctx.actingGuard && (op.actingMember || op.needsSession)) {
     const guarded = await ctx.actingGuard(name, (await sessionMember())!, ctx)
     if (guarded) return guarded
+  }
+  if (op.actingMember || op.needsSession) {
+    const member = await sessionMember()
+    if (member !== null && (await overWriteLimit(ctx.db, name, member, ctx.now(), ctx.policy.writes))) return fail(Msg.tooManyWrites)
   }
   return op.run(input, { ...ctx, sessionMember })
 }

@@ -10,6 +10,7 @@ const CODE_OF_REFUSAL: ReadonlyMap<string, RefusalCode> = new Map([
   [Msg.tooManyLogins, RefusalCode.tooManyTries],
   [Msg.codeTooManyTries, RefusalCode.tooManyTries],
   [Msg.uploadBudgetSpent, RefusalCode.quotaExceeded],
+  [Msg.tooManyWrites, RefusalCode.rateLimited],
 ])
 
 export function ok<T>(obj: T, msg = ''): ResultEnvelope<T> {

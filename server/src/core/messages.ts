@@ -74,6 +74,7 @@ export const Msg = {
   postOnly: '请使用 POST 请求调用接口',
   loginExpired: '登录已过期，请重新登录',
   tooManyLogins: '尝试次数过多，请15分钟后再试',
+  tooManyWrites: '操作太频繁，请稍后再试',
   smsBusy: '短信发送繁忙，请稍后再试',
   logoutOk: '已退出登录',
 } as const

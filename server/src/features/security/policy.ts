@@ -1,3 +1,5 @@
+import type { WriteLimit } from './writeLimits.js'
+
 /** The limits that keep one client from wearing the server or the SMS bill down; settings. */
 export interface SecurityPolicy {
   session: {
@@ -23,6 +25,8 @@ export interface SecurityPolicy {
     perMinute: number
     perDay: number
   }
+  /** A member's repeated writes, by operation (`WRITE_LIMITS` unless given). */
+  writes?: Readonly<Record<string, WriteLimit>>
 }
 
 const DAY = 24 * 60 * 60_000
