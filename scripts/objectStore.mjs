@@ -8,7 +8,9 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
-const PACKAGES = ['swift-proxy', 'swift-account', 'swift-container', 'swift-object']
+const PACKAGES = ['swift-proxy', 'swift-account', 'swift-container', 'swift-object', 'eatmydata']
+/** Throwaway data needs no fsync: eatmydata turns it off for the servers, as fsync=off does for PostgreSQL. */
+const noFsync = () => ['/usr/lib/x86_64-linux-gnu/libeatmydata.so', '/usr/lib/aarch64-linux-gnu/libeatmydata.so', '/usr/lib/libeatmydata.so'].find((f) => fs.existsSync(f))
 const SERVERS = ['account', 'container', 'object']
 
 const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0
@@ -36,10 +38,13 @@ function answers(port) {
   })
 }
 
+// Each server's own processes: the proxy and the object server carry the browser tests' pictures.
+const WORKERS = { proxy: 4, object: 4, container: 2, account: 1 }
+
 const storageServer = (name, port, dir) => `[DEFAULT]
 bind_ip = 127.0.0.1
 bind_port = ${port}
-workers = 1
+workers = ${WORKERS[name]}
 devices = ${dir}/srv
 mount_check = false
 swift_dir = ${dir}/etc
@@ -55,7 +60,7 @@ use = egg:swift#${name}
 const proxyServer = (port, dir, user, key) => `[DEFAULT]
 bind_ip = 127.0.0.1
 bind_port = ${port}
-workers = 1
+workers = ${WORKERS.proxy}
 swift_dir = ${dir}/etc
 log_level = WARNING
 
@@ -104,7 +109,7 @@ use = egg:swift#dlo
  * nor installable: the tests of the s3 driver are then skipped.
  */
 export async function startThrowawayObjectStore() {
-  if (!installed() && isRoot() && has('apt-get')) {
+  if ((!installed() || !noFsync()) && isRoot() && has('apt-get')) {
     console.log(`Installing ${PACKAGES.join(' ')} with apt-get ...`)
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
@@ -145,7 +150,9 @@ export async function startThrowawayObjectStore() {
 
   const children = [...SERVERS, 'proxy'].map((name) => {
     const log = fs.openSync(path.join(dir, 'log', `${name}.log`), 'a')
-    return spawn(`swift-${name}-server`, [path.join(dir, 'etc', `${name}-server.conf`), '--verbose'], { detached: true, stdio: ['ignore', log, log] })
+    const preload = noFsync()
+    const env = preload ? { ...process.env, LD_PRELOAD: preload } : process.env
+    return spawn(`swift-${name}-server`, [path.join(dir, 'etc', `${name}-server.conf`), '--verbose'], { detached: true, stdio: ['ignore', log, log], env })
   })
   let stopped = false
   const stop = () => {
