@@ -27,6 +27,7 @@ import type { Database } from './db/schema.js'
 import { readCloudStoreConfig, type CloudStoreConfig } from './features/cloudstore/config.js'
 import type { CloudLimits } from './features/cloudstore/limits.js'
 import { registerCloudStore } from './features/cloudstore/routes.js'
+import { coverJobCounts } from './features/cloudstore/coverJobs.js'
 import type { CoverSettings } from './features/cloudstore/covers.js'
 import { createCloudStore } from './features/cloudstore/store.js'
 import { startSweeping, sweepStore } from './features/cloudstore/sweep.js'
@@ -121,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
+  const drain = options.drain ?? new Drain()
   const storage = options.storage ?? createStorage({ driver: 'local' }, options.dataDir)
   const media = new MediaStore(storage)
   const cloud = createCloudStore(options.cloudStore ?? readCloudStoreConfig({}, options.dataDir), storage, options.dataDir, {
@@ -141,12 +143,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await stopSweeping()
       await covers.stop()
     })
+    // A draining server takes no new cover jobs and hands its running ones back to the queue.
+    drain.onStop(() => covers.stop())
   }
   const tmpDir = path.resolve(options.dataDir, 'tmp')
   const table = options.operations ?? (options.features ? operationTable(options.features) : allOperations)
   const now = options.now ?? Date.now
   const policy = options.policy ?? defaultPolicy
-  const drain = options.drain ?? new Drain()
   echoRequestIds(app)
   recordOutcome(app)
   // While draining, every reply asks its client to reconnect: a new connection finds a server that stays.
@@ -161,7 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     outcomeOf,
     pool: options.pool,
-    coverJobs: options.coverJobs,
+    coverJobs: options.coverJobs ?? (cloud.local ? () => coverJobCounts(options.db) : undefined),
   })
 
   await app.register(formbody)

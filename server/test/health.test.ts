@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { buildApp } from '../src/app.js'
 import { Drain, shutDown } from '../src/core/lifecycle/drain.js'
+import { CoverQueue } from '../src/features/cloudstore/coverJobs.js'
 import { connect } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { features } from '../src/features/index.js'
@@ -46,6 +47,7 @@ async function server(options: { clientDir?: string; clientSettings?: Parameters
   app.get('/test/never', () => new Promise(() => {}))
   return {
     app,
+    db,
     drain,
     lines,
     setStoreDown: (down: boolean) => (storeDown = down),
@@ -121,6 +123,13 @@ describe('health, request ids and metrics', () => {
     expect(text).not.toContain('made-up-name-1')
     expect(text).toMatch(/^lanju_request_duration_seconds_bucket\{le="0.1",operation="findBannerList",outcome="ok"\} [1-9]/m)
     expect(text).toContain('process_resident_memory_bytes')
+  })
+
+  it('counts the cover jobs waiting and running in the shared queue', async () => {
+    await new CoverQueue(s.db).enqueue({ memberId: 1, inputKey: 'v.mp4', items: [{ cmd: 'vframe/jpg/offset/2/w/480/h/360', key: 'c.jpg' }] }, Date.now() + 60_000)
+    const text = (await s.app.inject('/metrics')).body
+    expect(text).toMatch(/^lanju_cover_jobs\{state="waiting"\} 1$/m)
+    expect(text).toMatch(/^lanju_cover_jobs\{state="running"\} 0$/m)
   })
 })
 

@@ -99,7 +99,6 @@ describe.skipIf(clusterUnavailable)(`two server processes behind nginx${clusterU
     expect(Date.now() - started).toBeLessThan(20_000)
     expect(a!.logLines().map((l) => l.msg)).toEqual(expect.arrayContaining(['draining', 'stopped']))
     await cluster.removeServer(a!)
-    // Cover jobs: once they are kept in the database queue, a job the stopped server was running is
-    // handed back on SIGTERM (Drain.onStop) and this test waits for the other server to finish it.
+    // Cover jobs handed back on SIGTERM: scaleOutCovers.test.ts.
   }, 30_000)
 })

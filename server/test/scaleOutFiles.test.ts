@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { S3Driver } from '../src/core/storage/s3Driver.js'
 import { SAMPLE_VIDEO } from '../seed/community.js'
-import { urlSafeKey } from './cloudParts.js'
+import { cloudClient as cloud } from './cloudClient.js'
 import { clusterUnavailable, startCluster, type Cluster } from './cluster.js'
 import { freshBucket, s3Env } from './harness.js'
 import { BOUNDARY, multipartBody, type Part } from './multipart.js'
@@ -33,34 +33,6 @@ async function postMultipart(base: string, op: string, parts: Part[], token: str
 async function bytesAt(url: string): Promise<{ status: number; type: string | null; body: Buffer }> {
   const res = await fetch(url)
   return { status: res.status, type: res.headers.get('content-type'), body: Buffer.from(await res.arrayBuffer()) }
-}
-
-/** The cloud store's SDK requests (chunked upload v2 and the operation status) against one server. */
-function cloud(base: string, token: string) {
-  const auth = { authorization: `UpToken ${token}` }
-  const uploads = `${base}/cloud/buckets/lanju/objects/${urlSafeKey(null)}/uploads`
-  return {
-    init: async () => ((await (await fetch(uploads, { method: 'POST', headers: auth })).json()) as { uploadId: string }).uploadId,
-    async part(uploadId: string, n: number, data: Buffer) {
-      const headers = { ...auth, 'content-type': 'application/octet-stream', 'content-md5': crypto.createHash('md5').update(data).digest('hex') }
-      const res = await fetch(`${uploads}/${uploadId}/${n}`, { method: 'PUT', headers, body: new Uint8Array(data) })
-      expect(res.status).toBe(200)
-      return { partNumber: n, etag: ((await res.json()) as { etag: string }).etag }
-    },
-    async complete(uploadId: string, parts: Array<{ partNumber: number; etag: string }>) {
-      const res = await fetch(`${uploads}/${uploadId}`, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ parts, fname: 'v.mp4' }) })
-      expect(res.status).toBe(200)
-      return (await res.json()) as { key: string; persistentId: string }
-    },
-    async cover(persistentId: string): Promise<string> {
-      for (const until = Date.now() + 30_000; Date.now() < until; await new Promise((r) => setTimeout(r, 100))) {
-        const status = (await (await fetch(`${base}/cloud/status/get/prefop?id=${persistentId}`)).json()) as { code: number; items: Array<{ key: string }> }
-        if (status.code === 0) return status.items[0]!.key
-        if (status.code === 3) throw new Error(`the cover failed: ${JSON.stringify(status)}`)
-      }
-      throw new Error('the cover was not cut in time')
-    },
-  }
 }
 
 const unavailable = clusterUnavailable ?? (s3Env ? null : 'needs the S3-compatible store of npm test (LANJU_TEST_S3)')

@@ -2,8 +2,8 @@
  * The process's way out. A stop signal first marks it draining: `/readyz` answers 503 at once so
  * the balancer stops sending new work, requests keep being served for the grace, kept-alive
  * replies ask their clients to reconnect elsewhere, then the server stops listening and waits for
- * what is in flight. Work of its own that cannot finish in time (a running cover job) is handed
- * back by the hooks registered here before the server closes.
+ * what is in flight. Work of its own (a running cover job) is handed back at once by the hooks
+ * registered here, so another server takes it while this one serves its grace.
  */
 export class Drain {
   private started: number | null = null
@@ -18,7 +18,7 @@ export class Drain {
     this.started ??= now
   }
 
-  /** Runs before the server closes (after the grace): hand running work back, stop timers. */
+  /** Runs as soon as draining begins: stop taking background work, hand running work back. */
   onStop(hook: () => Promise<void> | void): void {
     this.hooks.push(hook)
   }
@@ -49,7 +49,7 @@ export interface Closable {
 }
 
 /**
- * One stop, start to end: drain, grace, stop hooks, close (in-flight requests finish), and a
+ * One stop, start to end: drain and stop hooks, grace, close (in-flight requests finish), and a
  * deadline after which the rest is cut. Resolves with the exit code: 0 when everything ended in
  * time, 1 when the deadline cut it short.
  */
@@ -65,8 +65,10 @@ export async function shutDown(app: Closable, drain: Drain, times: ShutdownTimes
     }, times.deadlineMs)
   })
   const orderly = (async () => {
-    await new Promise((r) => setTimeout(r, Math.min(times.graceMs, times.deadlineMs)))
-    await drain.runStopHooks((err) => app.log.error({ err }, 'a stop hook failed'))
+    await Promise.all([
+      new Promise((r) => setTimeout(r, Math.min(times.graceMs, times.deadlineMs))),
+      drain.runStopHooks((err) => app.log.error({ err }, 'a stop hook failed')),
+    ])
     await app.close()
     app.log.info({ signal }, 'stopped')
     return 0

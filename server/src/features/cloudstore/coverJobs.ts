@@ -160,3 +160,16 @@ export class CoverQueue {
     return !!row
   }
 }
+
+/** The jobs waiting and running over every server of the installation, for `/metrics`. */
+export async function coverJobCounts(db: Kysely<Database>): Promise<Record<string, number>> {
+  const rows = await db
+    .selectFrom('cover_job')
+    .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('state', 'in', ['waiting', 'running'])
+    .groupBy('state')
+    .execute()
+  const counts: Record<string, number> = { waiting: 0, running: 0 }
+  for (const r of rows) counts[r.state] = Number(r.n)
+  return counts
+}
