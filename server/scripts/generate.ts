@@ -2,9 +2,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-import { generatedFiles, repoRoot } from './generatedFiles.js'
+import { formattedGeneratedFiles, repoRoot } from './generatedFiles.js'
 
-for (const [file, text] of Object.entries(generatedFiles())) {
+for (const [file, text] of Object.entries(await formattedGeneratedFiles())) {
   const at = path.join(repoRoot, file)
   if (fs.existsSync(at) && fs.readFileSync(at, 'utf8') === text) continue
   fs.mkdirSync(path.dirname(at), { recursive: true })

@@ -4,12 +4,12 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { entries } from '../../protocol/ops/index.js'
-import { generatedFiles, repoRoot } from '../scripts/generatedFiles.js'
+import { formattedGeneratedFiles, generatedFiles, repoRoot } from '../scripts/generatedFiles.js'
 import { testServer, type TestServer } from './harness.js'
 
 describe('generated files', () => {
-  it.each(Object.entries(generatedFiles()))('%s is current (npm run generate writes it)', (file, text) => {
-    expect(fs.readFileSync(path.join(repoRoot, file), 'utf8')).toBe(text)
+  it.each(Object.keys(generatedFiles()))('%s is current (npm run generate writes it)', async (file) => {
+    expect(fs.readFileSync(path.join(repoRoot, file), 'utf8')).toBe((await formattedGeneratedFiles())[file])
   })
 })
 
