@@ -4,7 +4,7 @@ import type { Generated } from 'kysely'
 /** Times are milliseconds since 1970-01-01 UTC. */
 
 /** An operation video: how to use one of the brand's products. */
-export interface VedioTable {
+export interface VideoTable {
   id: Generated<number>
   userId: number
   title: string
@@ -19,7 +19,7 @@ export interface VedioTable {
   createTime: number
 }
 
-export interface VedioCommentTable extends Hideable {
+export interface VideoCommentTable extends Hideable {
   id: Generated<number>
   vedioId: number
   userId: number
@@ -28,6 +28,6 @@ export interface VedioCommentTable extends Hideable {
 }
 
 export interface VideoTables {
-  vedio: VedioTable
-  vedio_comment: VedioCommentTable
+  vedio: VideoTable
+  vedio_comment: VideoCommentTable
 }

@@ -26,11 +26,11 @@ export const videoOps = [
       return ok(rows)
     }),
 
-  handle(entries.videoDetail, async ({ vedioId }, { db }) => {
+  handle(entries.videoDetail, async ({ vedioId: videoId }, { db }) => {
       const counted = await db
         .updateTable('vedio')
         .set((eb) => ({ browseNum: eb('browseNum', '+', 1) }))
-        .where('id', '=', vedioId)
+        .where('id', '=', videoId)
         .executeTakeFirst()
       if (Number(counted.numUpdatedRows) === 0) return fail(VideoMsg.notFound)
       const row = await db
@@ -40,14 +40,14 @@ export const videoOps = [
           'vedio.id', 'member.avator', 'member.nickName', 'vedio.userId', 'member.sex', 'member.age', 'vedio.title',
           'vedio.createTime', 'vedio.browseNum', 'vedio.commentNum', 'vedio.vedio', 'vedio.content',
         ])
-        .where('vedio.id', '=', vedioId)
+        .where('vedio.id', '=', videoId)
         .executeTakeFirst()
       return row ? ok(row) : fail(VideoMsg.notFound)
     }),
 
-  handle(entries.addVideoComment, async ({ vedioId, userId, content }, { db, now }) => {
+  handle(entries.addVideoComment, async ({ vedioId: videoId, userId, content }, { db, now }) => {
       if (content.length === 0) return fail(Msg.emptyComment)
-      const stored = await addCountedComment(db, { table: 'vedio', id: vedioId }, 'vedio_comment', { vedioId, userId, content, commentTime: now() })
+      const stored = await addCountedComment(db, { table: 'vedio', id: videoId }, 'vedio_comment', { vedioId: videoId, userId, content, commentTime: now() })
       return stored ? ok(null, VideoMsg.commentOk) : fail(VideoMsg.notFound)
     }),
 ]
