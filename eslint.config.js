@@ -1,4 +1,7 @@
 // Rules that catch faults, not taste: formatting is left to the editor.
+import fs from 'node:fs'
+import path from 'node:path'
+
 import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
@@ -7,7 +10,13 @@ import tseslint from 'typescript-eslint'
 // The client's folders: features never import one another or the shell; they meet through the
 // kits, platform, net, store and protocol. The shell is the composition root and takes each
 // feature only through its screen list.
-const FEATURES = ['activities', 'evaluations', 'member', 'posts', 'products', 'publish', 'search', 'season', 'shopping', 'videos']
+// Every folder of app/src is a feature except the shared ones and the shell, so a new feature
+// folder is held to the rule without a list to extend.
+const NOT_FEATURES = new Set(['kit', 'platform', 'net', 'store', 'assets', 'shell'])
+const FEATURES = fs
+  .readdirSync(path.join(import.meta.dirname, 'app/src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NOT_FEATURES.has(entry.name))
+  .map((entry) => entry.name)
 const SHELL_MAY_IMPORT = ['screens', 'tabScreens']
 const TEST_FILES = ['app/src/**/*.test.ts']
 const testingOnly = { group: ['@test/*'], message: '只有测试使用 @test（app/test）。' }
