@@ -5,9 +5,9 @@ import type { SmsGateway } from './gateway.js'
 import { OutboxGateway } from './outbox.js'
 import { UnconfiguredGateway } from './unconfigured.js'
 import { SettingsError } from '../../core/settingsError.js'
-import { AliyunSmsGateway } from './aliyun.js'
-import { TencentSmsGateway } from './tencent.js'
-import { WebhookGateway } from './webhook.js'
+import { AliyunSmsGateway, type AliyunSmsSettings } from './aliyun.js'
+import { TencentSmsGateway, type TencentSmsSettings } from './tencent.js'
+import { WebhookGateway, type WebhookSettings } from './webhook.js'
 
 /** The gateways `SMS_GATEWAY` may name. */
 export const SMS_GATEWAYS = ['outbox', 'webhook', 'aliyun', 'tencent'] as const
@@ -16,19 +16,9 @@ export type SmsGatewayName = (typeof SMS_GATEWAYS)[number]
 export type SmsSettings =
   | { gateway: 'outbox' }
   | { gateway: 'none' }
-  | { gateway: 'webhook'; url: string; secret: string }
-  | { gateway: 'aliyun'; accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string; endpoint: string; protocol: 'https' | 'http' }
-  | {
-      gateway: 'tencent'
-      secretId: string
-      secretKey: string
-      sdkAppId: string
-      signName: string
-      templateId: string
-      region: string
-      endpoint: string
-      protocol: 'https' | 'http'
-    }
+  | ({ gateway: 'webhook' } & WebhookSettings)
+  | ({ gateway: 'aliyun' } & AliyunSmsSettings)
+  | ({ gateway: 'tencent' } & Omit<TencentSmsSettings, 'agent'>)
 
 /** An endpoint setting: `host[:port]`, or a full `http(s)://host[:port]` address. */
 function endpoint(value: string | undefined, fallback: string): { endpoint: string; protocol: 'https' | 'http' } {
