@@ -101,7 +101,8 @@ test.describe('post detail as a guest', () => {
     await expect(detail.getByText('全部评论(')).toBeVisible()
     await expect(detail.getByText('超级版主')).toBeVisible()
     await expect(detail.getByText('灯光使用技巧')).toBeVisible()
-    await expect(detail.getByText('1544')).toBeVisible()
+    // The likes row under the pictures: the post's real like count.
+    await expect(detail.locator('.post-detail-decoration-number')).toHaveText(/^\d+$/)
     expect(only(sent, 'findPostDetail')).toEqual([{ postId: String(post.id) }])
     expect(only(sent, 'findPostCommentList')).toEqual([{ page: '1', postId: String(post.id) }])
 
@@ -185,8 +186,14 @@ test.describe('post interactions as a member', () => {
     const detail = page.locator('[data-screen="lighting_share_details"]')
     await expect(detail.getByRole('heading', { name: post.title })).toBeVisible()
 
+    const likeRow = detail.locator('.post-detail-decoration')
+    const count = Number(await likeRow.locator('.post-detail-decoration-number').textContent())
+    const avatars = await likeRow.locator('.post-detail-decoration-avatar').count()
     await detail.getByRole('button', { name: '点赞' }).click()
     await expect(page.getByText('点赞成功！')).toBeVisible()
+    // The reply's count shows at once, the liker's avatar first among the latest four.
+    await expect(likeRow.locator('.post-detail-decoration-number')).toHaveText(String(count + 1))
+    await expect(likeRow.locator('.post-detail-decoration-avatar')).toHaveCount(Math.min(avatars + 1, 4))
     await detail.getByRole('button', { name: '点赞' }).click()
     await expect(page.getByText('您已经点过赞了')).toBeVisible()
     expect(only(sent, 'clickPraise')[0]).toMatchObject({ postId: String(post.id), userId: me, type: '1' })

@@ -55,7 +55,9 @@ export const findPostDetail = entry({
   name: 'findPostDetail',
   access: 'guest',
   fields: { postId: id() },
-  reply: replyOf<{ id: number; userId: number; avator: string | null; nickName: string; title: string; createTime: number; readNum: number; commentNum: number; content: string; type: number; video: string; affixList: { postId: number; url: string; }[]; praised: boolean; followed: boolean; authorTitle: string; }>(),
+  reply: replyOf<{ id: number; userId: number; avator: string | null; nickName: string; title: string; createTime: number; readNum: number; commentNum: number; content: string; type: number; video: string; affixList: { postId: number; url: string; }[]; praised: boolean; followed: boolean; authorTitle: string;
+    /** Its likes, and the avatars of its latest likers (newest first, at most four). */
+    likeCount: number; likers: string[]; }>(),
 })
 
 export const addPostComment = entry({

@@ -99,13 +99,22 @@ describe('post lists and details', () => {
       id: pictured, userId: author.id, avator: '/files/jie.jpg', nickName: '光影阿杰', title: '三灯人像',
       createTime: T0 + 10_000, readNum: 1, commentNum: 0, content: '<p>正文</p>', type: 5, video: '/files/cover.jpg',
       affixList: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'].map((url) => ({ postId: pictured, url })),
-      praised: false, followed: false, authorTitle: '',
+      praised: false, followed: false, authorTitle: '', likeCount: 0, likers: [],
     })
     expect(second.obj.readNum).toBe(2)
     // A member given a title shows it under their name.
     await server.db.updateTable('member').set({ title: '超级版主' }).where('id', '=', author.id).execute()
     expect((await server.call('findPostDetail', { postId: pictured })).obj.authorTitle).toBe('超级版主')
     await server.db.updateTable('member').set({ title: '' }).where('id', '=', author.id).execute()
+  })
+
+  it('counts the likes and shows the avatars of the latest four likers, newest first', async () => {
+    const postId = await addPost(server, { userId: author.id, type: 5, createTime: T0 })
+    const likers = await Promise.all([1, 2, 3, 4, 5].map(() => server.member()))
+    await Promise.all(likers.map((m, i) => server.db.updateTable('member').set({ avator: i === 3 ? '' : `/files/m${i}.jpg` }).where('id', '=', m.id).execute()))
+    await server.db.insertInto('praise').values(likers.map((m, i) => ({ itemType: 1, itemId: postId, userId: m.id, createTime: T0 + i }))).execute()
+    const detail = (await server.call('findPostDetail', { postId })).obj
+    expect(detail).toMatchObject({ likeCount: 5, likers: ['/files/m4.jpg', '', '/files/m2.jpg', '/files/m1.jpg'] })
   })
 
   it.each([

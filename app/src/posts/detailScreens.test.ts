@@ -21,6 +21,8 @@ const post = {
   createTime: 1_700_000_000_000,
   readNum: 30,
   commentNum: 2,
+  likeCount: 1544,
+  likers: ['/files/l1.jpg', '/files/l2.jpg'],
   content: '主灯在左前方',
   video: '/files/cover.jpg',
   affixList: [{ url: '/files/1.jpg', postId: 11 }, { url: '/files/2.jpg', postId: 11 }],
@@ -46,13 +48,13 @@ describe('the six category detail screens', () => {
   // page, screen, header, requests with their styles, role label, texts only some variants show, bottom bar
   const table = [
     ['lighting_share_details', PictureDetailScreen, '布光详情', [['findPostDetail', 'Plain'], ['findPostCommentList', 'Plain']], '超级版主', ['灯光使用技巧', '1544', '全部评论(2)'], true],
-    ['activities_details', PictureDetailScreen, '活动花絮', [['findPostDetail', 'Plain'], ['findPostCommentList', 'Plain']], '超级版主', ['灯光使用技巧', '100', '全部评论(2)'], true],
+    ['activities_details', PictureDetailScreen, '活动花絮', [['findPostDetail', 'Plain'], ['findPostCommentList', 'Plain']], '超级版主', ['灯光使用技巧', '1544', '全部评论(2)'], true],
     ['portrait_work_details', PictureDetailScreen, '人像作品', [['findPostDetail', 'Plain']], '超级版主', [], true],
     ['still_life_details', PictureDetailScreen, '静物作品', [['findPostDetail', 'Plain']], '超级版主', [], true],
     ['after_treatment_details', VideoDetailScreen, '后期处理', [['findPostDetail', 'Blocking']], '楼主', [], false],
     ['video_tutorial_details', VideoDetailScreen, '视频教程', [['findPostDetail', 'Blocking']], '楼主', [], false],
   ] as const
-  const variantTexts = ['灯光使用技巧', '1544', '100', '全部评论(']
+  const variantTexts = ['灯光使用技巧', '1544', '全部评论(']
 
   it.each(table)('%s loads a delivered post in its own style and fills its own areas', async (page, screen, header, requests, role, shown, bar) => {
     const { stack, client, wrapper } = await mountDetail(screen, page)
@@ -108,8 +110,8 @@ describe('the search-result post screen', () => {
 })
 
 describe("the reading member's own like and follow", () => {
-  it('comes with the detail reply, and a like turns the thumb on', async () => {
-    writeStoredLogin({ success: true, msg: '', obj: { id: 7 } })
+  it('comes with the detail reply, and a like turns the thumb on and shows the new count with the liker first', async () => {
+    writeStoredLogin({ success: true, msg: '', obj: { id: 7, avator: '/files/me.jpg' } })
     const { stack, client, wrapper } = await mountDetail(PictureDetailScreen, 'lighting_share_details')
     const like = () => wrapper.findAll('button').find((b) => b.text() === '点赞')!
     stack.deliver('lighting_share_details', 'newsId', { value: 11 })
@@ -118,16 +120,22 @@ describe("the reading member's own like and follow", () => {
     expect(buttons(wrapper)).toContain('取消关注')
     expect(like().attributes('aria-pressed')).toBe('false')
 
+    const likes = () => [wrapper.find('.post-detail-decoration-number').text(), wrapper.findAll('.post-detail-decoration img').map((i) => i.attributes('src'))]
+    expect(likes()).toEqual(['1544', ['/files/l1.jpg', '/files/l2.jpg']])
     await like().trigger('click')
-    await client.last().reply({ success: true, msg: '点赞成功' })
+    await client.last().reply({ success: true, msg: '点赞成功', obj: { likeCount: 1545 } })
     await flushPromises()
     expect(like().attributes('aria-pressed')).toBe('true')
+    expect(likes()).toEqual(['1545', ['/files/me.jpg', '/files/l1.jpg', '/files/l2.jpg']])
 
     // The next post starts from its own reply, not from the last one's.
     stack.deliver('lighting_share_details', 'newsId', { value: 12 })
-    await client.calls.find((c) => c.operation === 'findPostDetail' && c.fields.postId === 12)!.reply({ obj: { ...post, id: 12 } })
+    await client.calls.find((c) => c.operation === 'findPostDetail' && c.fields.postId === 12)!.reply({ obj: { ...post, id: 12, likeCount: 0, likers: [] } })
     await flushPromises()
     expect(buttons(wrapper)).toContain('+关注')
+    // Nobody liked it: the count is 0 and no avatar shows.
+    expect(wrapper.findAll('.post-detail-decoration-avatar')).toHaveLength(0)
+    expect(wrapper.find('.post-detail-decoration-number').text()).toBe('0')
     expect(like().attributes('aria-pressed')).toBe('false')
   })
 })

@@ -5,8 +5,8 @@ import { detailTitle } from '@/kit/article/postTypes'
 export interface PictureDetailVariant {
   headerTitle: string
   sectionHeading: string | null
-  /** The fixed row under the pictures: an icon, four placeholder avatars and a number. */
-  decoration: { icon: 'like' | 'heart'; number: string } | null
+  /** The likes row under the pictures: an icon, the latest likers' avatars and the like count. */
+  decoration: { icon: 'like' | 'heart' } | null
   /** The comment list and its count line are loaded and shown. */
   comments: boolean
   largeTitle: boolean
@@ -19,7 +19,7 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
   lighting_share_details: {
     headerTitle: detailTitle('lighting_share_details'),
     sectionHeading: LIGHTING_TIPS,
-    decoration: { icon: 'like', number: '1544' },
+    decoration: { icon: 'like' },
     comments: true,
     largeTitle: false,
     interactions: INTERACTIONS.picture,
@@ -27,7 +27,7 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
   activities_details: {
     headerTitle: detailTitle('activities_details'),
     sectionHeading: LIGHTING_TIPS,
-    decoration: { icon: 'heart', number: '100' },
+    decoration: { icon: 'heart' },
     comments: true,
     largeTitle: true,
     interactions: INTERACTIONS.picture,

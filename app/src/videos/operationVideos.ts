@@ -110,7 +110,7 @@ export function downloadedVideo(id: number | string, address: string, store: Key
   if (!entry) return null
   return {
     id, userId: '', avator: '', nickName: '', title: text(entry.title), time: '', readNum: '', commentNum: '', content: '',
-    pictures: [], videoSource: entry.key, poster: text(entry.cover), commentCountLine: '', praised: false, followed: false,
+    pictures: [], videoSource: entry.key, poster: text(entry.cover), commentCountLine: '', praised: false, followed: false, likeCount: 0, likers: [],
   }
 }
 

@@ -40,6 +40,21 @@ export interface ShownPost {
   extra?: Record<string, string>
   /** The author's title in the community, where the reply tells it ('' for a member without one). */
   authorTitle?: string
+  /** Its likes, and the avatars of its latest likers, newest first (at most `SHOWN_LIKERS`). */
+  likeCount: number
+  likers: string[]
+}
+
+/** How many of the latest likers a detail shows. */
+export const SHOWN_LIKERS = 4
+
+/** The post after a like of the reading member: the reply's count, and their avatar first among the likers. */
+export function withOwnLike(post: ShownPost, likeCount: unknown, avator: string): ShownPost {
+  return {
+    ...post,
+    likeCount: typeof likeCount === 'number' ? likeCount : post.likeCount + 1,
+    likers: [avator, ...post.likers].slice(0, SHOWN_LIKERS),
+  }
 }
 
 export interface CommentRow {
@@ -91,6 +106,8 @@ export function shownArticle<R extends ArticleRecord>(
     commentCountLine: '',
     praised: r.praised === true,
     followed: r.followed === true,
+    likeCount: 0,
+    likers: [],
     ...more(r),
   }
 }
@@ -106,6 +123,8 @@ export function shownPost(env: ResultEnvelope<unknown>): ShownPost | null {
       poster: text(p.video) === urls[0] ? '' : text(p.video),
       commentCountLine: `全部评论(${text(p.commentNum ?? 0)})`,
       ...(typeof p.authorTitle === 'string' ? { authorTitle: p.authorTitle } : {}),
+      likeCount: Number(p.likeCount) || 0,
+      likers: Array.isArray(p.likers) ? p.likers.slice(0, SHOWN_LIKERS).map((a) => text(a)) : [],
     }
   })
 }

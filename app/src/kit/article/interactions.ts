@@ -141,6 +141,8 @@ export interface InteractionDeps {
   alert?: (text: string) => void
   /** The key of the comment box's draft, dropped once a comment is accepted. */
   draft?: () => string | null
+  /** Sees an accepted like's reply (`obj`) and the member who gave it. */
+  onLiked?: (obj: unknown, member: MemberRecord) => void
 }
 
 /** The item (a post, a product test, a video…) and author the controls are bound to. */
@@ -225,7 +227,10 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
       return deps.client.call(operation, fields, rules.style, onFailure).then((env) => {
         if (!env) return
         toast(accepted(env) ? (rules.success ?? env.msg) : (rules.refused ?? env.msg))
-        if (accepted(env) && state.loads === load) state.liked = true
+        if (accepted(env) && state.loads === load) {
+          state.liked = true
+          deps.onLiked?.(env.obj, member)
+        }
       })
     },
 

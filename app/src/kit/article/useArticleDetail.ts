@@ -6,7 +6,7 @@ import type { Caller } from '@/net/serviceClient'
 
 import { commentDraft, createDetailLoader, type DetailLoader, type DetailState, type LoadRules, type ShownPost } from './articleDetail'
 import { scrollToTopOnNewPost } from './scrollTop'
-import { createInteractions, type InteractionState, type InteractionVariant, type Target } from './interactions'
+import { createInteractions, type InteractionDeps, type InteractionState, type InteractionVariant, type Target } from './interactions'
 
 /** What the controls act on and the share names: the item on screen. */
 export interface ArticleItem {
@@ -33,6 +33,8 @@ export interface ArticleDetailSetup<S extends InteractionState> {
   second?: () => void
   /** What the screen takes from a `newsId` payload before its item loads (a video's cover). */
   onNewsId?: (payload: NewsIdPayload) => void
+  /** What an accepted like's reply changes on the screen (its count). */
+  onLiked?: InteractionDeps['onLiked']
 }
 
 /**
@@ -47,7 +49,7 @@ export function useArticleDetail<S extends InteractionState>(setup: ArticleDetai
   const root = ref<HTMLElement>()
   const loader = setup.loader({ state, client: screen.client, root })
   const draft = setup.keepsDrafts === false ? undefined : commentDraft(screen.page, { get post() { return setup.item(state) } })
-  const actions = createInteractions(setup.interactions, state, { client: screen.client, reload: () => screen.reload(), draft })
+  const actions = createInteractions(setup.interactions, state, { client: screen.client, reload: () => screen.reload(), draft, onLiked: setup.onLiked })
 
   if (setup.opened === undefined) {
     screen.onEvent('newsId', (payload) => {

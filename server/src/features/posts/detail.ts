@@ -1,7 +1,7 @@
 import { rowsAsArrays } from '../../db/arrayRows.js'
 import { compiledOnceText } from '../../db/compiledOnce.js'
 import { fail, ok } from '../../core/envelope.js'
-import { flag, number, record, text } from '../../core/http/replySerializer.js'
+import { flag, listOf, number, record, text } from '../../core/http/replySerializer.js'
 import { Msg } from '../../core/messages.js'
 import { affixRecord, affixUrlsOfPost } from './affixes.js'
 import { handle } from '../../core/registry.js'
@@ -9,6 +9,7 @@ import * as entries from '../../../../protocol/ops/posts.js'
 import { affixListShape } from './lists.js'
 import { PraiseType } from './interactions.js'
 import { viewerState } from './viewerState.js'
+import { latestLikers, likeCount } from './likes.js'
 import { visible } from '../../db/hidden.js'
 
 /**
@@ -42,13 +43,15 @@ export const postDetailOps = [
     reply: record({
       id: number, userId: number, avator: text, nickName: text, title: text, createTime: number,
       readNum: number, commentNum: number, content: text, type: number, video: text, affixList: affixListShape,
-      praised: flag, followed: flag, authorTitle: text,
+      praised: flag, followed: flag, authorTitle: text, likeCount: number, likers: listOf(text),
     }),
     async run({ postId }, { db, sessionMember }) {
       const r = (await rowsAsArrays(db, readPost(db, { postId })))[0] as ReadRow | undefined
       if (!r || r[3] === null) return fail(Msg.postNotFound)
-      const [affixes, viewer] = await Promise.all([
+      const [affixes, likes, likers, viewer] = await Promise.all([
         rowsAsArrays(db, affixUrlsOfPost(db, { postId })),
+        likeCount(db, PraiseType.post, postId),
+        latestLikers(db, PraiseType.post, postId),
         sessionMember().then((member) => viewerState(db, member, { itemType: PraiseType.post, itemId: postId, authorId: r[1] })),
       ])
       const affixList = affixes.map((a) => affixRecord(postId, a[0] as string))
@@ -58,6 +61,7 @@ export const postDetailOps = [
         praised: viewer.praised, followed: viewer.followed,
         // The author's title in the community ("超级版主"); empty for a member who has none.
         authorTitle: r[11] ?? '',
+        likeCount: likes, likers,
       })
     },
   }),

@@ -10,6 +10,7 @@ import { addCountedComment } from '../../db/countedComment.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/posts.js'
 import { PraiseType } from '../../../../protocol/ops/posts.js'
+import { likeCount } from './likes.js'
 
 export { MAX_COMMENT_LENGTH }
 
@@ -26,17 +27,6 @@ export const likeableItems: Partial<Record<number, ItemLookup>> = {
     (await db.selectFrom('post').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
   [PraiseType.activity]: async (db, itemId) =>
     (await db.selectFrom('activity').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
-}
-
-/** The likes an item has now. */
-async function likeCount(db: Kysely<Database>, itemType: number, itemId: number): Promise<number> {
-  const row = await db
-    .selectFrom('praise')
-    .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
-    .where('itemType', '=', itemType)
-    .where('itemId', '=', itemId)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
 }
 
 async function memberExists(db: Kysely<Database>, memberId: number): Promise<boolean> {
