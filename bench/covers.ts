@@ -50,7 +50,7 @@ async function member(n: number) {
 /** Uploads a file as one form upload and waits for its cover; the cover's time in ms and its outcome. */
 async function cover(token: string, data: Buffer, name: string): Promise<{ ms: number; code: number; error?: string }> {
   const form = new FormData()
-  form.append('file', new Blob([data]), name)
+  form.append('file', new Blob([new Uint8Array(data)]), name)
   form.append('token', token)
   form.append('fname', name)
   const up = (await (await fetch(`${base}/cloud`, { method: 'POST', body: form })).json()) as { persistentId?: string; error?: string }
