@@ -139,7 +139,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       covers.run()
       stopSweeping = startSweeping(() => sweepStore(options.db, objects, cloud.limits, now()), cloud.limits.sweepEveryMs, (err) => app.log.warn({ err }, 'store sweep failed'))
     })
-    app.addHook('onClose', async () => {
+    // Before the onClose hooks, which run last-registered first: the database the jobs are handed
+    // back to is closed by one of them.
+    app.addHook('preClose', async () => {
       await stopSweeping()
       await covers.stop()
     })

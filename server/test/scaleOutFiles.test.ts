@@ -1,5 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -101,5 +103,52 @@ describe.skipIf(unavailable)(`files of server processes behind nginx, in one buc
       const res = await fetch(`${later.base}/${o.key}`, { method: 'HEAD' })
       expect([o.key, res.status, Number(res.headers.get('content-length'))]).toEqual([o.key, 200, o.size])
     }
+  }, 60_000)
+})
+
+// A cover job running when its process is told to stop goes back to the queue and is finished by
+// another process. ffmpeg is slowed by a wrapper that notes which process started it.
+describe.skipIf(unavailable)(`a cover job of a stopping process${unavailable ? ` (skipped: ${unavailable})` : ''}`, () => {
+  let cluster: Cluster
+  const marks = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-slow-ffmpeg-'))
+  const slowFfmpeg = path.join(marks, 'ffmpeg')
+
+  beforeAll(async () => {
+    fs.writeFileSync(slowFfmpeg, `#!/bin/sh\necho > "${marks}/ran-by-$PPID"\nsleep 3 </dev/null >/dev/null 2>&1\nexec ffmpeg "$@"\n`, { mode: 0o755 })
+    const settings = await freshBucket()
+    const env = { ...s3Env, S3_BUCKET: settings.bucket, LOCAL_STORE_SECRET: crypto.randomBytes(24).toString('hex'), FFMPEG_PATH: slowFfmpeg, DRAIN_SECONDS: '1' }
+    cluster = await startCluster({ env })
+  }, 120_000)
+  afterAll(async () => {
+    await cluster?.close()
+    fs.rmSync(marks, { recursive: true, force: true })
+  }, 60_000)
+
+  it('turns /readyz 503 at once on SIGTERM, hands the job back, and the other process finishes it', async () => {
+    const [a] = cluster.servers.map((s) => s.base)
+    const login = await call(a!, 'login', DEMO)
+    const token = (await call(a!, 'uploadToken', { userId: login.obj.id, token: login.obj.token })).obj.token as string
+    const uploadId = await cloud(a!, token).init()
+    const { persistentId } = await cloud(a!, token).complete(uploadId, [await cloud(a!, token).part(uploadId, 1, MP4)])
+
+    let runner: (typeof cluster.servers)[number] | undefined
+    for (const until = Date.now() + 20_000; !runner && Date.now() < until; await new Promise((r) => setTimeout(r, 50))) {
+      const ran = fs.readdirSync(marks).filter((f) => f.startsWith('ran-by-')).map((f) => Number(f.slice(7)))
+      runner = cluster.servers.find((s) => ran.includes(s.child.pid!))
+    }
+    expect(runner, 'a process started the cut').toBeDefined()
+    const other = cluster.servers.find((s) => s !== runner)!
+    const stopped = runner!.stop('SIGTERM')
+    const started = Date.now()
+    let ready: Response | undefined
+    while ((ready = await fetch(`${runner!.base}/readyz`)).status !== 503 && Date.now() - started < 1_000) await new Promise((r) => setTimeout(r, 25))
+    expect(ready.status).toBe(503)
+    expect(await stopped).toBe(0)
+    await cluster.removeServer(runner!)
+
+    // Handed back, not left to go stale: the other process takes it within its next polls.
+    expect(await cloud(other.base, token).cover(persistentId)).toMatch(/\.jpg$/)
+    expect(Date.now() - started).toBeLessThan(15_000)
+    expect(fs.readdirSync(marks)).toContain(`ran-by-${other.child.pid}`)
   }, 60_000)
 })
