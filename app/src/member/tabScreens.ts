@@ -1,11 +1,15 @@
 import { defineScreens } from '@/platform/screens/loader'
 import type { PagesOf } from '@/platform/screens/pageName'
 
-import { Page } from './pages'
+import type { Page } from './pages'
+
+// The page name as a literal (checked against `Page.center`): the first screen need not carry the
+// member's page table.
+const center: (typeof Page)['center'] = 'mine/personal_center'
 
 /** The member tab's screen, the personal center: the tab bar knows it from the start. */
 export const screens = defineScreens({
-  [Page.center]: { load: () => import('./PersonalCenterScreen.vue'), title: '我的', warm: true },
+  [center]: { load: () => import('./PersonalCenterScreen.vue'), title: '我的', warm: true },
 })
 
 declare module '@/platform/screens/pageName' {

@@ -1,5 +1,5 @@
 import { CallStyle, OFFLINE_TEXT, TIME_LIMIT_MS, WAITING_FAILURE_TEXT } from './callStyle'
-import { REFUSAL_CODE_HEADER, RefusalCode, withRefusalCode } from '@protocol/envelope'
+import { REFUSAL_CODE_HEADER, type RefusalCode } from '@protocol/envelope'
 
 import { accepted, decodeEnvelope, type ResultEnvelope } from './envelope'
 import { formBody, type Fields } from './formBody'
@@ -34,6 +34,9 @@ export interface OfflineReplies {
   /** An accepted reply; a read operation's is kept, later and off the call's path. */
   keep(operation: string, fields: Fields, reply: ResultEnvelope): void
 }
+
+/** `RefusalCode.banned`, as a literal the type checks. */
+const BANNED: RefusalCode = 'BANNED'
 
 class TransportFailure extends Error {}
 
@@ -116,11 +119,11 @@ export class ServiceClient {
     // An ended session is the client's own business (it forgets the member); the caller gets the
     // reply as the server sent it. Other refusal codes go to the caller in the envelope.
     const sessionEnded = endsSession(decoded, refusalCode)
-    const reply = decoded && (sessionEnded ? decoded : withRefusalCode(decoded, refusalCode))
+    const reply = decoded && !sessionEnded && refusalCode && !decoded.success ? { ...decoded, code: refusalCode } : decoded
     if (reply && accepted(reply)) deps.offline?.keep(operation, fields, reply)
     else if (sessionEnded) deps.sessionEnded?.()
     // A banned member's refusal is said whatever the screen does with refusals.
-    else if (reply?.code === RefusalCode.banned) deps.toast(reply.msg)
+    else if (reply?.code === BANNED) deps.toast(reply.msg)
     return reply
   }
 

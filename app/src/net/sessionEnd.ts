@@ -1,13 +1,16 @@
-import { RefusalCode } from '@protocol/envelope'
+import type { RefusalCode } from '@protocol/envelope'
 
 import type { ResultEnvelope } from './envelope'
 
 /** The server's text for a token whose session has ended (its refusal code says so). */
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
 
+/** `RefusalCode.sessionEnded`, as a literal the type checks: the first screen need not carry the code table. */
+const SESSION_ENDED: RefusalCode = 'SESSION_ENDED'
+
 /** Whether a decoded reply is the refusal of an ended session, by the refusal code of its header. */
 export const endsSession = (reply: Pick<ResultEnvelope, 'success'> | undefined, refusalCode: string | null | undefined): boolean =>
-  reply?.success === false && refusalCode === RefusalCode.sessionEnded
+  reply?.success === false && refusalCode === SESSION_ENDED
 
 /** Whether a reply handed to a caller is a refusal of this kind, by its machine `code`. */
 export const refusedAs = (reply: Pick<ResultEnvelope, 'success' | 'code'> | undefined, code: RefusalCode): boolean =>
