@@ -1,14 +1,16 @@
 import { expect, it } from 'vitest'
 
-import { localDateText, localDateTimeText, localTimeText } from './timeText'
+import { commentTimeText, localDateText, localDateTimeText } from './timeText'
 
-it('shows a server time as local text cut to 20 or 9 characters, from a number or decimal text', () => {
-  const ms = Date.UTC(2026, 11, 23, 4, 5, 6)
-  const full = new Date(ms).toLocaleString()
-  expect(localTimeText(ms)).toBe(full.slice(0, 20))
-  expect(localTimeText(String(ms))).toBe(full.slice(0, 20))
-  expect(localTimeText(ms, 9)).toBe(full.slice(0, 9))
-  for (const bad of [undefined, null, '', 'abc']) expect(localTimeText(bad as never)).toBe('')
+it("shows today's comment as its time of day and an older one with its whole date, from a number or decimal text", () => {
+  const now = new Date(2023, 10, 15, 18, 0, 0)
+  const today = new Date(2023, 10, 15, 9, 7, 8)
+  const earlier = new Date(2023, 10, 14, 23, 59, 0)
+  expect(commentTimeText(today.getTime(), now)).toBe(today.toLocaleTimeString())
+  expect(commentTimeText(String(earlier.getTime()), now)).toBe(earlier.toLocaleString())
+  // The 15th of November keeps both digits of its day.
+  expect(commentTimeText(new Date(2023, 10, 15, 1).getTime(), new Date(2024, 0, 1))).toContain('15')
+  for (const bad of [undefined, null, '', 'abc']) expect(commentTimeText(bad, now)).toBe('')
 })
 
 it('shows the whole local date and date-and-time, never cut short', () => {

@@ -9,14 +9,6 @@ function dateOf(millis: ServerTime): Date | null {
   return Number.isNaN(date.getTime()) ? null : date
 }
 
-/**
- * A server time as the device's local date-and-time text, cut to its first `length` characters:
- * 20 for date and time, 9 where a list only has room for the date.
- */
-export function localTimeText(millis: ServerTime, length: 20 | 9 = 20): string {
-  return dateOf(millis)?.toLocaleString().slice(0, length) ?? ''
-}
-
 /** The device's short local date of a server time (2016/5/4, 2016/12/14), whole. */
 export function localDateText(millis: ServerTime): string {
   return dateOf(millis)?.toLocaleDateString() ?? ''
@@ -25,4 +17,15 @@ export function localDateText(millis: ServerTime): string {
 /** The device's local date and time of a server time, whole. */
 export function localDateTimeText(millis: ServerTime): string {
   return dateOf(millis)?.toLocaleString() ?? ''
+}
+
+/**
+ * A comment's time: the device's local time of day for a comment written today, otherwise its
+ * whole local date and time.
+ */
+export function commentTimeText(millis: ServerTime, now: Date = new Date()): string {
+  const date = dateOf(millis)
+  if (!date) return ''
+  const today = date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()
+  return today ? date.toLocaleTimeString() : date.toLocaleString()
 }

@@ -4,7 +4,7 @@ import type { Caller } from '@/net/serviceClient'
 import type { CallFields, OperationName, ReplyRecord } from '@/net/operations'
 import { toast as showToast } from '@/platform/feedback'
 import { localStore, type KeyValueStore } from '@/platform/storage'
-import { localTimeText } from '@/platform/timeText'
+import { commentTimeText, localDateTimeText } from '@/platform/timeText'
 import { requireMember } from '@/store/loginGate'
 import { replyText as text } from '@/net/replyText'
 
@@ -42,7 +42,7 @@ export const EMPTY_PRODUCT: ShownProduct = { name: '', time: '', browseNum: '', 
 export function shownProduct(p: ProductDetailRecord): ShownProduct {
   return {
     name: text(p.name),
-    time: localTimeText(p.createTime, 20),
+    time: localDateTimeText(p.createTime),
     browseNum: text(p.browseNum),
     commentNum: text(p.commentNum),
     content: text(p.content),
@@ -56,7 +56,7 @@ export function shownProduct(p: ProductDetailRecord): ShownProduct {
 let rowKeys = 0
 
 export function commentRow(c: ProductCommentRecord): ProductCommentRow {
-  return { key: ++rowKeys, avator: text(c.avator), nickName: text(c.nickName), time: localTimeText(c.createTime, 9), content: text(c.content) }
+  return { key: ++rowKeys, avator: text(c.avator), nickName: text(c.nickName), time: commentTimeText(c.createTime), content: text(c.content) }
 }
 
 export interface ProductDetailState {

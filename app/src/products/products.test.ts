@@ -115,8 +115,9 @@ describe('a product’s details', () => {
     await client.calls[0]!.reply({ obj: record(6) })
     await loaded
     expect(state.product).toMatchObject({ name: 'L60', browseNum: '12', commentNum: '99', praiseNum: '6', likers: ['/a0.png', '/a1.png', '/a2.png', '/a3.png'] })
-    expect(state.product!.time).toBe(new Date(1735689600000).toLocaleString().slice(0, 20))
-    expect(state.comments[0]!.time).toBe(new Date(1735689600000).toLocaleString().slice(0, 9))
+    expect(state.product!.time).toBe(new Date(1735689600000).toLocaleString())
+    // The whole date, not its first nine characters.
+    expect(state.comments[0]!.time).toBe(new Date(1735689600000).toLocaleString())
   })
 
   it.each([[null], [0]])('shows no liker avatars for likers %j', async (likers) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { CallStyle } from '@/net/callStyle'
-import { localTimeText } from '@/platform/timeText'
+import { commentTimeText, localDateTimeText } from '@/platform/timeText'
 
 import { fakeClient } from '@test/support/fakeClient'
 import { createDetailLoader, newDetailState, shownPost, type PostDetailRecord } from './articleDetail'
@@ -39,13 +39,13 @@ describe('filling a post', () => {
     const post = shownPost({ success: true, msg: '', obj: postA })!
     expect(post.pictures).toEqual(['/files/1.jpg', '/files/2.jpg', '/files/3.jpg'])
     expect(post.videoSource).toBe('/files/1.jpg')
-    expect(post.time).toBe(localTimeText(1_700_000_000_000, 20))
+    expect(post.time).toBe(localDateTimeText(1_700_000_000_000))
     expect(post.commentCountLine).toBe('全部评论(2)')
   })
 
   it('takes the time as decimal text too, and shows 0 comments between the brackets', async () => {
     const post = shownPost({ success: true, msg: '', obj: { ...postA, createTime: '1700000000000', commentNum: 0, affixList: null } })!
-    expect(post.time).toBe(localTimeText(1_700_000_000_000, 20))
+    expect(post.time).toBe(localDateTimeText(1_700_000_000_000))
     expect(post.commentCountLine).toBe('全部评论(0)')
     expect(post.pictures).toEqual([])
     expect(post.videoSource).toBe('')
@@ -84,7 +84,7 @@ describe('loading a post into a reused screen', () => {
     await byOp('findPostDetail')[0]!.reply({ obj: postA })
     expect(state.post?.title).toBe('三灯人像布光')
     expect(state.comments).toHaveLength(2)
-    expect(state.comments[0]!.time).toBe(localTimeText(1_700_000_100_000, 20))
+    expect(state.comments[0]!.time).toBe(commentTimeText(1_700_000_100_000))
   })
 
   it('a refused detail empties the post; a refused comment list keeps the previous comments', async () => {

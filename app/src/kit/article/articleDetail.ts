@@ -1,7 +1,7 @@
 import { draftKey } from '@/platform/drafts'
 import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
-import { localTimeText } from '@/platform/timeText'
+import { commentTimeText, localDateTimeText } from '@/platform/timeText'
 
 import type { OperationRequest, ReplyRecord } from '@/net/operations'
 import type { Caller } from '@/net/serviceClient'
@@ -97,7 +97,7 @@ export function shownArticle<R extends ArticleRecord>(
     avator: text(r.avator),
     nickName: text(r.nickName),
     title: text(r.title),
-    time: localTimeText(r.createTime, 20),
+    time: localDateTimeText(r.createTime),
     commentNum: r.commentNum ?? 0,
     content: text(r.content),
     pictures: [],
@@ -140,7 +140,7 @@ export function commentRows(env: ResultEnvelope<unknown>): CommentRow[] | undefi
       key: ++commentKeys,
       avator: text(c.avator),
       nickName: text(c.nickName),
-      time: localTimeText(c.commentTime, 20),
+      time: commentTimeText(c.commentTime),
       content: text(c.content),
     }))
 }

@@ -1,4 +1,4 @@
-import { localTimeText } from '@/platform/timeText'
+import { localDateTimeText } from '@/platform/timeText'
 
 /** One screen kept from the share sheet's "收藏": its title, when, and the address that opens it. */
 export interface CollectRow {
@@ -16,5 +16,5 @@ let keys = 0
 export function collectRow(r: Record<string, unknown>): CollectRow {
   const url = typeof r.url === 'string' ? r.url : ''
   const title = typeof r.title === 'string' && r.title !== '' ? r.title : UNTITLED
-  return { key: ++keys, title, time: localTimeText(r.createTime as number | string, 20), address: url.startsWith('#/') ? url : '' }
+  return { key: ++keys, title, time: localDateTimeText(r.createTime as number | string), address: url.startsWith('#/') ? url : '' }
 }

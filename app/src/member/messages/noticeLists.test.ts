@@ -22,7 +22,7 @@ describe('notice rows', () => {
     const b = NOTICE_LISTS.personal_pinglun.row({ nickName: '阿光', commentTime: String(t), postName: '窗光', content: '好看' })
     expect(a.lines).toEqual(['评论了你的帖子“窗光”', '好看'])
     expect(a.time).toBe(b.time)
-    expect(a.time.length).toBeLessThanOrEqual(20)
+    expect(a.time).toBe(new Date(t).toLocaleString())
     expect(NOTICE_LISTS.personal_zan.row({ title: '逆光' }).lines).toEqual(['赞了你的帖子“逆光”'])
   })
 })
