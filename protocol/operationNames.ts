@@ -48,6 +48,7 @@ export const OPERATIONS = [
   'myPostComment',
   'myPostList',
   'myPraise',
+  'myScore',
   'onlineShopList',
   'physicalStoreList',
   'postList',

@@ -13,6 +13,15 @@ export const scoreRecord = entry({
   reply: replyOf<{ detail: string; score: number; createTime: string; }[]>(),
 })
 
+/** The member's points as they stand now ("当前积分"), read whenever a screen that shows them opens. */
+export const myScore = entry({
+  name: 'myScore',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id() },
+  reply: replyOf<{ score: number }>(),
+})
+
 export const addCash = entry({
   name: 'addCash',
   access: 'member',

@@ -101,6 +101,15 @@ describe('exchanging points for cash coupons', () => {
     expect(Number(row.score)).toBe(500)
   })
 
+  it("tells the member's points as they stand, only to that member", async () => {
+    const m = await memberWith(300)
+    expect(await server.call('myScore', { userId: m.id, token: m.token })).toEqual({ success: true, msg: expect.any(String), obj: { score: 300 } })
+    await server.call('addCash', { userId: m.id, score: '100', token: m.token })
+    expect((await server.call('myScore', { userId: m.id, token: m.token })).obj).toEqual({ score: 200 })
+    const other = await server.member()
+    expect((await server.call('myScore', { userId: m.id, token: other.token })).success).toBe(false)
+  })
+
   it('20 exchanges of 100 at once from 300 make exactly 3 coupons and a balance of 0', async () => {
     const m = await memberWith(300)
     const replies = await Promise.all(

@@ -23,6 +23,11 @@ export const pointsOps = [
       return ok(records, records.length === 0 ? PointsMsg.noRecords : '')
     }),
 
+  handle(entries.myScore, async ({ userId }, { db }) => {
+      const row = await db.selectFrom('member').select('score').where('id', '=', userId).executeTakeFirst()
+      return ok({ score: Number(row?.score ?? 0) })
+    }),
+
   handle(entries.addCash, async ({ userId, score }, { db, now }) => {
       const rate = /^\d{1,6}$/.test(score) ? exchangeRate(Number(score)) : undefined
       if (!rate) return fail(PointsMsg.badExchangeAmount)
