@@ -154,6 +154,8 @@ test.describe('publishing and my activities', () => {
     const activeId = await openActivityId(api, OPEN_ACTIVITY)
     const joined = await api.call('joinActive', { activeId, userId: login.obj.id, token: login.obj.token, realName: '', mobile: '', qq: '', money: '', content: '' })
     expect(joined.success).toBe(true)
+    const points = async () => (await api.call('myScore', { userId: login.obj.id, token: login.obj.token })).obj.score
+    const beforeSignIn = await points()
 
     await openApp(page)
     await page.getByRole('tab', { name: '我的', exact: true }).click()
@@ -165,5 +167,14 @@ test.describe('publishing and my activities', () => {
     await expect(page.locator('[data-screen="activity_details"]')).toBeHidden()
     await row.getByRole('button', { name: '签到' }).click()
     await expect(toast(page, '您已经签到过了')).toBeVisible()
+
+    // The sign-in's points show in 当前积分 and on the centre without a new login.
+    const score = await points()
+    expect(score).toBeGreaterThan(beforeSignIn)
+    await page.goBack()
+    await page.getByRole('button', { name: /我的积分/ }).click()
+    await expect(page.locator('.integral-balance')).toHaveText(String(score))
+    await page.goBack()
+    await expect(page.getByRole('button', { name: `${score} 我的积分` })).toBeVisible()
   })
 })
