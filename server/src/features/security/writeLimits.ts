@@ -14,19 +14,19 @@ export interface WriteLimit {
 }
 
 /**
- * The writes a member repeats, by operation, with room for the busiest real member: a comment a
- * minute for an hour, a help conversation of two messages a minute, a post every two minutes.
+ * The writes a member repeats, by operation, with room for the busiest real member: two comments
+ * a minute for an hour, a help conversation of two messages a minute, a post every two minutes.
  * Operations of one kind (the five comment forms) share one count. Shared across processes in
  * the limit table; a refusal says "操作太频繁，请稍后再试" with the code `RATE_LIMITED`.
  */
 export const WRITE_LIMITS: Readonly<Record<string, WriteLimit>> = {
   addCollect: { kind: 'collect', perHour: 120, perDay: 500 },
   addReport: { kind: 'report', perHour: 20, perDay: 50 },
-  'addcomment/post': { kind: 'comment', perHour: 60, perDay: 300 },
-  'addcomment/active': { kind: 'comment', perHour: 60, perDay: 300 },
-  addProductComment: { kind: 'comment', perHour: 60, perDay: 300 },
-  addProductEvaluatingComment: { kind: 'comment', perHour: 60, perDay: 300 },
-  addVedioComment: { kind: 'comment', perHour: 60, perDay: 300 },
+  'addcomment/post': { kind: 'comment', perHour: 120, perDay: 600 },
+  'addcomment/active': { kind: 'comment', perHour: 120, perDay: 600 },
+  addProductComment: { kind: 'comment', perHour: 120, perDay: 600 },
+  addProductEvaluatingComment: { kind: 'comment', perHour: 120, perDay: 600 },
+  addVedioComment: { kind: 'comment', perHour: 120, perDay: 600 },
   sendHelpMessage: { kind: 'help', perHour: 120, perDay: 500 },
   addPost: { kind: 'post', perHour: 30, perDay: 100 },
   addFollow: { kind: 'follow', perHour: 200, perDay: 1000 },
