@@ -85,6 +85,17 @@ test.describe('the search tab', () => {
     await expect(detail.getByRole('button', { name: '更多' })).toHaveCount(0)
   })
 
+  test('a pasted text searches once, with no key pressed', async ({ page }) => {
+    const sent = recordRequests(page)
+    await openApp(page)
+    await page.getByRole('tab', { name: '搜索' }).click()
+    // fill() changes the text as a paste or a dictation does: an input event and no key.
+    await page.getByPlaceholder('输入搜索内容').fill('LED')
+    await expect(page.getByRole('list', { name: '产品' }).getByRole('button').first()).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(sent.filter((r) => r.operation === 'searchAll').map((r) => r.fields)).toEqual([{ content: 'LED', type: '1' }])
+  })
+
   test('a post found opens its post screen, titled by its type', async ({ page, api }) => {
     const found = await api.call('searchAll', { content: '布光', type: 2 })
     await openApp(page)

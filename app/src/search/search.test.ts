@@ -97,4 +97,28 @@ describe('key releases', () => {
     expect(search).toHaveBeenCalledTimes(3)
     vi.useRealTimers()
   })
+
+  it('searches on every change of the text, pasted or dictated, once for a typed key, never while composing', () => {
+    const search = vi.fn()
+    const keys = keyReleases(search)
+    // A paste or dictation: a change without any key.
+    keys.input({})
+    expect(search).toHaveBeenCalledTimes(1)
+    // Typed keys: each change searches, their releases add nothing, also when they overlap.
+    keys.keydown({})
+    keys.input({})
+    keys.keydown({})
+    keys.input({})
+    keys.keyup({})
+    keys.keyup({})
+    expect(search).toHaveBeenCalledTimes(3)
+    // The search key changes nothing and searches on release.
+    keys.keydown({})
+    keys.keyup({})
+    expect(search).toHaveBeenCalledTimes(4)
+    keys.compositionstart()
+    keys.input({ isComposing: true })
+    keys.input({})
+    expect(search).toHaveBeenCalledTimes(4)
+  })
 })

@@ -129,13 +129,17 @@ export function createSearch(state: SearchState, deps: SearchDeps) {
 }
 
 /**
- * Key releases of a text box as searches: one per release, none while an input method composes,
- * and one for the release that ends a composition (or for the end itself, where a browser sends
- * no release after it).
+ * The changes of a text box as searches: one per change of its text (typed, pasted, dictated), none
+ * while an input method composes and one when the composition ends; a key release that changed
+ * nothing (the search key) searches too, as it always has, while the release of a key whose change
+ * has already searched sends nothing more.
  */
 export function keyReleases(search: () => void) {
   let composing = false
   let composed: ReturnType<typeof setTimeout> | null = null
+  /** Keys held down, and whether the text changed (and searched) while one was. */
+  let held = 0
+  let changedByKey = false
   return {
     compositionstart() {
       composing = true
@@ -147,11 +151,26 @@ export function keyReleases(search: () => void) {
         search()
       }, 0)
     },
+    keydown(event: { repeat?: boolean }) {
+      if (!event.repeat) held++
+    },
+    input(event: { isComposing?: boolean }) {
+      if (composing || event.isComposing) return
+      if (held > 0) changedByKey = true
+      search()
+    },
     keyup(event: { isComposing?: boolean; keyCode?: number }) {
+      held = Math.max(0, held - 1)
       if (composing || event.isComposing) return
       if (composed !== null) {
         clearTimeout(composed)
         composed = null
+        search()
+        return
+      }
+      if (changedByKey) {
+        if (held === 0) changedByKey = false
+        return
       }
       search()
     },
