@@ -2,6 +2,9 @@ import type { Uploader } from '@/net/upload'
 import type { WaitingHandle } from '@/platform/waitingProgress'
 import type { MemberRecord } from '@/store/memberRecord'
 
+/** The pictures one contest entry may have, as the server takes them. */
+export const MAX_ENTRY_PICTURES = 9
+
 export const SIGN_UP_OPERATION = 'addZeltoSeasonCompetition'
 export const GUEST_ALERT = '请先登录！'
 export const SENT_ALERT = '上传成功'

@@ -32,6 +32,25 @@ function setup(picks: File[][], options = {}) {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('picture selection', () => {
+  it('with a limit, a second pick adds to the first up to it, leaving out the rest with a toast', async () => {
+    const { selection, previews, toasts } = setup([[file('a'), file('b')], [file('c'), file('d'), file('e')], [file('f')]], { addsUpTo: 4 })
+    const picked = async () => {
+      const done = selection.pick()
+      await flush()
+      for (const d of previews.values()) d.resolve(new File(['x'], 'p'))
+      await done
+    }
+    await picked()
+    await picked()
+    expect(selection.files.map((f) => f.name)).toEqual(['a', 'b', 'c', 'd'])
+    expect(selection.previews).toHaveLength(4)
+    expect(toasts).toEqual(['最多选择4张图片'])
+    // Full: the picker does not open again.
+    await picked()
+    expect(selection.files).toHaveLength(4)
+    expect(toasts).toEqual(['最多选择4张图片', '最多选择4张图片'])
+  })
+
   it('keeps the picked files in picker order while previews appear as they are made, each under its own waiting state', async () => {
     const { selection, previews, open } = setup([[file('a'), file('b'), file('c')]])
     const done = selection.pick()

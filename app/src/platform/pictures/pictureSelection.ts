@@ -52,7 +52,15 @@ export interface PictureSelectionOptions {
    * ones added below them (the activity form shows everything picked while it lives).
    */
   previewsStay?: boolean
+  /**
+   * A new pick adds to the selection instead of replacing it, up to this many pictures; what a
+   * pick brings beyond them is left out, with a toast naming the limit.
+   */
+  addsUpTo?: number
 }
+
+/** The toast for picks beyond a form's limit. */
+export const pictureLimitText = (limit: number) => `最多选择${limit}张图片`
 
 const defaultDeps = (): PictureSelectionDeps => ({
   choose: () => choosePictures(true),
@@ -100,7 +108,27 @@ export function createPictureSelection(
     }
   }
 
+  async function add(): Promise<void> {
+    const limit = options.addsUpTo!
+    if (state.files.length >= limit) return deps.toast(pictureLimitText(limit))
+    const mine = generation
+    let files: File[]
+    try {
+      files = await deps.choose()
+    } catch {
+      files = []
+    }
+    if (mine !== generation) return
+    if (files.length === 0) return deps.toast(texts.cancelled)
+    const room = limit - state.files.length
+    if (files.length > room) deps.toast(pictureLimitText(limit))
+    const taken = files.slice(0, Math.max(0, room))
+    state.files.push(...taken.map((f) => markRaw(f)))
+    await Promise.all(taken.map((f) => preview(f, mine)))
+  }
+
   async function pick(): Promise<void> {
+    if (options.addsUpTo !== undefined) return add()
     if (options.previewsStay) {
       generation++
       state.files.splice(0)
