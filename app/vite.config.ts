@@ -35,6 +35,17 @@ export default defineConfig({
       '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)),
     },
   },
-  build: { target: 'es2022', cssCodeSplit: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    cssCodeSplit: true,
+    modulePreload: {
+      polyfill: false,
+      // What the app fetches in idle time once the home is drawn (the other screens' declarations,
+      // the theme, the offline parts) needs no list of its modules in the first screen's code: the
+      // browser finds them as it runs it. Their style sheets are still named, so they load with them.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'js' && /^assets\/(stackedScreens|theme|OfflineUi|replyCache)-/.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps,
+    },
+  },
   server: { proxy: { '/rest': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
 })

@@ -23,7 +23,7 @@ const READ_OPERATIONS: ReadonlySet<string> = new Set<OperationName>([
   'vedioList', 'vedioDetail',
   'searchAll', 'physicalStoreList', 'onlineShopList',
   'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'findZeltoSeasonCompetitionRanking', 'findwinners',
-  'scoreRecord', 'fingUserCash',
+  'scoreRecord', 'fingUserCash', 'myScore', 'myPostList', 'myCollectList',
   'myFans', 'myPostComment', 'myPraise', 'unreadMessageCount', 'systemMessageList', 'helpMessageList',
 ])
 

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, shallowRef, type Component } from 'vue'
 
 /**
  * Toasts and the waiting dialog, drawn by `FeedbackHost`: they show on the first screen and must
@@ -27,6 +27,11 @@ export const feedbackState = {
   waiting: ref(0),
   /** What the waiting dialog says instead of its usual text (a long job's progress). */
   waitingText: ref(''),
+  /**
+   * How a toast with a button is drawn: given by the code that makes such toasts (the login
+   * gate), so the first screen carries neither its markup nor its style.
+   */
+  actionToast: shallowRef<Component | null>(null),
 }
 
 let toastSeq = 0

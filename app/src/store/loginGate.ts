@@ -1,4 +1,5 @@
-import { toast, type ToastAction } from '@/platform/feedback'
+import ActionToast from '@/platform/ActionToast.vue'
+import { feedbackState, toast, type ToastAction } from '@/platform/feedback'
 import { loginOpener } from '@/platform/loginOpener'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 
@@ -12,7 +13,9 @@ export const GO_TO_LOGIN = '去登录'
  */
 export function loginAction(): ToastAction | undefined {
   const open = loginOpener()
-  return open ? { label: GO_TO_LOGIN, run: open } : undefined
+  if (!open) return undefined
+  feedbackState.actionToast.value ??= ActionToast
+  return { label: GO_TO_LOGIN, run: open }
 }
 
 /** Shows a message of a login gate, with the "去登录" button where the app can open the login. */

@@ -28,14 +28,9 @@ export type StoredLogin = ResultEnvelope<MemberRecord>
 
 /**
  * Counts the writes of the stored login, so what shows the member follows them: a write here, or
- * one in another window of the app.
+ * (once a screen shows the member, see useMember) one in another window of the app.
  */
 export const memberWrites = shallowRef(0)
-if (typeof window !== 'undefined') {
-  window.addEventListener('storage', (event) => {
-    if (event.key === StoreKey.userInfo || event.key === null) memberWrites.value++
-  })
-}
 
 /** The stored login, or null when no member is logged in (absent, "null", undecodable, no `obj`). */
 export function readStoredLogin(store: KeyValueStore = localStore): StoredLogin | null {

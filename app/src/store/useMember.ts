@@ -2,7 +2,16 @@ import { computed, type ComputedRef } from 'vue'
 
 import { localStore } from '@/platform/storage'
 
+import { StoreKey } from './keys'
 import { memberWrites, readStoredLogin, type MemberRecord, type StoredLogin } from './memberRecord'
+
+// A login or logout in another window of the app shows here too. Listened for from the first
+// screen that shows the member, so the home carries none of it.
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (event) => {
+    if (event.key === StoreKey.userInfo || event.key === null) memberWrites.value++
+  })
+}
 
 export interface MemberView {
   /** The stored login as kept (the whole reply of `login`); null for a guest. */
