@@ -39,6 +39,10 @@ let toastSeq = 0
 export function toast(text: string, action?: ToastAction): void {
   if (text === '' || text === undefined || text === null) return
   const item: ToastItem = { id: ++toastSeq, text: String(text), ...(action ? { action } : {}) }
+  // The same words again (a refusal said by the service client and by the screen) show once,
+  // for the whole time from the last saying.
+  const same = feedbackState.toasts.findIndex((t) => t.text === item.text && !t.action === !action)
+  if (same >= 0) feedbackState.toasts.splice(same, 1)
   feedbackState.toasts.push(item)
   // Keep the screen readable: at most three at once, oldest out first.
   if (feedbackState.toasts.length > 3) feedbackState.toasts.shift()
