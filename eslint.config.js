@@ -33,7 +33,11 @@ function clientBoundaries() {
     const message = `功能 ${feature} 只引用 kit、platform、net、store 和 protocol，不引用其他功能或外壳。`
     const patterns = featureImports([...FEATURES.filter((f) => f !== feature), 'shell'], message)
     return [
-      { files: [`app/src/${feature}/**/*.{ts,vue}`], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, testingOnly] }] } },
+      {
+        files: [`app/src/${feature}/**/*.{ts,vue}`],
+        ignores: TEST_FILES,
+        rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, testingOnly] }] },
+      },
       { files: [`app/src/${feature}/**/*.test.ts`], rules: { 'no-restricted-imports': ['error', { patterns }] } },
     ]
   }).flat()
@@ -48,8 +52,15 @@ function clientBoundaries() {
     // The test helpers never reach the built app.
     { files: ['app/src/*.{ts,vue}'], rules: { 'no-restricted-imports': ['error', { patterns: [testingOnly] }] } },
     { files: shared, ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [...sharedPatterns, testingOnly] }] } },
-    { files: shared.map((f) => f.replace('*.{ts,vue}', '*.test.ts')), rules: { 'no-restricted-imports': ['error', { patterns: sharedPatterns }] } },
-    { files: ['app/src/shell/**/*.{ts,vue}'], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [...shellPatterns, testingOnly] }] } },
+    {
+      files: shared.map((f) => f.replace('*.{ts,vue}', '*.test.ts')),
+      rules: { 'no-restricted-imports': ['error', { patterns: sharedPatterns }] },
+    },
+    {
+      files: ['app/src/shell/**/*.{ts,vue}'],
+      ignores: TEST_FILES,
+      rules: { 'no-restricted-imports': ['error', { patterns: [...shellPatterns, testingOnly] }] },
+    },
     ...blocks,
     {
       // The phone takes the protocol's entries as types only: their field schemas stay on the server.

@@ -8,7 +8,14 @@ import { RARE_CITY } from '../server/seed/busy.js'
 interface CannonRoute {
   name: string
   judged: boolean
-  options: (duration: number) => { url: string; connections: number; duration: number; method: string; headers: Record<string, string>; body: string }
+  options: (duration: number) => {
+    url: string
+    connections: number
+    duration: number
+    method: string
+    headers: Record<string, string>
+    body: string
+  }
 }
 
 export function busyRoutes(appBase: string, connections: number, who: { member: number; token: string }): CannonRoute[] {
@@ -17,7 +24,11 @@ export function busyRoutes(appBase: string, connections: number, who: { member: 
     name,
     judged: false,
     options: (duration) => ({
-      url: `${appBase}/rest/api/${operation}`, connections, duration, method: 'POST', headers: form,
+      url: `${appBase}/rest/api/${operation}`,
+      connections,
+      duration,
+      method: 'POST',
+      headers: form,
       body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
     }),
   })

@@ -29,8 +29,28 @@ const make = (name: string, args: string[]) => {
   return fs.readFileSync(file)
 }
 // An honest phone video: 720p, 6 s; the hostile ones: a 4000 × 4000 animated GIF of 60 frames (a few hundred KB), and a 16000 × 16000 PNG.
-const honest = make('honest.mp4', ['-f', 'lavfi', '-i', 'testsrc=s=1280x720:d=6:r=30', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'])
-const gif = make('hostile.gif', ['-f', 'lavfi', '-i', 'color=c=red:s=4000x4000:d=6:r=10', '-vf', 'drawbox=x=t*300:y=t*200:w=400:h=400:c=blue:t=fill', '-f', 'gif'])
+const honest = make('honest.mp4', [
+  '-f',
+  'lavfi',
+  '-i',
+  'testsrc=s=1280x720:d=6:r=30',
+  '-c:v',
+  'libx264',
+  '-preset',
+  'veryfast',
+  '-pix_fmt',
+  'yuv420p',
+])
+const gif = make('hostile.gif', [
+  '-f',
+  'lavfi',
+  '-i',
+  'color=c=red:s=4000x4000:d=6:r=10',
+  '-vf',
+  'drawbox=x=t*300:y=t*200:w=400:h=400:c=blue:t=fill',
+  '-f',
+  'gif',
+])
 const png = make('hostile.png', ['-f', 'lavfi', '-i', 'color=c=white:s=16000x16000:d=1', '-frames:v', '1'])
 
 const db = connect({ sqliteFile: path.join(dataDir, 'lanju.sqlite') })
@@ -40,10 +60,16 @@ await app.listen({ port: 0, host: '127.0.0.1' })
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
 
 async function member(n: number) {
-  const row = await db.insertInto('member').values(memberRow({ mobile: `1390000${String(n).padStart(4, '0')}`, nickName: `会员${n}`, createTime: Date.now() })).returning('id').executeTakeFirstOrThrow()
+  const row = await db
+    .insertInto('member')
+    .values(memberRow({ mobile: `1390000${String(n).padStart(4, '0')}`, nickName: `会员${n}`, createTime: Date.now() }))
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const id = Number(row.id)
   const session = await openSession(db, id, Date.now())
-  const reply = (await (await fetch(`${base}/rest/api/uploadToken`, { method: 'POST', body: new URLSearchParams({ userId: String(id), token: session }) })).json()) as { obj: { token: string } }
+  const reply = (await (
+    await fetch(`${base}/rest/api/uploadToken`, { method: 'POST', body: new URLSearchParams({ userId: String(id), token: session }) })
+  ).json()) as { obj: { token: string } }
   return reply.obj.token
 }
 
@@ -57,7 +83,10 @@ async function cover(token: string, data: Buffer, name: string): Promise<{ ms: n
   if (!up.persistentId) throw new Error(`upload of ${name} (${data.length} bytes) refused: ${up.error}`)
   const start = performance.now()
   for (;;) {
-    const status = (await (await fetch(`${base}/cloud/status/get/prefop?id=${up.persistentId}`)).json()) as { code: number; items: Array<{ error?: string }> }
+    const status = (await (await fetch(`${base}/cloud/status/get/prefop?id=${up.persistentId}`)).json()) as {
+      code: number
+      items: Array<{ error?: string }>
+    }
     if (status.code === 0 || status.code === 3) return { ms: performance.now() - start, code: status.code, error: status.items[0]?.error }
     await new Promise((r) => setTimeout(r, 20))
   }
@@ -77,7 +106,9 @@ console.log(`nine honest covers alone:          ${summary(alone.map((r) => r.ms)
 const hostile = [cover(hostileToken, gif, 'animated.mp4'), cover(hostileToken, png, 'huge.mp4'), cover(hostileToken, gif, 'animated2.mp4')]
 const together = await Promise.all(honestTokens.map((t, i) => cover(t, honest, `together-${i}.mp4`)))
 const bad = await Promise.all(hostile)
-console.log(`nine honest beside hostile uploads: ${summary(together.map((r) => r.ms))} (${together.filter((r) => r.code === 0).length}/9 cut)`)
+console.log(
+  `nine honest beside hostile uploads: ${summary(together.map((r) => r.ms))} (${together.filter((r) => r.code === 0).length}/9 cut)`,
+)
 for (const b of bad) console.log(`hostile upload: code ${b.code} "${b.error ?? ''}" after ${b.ms.toFixed(0)} ms`)
 
 await app.close()

@@ -69,8 +69,7 @@ async function target(): Promise<Target> {
   }
 }
 
-const openDb = (t: Target): Kysely<Database> =>
-  connect({ databaseUrl: t.databaseUrl, sqliteFile: path.join(t.dataDir, 'lanju.sqlite') })
+const openDb = (t: Target): Kysely<Database> => connect({ databaseUrl: t.databaseUrl, sqliteFile: path.join(t.dataDir, 'lanju.sqlite') })
 
 /** The demo community, members with a known password and enough posts to spread the likes. */
 async function prepare(t: Target): Promise<void> {
@@ -80,7 +79,11 @@ async function prepare(t: Target): Promise<void> {
   const passwordHash = await hashPassword(PASSWORD)
   await db
     .insertInto('member')
-    .values(Array.from({ length: MEMBERS }, (_, i) => memberRow({ mobile: `1590000${String(i).padStart(4, '0')}`, nickName: `压测${i}`, passwordHash, createTime: Date.now() })))
+    .values(
+      Array.from({ length: MEMBERS }, (_, i) =>
+        memberRow({ mobile: `1590000${String(i).padStart(4, '0')}`, nickName: `压测${i}`, passwordHash, createTime: Date.now() }),
+      ),
+    )
     .execute()
   await seedManyPosts(db, EXTRA_POSTS)
   await db.destroy()
@@ -104,7 +107,7 @@ async function startServer(t: Target, port: number): Promise<ChildProcess> {
   })
   child.stdout?.on('data', (d) => (output += d))
   child.stderr?.on('data', (d) => (output += d))
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
     if (child.exitCode !== null) throw new Error(`the server exited:\n${output}`)
     try {
       if ((await fetch(`http://127.0.0.1:${port}/rest/api/findBannerList`, { method: 'POST' })).ok) return child
@@ -162,7 +165,8 @@ async function client(base: string, members: Member[], posts: number[], until: n
     const postId = posts[Math.floor(Math.random() * posts.length)]!
     const m = members[Math.floor(Math.random() * members.length)]!
     if (roll < 0.15) await call(base, 'findhomepost', {}, t)
-    else if (roll < 0.35) await call(base, 'postList', { page: 1 + Math.floor(Math.random() * 5), type: 1 + Math.floor(Math.random() * 6) }, t)
+    else if (roll < 0.35)
+      await call(base, 'postList', { page: 1 + Math.floor(Math.random() * 5), type: 1 + Math.floor(Math.random() * 6) }, t)
     else if (roll < 0.5) await call(base, 'findPostDetail', { postId }, t)
     else if (roll < 0.6) await call(base, 'findPostCommentList', { postId, page: 1 }, t)
     else if (roll < 0.85) {
@@ -178,9 +182,13 @@ async function client(base: string, members: Member[], posts: number[], until: n
 
 /** Every acknowledged write is in the database, and each post's count matches its comments. */
 async function verify(db: Kysely<Database>, t: Tally) {
-  const stored = new Set((await db.selectFrom('post_comment').select('content').where('content', 'like', 'load-%').execute()).map((r) => r.content))
+  const stored = new Set(
+    (await db.selectFrom('post_comment').select('content').where('content', 'like', 'load-%').execute()).map((r) => r.content),
+  )
   const lostComments = t.comments.filter((c) => !stored.has(c)).length
-  const likes = new Set((await db.selectFrom('praise').select(['itemId', 'userId']).where('itemType', '=', 1).execute()).map((r) => `${r.itemId}/${r.userId}`))
+  const likes = new Set(
+    (await db.selectFrom('praise').select(['itemId', 'userId']).where('itemType', '=', 1).execute()).map((r) => `${r.itemId}/${r.userId}`),
+  )
   const lostLikes = t.likes.filter((l) => !likes.has(`${l.postId}/${l.userId}`)).length
   const off = await sql<{ n: number | string }>`
     select count(*) as n from post p
@@ -198,7 +206,9 @@ async function login(base: string): Promise<Member[]> {
   const t = tally()
   const members: Member[] = []
   for (let i = 0; i < MEMBERS; i++) {
-    const r = (await call(base, 'login', { mobile: `1590000${String(i).padStart(4, '0')}`, password: PASSWORD }, t)) as { obj: Member } | null
+    const r = (await call(base, 'login', { mobile: `1590000${String(i).padStart(4, '0')}`, password: PASSWORD }, t)) as {
+      obj: Member
+    } | null
     if (r?.obj) members.push({ id: r.obj.id, token: r.obj.token })
   }
   if (members.length < MEMBERS) throw new Error('the bench members could not log in')

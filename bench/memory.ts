@@ -48,7 +48,8 @@ async function snapshotByName(cdp: CDPSession): Promise<Map<string, { count: num
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]!]!
     if (type === 'hidden' || type === 'synthetic') continue
-    const name = type === 'object' || type === 'closure' || type === 'native' ? `${type} ${snap.strings[snap.nodes[i + nameAt]!]}` : `(${type})`
+    const name =
+      type === 'object' || type === 'closure' || type === 'native' ? `${type} ${snap.strings[snap.nodes[i + nameAt]!]}` : `(${type})`
     const entry = byName.get(name) ?? { count: 0, bytes: 0 }
     entry.count += 1
     entry.bytes += snap.nodes[i + sizeAt]!
@@ -89,7 +90,10 @@ const DRIVER = `(() => {
 
 const server = await startSeededServer()
 const chromiumPath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({ executablePath: chromiumPath, args: process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : [] })
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : [],
+})
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
@@ -125,14 +129,18 @@ try {
   console.log(`  after ${SETTLED} opens            ${kib(settled)}`)
   console.log(`  after ${OPENS} opens           ${kib(end)}`)
   console.log(`  growth over all opens      ${kib(end - start)}`)
-  console.log(`  steady growth per open     ${(steady / 1024).toFixed(2)} KiB (opens ${SETTLED + 1}–${OPENS}), ${(late / 1024).toFixed(2)} KiB in opens ${middle + 1}–${OPENS}`)
+  console.log(
+    `  steady growth per open     ${(steady / 1024).toFixed(2)} KiB (opens ${SETTLED + 1}–${OPENS}), ${(late / 1024).toFixed(2)} KiB in opens ${middle + 1}–${OPENS}`,
+  )
 
   // V8's compiled code grows while the hot paths reach its optimising tiers, then levels off;
   // native entries are the browser's own (and DevTools' network buffers, which this run keeps).
-  const jsObjects = [...after].reduce((sum, [name, a]) => {
-    if (name === '(code)' || name.startsWith('native ')) return sum
-    return sum + a.bytes - (before.get(name)?.bytes ?? 0)
-  }, 0) / (OPENS - SETTLED)
+  const jsObjects =
+    [...after].reduce((sum, [name, a]) => {
+      if (name === '(code)' || name.startsWith('native ')) return sum
+      return sum + a.bytes - (before.get(name)?.bytes ?? 0)
+    }, 0) /
+    (OPENS - SETTLED)
   console.log(`  of which JS objects        ${jsObjects.toFixed(0)} bytes per open (all but compiled code, from the snapshots)`)
 
   const grown = [...after]
@@ -142,8 +150,10 @@ try {
     .slice(0, 12)
   console.log(`\n  what grew between the two snapshots (opens ${SETTLED + 1}–${OPENS}), by constructor:`)
   for (const g of grown) console.log(`    ${kib(g.bytes).padStart(10)}  ${String(g.count).padStart(6)} x  ${g.name}`)
-  console.log(`\ntarget: JS objects kept per open <= ${TARGET_BYTES_PER_OPEN} bytes: ${jsObjects <= TARGET_BYTES_PER_OPEN ? 'met' : 'MISSED'}` +
-    ` (whole heap, compiled code included: ${(late / 1024).toFixed(2)} KiB per open in the last half)`)
+  console.log(
+    `\ntarget: JS objects kept per open <= ${TARGET_BYTES_PER_OPEN} bytes: ${jsObjects <= TARGET_BYTES_PER_OPEN ? 'met' : 'MISSED'}` +
+      ` (whole heap, compiled code included: ${(late / 1024).toFixed(2)} KiB per open in the last half)`,
+  )
 } finally {
   await browser.close()
   await server.stop()

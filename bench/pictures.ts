@@ -37,17 +37,37 @@ async function cameraPhotos(dir: string, count: number): Promise<string[]> {
   const noise = (width: number, height: number, sigma: number) =>
     sharp({ create: { width, height, channels: 3, background: { r: 110, g: 120, b: 140 }, noise: { type: 'gaussian', mean: 128, sigma } } })
   const shapes = await noise(300, 200, 60).png().toBuffer()
-  const middle = await sharp(shapes).resize(1500, 1000, { kernel: 'cubic' }).composite([{ input: await noise(1500, 1000, 40).png().toBuffer(), blend: 'soft-light' }]).png().toBuffer()
+  const middle = await sharp(shapes)
+    .resize(1500, 1000, { kernel: 'cubic' })
+    .composite([{ input: await noise(1500, 1000, 40).png().toBuffer(), blend: 'soft-light' }])
+    .png()
+    .toBuffer()
   const scene = await sharp(middle).resize(W, H, { kernel: 'cubic' }).raw().toBuffer()
   const grain = await noise(W, H, 24).raw().toBuffer()
-  const grained = await sharp(scene, { raw: { width: W, height: H, channels: 3 } }).composite([{ input: grain, raw: { width: W, height: H, channels: 3 }, blend: 'soft-light' }]).raw().toBuffer()
+  const grained = await sharp(scene, { raw: { width: W, height: H, channels: 3 } })
+    .composite([{ input: grain, raw: { width: W, height: H, channels: 3 }, blend: 'soft-light' }])
+    .raw()
+    .toBuffer()
   // The camera's quality setting that makes about 5 MB of this scene.
   let quality = 95
-  while (quality > 40 && (await sharp(grained, { raw: { width: W, height: H, channels: 3 } }).jpeg({ quality }).toBuffer()).length > TARGET_BYTES * 1.05) quality -= 5
+  while (
+    quality > 40 &&
+    (
+      await sharp(grained, { raw: { width: W, height: H, channels: 3 } })
+        .jpeg({ quality })
+        .toBuffer()
+    ).length >
+      TARGET_BYTES * 1.05
+  )
+    quality -= 5
   const files: string[] = []
   for (let i = 0; i < count; i++) {
     const file = path.join(dir, `photo-${i}.jpg`)
-    await sharp(grained, { raw: { width: W, height: H, channels: 3 } }).modulate({ hue: i * 30 }).withMetadata({ orientation: 1 }).jpeg({ quality }).toFile(file)
+    await sharp(grained, { raw: { width: W, height: H, channels: 3 } })
+      .modulate({ hue: i * 30 })
+      .withMetadata({ orientation: 1 })
+      .jpeg({ quality })
+      .toFile(file)
     files.push(file)
   }
   return files
@@ -85,13 +105,23 @@ async function main(): Promise<void> {
     const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`
     const list = { before: sum(before), after: sum(after.map((a) => a.row)) }
     const open = { before: before[0]!, after: after[0]!.open }
-    console.log(`${PHOTOS} posts of camera photos (6000 × 4000 JPEG, ${kb(sum(before) / PHOTOS)} each on average), phone at ${DPR}x, Slow 3G (${SLOW_3G.bitsPerSecond / 1000} kbit/s, ${SLOW_3G.roundTripMs} ms)\n`)
+    console.log(
+      `${PHOTOS} posts of camera photos (6000 × 4000 JPEG, ${kb(sum(before) / PHOTOS)} each on average), phone at ${DPR}x, Slow 3G (${SLOW_3G.bitsPerSecond / 1000} kbit/s, ${SLOW_3G.roundTripMs} ms)\n`,
+    )
     console.log('                                   before                after            factor')
-    console.log(`  the list's ten pictures    ${kb(list.before).padStart(10)} ${slowSeconds(list.before).toFixed(1).padStart(7)} s   ${kb(list.after).padStart(8)} ${slowSeconds(list.after).toFixed(1).padStart(6)} s   ${(list.before / list.after).toFixed(0).padStart(5)}x`)
-    console.log(`  opening one                ${kb(open.before).padStart(10)} ${slowSeconds(open.before).toFixed(1).padStart(7)} s   ${kb(open.after).padStart(8)} ${slowSeconds(open.after).toFixed(1).padStart(6)} s   ${(open.before / open.after).toFixed(0).padStart(5)}x`)
+    console.log(
+      `  the list's ten pictures    ${kb(list.before).padStart(10)} ${slowSeconds(list.before).toFixed(1).padStart(7)} s   ${kb(list.after).padStart(8)} ${slowSeconds(list.after).toFixed(1).padStart(6)} s   ${(list.before / list.after).toFixed(0).padStart(5)}x`,
+    )
+    console.log(
+      `  opening one                ${kb(open.before).padStart(10)} ${slowSeconds(open.before).toFixed(1).padStart(7)} s   ${kb(open.after).padStart(8)} ${slowSeconds(open.after).toFixed(1).padStart(6)} s   ${(open.before / open.after).toFixed(0).padStart(5)}x`,
+    )
     const largestRow = Math.max(...after.map((a) => a.row))
-    console.log(`\n  largest list row picture: ${kb(largestRow)}; the server took ${(sum(processMs) / PHOTOS).toFixed(0)} ms per photo to keep it (decode, turn, copies)`)
-    console.log(`\ntargets: a list row's picture < ${kb(GOAL_ROW_BYTES)}: ${largestRow < GOAL_ROW_BYTES ? 'met' : 'missed'}; the list's pictures >= ${GOAL_LIST_FACTOR}x fewer bytes: ${list.before / list.after >= GOAL_LIST_FACTOR ? 'met' : 'missed'}`)
+    console.log(
+      `\n  largest list row picture: ${kb(largestRow)}; the server took ${(sum(processMs) / PHOTOS).toFixed(0)} ms per photo to keep it (decode, turn, copies)`,
+    )
+    console.log(
+      `\ntargets: a list row's picture < ${kb(GOAL_ROW_BYTES)}: ${largestRow < GOAL_ROW_BYTES ? 'met' : 'missed'}; the list's pictures >= ${GOAL_LIST_FACTOR}x fewer bytes: ${list.before / list.after >= GOAL_LIST_FACTOR ? 'met' : 'missed'}`,
+    )
   } finally {
     fs.rmSync(dir, { recursive: true, force: true })
   }

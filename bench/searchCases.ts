@@ -14,11 +14,26 @@ const BATCH = 500
 /** Members enough for the member search, nick-named `会员N` like the benchmark's authors. */
 export async function seedSearchMembers(db: Kysely<Database>, count = SEARCH_MEMBERS): Promise<void> {
   const now = Date.now()
-  const existing = Number((await db.selectFrom('member').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  const existing = Number(
+    (
+      await db
+        .selectFrom('member')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
   for (let start = existing; start < count; start += BATCH) {
     const rows = []
     for (let i = start; i < Math.min(count, start + BATCH); i++) {
-      rows.push(memberRow({ mobile: `137${String(i + 1).padStart(8, '0')}`, nickName: `会员${i + 1}`, sex: i % 3, age: String(18 + (i % 40)), createTime: now - i * 1000 }))
+      rows.push(
+        memberRow({
+          mobile: `137${String(i + 1).padStart(8, '0')}`,
+          nickName: `会员${i + 1}`,
+          sex: i % 3,
+          age: String(18 + (i % 40)),
+          createTime: now - i * 1000,
+        }),
+      )
     }
     await db.insertInto('member').values(rows).execute()
   }
@@ -54,14 +69,20 @@ export function searchRoutes(appBase: string, connections: number, posts: number
       url: `${appBase}/rest/api/searchAll`,
       connections,
       duration,
-      requests: [{ method: 'POST', headers: form, setupRequest: (req) => ({ ...req, body: new URLSearchParams({ content: text(), type: String(type) }).toString() }) }],
+      requests: [
+        {
+          method: 'POST',
+          headers: form,
+          setupRequest: (req) => ({ ...req, body: new URLSearchParams({ content: text(), type: String(type) }).toString() }),
+        },
+      ],
     }),
   })
   return [
     route('posts, empty text (newest 30)', 2, () => ''),
     route('posts, a title found once', 2, () => `第 ${next(posts)} 组`),
     route('posts, a text in every title', 2, () => '布光练习'),
-    route('posts, 2 characters, many matches', 2, () => String(10 + (next(89)))),
+    route('posts, 2 characters, many matches', 2, () => String(10 + next(89))),
     route('posts, 2 characters found nowhere', 2, () => '无此', false),
     route('members, a nick name found once', 3, () => `会员${next(SEARCH_MEMBERS)}`),
     route('members, 1 character in every name', 3, () => '会'),

@@ -67,7 +67,13 @@ const AUTHORS = 50
 async function seed(db: Kysely<Database>, posts: number): Promise<{ ids: number[]; busy: Ready['busy'] }> {
   const now = Date.now()
   const authors = Array.from({ length: AUTHORS }, (_, i) =>
-    memberRow({ mobile: `138${String(i + 1).padStart(8, '0')}`, nickName: `会员${i + 1}`, avator: `/files/avatar/${i + 1}.jpg`, createTime: now }))
+    memberRow({
+      mobile: `138${String(i + 1).padStart(8, '0')}`,
+      nickName: `会员${i + 1}`,
+      avator: `/files/avatar/${i + 1}.jpg`,
+      createTime: now,
+    }),
+  )
   await db.insertInto('member').values(authors).execute()
   const ids = await seedManyPosts(db, posts, { now })
   await seedSearchMembers(db)
@@ -112,7 +118,9 @@ async function serve(posts: number, dataDir: string, databaseUrl?: string): Prom
   await app.listen({ host: '127.0.0.1', port: 0 })
   listReply = (await app.inject({ method: 'POST', url: '/rest/api/postList', payload: { page: String(SHALLOW_PAGE), type: '5' } })).json()
   // A detail of the middle of the table, read once more than the others by now; the shape is what counts.
-  const detailReply = (await app.inject({ method: 'POST', url: '/rest/api/findPostDetail', payload: { postId: String(firstId + Math.floor(posts / 2)) } })).json()
+  const detailReply = (
+    await app.inject({ method: 'POST', url: '/rest/api/findPostDetail', payload: { postId: String(firstId + Math.floor(posts / 2)) } })
+  ).json()
 
   // Plain Fastify: hello world, and form POST routes answering the same bytes as ours.
   const bare = Fastify()
@@ -126,12 +134,23 @@ async function serve(posts: number, dataDir: string, databaseUrl?: string): Prom
   process.send!({ appPort: port(app), barePort: port(bare), seedMs, firstId, queryUs, busy } satisfies Ready)
   // The served side's CPU time, so a route's cost per request can be told apart from the machine's other load.
   process.on('message', (m) => m === 'cpu' && process.send!({ cpu: process.cpuUsage() }))
-  process.on('disconnect', () => void Promise.all([app.close(), bare.close()]).then(() => db.destroy()).then(() => process.exit(0)))
+  process.on(
+    'disconnect',
+    () =>
+      void Promise.all([app.close(), bare.close()])
+        .then(() => db.destroy())
+        .then(() => process.exit(0)),
+  )
 }
 
 // ------------------------------------------------------------------ the measuring side (parent)
 
-interface CannonRequest { method?: string; path?: string; headers?: Record<string, string>; body?: string }
+interface CannonRequest {
+  method?: string
+  path?: string
+  headers?: Record<string, string>
+  body?: string
+}
 interface CannonResult {
   requests: { average: number; total: number }
   latency: { p99: number; p50: number }
@@ -167,19 +186,30 @@ const BARE_JSON = 'bare Fastify JSON GET'
 const BARE_LIST = 'bare Fastify form POST, list reply'
 const BARE_DETAIL = 'bare Fastify form POST, detail reply'
 
-function routes(appBase: string, bareBase: string, posts: number, firstId: number, busy: Ready['busy']): { middlePage: number; list: Route[] } {
+function routes(
+  appBase: string,
+  bareBase: string,
+  posts: number,
+  firstId: number,
+  busy: Ready['busy'],
+): { middlePage: number; list: Route[] } {
   const middlePage = middlePageOf(posts)
   const listPages = [...new Set([SHALLOW_PAGE, middlePage])]
   let seq = 0
   // Spread the reads over the whole table without repeating a short cycle.
   const somePost = () => firstId + (seq = (seq + 7919) % posts)
-  const post = (url: string, body: string) => (duration: number): CannonOptions =>
-    ({ url, connections: CONNECTIONS, duration, method: 'POST', headers: form, body })
+  const post =
+    (url: string, body: string) =>
+    (duration: number): CannonOptions => ({ url, connections: CONNECTIONS, duration, method: 'POST', headers: form, body })
   const list: Route[] = [
     { name: BARE_JSON, options: (duration) => ({ url: `${bareBase}/`, connections: CONNECTIONS, duration }) },
     { name: BARE_LIST, options: post(`${bareBase}/list`, 'page=9&type=5') },
     { name: BARE_DETAIL, options: post(`${bareBase}/detail`, `postId=${firstId}`) },
-    { name: `our server, page ${SHALLOW_PAGE} reply without database`, against: BARE_LIST, options: post(`${appBase}${CANNED_ROUTE}`, 'page=9&type=5') },
+    {
+      name: `our server, page ${SHALLOW_PAGE} reply without database`,
+      against: BARE_LIST,
+      options: post(`${appBase}${CANNED_ROUTE}`, 'page=9&type=5'),
+    },
     ...listPages.map((page) => ({
       name: `postList page ${page}${page === middlePage ? ' (middle)' : ''}`,
       against: BARE_LIST,
@@ -191,7 +221,9 @@ function routes(appBase: string, bareBase: string, posts: number, firstId: numbe
       against: BARE_DETAIL,
       judged: true,
       options: (duration) => ({
-        url: `${appBase}/rest/api/findPostDetail`, connections: CONNECTIONS, duration,
+        url: `${appBase}/rest/api/findPostDetail`,
+        connections: CONNECTIONS,
+        duration,
         requests: [{ method: 'POST', headers: form, setupRequest: (req) => ({ ...req, body: `postId=${somePost()}` }) }],
       }),
     },
@@ -200,7 +232,11 @@ function routes(appBase: string, bareBase: string, posts: number, firstId: numbe
       name: `postList page ${SHALLOW_PAGE} while ${SEARCHERS} clients repeat the dearest search`,
       against: `postList page ${SHALLOW_PAGE}`,
       options: post(`${appBase}/rest/api/postList`, `page=${SHALLOW_PAGE}&type=5`),
-      alongside: (duration) => ({ ...searchRoutes(appBase, SEARCHERS, posts).find((r) => r.name.includes(DEAREST_SEARCH))!.options(duration) }),
+      alongside: (duration) => ({
+        ...searchRoutes(appBase, SEARCHERS, posts)
+          .find((r) => r.name.includes(DEAREST_SEARCH))!
+          .options(duration),
+      }),
     },
     ...busyRoutes(appBase, CONNECTIONS, busy),
   ]
@@ -213,15 +249,36 @@ async function expectEnvelope(url: string, body: string, check: (obj: any) => bo
   if (!reply.success || !check(reply.obj)) throw new Error(`unexpected reply from ${url}: ${JSON.stringify(reply).slice(0, 300)}`)
 }
 
-interface Ready { appPort: number; barePort: number; seedMs: number; firstId: number; queryUs: { shallow: number; middle: number }; busy: { member: number; token: string } }
+interface Ready {
+  appPort: number
+  barePort: number
+  seedMs: number
+  firstId: number
+  queryUs: { shallow: number; middle: number }
+  busy: { member: number; token: string }
+}
 
 interface Row {
-  db: string; posts: number; route: string; judged: boolean; rps: number; ratio: number | null; against: string
+  db: string
+  posts: number
+  route: string
+  judged: boolean
+  rps: number
+  ratio: number | null
+  against: string
   /** CPU time of the served side per request, and the bare route's against it: figures the machine's other load moves less. */
-  cpuUs: number; cpuRatio: number | null
-  p99: number; p50: number; faults: number
+  cpuUs: number
+  cpuRatio: number | null
+  p99: number
+  p50: number
+  faults: number
 }
-interface Measured { rows: Row[]; seedMs: number; middlePage: number; queryUs: Ready['queryUs'] }
+interface Measured {
+  rows: Row[]
+  seedMs: number
+  middlePage: number
+  queryUs: Ready['queryUs']
+}
 
 async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-bench-'))
@@ -240,24 +297,40 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
     const bareBase = `http://127.0.0.1:${ready.barePort}`
     const { middlePage, list: all } = routes(appBase, bareBase, posts, ready.firstId, ready.busy)
     // --quick measures the bare routes, the list and the detail only.
-    const list = process.argv.includes('--quick') ? all.filter((r) => r.name.startsWith('bare') || r.name.startsWith('our') || /^(postList page \d+( \(middle\))?|findPostDetail)$/.test(r.name)) : all
-    await expectEnvelope(`${appBase}/rest/api/postList`, `page=${middlePage}&type=5`, (obj) => Array.isArray(obj) && obj.length === PAGE_SIZE)
+    const list = process.argv.includes('--quick')
+      ? all.filter(
+          (r) => r.name.startsWith('bare') || r.name.startsWith('our') || /^(postList page \d+( \(middle\))?|findPostDetail)$/.test(r.name),
+        )
+      : all
+    await expectEnvelope(
+      `${appBase}/rest/api/postList`,
+      `page=${middlePage}&type=5`,
+      (obj) => Array.isArray(obj) && obj.length === PAGE_SIZE,
+    )
     await expectEnvelope(`${appBase}/rest/api/findPostDetail`, `postId=${ready.firstId}`, (obj) => obj?.id === ready.firstId)
 
     const rows: Row[] = []
     const dbName = databaseUrl ? 'PostgreSQL' : 'SQLite'
-    const cpuMicros = () => new Promise<number>((resolve) => {
-      child.once('message', (m) => resolve((m as { cpu: NodeJS.CpuUsage }).cpu.user + (m as { cpu: NodeJS.CpuUsage }).cpu.system))
-      child.send('cpu')
-    })
+    const cpuMicros = () =>
+      new Promise<number>((resolve) => {
+        child.once('message', (m) => resolve((m as { cpu: NodeJS.CpuUsage }).cpu.user + (m as { cpu: NodeJS.CpuUsage }).cpu.system))
+        child.send('cpu')
+      })
     const rounds = new Map<Route, Array<{ rps: number; p50: number; p99: number; cpuUs: number; faults: number }>>()
-    for (const route of list) await Promise.all([autocannon(route.options(WARMUP_SECONDS)), route.alongside && autocannon(route.alongside(WARMUP_SECONDS))])
+    for (const route of list)
+      await Promise.all([autocannon(route.options(WARMUP_SECONDS)), route.alongside && autocannon(route.alongside(WARMUP_SECONDS))])
     for (let round = 0; round < ROUNDS; round++) {
       for (const route of list) {
         const before = await cpuMicros()
-        const [r] = await Promise.all([autocannon(route.options(ROUND_SECONDS)), route.alongside && autocannon(route.alongside(ROUND_SECONDS))])
+        const [r] = await Promise.all([
+          autocannon(route.options(ROUND_SECONDS)),
+          route.alongside && autocannon(route.alongside(ROUND_SECONDS)),
+        ])
         const cpuUs = ((await cpuMicros()) - before) / Math.max(1, r.requests.total)
-        rounds.set(route, [...(rounds.get(route) ?? []), { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, cpuUs, faults: r.errors + r.timeouts + r.non2xx }])
+        rounds.set(route, [
+          ...(rounds.get(route) ?? []),
+          { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, cpuUs, faults: r.errors + r.timeouts + r.non2xx },
+        ])
       }
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
@@ -269,10 +342,18 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
       const against = route.against ?? (route.judged ? BARE_JSON : undefined)
       const base = rows.find((x) => x.route === against)
       rows.push({
-        db: dbName, posts, route: route.name, judged: route.judged ?? false, rps, cpuUs,
-        ratio: base ? rps / base.rps : null, cpuRatio: base ? base.cpuUs / cpuUs : null,
+        db: dbName,
+        posts,
+        route: route.name,
+        judged: route.judged ?? false,
+        rps,
+        cpuUs,
+        ratio: base ? rps / base.rps : null,
+        cpuRatio: base ? base.cpuUs / cpuUs : null,
         against: { [BARE_LIST]: 'list', [BARE_DETAIL]: 'detail', [BARE_JSON]: 'JSON GET' }[against ?? ''] ?? '',
-        p99: median(r.map((x) => x.p99)), p50: median(r.map((x) => x.p50)), faults: r.reduce((n, x) => n + x.faults, 0),
+        p99: median(r.map((x) => x.p99)),
+        p50: median(r.map((x) => x.p50)),
+        faults: r.reduce((n, x) => n + x.faults, 0),
       })
     }
     return { rows, seedMs: ready.seedMs, middlePage, queryUs: ready.queryUs }
@@ -286,9 +367,16 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
 function table(rows: Row[]): string {
   const head = ['db', 'posts', 'route', 'req/s', 'ratio to bare route', 'p50 ms', 'p99 ms', 'faults', 'CPU µs/req', 'CPU ratio']
   const body = rows.map((r) => [
-    r.db, r.posts.toLocaleString('en-US'), r.route, Math.round(r.rps).toLocaleString('en-US'),
-    r.ratio === null ? '' : `${r.ratio.toFixed(2)} (${r.against})`, String(r.p50), String(r.p99), String(r.faults),
-    r.cpuUs.toFixed(0), r.cpuRatio === null ? '' : r.cpuRatio.toFixed(2),
+    r.db,
+    r.posts.toLocaleString('en-US'),
+    r.route,
+    Math.round(r.rps).toLocaleString('en-US'),
+    r.ratio === null ? '' : `${r.ratio.toFixed(2)} (${r.against})`,
+    String(r.p50),
+    String(r.p99),
+    String(r.faults),
+    r.cpuUs.toFixed(0),
+    r.cpuRatio === null ? '' : r.cpuRatio.toFixed(2),
   ])
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)))
   const line = (cells: string[]) => cells.map((c, i) => (i <= 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
@@ -302,7 +390,8 @@ function deepPage(m: Measured): { http: number; query: number; text: string } | 
   if (!shallow || !middle) return null
   const http = shallow.rps / middle.rps
   const query = m.queryUs.middle / m.queryUs.shallow
-  const text = `${middle.db}, ${middle.posts.toLocaleString('en-US')} posts: middle page ${m.middlePage} costs ${http.toFixed(2)}x page ${SHALLOW_PAGE} ` +
+  const text =
+    `${middle.db}, ${middle.posts.toLocaleString('en-US')} posts: middle page ${m.middlePage} costs ${http.toFixed(2)}x page ${SHALLOW_PAGE} ` +
     `over HTTP (p99 ${middle.p99} vs ${shallow.p99} ms) and ${query.toFixed(2)}x in the list operation alone ` +
     `(${m.queryUs.middle.toFixed(0)} vs ${m.queryUs.shallow.toFixed(0)} µs per page)`
   return { http, query, text }
@@ -325,7 +414,9 @@ async function main(): Promise<void> {
       for (const posts of counts.length ? counts : [1_000, 100_000]) {
         if (databaseUrl) await resetPostgres(databaseUrl)
         const m = await measure(posts, databaseUrl)
-        console.log(`${databaseUrl ? 'PostgreSQL' : 'SQLite'}: seeded ${posts.toLocaleString('en-US')} posts in ${(m.seedMs / 1000).toFixed(1)} s`)
+        console.log(
+          `${databaseUrl ? 'PostgreSQL' : 'SQLite'}: seeded ${posts.toLocaleString('en-US')} posts in ${(m.seedMs / 1000).toFixed(1)} s`,
+        )
         all.push(m)
       }
     }
@@ -333,22 +424,47 @@ async function main(): Promise<void> {
     postgres?.stop()
   }
   const rows = all.flatMap((m) => m.rows)
-  console.log(`\n${CONNECTIONS} connections, ${WARMUP_SECONDS} s of warm-up per route, then ${ROUNDS} rounds of ${ROUND_SECONDS} s through all routes (medians), loopback, no reply cache\n`)
+  console.log(
+    `\n${CONNECTIONS} connections, ${WARMUP_SECONDS} s of warm-up per route, then ${ROUNDS} rounds of ${ROUND_SECONDS} s through all routes (medians), loopback, no reply cache\n`,
+  )
   console.log(table(rows))
-  const deep = all.filter((m) => m.rows[0]!.posts >= 10_000).map(deepPage).filter((d) => d !== null)
+  const deep = all
+    .filter((m) => m.rows[0]!.posts >= 10_000)
+    .map(deepPage)
+    .filter((d) => d !== null)
   console.log(`\ndeep pages:\n${deep.map((d) => `  ${d.text}`).join('\n')}`)
   const missed = rows.filter((r) => r.judged && ((r.ratio ?? 0) < TARGET_RATIO || r.p99 > TARGET_P99_MS))
-  console.log(`\ntargets: ratio to the bare route of the same shape >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms: ${missed.length ? `missed by ${missed.map((r) => `${r.route} (${r.db}, ${r.posts})`).join(', ')}` : 'met'}`)
-  const beside = rows.filter((r) => r.route.includes('clients repeat the dearest search')).map((r) => {
-    const alone = rows.find((x) => x.db === r.db && x.posts === r.posts && x.route === `postList page ${SHALLOW_PAGE}`)!
-    return { r, ratio: r.p50 / Math.max(1, alone.p50), alone }
-  })
-  for (const b of beside) console.log(`${b.r.db}, ${b.r.posts.toLocaleString('en-US')} posts: list p50 ${b.r.p50} ms beside ${SEARCHERS} searching clients, ${b.alone.p50} ms alone (${b.ratio.toFixed(2)}x)`)
+  console.log(
+    `\ntargets: ratio to the bare route of the same shape >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms: ${missed.length ? `missed by ${missed.map((r) => `${r.route} (${r.db}, ${r.posts})`).join(', ')}` : 'met'}`,
+  )
+  const beside = rows
+    .filter((r) => r.route.includes('clients repeat the dearest search'))
+    .map((r) => {
+      const alone = rows.find((x) => x.db === r.db && x.posts === r.posts && x.route === `postList page ${SHALLOW_PAGE}`)!
+      return { r, ratio: r.p50 / Math.max(1, alone.p50), alone }
+    })
+  for (const b of beside)
+    console.log(
+      `${b.r.db}, ${b.r.posts.toLocaleString('en-US')} posts: list p50 ${b.r.p50} ms beside ${SEARCHERS} searching clients, ${b.alone.p50} ms alone (${b.ratio.toFixed(2)}x)`,
+    )
   const searches = rows.filter((r) => r.route.startsWith('searchAll'))
-  console.log(`         every search p99 <= 50 ms: ${searches.every((r) => r.p99 <= 50) ? 'met' : `missed by ${searches.filter((r) => r.p99 > 50).map((r) => `${r.route} (${r.db}, ${r.posts})`).join(', ')}`}`)
-  console.log(`         list p50 beside searches <= ${TARGET_LIST_BESIDE_SEARCH}x alone: ${beside.length === 0 ? 'not measured' : beside.every((b) => b.ratio <= TARGET_LIST_BESIDE_SEARCH) ? 'met' : 'missed'}`)
+  console.log(
+    `         every search p99 <= 50 ms: ${
+      searches.every((r) => r.p99 <= 50)
+        ? 'met'
+        : `missed by ${searches
+            .filter((r) => r.p99 > 50)
+            .map((r) => `${r.route} (${r.db}, ${r.posts})`)
+            .join(', ')}`
+    }`,
+  )
+  console.log(
+    `         list p50 beside searches <= ${TARGET_LIST_BESIDE_SEARCH}x alone: ${beside.length === 0 ? 'not measured' : beside.every((b) => b.ratio <= TARGET_LIST_BESIDE_SEARCH) ? 'met' : 'missed'}`,
+  )
   const deepMissed = deep.filter((d) => d.http > TARGET_DEEP_PAGE)
-  console.log(`         middle page <= ${TARGET_DEEP_PAGE}x page ${SHALLOW_PAGE} over HTTP: ${deep.length === 0 ? 'not measured (needs 10 000 posts or more)' : deepMissed.length ? 'missed' : 'met'}`)
+  console.log(
+    `         middle page <= ${TARGET_DEEP_PAGE}x page ${SHALLOW_PAGE} over HTTP: ${deep.length === 0 ? 'not measured (needs 10 000 posts or more)' : deepMissed.length ? 'missed' : 'met'}`,
+  )
 }
 
 /** A fresh schema for each measured size, so the sizes do not add up. */

@@ -102,7 +102,11 @@ async function coldLoad(browser: Browser, url: string, probe: string): Promise<L
     const loaded = (await Promise.all(bodies)).filter((l) => before.includes(l.url))
     const sum = (t: string) => loaded.filter((l) => l.type === t).reduce((a, l) => a + l.gz, 0)
     return {
-      ms: marks.ready!, marks, heap: marks.heap ?? 0, js: sum('script'), css: sum('stylesheet'),
+      ms: marks.ready!,
+      marks,
+      heap: marks.heap ?? 0,
+      js: sum('script'),
+      css: sum('stylesheet'),
       jsFiles: loaded.filter((l) => l.type === 'script').map((l) => new URL(l.url).pathname),
     }
   } finally {
@@ -121,7 +125,11 @@ async function secondVisits(browser: Browser, url: string, probe: string, loads:
     await page.addInitScript(probe)
     await page.goto(url)
     const deadline = Date.now() + 30_000
-    while (!(await page.evaluate('navigator.serviceWorker && navigator.serviceWorker.controller !== null && window.benchMarks.ready !== undefined'))) {
+    while (
+      !(await page.evaluate(
+        'navigator.serviceWorker && navigator.serviceWorker.controller !== null && window.benchMarks.ready !== undefined',
+      ))
+    ) {
       if (Date.now() > deadline) throw new Error('the service worker did not take the page within 30 s')
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
@@ -180,7 +188,8 @@ try {
   })
   const a = summary(mine)
   const b = theirs.length ? summary(theirs) : undefined
-  const row = (label: string, x: string, y: string, ratio: string) => `  ${label.padEnd(34)}${x.padStart(16)}${y.padStart(16)}${ratio.padStart(10)}`
+  const row = (label: string, x: string, y: string, ratio: string) =>
+    `  ${label.padEnd(34)}${x.padStart(16)}${y.padStart(16)}${ratio.padStart(10)}`
   const ratio = (x: number, y?: number) => (y ? (x / y).toFixed(2) : '–')
 
   console.log(`cold start, ${LOADS} loads each${b ? ', interleaved' : ''}, 4x CPU throttling, 375 x 812, one Chromium\n`)
@@ -190,17 +199,23 @@ try {
   console.log(row('first-screen JS+CSS', `${kb(a.bytes)} KB gzip`, b ? `${kb(b.bytes)} KB gzip` : '–', ratio(a.bytes, b?.bytes)))
   console.log(row('JS heap at that moment', `${mib(a.heap)} MiB`, b ? `${mib(b.heap)} MiB` : '–', ratio(a.heap, b?.heap)))
   const phase = (name: string) => median(mine.map((l) => l.marks[name] ?? NaN)).toFixed(0)
-  console.log(`\n  ours, medians: home frame drawn ${phase('frame')} ms, start cover gone ${phase('cover')} ms, ` +
-    `first banner picture shown ${phase('banner')} ms, newest posts laid out ${phase('posts')} ms`)
+  console.log(
+    `\n  ours, medians: home frame drawn ${phase('frame')} ms, start cover gone ${phase('cover')} ms, ` +
+      `first banner picture shown ${phase('banner')} ms, newest posts laid out ${phase('posts')} ms`,
+  )
   const first = mine[0]!
   console.log(`  first-screen JavaScript: ${kb(first.js)} KB gzip (${first.jsFiles.length} files: ${first.jsFiles.join(', ')})`)
   console.log(`  first-screen CSS: ${kb(first.css)} KB gzip`)
   const second = await secondVisits(browser, ours.url, OURS_PROBE, LOADS)
-  console.log(`  second visit with the service worker, median: ${median(second).toFixed(0)} ms (${Math.min(...second).toFixed(0)}–${Math.max(...second).toFixed(0)} ms)`)
+  console.log(
+    `  second visit with the service worker, median: ${median(second).toFixed(0)} ms (${Math.min(...second).toFixed(0)}–${Math.max(...second).toFixed(0)} ms)`,
+  )
   const met = (ok: boolean) => (ok ? 'met' : 'MISSED')
   const bytesOk = a.bytes <= TARGET_FIRST_SCREEN_KB * 1024
-  console.log(`\ntargets: home visible <= ${TARGET_RATIO}x reference: ${b ? met(a.ms <= TARGET_RATIO * b.ms) : 'no reference'}; ` +
-    `first-screen JS+CSS <= ${TARGET_FIRST_SCREEN_KB} KB gzip: ${met(bytesOk)}`)
+  console.log(
+    `\ntargets: home visible <= ${TARGET_RATIO}x reference: ${b ? met(a.ms <= TARGET_RATIO * b.ms) : 'no reference'}; ` +
+      `first-screen JS+CSS <= ${TARGET_FIRST_SCREEN_KB} KB gzip: ${met(bytesOk)}`,
+  )
 } finally {
   await browser.close()
   await ours.stop()

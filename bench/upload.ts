@@ -40,7 +40,11 @@ async function serve(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-bench-upload-'))
   const db = connect({ sqliteFile: path.join(dataDir, 'lanju.sqlite') })
   await migrateToLatest(db, features)
-  const row = await db.insertInto('member').values(memberRow({ mobile: '13900000001', nickName: '测速', createTime: Date.now() })).returning('id').executeTakeFirstOrThrow()
+  const row = await db
+    .insertInto('member')
+    .values(memberRow({ mobile: '13900000001', nickName: '测速', createTime: Date.now() }))
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const member = { id: Number(row.id), token: await openSession(db, Number(row.id), Date.now()) }
   const app = await buildApp({ db, dataDir, sms: new OutboxGateway(db) })
   // The ceiling of an upload route: the body streamed to a file, nothing else.
@@ -80,7 +84,10 @@ async function measured<T>(pid: number, work: () => Promise<T>): Promise<{ ms: n
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 3)
-  const child = fork(fileURLToPath(import.meta.url), ['serve'], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
   const ready = await new Promise<Ready>((resolve) => child.once('message', (m) => resolve(m as Ready)))
   const app = `http://127.0.0.1:${ready.appPort}`
   const bare = `http://127.0.0.1:${ready.barePort}/upload`
@@ -88,10 +95,18 @@ async function main(): Promise<void> {
 
   // A playable clip padded to 50 MB: the cover can still be cut from its start.
   const video = Buffer.concat([fs.readFileSync(SAMPLE_VIDEO), crypto.randomBytes(50 * MiB - fs.statSync(SAMPLE_VIDEO).size)])
-  const jpeg = (n: number) => Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), crypto.randomBytes(n - 22), Buffer.from('ffd9', 'hex')])
+  const jpeg = (n: number) =>
+    Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), crypto.randomBytes(n - 22), Buffer.from('ffd9', 'hex')])
   const pictures = Array.from({ length: 5 }, () => jpeg(2 * MiB))
 
-  const token = ((await (await fetch(`${app}/rest/api/uploadToken`, { method: 'POST', body: new URLSearchParams({ userId: String(member.id), token: member.token }) })).json()) as { obj: { token: string } }).obj.token
+  const token = (
+    (await (
+      await fetch(`${app}/rest/api/uploadToken`, {
+        method: 'POST',
+        body: new URLSearchParams({ userId: String(member.id), token: member.token }),
+      })
+    ).json()) as { obj: { token: string } }
+  ).obj.token
   const auth = { authorization: `UpToken ${token}` }
 
   const phases: Record<string, number[]> = { store: [], cover: [], addPost: [] }
@@ -108,23 +123,36 @@ async function main(): Promise<void> {
     let next = 0
     const worker = async () => {
       for (let n = next++; n < count; n = next++) {
-        const res = await fetch(`${base}/${uploadId}/${n + 1}`, { method: 'PUT', headers: { ...auth, 'content-type': 'application/octet-stream' }, body: video.subarray(n * 4 * MiB, (n + 1) * 4 * MiB) })
+        const res = await fetch(`${base}/${uploadId}/${n + 1}`, {
+          method: 'PUT',
+          headers: { ...auth, 'content-type': 'application/octet-stream' },
+          body: video.subarray(n * 4 * MiB, (n + 1) * 4 * MiB),
+        })
         etags[n] = ((await res.json()) as { etag: string }).etag
       }
     }
     await Promise.all([worker(), worker(), worker()])
-    const done = (await (await fetch(`${base}/${uploadId}`, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ parts: etags.map((etag, i) => ({ etag, partNumber: i + 1 })) }) })).json()) as { key: string; persistentId: string }
+    const done = (await (
+      await fetch(`${base}/${uploadId}`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ parts: etags.map((etag, i) => ({ etag, partNumber: i + 1 })) }),
+      })
+    ).json()) as { key: string; persistentId: string }
     phase('store')
     let status: { code: number; items: Array<{ key: string }> }
     do status = (await (await fetch(`${app}/cloud/status/get/prefop?id=${done.persistentId}`)).json()) as typeof status
     while (status.code === 1 || status.code === 2)
     phase('cover')
     const form = new FormData()
-    for (const [k, v] of Object.entries({ userId: String(member.id), title: '测速视频', content: '五十兆', type: '1', uploadType: '1' })) form.append(k, v)
+    for (const [k, v] of Object.entries({ userId: String(member.id), title: '测速视频', content: '五十兆', type: '1', uploadType: '1' }))
+      form.append(k, v)
     form.append('file', new Blob([video], { type: 'video/mp4' }), 'bench.mp4')
     form.append('fileName', `/files/cloud/${done.key}`)
     form.append('vedioName', `/files/cloud/${status.items[0]!.key}`)
-    const reply = (await (await fetch(`${app}/rest/api/addPost`, { method: 'POST', headers: { 'x-session-token': member.token }, body: form })).json()) as { success: boolean; msg: string }
+    const reply = (await (
+      await fetch(`${app}/rest/api/addPost`, { method: 'POST', headers: { 'x-session-token': member.token }, body: form })
+    ).json()) as { success: boolean; msg: string }
     if (!reply.success) throw new Error(`video post refused: ${reply.msg}`)
     phase('addPost')
   }
@@ -132,8 +160,11 @@ async function main(): Promise<void> {
   async function publishPictures(): Promise<void> {
     const form = new FormData()
     pictures.forEach((p, i) => form.append(`file${i}`, new Blob([p], { type: 'image/jpeg' }), `p${i}.jpg`))
-    for (const [k, v] of Object.entries({ userId: String(member.id), title: '测速图片', content: '五张', type: '5', uploadType: '0' })) form.append(k, v)
-    const reply = (await (await fetch(`${app}/rest/api/addPost`, { method: 'POST', headers: { 'x-session-token': member.token }, body: form })).json()) as { success: boolean; msg: string }
+    for (const [k, v] of Object.entries({ userId: String(member.id), title: '测速图片', content: '五张', type: '5', uploadType: '0' }))
+      form.append(k, v)
+    const reply = (await (
+      await fetch(`${app}/rest/api/addPost`, { method: 'POST', headers: { 'x-session-token': member.token }, body: form })
+    ).json()) as { success: boolean; msg: string }
     if (!reply.success) throw new Error(`picture post refused: ${reply.msg}`)
   }
 
@@ -169,9 +200,18 @@ async function main(): Promise<void> {
       console.log(`  ${name}`)
       const top = median(mine.map((r) => r.top)) / MiB
       const baseTop = median(plain.map((r) => r.top)) / MiB
-      console.log(`    publish: ${ms.toFixed(0)} ms, server peak RSS ${top.toFixed(0)} MB (+${rss.toFixed(1)} MB over its level before)   [${(bytes / MiB).toFixed(0)} MB of payload]`)
-      if (phases.store!.length) console.log(`      of which ${Object.entries(phases).map(([k, v]) => `${k} ${median(v).toFixed(0)} ms`).join(', ')}`)
-      console.log(`    plain PUT of the same bytes: ${baseMs.toFixed(0)} ms, server peak RSS ${baseTop.toFixed(0)} MB (+${baseRss.toFixed(1)} MB)`)
+      console.log(
+        `    publish: ${ms.toFixed(0)} ms, server peak RSS ${top.toFixed(0)} MB (+${rss.toFixed(1)} MB over its level before)   [${(bytes / MiB).toFixed(0)} MB of payload]`,
+      )
+      if (phases.store!.length)
+        console.log(
+          `      of which ${Object.entries(phases)
+            .map(([k, v]) => `${k} ${median(v).toFixed(0)} ms`)
+            .join(', ')}`,
+        )
+      console.log(
+        `    plain PUT of the same bytes: ${baseMs.toFixed(0)} ms, server peak RSS ${baseTop.toFixed(0)} MB (+${baseRss.toFixed(1)} MB)`,
+      )
       console.log(`    ratio to the plain PUT: time ×${(ms / baseMs).toFixed(2)}, peak RSS ×${(top / baseTop).toFixed(2)}`)
     }
   } finally {

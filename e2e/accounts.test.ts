@@ -1,7 +1,8 @@
 import { expect, openApp, recordRequests, test } from './fixtures'
 
 /** A valid mobile number that no earlier run has registered (as good as certainly). */
-const freshMobile = (ranges = '358') => `1${ranges[Math.floor(Math.random() * ranges.length)]}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+const freshMobile = (ranges = '358') =>
+  `1${ranges[Math.floor(Math.random() * ranges.length)]}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
 
 test.describe('member accounts', () => {
   test('a visitor registers with the SMS code and consent, is logged in at once, likes a post and logs out', async ({ page, api }) => {
@@ -78,10 +79,15 @@ test.describe('member accounts', () => {
     // The session ended on the server too: the old token acts for nobody any more.
     await expect.poll(() => sent.find((r) => r.operation === 'logout')?.fields).toEqual({ token: me.token })
     const liked = sent.find((r) => r.operation === 'clickPraise')!.fields
-    expect((await api.call('clickPraise', { ...(liked as { postId: string; userId: string; type: string }), token: me.token })).msg).toBe('请先登录！')
+    expect((await api.call('clickPraise', { ...(liked as { postId: string; userId: string; type: string }), token: me.token })).msg).toBe(
+      '请先登录！',
+    )
   })
 
-  test('a member resets the password from the login screen, waits out the code button and logs in with the new one', async ({ page, api }) => {
+  test('a member resets the password from the login screen, waits out the code button and logs in with the new one', async ({
+    page,
+    api,
+  }) => {
     // Seeded members whose passwords nobody else knows or uses; the server is fresh for every run,
     // and a repeated run takes the next one, since a number gets one code a minute.
     const seeded = [

@@ -40,7 +40,11 @@ test.describe('activity center', () => {
     await page.getByRole('menuitem', { name: '1000-5000' }).click()
 
     await expect(center.locator('.activity-row').filter({ hasText: OPEN_ACTIVITY })).toBeVisible()
-    expect(only(sent, 'activeList')).toEqual([{ page: '1' }, { page: '1', city: '北京市' }, { page: '1', city: '北京市', money: '1000-5000' }])
+    expect(only(sent, 'activeList')).toEqual([
+      { page: '1' },
+      { page: '1', city: '北京市' },
+      { page: '1', city: '北京市', money: '1000-5000' },
+    ])
     for (const city of await center.locator('.activity-row-city').allTextContents()) expect(city).toMatch(/^北京市/)
   })
 })
@@ -79,7 +83,14 @@ test.describe('activity details', () => {
     await expect(toast(page, '报名成功')).toBeVisible()
     await expect(form).toHaveCount(0)
     expect(only(sent, 'joinActive').at(-1)).toEqual({
-      activeId: String(activeId), userId: String(login.obj.id), realName: ' 测试会员 ', mobile: '', qq: '', money: '', content: '', token: login.obj.token,
+      activeId: String(activeId),
+      userId: String(login.obj.id),
+      realName: ' 测试会员 ',
+      mobile: '',
+      qq: '',
+      money: '',
+      content: '',
+      token: login.obj.token,
     })
   })
 })
@@ -105,7 +116,11 @@ test.describe('publishing and my activities', () => {
     await form.getByRole('button', { name: /所在城市/ }).click()
     await page.locator('.van-area').getByRole('button', { name: '确认' }).click()
     await expect(form.getByRole('button', { name: /所在城市/ })).toContainText('北京市-东城区')
-    for (const [label, value] of [['需要人数', '12'], ['消耗积分', '0'], ['每人开销', '88']]) {
+    for (const [label, value] of [
+      ['需要人数', '12'],
+      ['消耗积分', '0'],
+      ['每人开销', '88'],
+    ]) {
       const field = form.getByLabel(label)
       await field.click()
       await expect(field).toHaveValue('')
@@ -120,7 +135,9 @@ test.describe('publishing and my activities', () => {
     await form.getByRole('button', { name: '上传图片' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByText('从手机相册选择图片').click()
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
     ])
@@ -152,7 +169,16 @@ test.describe('publishing and my activities', () => {
     const member = await registerMember(api)
     const login = await storeLogin(page, api, member)
     const activeId = await openActivityId(api, OPEN_ACTIVITY)
-    const joined = await api.call('joinActive', { activeId, userId: login.obj.id, token: login.obj.token, realName: '', mobile: '', qq: '', money: '', content: '' })
+    const joined = await api.call('joinActive', {
+      activeId,
+      userId: login.obj.id,
+      token: login.obj.token,
+      realName: '',
+      mobile: '',
+      qq: '',
+      money: '',
+      content: '',
+    })
     expect(joined.success).toBe(true)
     const points = async () => (await api.call('myScore', { userId: login.obj.id, token: login.obj.token })).obj.score
     const beforeSignIn = await points()

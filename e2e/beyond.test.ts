@@ -29,13 +29,23 @@ const SCREENS_BEHIND: Array<{ name: string; from: string; taps: string[]; ready:
   { name: 'contest_intro', from: './#/lanju_season', taps: ['大赛介绍'], ready: (p) => p.getByRole('heading', { name: '大赛介绍' }) },
   { name: 'sign_up', from: './#/lanju_season', taps: ['我要报名'], ready: (p) => p.getByRole('heading', { name: '我要报名' }) },
   { name: 'post', from: './#/lighting_share', taps: ['.post-row-tap'], ready: (p) => p.getByRole('button', { name: '点赞' }) },
-  { name: 'activity', from: './#/Activity_center', taps: ['.activity-row-tap'], ready: (p) => p.getByRole('heading', { name: '活动详情' }) },
+  {
+    name: 'activity',
+    from: './#/Activity_center',
+    taps: ['.activity-row-tap'],
+    ready: (p) => p.getByRole('heading', { name: '活动详情' }),
+  },
   { name: 'composer', from: './#/lighting_share', taps: ['发布分享'], ready: (p) => p.getByRole('button', { name: '选择图片' }) },
   { name: 'publish_activity', from: './#/Activity_center', taps: ['发布活动'], ready: (p) => p.getByRole('heading', { name: '发起活动' }) },
   { name: 'product', from: './#/product_center', taps: ['.product-grid li'], ready: (p) => p.getByRole('heading', { name: '产品详情' }) },
   { name: 'messages', from: './#/mine/personal_center', taps: ['消息'], ready: (p) => p.getByRole('heading', { name: '消息' }) },
   { name: 'help', from: './#/mine/personal_center', taps: ['帮助反馈'], ready: (p) => p.getByRole('heading', { name: '帮助反馈' }) },
-  { name: 'profile', from: './#/mine/personal_center', taps: ['.center-member'], ready: (p) => p.getByRole('heading', { name: '个人信息设置' }) },
+  {
+    name: 'profile',
+    from: './#/mine/personal_center',
+    taps: ['.center-member'],
+    ready: (p) => p.getByRole('heading', { name: '个人信息设置' }),
+  },
   { name: 'exchange', from: './#/integral', taps: ['积分兑换'], ready: (p) => p.getByRole('heading', { name: '积分兑换' }) },
   { name: 'reset_password', from: './#/setting', taps: ['修改密码'], ready: (p) => p.getByPlaceholder('请输入手机号') },
   { name: 'logout_confirm', from: './#/setting', taps: ['退出账号'], ready: (p) => p.getByRole('dialog', { name: '退出账号' }) },
@@ -52,7 +62,14 @@ async function seriousFindings(page: Page): Promise<string[]> {
   for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
     for (const n of v.nodes) {
       const selector = n.target.join(' ')
-      if (v.id === 'color-contrast' && (await page.locator(selector).first().evaluate((el) => el.closest('.brand-accent') !== null))) continue
+      if (
+        v.id === 'color-contrast' &&
+        (await page
+          .locator(selector)
+          .first()
+          .evaluate((el) => el.closest('.brand-accent') !== null))
+      )
+        continue
       lines.push(`${v.id}: ${selector}`)
     }
   }
@@ -79,7 +96,13 @@ test.describe('accessibility', () => {
       const found: Record<string, string[]> = {}
       for (const s of MAIN_SCREENS) {
         await page.goto(s.address)
-        await expect(page.getByText(s.ready, { exact: true }).or(page.getByPlaceholder(s.ready, { exact: true })).locator('visible=true').first()).toBeVisible()
+        await expect(
+          page
+            .getByText(s.ready, { exact: true })
+            .or(page.getByPlaceholder(s.ready, { exact: true }))
+            .locator('visible=true')
+            .first(),
+        ).toBeVisible()
         // Screens settle: skeletons gone and pictures laid out.
         await page.waitForLoadState('networkidle')
         await page.screenshot({ path: info.outputPath(`${theme}-${s.name}.png`) })
@@ -112,7 +135,10 @@ test.describe('accessibility', () => {
     })
   }
 
-  test('the keyboard reaches the header\'s controls and the rows, and its ring stands out from what it is drawn on', async ({ page, api }) => {
+  test("the keyboard reaches the header's controls and the rows, and its ring stands out from what it is drawn on", async ({
+    page,
+    api,
+  }) => {
     await storeLogin(page, api)
     await page.goto('./#/lighting_share')
     await expect(page.locator('.post-row-tap').first()).toBeVisible()
@@ -121,15 +147,25 @@ test.describe('accessibility', () => {
       target.evaluate((el) => {
         const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
         const lum = ([r, g, b]: number[]) =>
-          [r!, g!, b!].map((v) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0)
+          [r!, g!, b!]
+            .map((v) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+            .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0)
         let behind: Element | null = el.parentElement
-        while (behind && (rgb(getComputedStyle(behind).backgroundColor)[3] === 0 || getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)')) behind = behind.parentElement
+        while (
+          behind &&
+          (rgb(getComputedStyle(behind).backgroundColor)[3] === 0 || getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)')
+        )
+          behind = behind.parentElement
         const [a, b] = [lum(rgb(getComputedStyle(el).outlineColor)), lum(rgb(getComputedStyle(behind ?? document.body).backgroundColor))]
         return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
       })
     const screen = page.locator('[data-screen="lighting_share"]')
     // The keyboard walks from the header's controls to the rows.
-    for (const target of [screen.getByRole('button', { name: '返回' }), screen.getByRole('button', { name: '发布分享' }), screen.locator('.post-row-tap').first()]) {
+    for (const target of [
+      screen.getByRole('button', { name: '返回' }),
+      screen.getByRole('button', { name: '发布分享' }),
+      screen.locator('.post-row-tap').first(),
+    ]) {
       await page.keyboard.press('Tab')
       await expect(target).toBeFocused()
       await expect(target).toHaveCSS('outline-style', 'solid')
@@ -140,7 +176,7 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('button', { name: '点赞' })).toBeVisible()
   })
 
-  test('the guest\'s screens pass too: the personal center and the login', async ({ page }) => {
+  test("the guest's screens pass too: the personal center and the login", async ({ page }) => {
     await page.goto('./#/mine/personal_center')
     await expect(page.getByText('请先登陆', { exact: true })).toBeVisible()
     expect(await seriousFindings(page)).toEqual([])
@@ -231,7 +267,9 @@ test.describe('page transitions', () => {
       (el, { x0, x1, release }) => {
         const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 })]
         const send = (type: string, x: number) =>
-          el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(x), changedTouches: at(x) }))
+          el.dispatchEvent(
+            new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(x), changedTouches: at(x) }),
+          )
         send('touchstart', x0)
         for (let x = x0; x <= x1; x += 20) send('touchmove', x)
         if (release) send('touchend', x1)
@@ -255,7 +293,14 @@ test.describe('page transitions', () => {
     await edgeSwipe(page, screen, 5, 65, false)
     await expect(page.locator(screen)).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 60, 0\)/)
     await expect(page.getByText('社区新帖')).toBeVisible()
-    await page.locator(screen).evaluate((el) => el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, changedTouches: [new Touch({ identifier: 1, target: el, clientX: 65, clientY: 400 })] })))
+    await page.locator(screen).evaluate((el) =>
+      el.dispatchEvent(
+        new TouchEvent('touchend', {
+          bubbles: true,
+          changedTouches: [new Touch({ identifier: 1, target: el, clientX: 65, clientY: 400 })],
+        }),
+      ),
+    )
     // Short of the distance: the screen settles back and stays.
     await expect(page.locator(screen)).toHaveCSS('transform', 'none')
     await expect(page.getByText('社区新帖')).toHaveCount(0)

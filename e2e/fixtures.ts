@@ -33,9 +33,7 @@ function decode(req: Request): SentRequest | undefined {
   const at = url.pathname.indexOf('/rest/api/')
   if (req.method() !== 'POST' || at < 0) return undefined
   const body = req.postData() ?? ''
-  const fields = req.headers()['content-type']?.includes('x-www-form-urlencoded')
-    ? Object.fromEntries(new URLSearchParams(body))
-    : {}
+  const fields = req.headers()['content-type']?.includes('x-www-form-urlencoded') ? Object.fromEntries(new URLSearchParams(body)) : {}
   return { operation: url.pathname.slice(at + '/rest/api/'.length), fields }
 }
 
@@ -60,10 +58,14 @@ export async function openWithWorker(page: Page, url = './'): Promise<void> {
   await page.goto(url)
   await expect(page.getByLabel('启动中')).toHaveCount(0)
   await expect
-    .poll(() => page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration()
-      return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
-    }), { timeout: 10_000 })
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration()
+          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
+        }),
+      { timeout: 10_000 },
+    )
     .toBe(true)
 }
 

@@ -108,7 +108,14 @@ test.describe('member centre', () => {
     await page.getByLabel('QQ').fill('12345678')
     await page.getByRole('button', { name: '保存' }).click()
     await expect(page.getByText('修改成功', { exact: true })).toBeVisible()
-    expect(sent.filter((r) => r.operation === 'updatemember').at(-1)?.fields).toMatchObject({ id: String(login.obj.id), nickName: '柔光练习生', sex: '2', age: '27', qq: '12345678', city: '' })
+    expect(sent.filter((r) => r.operation === 'updatemember').at(-1)?.fields).toMatchObject({
+      id: String(login.obj.id),
+      nickName: '柔光练习生',
+      sex: '2',
+      age: '27',
+      qq: '12345678',
+      city: '',
+    })
     await expect(page.locator('.profile-row', { hasText: '性别' })).toContainText('女')
     await expect(page.locator('.profile-row', { hasText: '昵称' })).toContainText('柔光练习生')
     await page.goBack()
@@ -117,7 +124,10 @@ test.describe('member centre', () => {
     await page.screenshot({ path: 'test-results/center.png' })
   })
 
-  test('a member sees a new fan as a badge on 消息, finds them under 新粉丝 and follows back; the brand’s notices are there', async ({ page, api }) => {
+  test('a member sees a new fan as a badge on 消息, finds them under 新粉丝 and follows back; the brand’s notices are there', async ({
+    page,
+    api,
+  }) => {
     const me = await storeLogin(page, api, await registerMember(api))
     const fanAccount = await registerMember(api)
     const fan = (await api.call('login', { mobile: fanAccount.mobile, password: fanAccount.password })).obj

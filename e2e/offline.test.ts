@@ -77,7 +77,11 @@ test.describe('offline', () => {
 test.describe('offline with the service worker', () => {
   test.use({ serviceWorkers: 'allow' })
 
-  test('screens already visited show their last content after an offline reload, and a like says 网络不可用', async ({ page, api, context }) => {
+  test('screens already visited show their last content after an offline reload, and a like says 网络不可用', async ({
+    page,
+    api,
+    context,
+  }) => {
     await storeLogin(page, api)
     const post = await postOf(api, 5, 0)
     await openWithWorker(page)
@@ -87,7 +91,9 @@ test.describe('offline with the service worker', () => {
     await expect(detail.getByRole('heading', { name: post.title })).toBeVisible()
     // The replies are written in idle time once the first screen has drawn.
     await expect
-      .poll(() => page.evaluate(async () => (await (await caches.open('lanju-replies')).keys()).map((r) => new URL(r.url).pathname.slice(1)).sort()))
+      .poll(() =>
+        page.evaluate(async () => (await (await caches.open('lanju-replies')).keys()).map((r) => new URL(r.url).pathname.slice(1)).sort()),
+      )
       .toEqual(expect.arrayContaining(['findBannerList', 'findPostDetail', 'findhomepost']))
 
     await context.setOffline(true)

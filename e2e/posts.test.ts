@@ -120,7 +120,10 @@ test.describe('post detail as a guest', () => {
     expect(sent.filter((r) => ['clickPraise', 'addFollow', 'addcomment/post'].includes(r.operation))).toEqual([])
   })
 
-  test('the reused detail screen shows the next post; back closes the comment box first and keeps what was typed', async ({ page, api }) => {
+  test('the reused detail screen shows the next post; back closes the comment box first and keeps what was typed', async ({
+    page,
+    api,
+  }) => {
     await openApp(page)
     const list = await openCategory(page, '布光分享', 'lighting_share')
     const [a, b] = [await listedPost(api, 5, 0), await listedPost(api, 5, 1)]
@@ -158,7 +161,8 @@ test.describe('post detail as a guest', () => {
     const post = await listedPost(api, 5)
     await page.route('**/rest/api/findPostDetail', async (route) => {
       const real = await (await route.fetch()).json()
-      real.obj.content = '<p>主灯<b id="bold">45°</b><img src="x" onerror="window.__ran=1"></p><script>window.__ran=2</script><style>body{display:none}</style>'
+      real.obj.content =
+        '<p>主灯<b id="bold">45°</b><img src="x" onerror="window.__ran=1"></p><script>window.__ran=2</script><style>body{display:none}</style>'
       await route.fulfill({ json: real })
     })
     await openApp(page)

@@ -44,7 +44,11 @@ test.describe('the product catalogue', () => {
     expect(comment.fields).toMatchObject({ productId: String(product.id), content: '色温很准，好用' })
   })
 
-  test('a shared product address opens that product after a cold start; its sheet lacks WeChat here and copies the address', async ({ page, api, context }) => {
+  test('a shared product address opens that product after a cold start; its sheet lacks WeChat here and copies the address', async ({
+    page,
+    api,
+    context,
+  }) => {
     const product = await firstProduct(api)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
@@ -73,11 +77,13 @@ test.describe('the search tab', () => {
     await page.getByPlaceholder('输入搜索内容').click()
     await page.keyboard.type('LED')
     await expect(page.getByRole('list', { name: '产品' }).getByRole('button').first()).toBeVisible()
-    await expect.poll(() => sent.filter((r) => r.operation === 'searchAll').map((r) => r.fields)).toEqual([
-      { content: 'L', type: '1' },
-      { content: 'LE', type: '1' },
-      { content: 'LED', type: '1' },
-    ])
+    await expect
+      .poll(() => sent.filter((r) => r.operation === 'searchAll').map((r) => r.fields))
+      .toEqual([
+        { content: 'L', type: '1' },
+        { content: 'LE', type: '1' },
+        { content: 'LED', type: '1' },
+      ])
     await page.getByRole('list', { name: '产品' }).getByRole('button').first().click()
     const detail = page.locator('[data-screen="product_search_details"]')
     await expect(detail.getByRole('heading', { name: '下载' })).toBeVisible()
@@ -104,7 +110,11 @@ test.describe('the search tab', () => {
     await page.getByRole('menuitem', { name: '帖子' }).click()
     await compose(page, '布光')
     const first = found.obj[0] as { id: number; title: string }
-    await page.getByRole('region', { name: '帖子' }).getByRole('button', { name: new RegExp(first.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).first().click()
+    await page
+      .getByRole('region', { name: '帖子' })
+      .getByRole('button', { name: new RegExp(first.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
+      .first()
+      .click()
     await expect(page).toHaveURL(new RegExp(`#/posts/listsDetails\\?pageId=${first.id}&`))
     await expect(page.locator('[data-screen="posts/listsDetails"]').getByRole('heading', { name: first.title })).toBeVisible()
   })
@@ -131,7 +141,10 @@ test.describe('the buy tab', () => {
     await page.getByRole('tab', { name: '购买' }).click()
     const list = page.getByRole('list', { name: '岚驹授权经销网点' })
     await expect(list.getByText(`经销商名称：${dealers.obj.at(-1)!.name}`)).toBeVisible()
-    await expect(list.getByRole('link', { name: dealers.obj[0]!.phone })).toHaveAttribute('href', `tel:${dealers.obj[0]!.phone.replace(/-/g, '')}`)
+    await expect(list.getByRole('link', { name: dealers.obj[0]!.phone })).toHaveAttribute(
+      'href',
+      `tel:${dealers.obj[0]!.phone.replace(/-/g, '')}`,
+    )
     await page.getByRole('tab', { name: '岚驹产品网购推荐' }).click()
     await expect(page.getByText('天猫(1) ---- 岚驹官方旗舰店')).toBeVisible()
 

@@ -30,7 +30,12 @@ function png(w: number, h: number, rgb: [number, number, number]): Buffer {
   header.writeUInt32BE(w, 0)
   header.writeUInt32BE(h, 4)
   header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 const SAMPLE_VIDEO = fs.readFileSync(new URL('../server/assets/sample.mp4', import.meta.url))
@@ -61,7 +66,9 @@ test.describe('publishing', () => {
     await expect(page.getByText('分享图片')).toBeVisible()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从手机相册选择图片' }).click()
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: png(1600, 1200, [225, 86, 22]) },
       { name: 'b.png', mimeType: 'image/png', buffer: png(900, 1300, [40, 90, 200]) },
     ])
@@ -76,7 +83,12 @@ test.describe('publishing', () => {
     const viewer = page.locator('.van-image-preview')
     await expect(viewer).toBeVisible()
     await expect(viewer.locator('img').first()).toHaveJSProperty('complete', true)
-    expect(await viewer.locator('img').first().evaluate((i: HTMLImageElement) => Math.max(i.naturalWidth, i.naturalHeight))).toBeGreaterThan(1200)
+    expect(
+      await viewer
+        .locator('img')
+        .first()
+        .evaluate((i: HTMLImageElement) => Math.max(i.naturalWidth, i.naturalHeight)),
+    ).toBeGreaterThan(1200)
     await viewer.locator('.van-image-preview__close-icon').click()
     await expect(viewer).toBeHidden()
 
@@ -154,7 +166,9 @@ test.describe('publishing', () => {
     page.on('request', (r) => {
       if (r.method() === 'PUT' && r.url().includes('/uploads/')) parts.push(Number(r.url().split('/').pop()))
     })
-    const completed = page.waitForResponse((r) => /\/uploads\/[a-f0-9]{32}$/.test(new URL(r.url()).pathname) && r.request().method() === 'POST')
+    const completed = page.waitForResponse(
+      (r) => /\/uploads\/[a-f0-9]{32}$/.test(new URL(r.url()).pathname) && r.request().method() === 'POST',
+    )
     await composer.getByRole('button', { name: '上传' }).click()
     const reply = await completed
     expect(reply.status()).toBe(200)
@@ -162,7 +176,10 @@ test.describe('publishing', () => {
     const { persistentId } = (await reply.json()) as { persistentId: string }
     const statusAddress = new URL(`/cloud/status/get/prefop?id=${persistentId}`, reply.url())
     await expect.poll(async () => ((await (await fetch(statusAddress)).json()) as { code: number }).code).toBe(3)
-    const posts = page.waitForRequest('**/rest/api/addPost', { timeout: 1000 }).then(() => true, () => false)
+    const posts = page.waitForRequest('**/rest/api/addPost', { timeout: 1000 }).then(
+      () => true,
+      () => false,
+    )
     await page.clock.fastForward(2000)
     await expect(page.getByText('上传失败,或上传文件过小.')).toBeVisible()
     await expect(page.getByRole('dialog', { name: '加载中' })).toHaveCount(0)
@@ -190,7 +207,9 @@ test.describe('publishing', () => {
     await composer.getByRole('button', { name: '选择图片' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从手机相册选择图片' }).click()
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'good.png', mimeType: 'image/png', buffer: png(600, 400, [225, 86, 22]) },
       { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
     ])
@@ -205,7 +224,10 @@ test.describe('publishing', () => {
     expect(posts).toEqual([])
     await expect(composer.getByLabel('花絮主题')).toHaveValue(title)
 
-    await composer.locator('.picture-preview-slot', { has: page.getByRole('img', { name: /无法读取/ }) }).getByRole('button', { name: /^移除第\d张图片$/ }).click()
+    await composer
+      .locator('.picture-preview-slot', { has: page.getByRole('img', { name: /无法读取/ }) })
+      .getByRole('button', { name: /^移除第\d张图片$/ })
+      .click()
     await expect(broken).toHaveCount(0)
     await expect(composer.locator('.picture-preview img')).toHaveCount(1)
     await composer.getByRole('button', { name: '上传' }).click()
@@ -234,8 +256,10 @@ test.describe('publishing', () => {
     await expect(again.getByLabel('文字描述')).toHaveValue('主灯在左前方')
   })
 
-  test('the store\'s secret key is nowhere in the built client', async () => {
-    const keys = JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloudstore', 'keys.json'), 'utf8')) as { secretKey: string }
+  test("the store's secret key is nowhere in the built client", async () => {
+    const keys = JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloudstore', 'keys.json'), 'utf8')) as {
+      secretKey: string
+    }
     expect(keys.secretKey.length).toBeGreaterThanOrEqual(20)
     const dist = new URL('../app/dist/', import.meta.url)
     const files = fs.readdirSync(dist, { recursive: true, withFileTypes: true }).filter((e) => e.isFile())

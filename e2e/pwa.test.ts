@@ -6,7 +6,15 @@ import path from 'node:path'
 import { expect, openWithWorker, test } from './fixtures'
 import { root } from './seededServer'
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml', '.png': 'image/png' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+}
 
 /** Serves the built client; `nextBuild()` changes the worker's bytes as a new build would. */
 async function serveClient() {
@@ -24,10 +32,11 @@ async function serveClient() {
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     nextBuild: () => void build++,
-    stop: () => new Promise<void>((resolve) => {
-      server.closeAllConnections()
-      server.close(() => resolve())
-    }),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
   }
 }
 
@@ -35,21 +44,30 @@ async function serveClient() {
 test.use({ serviceWorkers: 'allow' })
 
 test.describe('the installable app', () => {
-  test('installs: a manifest Chromium accepts, an active worker, and a second visit that starts with the network blocked', async ({ page, context }) => {
+  test('installs: a manifest Chromium accepts, an active worker, and a second visit that starts with the network blocked', async ({
+    page,
+    context,
+  }) => {
     await openWithWorker(page)
     // The second visit goes through the worker, which keeps the pictures it serves.
     await page.reload()
     await expect(page.locator('.newest-row').first()).toBeVisible()
     await expect.poll(() => page.evaluate(async () => (await (await caches.open('lanju-pictures')).keys()).length)).toBeGreaterThan(0)
     // The home's replies are kept for reading offline, and "清除缓存" forgets them too.
-    const keptReplies = () => page.evaluate(async () => (await caches.has('lanju-replies')) ? (await (await caches.open('lanju-replies')).keys()).map((r) => new URL(r.url).pathname.slice(1)) : [])
+    const keptReplies = () =>
+      page.evaluate(async () =>
+        (await caches.has('lanju-replies'))
+          ? (await (await caches.open('lanju-replies')).keys()).map((r) => new URL(r.url).pathname.slice(1))
+          : [],
+      )
     // The settings figure is those pictures' megabytes; "清除缓存" empties the cache.
-    const pictureFigure = () => page.evaluate(async () => {
-      const cache = await caches.open('lanju-pictures')
-      let bytes = 0
-      for (const r of await cache.keys()) bytes += (await (await cache.match(r))!.blob()).size
-      return `${(bytes / 1024 / 1024).toFixed(1)}M`
-    })
+    const pictureFigure = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('lanju-pictures')
+        let bytes = 0
+        for (const r of await cache.keys()) bytes += (await (await cache.match(r))!.blob()).size
+        return `${(bytes / 1024 / 1024).toFixed(1)}M`
+      })
     // The home may still be caching pictures: the figure is measured somewhere between the two counts.
     const before = await pictureFigure()
     await page.goto('./#/setting')
@@ -62,7 +80,11 @@ test.describe('the installable app', () => {
     await expect(page.getByText('清除成功!')).toBeVisible()
     await expect(clear).toContainText('0.0M')
     expect(await keptReplies()).not.toContain('findhomepost')
-    expect(await page.evaluate(async () => (await caches.has('lanju-pictures')) ? (await (await caches.open('lanju-pictures')).keys()).length : 0)).toBe(0)
+    expect(
+      await page.evaluate(async () =>
+        (await caches.has('lanju-pictures')) ? (await (await caches.open('lanju-pictures')).keys()).length : 0,
+      ),
+    ).toBe(0)
     await page.goto('./')
     const cdp = await context.newCDPSession(page)
     const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: Array<{ message: string }>; data?: string }
@@ -73,7 +95,9 @@ test.describe('the installable app', () => {
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     )
     // A test browser's context is a private window, which no browser installs from; nothing else may stand in the way.
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>
+    }
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
 
     await context.setOffline(true)

@@ -50,7 +50,10 @@ test.describe('contest season', () => {
 
     await season.getByPlaceholder('输入编号或名称搜索').fill(` ${wanted.id} `)
     await season.getByRole('button', { name: '搜索' }).click()
-    const card = season.locator('.competitor-card').filter({ hasText: `${wanted.id}号` }).first()
+    const card = season
+      .locator('.competitor-card')
+      .filter({ hasText: `${wanted.id}号` })
+      .first()
     await expect(card).toContainText(`选手:${wanted.nickName}`)
     await expect(card.locator('img')).toHaveJSProperty('complete', true)
     expect(await card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)

@@ -1,6 +1,5 @@
 import { expect, openApp, recordRequests, registerMember, storeLogin, test } from './fixtures'
 
-
 async function openLightingShare(page: import('@playwright/test').Page) {
   await openApp(page)
   await page.getByText('布光分享', { exact: true }).first().click()
@@ -14,7 +13,10 @@ async function openLightingShare(page: import('@playwright/test').Page) {
 }
 
 test.describe('the share sheet of a post', () => {
-  test('a service the browser lacks copies the post’s address and says where to paste it, "复制链接" copies it, and the sheet stays', async ({ page, context }) => {
+  test('a service the browser lacks copies the post’s address and says where to paste it, "复制链接" copies it, and the sheet stays', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     // This browser has no system share sheet, so WeChat is not among its services.
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))

@@ -23,7 +23,7 @@ test.describe('the tab shell and the home screen', () => {
     expect(tabs).toBeTruthy()
   })
 
-  test('a cold start shows the brand\'s start cover from the page itself, before any script, until the home is drawn', async ({ page }) => {
+  test("a cold start shows the brand's start cover from the page itself, before any script, until the home is drawn", async ({ page }) => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/assets/*.js', async (route) => {

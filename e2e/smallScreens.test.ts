@@ -25,7 +25,10 @@ test.describe('at 320 px', () => {
     expect(pill.height).toBeLessThanOrEqual(28)
   })
 
-  test('activity periods are read whole, the form’s check-box labels keep to one line, the dark-mode control fits', async ({ page, api }) => {
+  test('activity periods are read whole, the form’s check-box labels keep to one line, the dark-mode control fits', async ({
+    page,
+    api,
+  }) => {
     await storeLogin(page, api)
     await openApp(page)
     await page.getByText('活动中心', { exact: true }).first().click()

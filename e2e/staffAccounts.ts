@@ -10,7 +10,10 @@ export interface StaffAccount {
   name: string
   password: string
   /** Calls a console operation as the console does (same origin, cookie, CSRF token). */
-  call<K extends keyof StaffApi>(op: K, fields?: Record<string, string | number>): Promise<{ success: boolean; msg: string; obj: StaffApi[K]['out']; code?: string }>
+  call<K extends keyof StaffApi>(
+    op: K,
+    fields?: Record<string, string | number>,
+  ): Promise<{ success: boolean; msg: string; obj: StaffApi[K]['out']; code?: string }>
 }
 
 let seq = 0
@@ -21,11 +24,15 @@ let seq = 0
  */
 export async function staffAccount(baseURL: string, role: StaffRole): Promise<StaffAccount> {
   const name = `e2e${role}${process.pid}x${++seq}`
-  const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/features/staff/cli.ts'), 'add', name, '--role', role], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  })
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/src/features/staff/cli.ts'), 'add', name, '--role', role],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+      encoding: 'utf8',
+    },
+  )
   const oneTime = /一次性密码：(\S+)/.exec(out)![1]!
   const origin = new URL(baseURL).origin
   let cookie = ''

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test'
 
 import { expect, openApp, recordRequests, storeLogin, test } from './fixtures'
 
-const only = (sent: ReturnType<typeof recordRequests>, operation: string) => sent.filter((r) => r.operation === operation).map((r) => r.fields)
+const only = (sent: ReturnType<typeof recordRequests>, operation: string) =>
+  sent.filter((r) => r.operation === operation).map((r) => r.fields)
 
 async function openVideo(page: Page, title: string) {
   await page.getByText('操作视频', { exact: true }).first().click()
@@ -61,7 +62,10 @@ test.describe('product tests', () => {
 })
 
 test.describe('operation videos and the offline cache', () => {
-  test('two videos downloaded at once both end cached; one then plays from the phone with the server unreachable', async ({ page, api }) => {
+  test('two videos downloaded at once both end cached; one then plays from the phone with the server unreachable', async ({
+    page,
+    api,
+  }) => {
     await storeLogin(page, api)
     const videos = (await api.call('vedioList', { page: 1 })).obj
     await openApp(page)
@@ -90,7 +94,11 @@ test.describe('operation videos and the offline cache', () => {
     await expect(page.getByText('当前资源已经缓存')).toBeVisible()
   })
 
-  test('a downloaded video plays offline from the cache screen and from its list, with no page of the list kept', async ({ page, api, context }) => {
+  test('a downloaded video plays offline from the cache screen and from its list, with no page of the list kept', async ({
+    page,
+    api,
+    context,
+  }) => {
     await storeLogin(page, api)
     const videos = (await api.call('vedioList', { page: 1 })).obj
     await openApp(page)
@@ -133,7 +141,11 @@ test.describe('operation videos and the offline cache', () => {
       if (cut) return route.continue()
       cut = true
       // Half the film, then the connection drops: the declared length is never reached.
-      await route.fulfill({ status: 200, headers: { 'content-type': 'video/mp4', 'content-length': String(whole.length) }, body: whole.subarray(0, whole.length >> 1) })
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'video/mp4', 'content-length': String(whole.length) },
+        body: whole.subarray(0, whole.length >> 1),
+      })
     })
     await page.clock.install()
     await openApp(page)

@@ -11,18 +11,30 @@ const digits = /^\d{1,15}$/
 export const MAX_ID = 2 ** 31 - 1
 
 /** A positive integer id sent as decimal text, within what the id columns hold. */
-const ID = z.string().regex(digits).transform(Number).refine((n) => n > 0 && n <= MAX_ID)
+const ID = z
+  .string()
+  .regex(digits)
+  .transform(Number)
+  .refine((n) => n > 0 && n <= MAX_ID)
 
 /** The one id kind of every entry: the same bounded schema wherever an id is read. */
 export const id = () => ID
 
 /** A page number from 1; anything above a sane bound is refused rather than scanned. */
 export const page = () =>
-  z.string().regex(digits).transform(Number).refine((n) => n >= 1 && n <= 100000)
+  z
+    .string()
+    .regex(digits)
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= 100000)
 
 /** A small integer code out of a fixed set, e.g. a post category. */
 export const code = (...allowed: number[]) =>
-  z.string().regex(/^\d{1,3}$/).transform(Number).refine((n) => allowed.includes(n))
+  z
+    .string()
+    .regex(/^\d{1,3}$/)
+    .transform(Number)
+    .refine((n) => allowed.includes(n))
 
 /** Free text, as typed: never trimmed. */
 export const text = (max = 2000) => z.string().max(max)

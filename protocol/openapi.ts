@@ -21,7 +21,10 @@ const envelope = {
 function formSchema(e: Entry): Record<string, unknown> {
   const { $schema: _, ...schema } = z.toJSONSchema(z.object(e.fields), { io: 'input', unrepresentable: 'any' }) as Record<string, unknown>
   if (e.access === 'guest') return schema
-  const properties = { ...(schema.properties as object), token: { type: 'string', description: `The session token (or the \`${SESSION_HEADER}\` header).` } }
+  const properties = {
+    ...(schema.properties as object),
+    token: { type: 'string', description: `The session token (or the \`${SESSION_HEADER}\` header).` },
+  }
   return { ...schema, properties }
 }
 
@@ -34,7 +37,12 @@ function operation(e: Entry) {
     responses: {
       200: {
         description: 'The envelope, also for a refusal.',
-        headers: { [REFUSAL_CODE_HEADER]: { description: 'On a refusal the client acts on.', schema: { type: 'string', enum: Object.values(RefusalCode) } } },
+        headers: {
+          [REFUSAL_CODE_HEADER]: {
+            description: 'On a refusal the client acts on.',
+            schema: { type: 'string', enum: Object.values(RefusalCode) },
+          },
+        },
         content: { 'application/json': { schema: envelope } },
       },
     },

@@ -91,7 +91,17 @@ export interface HelpBubbleRow {
 }
 
 /** What can be hidden, by the name the console and the audit log use. */
-export const HIDEABLE = ['post', 'postComment', 'activity', 'activityComment', 'videoComment', 'productComment', 'evaluationComment', 'contestEntry', 'helpMessage'] as const
+export const HIDEABLE = [
+  'post',
+  'postComment',
+  'activity',
+  'activityComment',
+  'videoComment',
+  'productComment',
+  'evaluationComment',
+  'contestEntry',
+  'helpMessage',
+] as const
 export type HideableKind = (typeof HIDEABLE)[number]
 
 export const HIDEABLE_LABELS: Readonly<Record<HideableKind, string>> = {

@@ -10,7 +10,10 @@ import path from 'node:path'
 
 const PACKAGES = ['swift-proxy', 'swift-account', 'swift-container', 'swift-object', 'eatmydata']
 /** Throwaway data needs no fsync: eatmydata turns it off for the servers, as fsync=off does for PostgreSQL. */
-const noFsync = () => ['/usr/lib/x86_64-linux-gnu/libeatmydata.so', '/usr/lib/aarch64-linux-gnu/libeatmydata.so', '/usr/lib/libeatmydata.so'].find((f) => fs.existsSync(f))
+const noFsync = () =>
+  ['/usr/lib/x86_64-linux-gnu/libeatmydata.so', '/usr/lib/aarch64-linux-gnu/libeatmydata.so', '/usr/lib/libeatmydata.so'].find((f) =>
+    fs.existsSync(f),
+  )
 const SERVERS = ['account', 'container', 'object']
 
 const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0
@@ -152,7 +155,11 @@ export async function startThrowawayObjectStore() {
     const log = fs.openSync(path.join(dir, 'log', `${name}.log`), 'a')
     const preload = noFsync()
     const env = preload ? { ...process.env, LD_PRELOAD: preload } : process.env
-    return spawn(`swift-${name}-server`, [path.join(dir, 'etc', `${name}-server.conf`), '--verbose'], { detached: true, stdio: ['ignore', log, log], env })
+    return spawn(`swift-${name}-server`, [path.join(dir, 'etc', `${name}-server.conf`), '--verbose'], {
+      detached: true,
+      stdio: ['ignore', log, log],
+      env,
+    })
   })
   let stopped = false
   const stop = () => {
@@ -207,7 +214,10 @@ export async function startThrowawayObjectStore() {
     await new Promise((r) => setTimeout(r, 250))
   }
   client.destroy()
-  const logs = fs.readdirSync(path.join(dir, 'log')).map((f) => fs.readFileSync(path.join(dir, 'log', f), 'utf8').slice(-2000)).join('\n')
+  const logs = fs
+    .readdirSync(path.join(dir, 'log'))
+    .map((f) => fs.readFileSync(path.join(dir, 'log', f), 'utf8').slice(-2000))
+    .join('\n')
   console.log(`The object store did not come up, the s3 storage tests are skipped: ${last ?? ''}\n${logs}`)
   stop()
   return null

@@ -39,7 +39,9 @@ function runLogged(command, args, options, log) {
 
 /** The repository's files as git knows them (committed or new, never ignored), and the builds. */
 function copyBuiltTree(target) {
-  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean)
+  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' })
+    .split('\0')
+    .filter(Boolean)
   for (const file of files) {
     const from = path.join(root, file)
     if (!fs.existsSync(from) || fs.statSync(from).isDirectory()) continue
@@ -85,7 +87,7 @@ export async function checkProductionInstall() {
     const exited = new Promise((resolve) => server.once('exit', (code) => resolve(code)))
     const base = `http://127.0.0.1:${port}`
     let ready = null
-    for (const deadline = Date.now() + 60_000; Date.now() < deadline && server.exitCode === null; ) {
+    for (const deadline = Date.now() + 60_000; Date.now() < deadline && server.exitCode === null;) {
       try {
         ready = await fetch(`${base}/readyz`)
         if (ready.ok) break
@@ -104,7 +106,11 @@ export async function checkProductionInstall() {
     const notJson = stdout.split('\n').filter((l) => l && !l.startsWith('{'))
     if (notJson.length) return fail(`stdout has lines that are not JSON: ${notJson[0]}`)
     if (code !== 0) return fail(`the production server ended with ${code} on SIGTERM`)
-    return { ok: true, message: 'npm ci --omit=dev, then NODE_ENV=production node server/dist/main.js: /readyz 200, the client served, JSON-line stdout, clean stop' }
+    return {
+      ok: true,
+      message:
+        'npm ci --omit=dev, then NODE_ENV=production node server/dist/main.js: /readyz 200, the client served, JSON-line stdout, clean stop',
+    }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true })
   }

@@ -43,7 +43,14 @@ export function defaultSettings(): AppSettings {
   const base = pageBase()
   return {
     BASEURL: base,
-    cloudStore: { accessKey: '', secretKey: '', bucket: 'lanju', domain: `${base}files/cloud/`, apiAddress: `${base}cloud`, uploadAddress: '' },
+    cloudStore: {
+      accessKey: '',
+      secretKey: '',
+      bucket: 'lanju',
+      domain: `${base}files/cloud/`,
+      apiAddress: `${base}cloud`,
+      uploadAddress: '',
+    },
     webSite: base,
     logo: `${base}icon.svg`,
     contents: {},

@@ -3,13 +3,23 @@ import { consoleLogin } from '../staffAccounts'
 import { openPhone, phone, phoneLogin, publishPost } from './phone'
 
 test.describe('moderation from the console', () => {
-  test('a reported post hidden in the console is gone from the phone’s lists and its author is told', async ({ page, api, baseURL, browser }) => {
+  test('a reported post hidden in the console is gone from the phone’s lists and its author is told', async ({
+    page,
+    api,
+    baseURL,
+    browser,
+  }) => {
     const authorCredentials = await registerMember(api)
     const author = (await api.call('login', authorCredentials)).obj
     const reporter = (await api.call('login', await registerMember(api))).obj
     const title = `违规布光图${Date.now() % 100000}`
     const postId = await publishPost(api, author, title)
-    await api.call('addReport', { userId: reporter.id, token: reporter.token, url: `${baseURL}#/lighting_share_details?newsId=${postId}`, title: '布光详情' })
+    await api.call('addReport', {
+      userId: reporter.id,
+      token: reporter.token,
+      url: `${baseURL}#/lighting_share_details?newsId=${postId}`,
+      title: '布光详情',
+    })
 
     const member = await phone(browser, baseURL!)
     await openPhone(member.page, './#/lighting_share')

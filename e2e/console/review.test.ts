@@ -5,21 +5,44 @@ import { openPhone, phone } from './phone'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const DAY = 86_400_000
 /** A moment in the brand's calendar, as the publishing form writes it. */
-const beijing = (ms: number, withTime: boolean) => new Date(ms + 8 * 3600_000).toISOString().slice(0, withTime ? 16 : 10).replace('T', ' ')
+const beijing = (ms: number, withTime: boolean) =>
+  new Date(ms + 8 * 3600_000)
+    .toISOString()
+    .slice(0, withTime ? 16 : 10)
+    .replace('T', ' ')
 
 test.describe('activity review and coupons in the console', () => {
-  test('an activity approved in the console appears in the activity center; a member joins and pays its points', async ({ page, api, baseURL, browser }) => {
+  test('an activity approved in the console appears in the activity center; a member joins and pays its points', async ({
+    page,
+    api,
+    baseURL,
+    browser,
+  }) => {
     const initiator = (await api.call('login', await registerMember(api))).obj
     const title = `审核测试外拍${Date.now() % 100000}`
     const form = new FormData()
     form.append('file0', new Blob([PNG], { type: 'image/png' }), 'a.png')
     const now = Date.now()
     const fields = {
-      userId: String(initiator.id), title, content: '控制台审核的活动', type: '1', city: '深圳市-南山区', person: '10', money: '0',
-      deadline: beijing(now + 3 * DAY, true), createTime: beijing(now + 5 * DAY, false), endTime: beijing(now + 6 * DAY, false), score: '15', mobile: '1', qq: '1', realName: '1',
+      userId: String(initiator.id),
+      title,
+      content: '控制台审核的活动',
+      type: '1',
+      city: '深圳市-南山区',
+      person: '10',
+      money: '0',
+      deadline: beijing(now + 3 * DAY, true),
+      createTime: beijing(now + 5 * DAY, false),
+      endTime: beijing(now + 6 * DAY, false),
+      score: '15',
+      mobile: '1',
+      qq: '1',
+      realName: '1',
     }
     for (const [k, v] of Object.entries(fields)) form.append(k, v)
-    const published = await (await fetch(new URL('rest/api/applyactive', baseURL), { method: 'POST', headers: { 'x-session-token': initiator.token }, body: form })).json()
+    const published = await (
+      await fetch(new URL('rest/api/applyactive', baseURL), { method: 'POST', headers: { 'x-session-token': initiator.token }, body: form })
+    ).json()
     expect(published).toMatchObject({ success: true })
     const activeId = published.obj.id
 
@@ -54,7 +77,12 @@ test.describe('activity review and coupons in the console', () => {
     await member.context.close()
   })
 
-  test('a coupon redeemed in the console shows under 已使用 on the phone; a second redemption is refused', async ({ page, api, baseURL, browser }) => {
+  test('a coupon redeemed in the console shows under 已使用 on the phone; a second redemption is refused', async ({
+    page,
+    api,
+    baseURL,
+    browser,
+  }) => {
     const credentials = await registerMember(api)
     const login = (await api.call('login', credentials)).obj
     const coupons = await api.call('fingUserCash', { userId: login.id, token: login.token, status: 0 })

@@ -14,7 +14,21 @@ export const login = entry({
   name: 'login',
   access: 'guest',
   fields: { mobile: text(100), password: text(200), alias: optional(text(200)) },
-  reply: replyOf<{ token: string; id: number; nickName: string; avator: string; mobile: string; sex: number; age: string; city: string; qq: string; weixin: string; score: number; postNum: number; userName: string | null; }>(),
+  reply: replyOf<{
+    token: string
+    id: number
+    nickName: string
+    avator: string
+    mobile: string
+    sex: number
+    age: string
+    city: string
+    qq: string
+    weixin: string
+    score: number
+    postNum: number
+    userName: string | null
+  }>(),
 })
 
 export const logout = entry({

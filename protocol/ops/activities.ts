@@ -16,12 +16,22 @@ export const applyActivity = entry({
   access: 'member',
   actingMember: 'userId',
   fields: {
-      userId: id(),
-      content: long(), title: line(), type: line(), city: line(), person: line(), money: line(),
-      deadline: line(), createTime: line(), endTime: line(), score: line(), mobile: line(), qq: line(),
-      realName: line(),
-    },
-  reply: replyOf<{ id: number; }>(),
+    userId: id(),
+    content: long(),
+    title: line(),
+    type: line(),
+    city: line(),
+    person: line(),
+    money: line(),
+    deadline: line(),
+    createTime: line(),
+    endTime: line(),
+    score: line(),
+    mobile: line(),
+    qq: line(),
+    realName: line(),
+  },
+  reply: replyOf<{ id: number }>(),
 })
 
 export const applyCooperation = entry({
@@ -29,10 +39,16 @@ export const applyCooperation = entry({
   access: 'member',
   actingMember: 'userId',
   fields: {
-      userId: id(),
-      title: line(), createTime: line(), endTime: line(), type: line(), city: line(), applicant: line(),
-      mobile: line(), person: line(),
-    },
+    userId: id(),
+    title: line(),
+    createTime: line(),
+    endTime: line(),
+    type: line(),
+    city: line(),
+    applicant: line(),
+    mobile: line(),
+    person: line(),
+  },
   reply: replyOf<null>(),
 })
 
@@ -40,7 +56,18 @@ export const activityList = entry({
   name: 'activeList',
   access: 'guest',
   fields: { page: page(), city: filterField, releaseTime: filterField, money: filterField, type: filterField },
-  reply: replyOf<({ type: number; id: number; title: string; createTime: number; city: string; endTime: number; status: number; displayImage: string; } & { createTime: number; endTime: number; })[]>(),
+  reply: replyOf<
+    ({
+      type: number
+      id: number
+      title: string
+      createTime: number
+      city: string
+      endTime: number
+      status: number
+      displayImage: string
+    } & { createTime: number; endTime: number })[]
+  >(),
 })
 
 export const myActivities = entry({
@@ -48,7 +75,18 @@ export const myActivities = entry({
   access: 'member',
   actingMember: 'userId',
   fields: { userId: id() },
-  reply: replyOf<({ type: number; id: number; title: string; createTime: number; city: string; endTime: number; status: number; displayImage: string; } & { createTime: number; endTime: number; })[]>(),
+  reply: replyOf<
+    ({
+      type: number
+      id: number
+      title: string
+      createTime: number
+      city: string
+      endTime: number
+      status: number
+      displayImage: string
+    } & { createTime: number; endTime: number })[]
+  >(),
 })
 
 export const myJoinedActivities = entry({
@@ -56,14 +94,51 @@ export const myJoinedActivities = entry({
   access: 'member',
   actingMember: 'userId',
   fields: { userId: id() },
-  reply: replyOf<({ type: number; id: number; title: string; createTime: number; city: string; endTime: number; status: number; displayImage: string; } & { createTime: number; endTime: number; })[]>(),
+  reply: replyOf<
+    ({
+      type: number
+      id: number
+      title: string
+      createTime: number
+      city: string
+      endTime: number
+      status: number
+      displayImage: string
+    } & { createTime: number; endTime: number })[]
+  >(),
 })
 
 export const activityDetail = entry({
   name: 'detailsActive',
   access: 'guest',
   fields: { activeId: id() },
-  reply: replyOf<{ joined: boolean; praised: boolean; followed: boolean; createTime: number; endTime: number; deadline: number; money: number; url: { url: string; }[]; participants: { nickName: string; avator: string; userId: number; }[]; userId: number; nickName: string; avator: string; type: number; content: string; id: number; title: string; city: string; score: number; commentNum: number; person: number; joinNum: number; needMobile: number; needQq: number; needRealName: number; status: number; }>(),
+  reply: replyOf<{
+    joined: boolean
+    praised: boolean
+    followed: boolean
+    createTime: number
+    endTime: number
+    deadline: number
+    money: number
+    url: { url: string }[]
+    participants: { nickName: string; avator: string; userId: number }[]
+    userId: number
+    nickName: string
+    avator: string
+    type: number
+    content: string
+    id: number
+    title: string
+    city: string
+    score: number
+    commentNum: number
+    person: number
+    joinNum: number
+    needMobile: number
+    needQq: number
+    needRealName: number
+    status: number
+  }>(),
 })
 
 export const addActivityComment = entry({
@@ -79,15 +154,15 @@ export const joinActivity = entry({
   access: 'member',
   actingMember: 'userId',
   fields: {
-      activeId: id(),
-      userId: id(),
-      // As typed: the initiator reads them as the member wrote them.
-      realName: text(MAX_FORM_LINE),
-      mobile: text(MAX_FORM_LINE),
-      qq: text(MAX_FORM_LINE),
-      money: text(MAX_FORM_LINE),
-      content: text(MAX_JOIN_MESSAGE),
-    },
+    activeId: id(),
+    userId: id(),
+    // As typed: the initiator reads them as the member wrote them.
+    realName: text(MAX_FORM_LINE),
+    mobile: text(MAX_FORM_LINE),
+    qq: text(MAX_FORM_LINE),
+    money: text(MAX_FORM_LINE),
+    content: text(MAX_JOIN_MESSAGE),
+  },
   reply: replyOf<unknown>(),
 })
 

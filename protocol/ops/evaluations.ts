@@ -7,14 +7,25 @@ export const findProductEvaluatingList = entry({
   name: 'findProductEvaluatingList',
   access: 'guest',
   fields: { page: page(), type: optional(text(10)) },
-  reply: replyOf<{ nickName: string; id: number; title: string; commentNum: number; coverImage: string; browseNum: number; }[]>(),
+  reply: replyOf<{ nickName: string; id: number; title: string; commentNum: number; coverImage: string; browseNum: number }[]>(),
 })
 
 export const findProductEvaluatingDetail = entry({
   name: 'findProductEvaluatingDetail',
   access: 'guest',
   fields: { id: id() },
-  reply: replyOf<{ nickName: string; avator: string; userId: number; content: string; id: number; title: string; createTime: number; commentNum: number; name: string; browseNum: number; }>(),
+  reply: replyOf<{
+    nickName: string
+    avator: string
+    userId: number
+    content: string
+    id: number
+    title: string
+    createTime: number
+    commentNum: number
+    name: string
+    browseNum: number
+  }>(),
 })
 
 export const addProductEvaluatingComment = entry({

@@ -6,9 +6,19 @@ import { id, text } from '../fields.js'
 import { MAX_HELP_TEXT, MAX_VOICE_SECONDS, type HelpBubble } from '../help.js'
 
 /** The length of a voice message in whole seconds. */
-const seconds = () => z.string().regex(/^\d{1,3}$/).transform(Number).refine((n) => n <= MAX_VOICE_SECONDS)
+const seconds = () =>
+  z
+    .string()
+    .regex(/^\d{1,3}$/)
+    .transform(Number)
+    .refine((n) => n <= MAX_VOICE_SECONDS)
 /** The last message the client has; 0 for the whole conversation. */
-const sinceId = () => z.string().regex(/^\d{1,10}$/).transform(Number).default(0)
+const sinceId = () =>
+  z
+    .string()
+    .regex(/^\d{1,10}$/)
+    .transform(Number)
+    .default(0)
 
 export const sendHelpMessage = entry({
   name: 'sendHelpMessage',

@@ -6,12 +6,25 @@ export const findBannerList = entry({
   name: 'findBannerList',
   access: 'guest',
   fields: {},
-  reply: replyOf<{ id: number; url: string; image: string; }[]>(),
+  reply: replyOf<{ id: number; url: string; image: string }[]>(),
 })
 
 export const findHomePosts = entry({
   name: 'findhomepost',
   access: 'guest',
   fields: {},
-  reply: replyOf<{ affixList: AffixRecord[]; type: number; userId: number; id: number; title: string; createTime: number; video: string; readNum: number; commentNum: number; nickName: string; }[]>(),
+  reply: replyOf<
+    {
+      affixList: AffixRecord[]
+      type: number
+      userId: number
+      id: number
+      title: string
+      createTime: number
+      video: string
+      readNum: number
+      commentNum: number
+      nickName: string
+    }[]
+  >(),
 })

@@ -17,7 +17,24 @@ import * as stores from './stores.js'
 import * as videos from './videos.js'
 
 /** The entries by feature, as their modules export them (with their constants beside them). */
-const groups = { home, posts, publish, activities, products, evaluations, videos, search, stores, share, season, accounts, profile, points, messages, help }
+const groups = {
+  home,
+  posts,
+  publish,
+  activities,
+  products,
+  evaluations,
+  videos,
+  search,
+  stores,
+  share,
+  season,
+  accounts,
+  profile,
+  points,
+  messages,
+  help,
+}
 
 /** The entries a module exports, leaving its other exports out. */
 type EntriesOf<M> = { [K in keyof M]: M[K] extends Entry ? M[K] : never }[keyof M]

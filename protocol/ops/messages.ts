@@ -9,7 +9,8 @@ export const myPostComment = entry({
   access: 'member',
   actingMember: 'userId',
   fields: listFields,
-  reply: replyOf<{ avator: string; nickName: string; commentTime: number; postName: string; content: string; postId: number; type: number; }[]>(),
+  reply:
+    replyOf<{ avator: string; nickName: string; commentTime: number; postName: string; content: string; postId: number; type: number }[]>(),
 })
 
 export const myPraise = entry({
@@ -17,7 +18,7 @@ export const myPraise = entry({
   access: 'member',
   actingMember: 'userId',
   fields: listFields,
-  reply: replyOf<{ avator: string; nickName: string; createTime: number; title: string; postId: number; type: number; }[]>(),
+  reply: replyOf<{ avator: string; nickName: string; createTime: number; title: string; postId: number; type: number }[]>(),
 })
 
 export const myFans = entry({
@@ -25,7 +26,7 @@ export const myFans = entry({
   access: 'member',
   actingMember: 'userId',
   fields: listFields,
-  reply: replyOf<{ fanId: number; avator: string; nickName: string; sex: number; age: string; }[]>(),
+  reply: replyOf<{ fanId: number; avator: string; nickName: string; sex: number; age: string }[]>(),
 })
 
 export const unreadMessageCount = entry({
@@ -33,12 +34,12 @@ export const unreadMessageCount = entry({
   access: 'member',
   actingMember: 'userId',
   fields: { userId: id() },
-  reply: replyOf<{ total: number; like: number; comment: number; fan: number; }>(),
+  reply: replyOf<{ total: number; like: number; comment: number; fan: number }>(),
 })
 
 export const systemMessageList = entry({
   name: 'systemMessageList',
   access: 'guest',
   fields: { page: page().default(1) },
-  reply: replyOf<{ id: number; title: string; content: string; createTime: number; }[]>(),
+  reply: replyOf<{ id: number; title: string; content: string; createTime: number }[]>(),
 })

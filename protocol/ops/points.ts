@@ -10,7 +10,7 @@ export const scoreRecord = entry({
   access: 'member',
   actingMember: 'userId',
   fields: { userId: id(), page: page() },
-  reply: replyOf<{ detail: string; score: number; createTime: string; }[]>(),
+  reply: replyOf<{ detail: string; score: number; createTime: string }[]>(),
 })
 
 /** The member's points as they stand now ("当前积分"), read whenever a screen that shows them opens. */
@@ -35,5 +35,5 @@ export const findUserCash = entry({
   access: 'member',
   actingMember: 'userId',
   fields: { userId: id(), status: code(CouponStatus.unused, CouponStatus.used, CouponStatus.expired) },
-  reply: replyOf<{ code: string; money: number; createTime: string; endTime: string; }[]>(),
+  reply: replyOf<{ code: string; money: number; createTime: string; endTime: string }[]>(),
 })

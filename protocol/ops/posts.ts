@@ -48,16 +48,33 @@ export const findPostCommentList = entry({
   name: 'findPostCommentList',
   access: 'guest',
   fields: { page: page(), postId: id() },
-  reply: replyOf<{ nickName: string; avator: string; content: string; id: number; commentTime: number; }[]>(),
+  reply: replyOf<{ nickName: string; avator: string; content: string; id: number; commentTime: number }[]>(),
 })
 
 export const findPostDetail = entry({
   name: 'findPostDetail',
   access: 'guest',
   fields: { postId: id() },
-  reply: replyOf<{ id: number; userId: number; avator: string | null; nickName: string; title: string; createTime: number; readNum: number; commentNum: number; content: string; type: number; video: string; affixList: { postId: number; url: string; }[]; praised: boolean; followed: boolean; authorTitle: string;
+  reply: replyOf<{
+    id: number
+    userId: number
+    avator: string | null
+    nickName: string
+    title: string
+    createTime: number
+    readNum: number
+    commentNum: number
+    content: string
+    type: number
+    video: string
+    affixList: { postId: number; url: string }[]
+    praised: boolean
+    followed: boolean
+    authorTitle: string
     /** Its likes, and the avatars of its latest likers (newest first, at most four). */
-    likeCount: number; likers: string[]; }>(),
+    likeCount: number
+    likers: string[]
+  }>(),
 })
 
 export const addPostComment = entry({

@@ -7,28 +7,40 @@ export const findProductTypeList = entry({
   name: 'findProductTypeList',
   access: 'guest',
   fields: {},
-  reply: replyOf<{ id: number; name: string; }[]>(),
+  reply: replyOf<{ id: number; name: string }[]>(),
 })
 
 export const findProductList = entry({
   name: 'findProductList',
   access: 'guest',
   fields: { type: id(), page: page() },
-  reply: replyOf<{ id: number; name: string; image: string; }[]>(),
+  reply: replyOf<{ id: number; name: string; image: string }[]>(),
 })
 
 export const findProductById = entry({
   name: 'findProductById',
   access: 'guest',
   fields: { id: id() },
-  reply: replyOf<{ browseNum: number; avator: { avator: string; }[]; praiseNum: number; content: string; id: number; createTime: number; commentNum: number; name: string; image: string; manualUrl: string; firmwareUrl: string; }>(),
+  reply: replyOf<{
+    browseNum: number
+    avator: { avator: string }[]
+    praiseNum: number
+    content: string
+    id: number
+    createTime: number
+    commentNum: number
+    name: string
+    image: string
+    manualUrl: string
+    firmwareUrl: string
+  }>(),
 })
 
 export const findProductComment = entry({
   name: 'findProductComment',
   access: 'guest',
   fields: { page: page(), productId: id() },
-  reply: replyOf<{ nickName: string; avator: string; content: string; id: number; createTime: number; }[]>(),
+  reply: replyOf<{ nickName: string; avator: string; content: string; id: number; createTime: number }[]>(),
 })
 
 export const addProductComment = entry({

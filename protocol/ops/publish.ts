@@ -8,7 +8,7 @@ export const uploadToken = entry({
   actingMember: 'userId',
   // The session token the member acts with; the upload token ends with that session.
   fields: { userId: id(), token: optional(text(200)) },
-  reply: replyOf<{ token: string; deadline: number; }>(),
+  reply: replyOf<{ token: string; deadline: number }>(),
 })
 
 export const addPost = entry({
@@ -16,13 +16,13 @@ export const addPost = entry({
   access: 'member',
   actingMember: 'userId',
   fields: {
-      userId: id(),
-      title: text(80),
-      content: text(80),
-      type: code(1, 2, 3, 4, 5, 6),
-      uploadType: code(0, 1),
-      fileName: optional(text(1000)),
-      vedioName: optional(text(1000)),
-    },
+    userId: id(),
+    title: text(80),
+    content: text(80),
+    type: code(1, 2, 3, 4, 5, 6),
+    uploadType: code(0, 1),
+    fileName: optional(text(1000)),
+    vedioName: optional(text(1000)),
+  },
   reply: replyOf<null>(),
 })

@@ -9,5 +9,9 @@ export const searchAll = entry({
   name: 'searchAll',
   access: 'guest',
   fields: { content: text(MAX_SEARCH_LENGTH), type: code(SearchType.product, SearchType.post, SearchType.member) },
-  reply: replyOf<{ id: number; name: string; image: string; }[] | { nickName: string | null; type: number; id: number; title: string; video: string; readNum: number; commentNum: number; }[] | { id: number; nickName: string; avator: string; sex: number; age: string; }[]>(),
+  reply: replyOf<
+    | { id: number; name: string; image: string }[]
+    | { nickName: string | null; type: number; id: number; title: string; video: string; readNum: number; commentNum: number }[]
+    | { id: number; nickName: string; avator: string; sex: number; age: string }[]
+  >(),
 })

@@ -6,13 +6,13 @@ export const addZeltoSeasonCompetition = entry({
   name: 'addZeltoSeasonCompetition',
   access: 'member',
   fields: {
-      seasonId: optional(text(20)),
-      userId: optional(text(20)),
-      name: optional(text(100)),
-      type: optional(text(50)),
-      describe: optional(text(2000)),
-    },
-  reply: replyOf<{ id: number; }>(),
+    seasonId: optional(text(20)),
+    userId: optional(text(20)),
+    name: optional(text(100)),
+    type: optional(text(50)),
+    describe: optional(text(2000)),
+  },
+  reply: replyOf<{ id: number }>(),
 })
 
 export const zeltoSeasonCompetitionVote = entry({
@@ -27,33 +27,88 @@ export const findZeltoSeason = entry({
   name: 'findZeltoSeason',
   access: 'guest',
   fields: {},
-  reply: replyOf<{ competitionNum: number; content: string; id: number; title: string; endTime: number; startTime: number; accessNum: number; voteNum: number; awards: string; contestTime: string; requirements: string; selectionRules: string; participants: string; organizer: string; contestAddress: string; jury: string; raceType: string; attention: string; }[]>(),
+  reply: replyOf<
+    {
+      competitionNum: number
+      content: string
+      id: number
+      title: string
+      endTime: number
+      startTime: number
+      accessNum: number
+      voteNum: number
+      awards: string
+      contestTime: string
+      requirements: string
+      selectionRules: string
+      participants: string
+      organizer: string
+      contestAddress: string
+      jury: string
+      raceType: string
+      attention: string
+    }[]
+  >(),
 })
 
 export const zeltoSeasonCompetitionList = entry({
   name: 'zeltoSeasonCompetitionList',
   access: 'guest',
   fields: { page: page(), status: code(0, 1) },
-  reply: replyOf<{ id: number; nickName: string; name: string; type: string; describe: string; image: string; ballotNum: number; ranking: number; createTime: number; }[]>(),
+  reply: replyOf<
+    {
+      id: number
+      nickName: string
+      name: string
+      type: string
+      describe: string
+      image: string
+      ballotNum: number
+      ranking: number
+      createTime: number
+    }[]
+  >(),
 })
 
 export const searchZeltoSeasonCompetition = entry({
   name: 'searchZeltoSeasonCompetition',
   access: 'guest',
   fields: { name: required(50) },
-  reply: replyOf<{ Image: string; id: number; nickName: string; name: string; type: string; describe: string; ballotNum: number; ranking: number; createTime: number; }[]>(),
+  reply: replyOf<
+    {
+      Image: string
+      id: number
+      nickName: string
+      name: string
+      type: string
+      describe: string
+      ballotNum: number
+      ranking: number
+      createTime: number
+    }[]
+  >(),
 })
 
 export const findZeltoSeasonCompetitionRanking = entry({
   name: 'findZeltoSeasonCompetitionRanking',
   access: 'guest',
   fields: { page: page() },
-  reply: replyOf<{ id: number; ranking: number; nickName: string; ballotNum: number; }[]>(),
+  reply: replyOf<{ id: number; ranking: number; nickName: string; ballotNum: number }[]>(),
 })
 
 export const findWinners = entry({
   name: 'findwinners',
   access: 'guest',
   fields: {},
-  reply: replyOf<{ award: number | null; competitionId: number; nickName: string; name: string; ballotNum: number; ranking: number; affixList: { url: string; }[]; }[]>(),
+  reply: replyOf<
+    {
+      award: number | null
+      competitionId: number
+      nickName: string
+      name: string
+      ballotNum: number
+      ranking: number
+      affixList: { url: string }[]
+    }[]
+  >(),
 })

@@ -5,12 +5,12 @@ export const physicalStoreList = entry({
   name: 'physicalStoreList',
   access: 'guest',
   fields: {},
-  reply: replyOf<{ id: number; name: string; region: string; contact: string; address: string; phone: string; }[]>(),
+  reply: replyOf<{ id: number; name: string; region: string; contact: string; address: string; phone: string }[]>(),
 })
 
 export const onlineShopList = entry({
   name: 'onlineShopList',
   access: 'guest',
   fields: {},
-  reply: replyOf<{ id: number; url: string; name: string; channel: string; }[]>(),
+  reply: replyOf<{ id: number; url: string; name: string; channel: string }[]>(),
 })

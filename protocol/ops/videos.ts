@@ -7,14 +7,28 @@ export const videoList = entry({
   name: 'vedioList',
   access: 'guest',
   fields: { page: page() },
-  reply: replyOf<{ nickName: string; id: number; title: string; commentNum: number; browseNum: number; typeName: string; cover: string; }[]>(),
+  reply:
+    replyOf<{ nickName: string; id: number; title: string; commentNum: number; browseNum: number; typeName: string; cover: string }[]>(),
 })
 
 export const videoDetail = entry({
   name: 'vedioDetail',
   access: 'guest',
   fields: { vedioId: id() },
-  reply: replyOf<{ nickName: string; avator: string; sex: number; age: string; userId: number; content: string; id: number; title: string; vedio: string; createTime: number; commentNum: number; browseNum: number; }>(),
+  reply: replyOf<{
+    nickName: string
+    avator: string
+    sex: number
+    age: string
+    userId: number
+    content: string
+    id: number
+    title: string
+    vedio: string
+    createTime: number
+    commentNum: number
+    browseNum: number
+  }>(),
 })
 
 export const addVideoComment = entry({

@@ -14,7 +14,8 @@ const NOTE = '// Written by `npm run generate` from the protocol entries; do not
 function operationNames(): string {
   const names = Object.keys(entries)
     .sort()
-    .map((n) => `  '${n}',`).join('\n')
+    .map((n) => `  '${n}',`)
+    .join('\n')
   return `${NOTE}import type { OperationName } from './operations.js'
 
 /** Every operation of the community server, spelled exactly as the server does. */
@@ -111,4 +112,3 @@ export async function formattedGeneratedFiles(): Promise<Record<string, string>>
   }
   return files
 }
-

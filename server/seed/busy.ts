@@ -35,40 +35,140 @@ async function inBatches<T>(count: number, make: (i: number) => T, insert: (rows
  * and one busy member whose posts others comment on and like and whom many follow. Returns the
  * busy member's id and the season's.
  */
-export async function seedBusyCommunity(db: Kysely<Database>, sizes: BusySizes = BUSY, now = Date.now()): Promise<{ busyMember: number; seasonId: number }> {
+export async function seedBusyCommunity(
+  db: Kysely<Database>,
+  sizes: BusySizes = BUSY,
+  now = Date.now(),
+): Promise<{ busyMember: number; seasonId: number }> {
   return db.transaction().execute(async (trx) => {
-    const first = Number((await trx.insertInto('member').values(memberRow({ mobile: '16600000000', nickName: '忙碌的会员', createTime: now })).returning('id').executeTakeFirstOrThrow()).id)
-    await inBatches(sizes.members, (i) => memberRow({ mobile: `166${String(i + 1).padStart(8, '0')}`, nickName: `影友${i + 1}`, createTime: now - i * 1000 }),
-      (rows) => trx.insertInto('member').values(rows).execute())
-    const members = (await trx.selectFrom('member').select('id').where('mobile', 'like', '166%').where('id', '!=', first).orderBy('id').execute()).map((m) => m.id)
+    const first = Number(
+      (
+        await trx
+          .insertInto('member')
+          .values(memberRow({ mobile: '16600000000', nickName: '忙碌的会员', createTime: now }))
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    )
+    await inBatches(
+      sizes.members,
+      (i) => memberRow({ mobile: `166${String(i + 1).padStart(8, '0')}`, nickName: `影友${i + 1}`, createTime: now - i * 1000 }),
+      (rows) => trx.insertInto('member').values(rows).execute(),
+    )
+    const members = (
+      await trx.selectFrom('member').select('id').where('mobile', 'like', '166%').where('id', '!=', first).orderBy('id').execute()
+    ).map((m) => m.id)
 
-    await inBatches(sizes.activities, (i): Insertable<Database['activity']> => ({
-      userId: members[i % members.length]!, title: `外拍活动 ${i + 1}`, content: '', type: (i % 3) + 1,
-      city: i === 0 ? RARE_CITY : CITIES[i % CITIES.length]!, person: 20, joinNum: 0, moneyFen: (i % 5) * 1000, score: 0,
-      createTime: now + DAY, endTime: now + 2 * DAY, deadline: now + DAY, needMobile: 1, needQq: 1, needRealName: 1,
-      status: 1, displayImage: '', commentNum: 0, releaseTime: now - i * 60_000,
-    }), (rows) => trx.insertInto('activity').values(rows).execute())
+    await inBatches(
+      sizes.activities,
+      (i): Insertable<Database['activity']> => ({
+        userId: members[i % members.length]!,
+        title: `外拍活动 ${i + 1}`,
+        content: '',
+        type: (i % 3) + 1,
+        city: i === 0 ? RARE_CITY : CITIES[i % CITIES.length]!,
+        person: 20,
+        joinNum: 0,
+        moneyFen: (i % 5) * 1000,
+        score: 0,
+        createTime: now + DAY,
+        endTime: now + 2 * DAY,
+        deadline: now + DAY,
+        needMobile: 1,
+        needQq: 1,
+        needRealName: 1,
+        status: 1,
+        displayImage: '',
+        commentNum: 0,
+        releaseTime: now - i * 60_000,
+      }),
+      (rows) => trx.insertInto('activity').values(rows).execute(),
+    )
 
-    const seasonId = Number((await trx.insertInto('season').values({
-      title: '大赛', awards: '', contestTime: '', requirements: '', selectionRules: '', content: '', participants: '', organizer: '',
-      contestAddress: '', jury: '', raceType: '', attention: '', startTime: now - DAY, endTime: now + 30 * DAY, accessNum: 0, voteNum: 0, createTime: now - DAY,
-    }).returning('id').executeTakeFirstOrThrow()).id)
-    await inBatches(sizes.competitors, (i) => ({
-      seasonId, memberId: members[i % members.length]!, userId: members[i % members.length]!, nickName: `影友${i + 1}`, name: `参赛作品 ${i + 1}`,
-      type: '风光', describe: '', ballotNum: (i * 7919) % 997, award: null, createTime: now - i * 1000,
-    }), (rows) => trx.insertInto('season_competitor').values(rows).execute())
+    const seasonId = Number(
+      (
+        await trx
+          .insertInto('season')
+          .values({
+            title: '大赛',
+            awards: '',
+            contestTime: '',
+            requirements: '',
+            selectionRules: '',
+            content: '',
+            participants: '',
+            organizer: '',
+            contestAddress: '',
+            jury: '',
+            raceType: '',
+            attention: '',
+            startTime: now - DAY,
+            endTime: now + 30 * DAY,
+            accessNum: 0,
+            voteNum: 0,
+            createTime: now - DAY,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    )
+    await inBatches(
+      sizes.competitors,
+      (i) => ({
+        seasonId,
+        memberId: members[i % members.length]!,
+        userId: members[i % members.length]!,
+        nickName: `影友${i + 1}`,
+        name: `参赛作品 ${i + 1}`,
+        type: '风光',
+        describe: '',
+        ballotNum: (i * 7919) % 997,
+        award: null,
+        createTime: now - i * 1000,
+      }),
+      (rows) => trx.insertInto('season_competitor').values(rows).execute(),
+    )
 
     // The busy member's posts, each commented on and liked by many.
     const posts = Math.max(1, Math.ceil(sizes.likes / Math.max(1, members.length)))
-    const own = (await trx.insertInto('post').values(Array.from({ length: Math.max(posts, 100) }, (_, i) => ({
-      type: 5, userId: first, title: `我的布光笔记 ${i + 1}`, content: '', video: '', readNum: 0, commentNum: 0, createTime: now - i * 60_000,
-    }))).returning('id').execute()).map((p) => Number(p.id))
-    await inBatches(sizes.comments, (i) => ({ postId: own[i % own.length]!, userId: members[i % members.length]!, content: '拍得真好', commentTime: now - i * 1000 }),
-      (rows) => trx.insertInto('post_comment').values(rows).execute())
-    await inBatches(sizes.likes, (i) => ({ itemType: 1, itemId: own[Math.floor(i / members.length) % own.length]!, userId: members[i % members.length]!, createTime: now - i * 1000 }),
-      (rows) => trx.insertInto('praise').values(rows).execute())
-    await inBatches(Math.min(sizes.fans, members.length), (i) => ({ userId: first, fansId: members[i]!, createTime: now - i * 1000 }),
-      (rows) => trx.insertInto('follow').values(rows).execute())
+    const own = (
+      await trx
+        .insertInto('post')
+        .values(
+          Array.from({ length: Math.max(posts, 100) }, (_, i) => ({
+            type: 5,
+            userId: first,
+            title: `我的布光笔记 ${i + 1}`,
+            content: '',
+            video: '',
+            readNum: 0,
+            commentNum: 0,
+            createTime: now - i * 60_000,
+          })),
+        )
+        .returning('id')
+        .execute()
+    ).map((p) => Number(p.id))
+    await inBatches(
+      sizes.comments,
+      (i) => ({ postId: own[i % own.length]!, userId: members[i % members.length]!, content: '拍得真好', commentTime: now - i * 1000 }),
+      (rows) => trx.insertInto('post_comment').values(rows).execute(),
+    )
+    await inBatches(
+      sizes.likes,
+      (i) => ({
+        itemType: 1,
+        itemId: own[Math.floor(i / members.length) % own.length]!,
+        userId: members[i % members.length]!,
+        createTime: now - i * 1000,
+      }),
+      (rows) => trx.insertInto('praise').values(rows).execute(),
+    )
+    await inBatches(
+      Math.min(sizes.fans, members.length),
+      (i) => ({ userId: first, fansId: members[i]!, createTime: now - i * 1000 }),
+      (rows) => trx.insertInto('follow').values(rows).execute(),
+    )
     return { busyMember: first, seasonId }
   })
 }

@@ -119,7 +119,9 @@ async function prepare(media: MediaStore, now: number, demoPassword: string): Pr
     const attached = isVideo ? [await videoPath] : pictures
     attached.forEach((url, sort) => affixes.push({ post: i, url, sort }))
 
-    const times = Array.from({ length: commentCount }, () => Math.round(createTime + r.between(5 * MINUTE, Math.min(now - createTime, 10 * DAY)))).sort((a, b) => a - b)
+    const times = Array.from({ length: commentCount }, () =>
+      Math.round(createTime + r.between(5 * MINUTE, Math.min(now - createTime, 10 * DAY))),
+    ).sort((a, b) => a - b)
     const pool = [...COMMENTS_ANY, ...COMMENTS_BY_TYPE[p.type]]
     times.forEach((commentTime, k) => {
       const reply = k === times.length - 1 && k > 0 && r.chance(0.4)
@@ -133,7 +135,8 @@ async function prepare(media: MediaStore, now: number, demoPassword: string): Pr
 
     const likers = new Set<number>()
     for (let k = r.int(0, 8); k > 0; k--) likers.add(otherThan(r, author))
-    for (const by of likers) praises.push({ post: i, by, createTime: Math.round(createTime + r.between(MINUTE, Math.min(now - createTime, 5 * DAY))) })
+    for (const by of likers)
+      praises.push({ post: i, by, createTime: Math.round(createTime + r.between(MINUTE, Math.min(now - createTime, 5 * DAY))) })
   }
 
   // Everybody follows a few others, and nearly everybody the brand's own account.
@@ -168,7 +171,10 @@ function inOrder(rows: { id: number }[]): number[] {
 }
 
 async function insert(db: Kysely<Database>, c: PreparedCommunity): Promise<void> {
-  await db.insertInto('banner').values(c.banners.map((image, sort) => ({ image, sort }))).execute()
+  await db
+    .insertInto('banner')
+    .values(c.banners.map((image, sort) => ({ image, sort })))
+    .execute()
   const memberIds = inOrder(await db.insertInto('member').values(c.members).returning('id').execute())
   const postIds = inOrder(
     await db
@@ -177,7 +183,10 @@ async function insert(db: Kysely<Database>, c: PreparedCommunity): Promise<void>
       .returning('id')
       .execute(),
   )
-  await db.insertInto('affix').values(c.affixes.map(({ post, ...a }) => ({ ...a, postId: postIds[post] }))).execute()
+  await db
+    .insertInto('affix')
+    .values(c.affixes.map(({ post, ...a }) => ({ ...a, postId: postIds[post] })))
+    .execute()
   await db
     .insertInto('post_comment')
     .values(c.comments.map(({ post, by, ...k }) => ({ ...k, postId: postIds[post], userId: memberIds[by] })))

@@ -45,9 +45,7 @@ export async function seedManyPosts(db: Kysely<Database>, count: number, options
           createTime: newest - i * 60_000,
         })
       }
-      const batch = (await trx.insertInto('post').values(rows).returning('id').execute())
-        .map((r) => Number(r.id))
-        .sort((a, b) => a - b)
+      const batch = (await trx.insertInto('post').values(rows).returning('id').execute()).map((r) => Number(r.id)).sort((a, b) => a - b)
       await trx
         .insertInto('affix')
         .values(batch.map((postId, k) => ({ postId, url: VIDEO_TYPES.has(rows[k].type) ? VIDEO : PICTURE, sort: 0 })))

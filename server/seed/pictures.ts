@@ -40,13 +40,46 @@ function flat(p: Palette): Palette {
 }
 
 function backdrop(c: Canvas, p: Palette, lightX: number, lightY: number, lightR: number): void {
-  c.rect(0, 0, c.w, c.h, c.linear([[0, p.top], [1, p.bottom]]))
+  c.rect(
+    0,
+    0,
+    c.w,
+    c.h,
+    c.linear([
+      [0, p.top],
+      [1, p.bottom],
+    ]),
+  )
   // The background light: a gelled spot on the paper behind the subject.
-  c.ellipse(lightX, lightY, lightR, lightR * 0.85, c.radial([[0, p.accent, p.highKey ? 0.35 : 0.7], [0.55, p.accent, p.highKey ? 0.12 : 0.22], [1, p.accent, 0]]))
+  c.ellipse(
+    lightX,
+    lightY,
+    lightR,
+    lightR * 0.85,
+    c.radial([
+      [0, p.accent, p.highKey ? 0.35 : 0.7],
+      [0.55, p.accent, p.highKey ? 0.12 : 0.22],
+      [1, p.accent, 0],
+    ]),
+  )
 }
 
 function vignette(c: Canvas, strength: number): void {
-  c.rect(0, 0, c.w, c.h, c.radial([[0.55, '#000', 0], [1, '#000', strength]], 0.5, 0.5, 0.75))
+  c.rect(
+    0,
+    0,
+    c.w,
+    c.h,
+    c.radial(
+      [
+        [0.55, '#000', 0],
+        [1, '#000', strength],
+      ],
+      0.5,
+      0.5,
+      0.75,
+    ),
+  )
 }
 
 function stand(c: Canvas, x: number, top: number, floor: number, colour: string): void {
@@ -62,9 +95,27 @@ type SoftboxShape = 'rect' | 'octa' | 'strip'
 function softbox(c: Canvas, x: number, y: number, size: number, shape: SoftboxShape, angle: number, glow = 0.5): void {
   const w = shape === 'strip' ? size * 0.32 : size
   const h = shape === 'strip' ? size * 1.4 : shape === 'octa' ? size : size * 0.72
-  c.circle(x, y, Math.max(w, h) * 1.3, c.radial([[0, '#fff', glow], [0.45, '#fff8ec', glow * 0.35], [1, '#fff', 0]]))
+  c.circle(
+    x,
+    y,
+    Math.max(w, h) * 1.3,
+    c.radial([
+      [0, '#fff', glow],
+      [0.45, '#fff8ec', glow * 0.35],
+      [1, '#fff', 0],
+    ]),
+  )
   c.group(`transform="rotate(${f(angle)} ${f(x)} ${f(y)})"`, () => {
-    const face = c.radial([[0, '#ffffff'], [0.7, '#f4f1ea'], [1, '#d9dde4']], 0.5, 0.45, 0.65)
+    const face = c.radial(
+      [
+        [0, '#ffffff'],
+        [0.7, '#f4f1ea'],
+        [1, '#d9dde4'],
+      ],
+      0.5,
+      0.45,
+      0.65,
+    )
     if (shape === 'octa') {
       const pts = (r: number) =>
         Array.from({ length: 8 }, (_, i) => {
@@ -82,14 +133,36 @@ function softbox(c: Canvas, x: number, y: number, size: number, shape: SoftboxSh
 }
 
 /** Light falling from (x1, y1) towards (x2, y2), wide at the far end and fading out. */
-function beam(c: Canvas, x1: number, y1: number, x2: number, y2: number, near: number, far: number, colour: string, strength: number): void {
+function beam(
+  c: Canvas,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  near: number,
+  far: number,
+  colour: string,
+  strength: number,
+): void {
   const dx = x2 - x1
   const dy = y2 - y1
   const len = Math.hypot(dx, dy) || 1
   const nx = -dy / len
   const ny = dx / len
   const d = `M${f(x1 + nx * near)} ${f(y1 + ny * near)}L${f(x2 + nx * far)} ${f(y2 + ny * far)}L${f(x2 - nx * far)} ${f(y2 - ny * far)}L${f(x1 - nx * near)} ${f(y1 - ny * near)}Z`
-  c.path(d, c.linearAt([[0, colour, strength], [1, colour, 0]], x1, y1, x2, y2))
+  c.path(
+    d,
+    c.linearAt(
+      [
+        [0, colour, strength],
+        [1, colour, 0],
+      ],
+      x1,
+      y1,
+      x2,
+      y2,
+    ),
+  )
 }
 
 /** Head and shoulders as three paths, so the rim and the lit fill can reuse them. */
@@ -115,12 +188,50 @@ function bust(c: Canvas, r: Rand, p: Palette, cx: number, base: number, size: nu
   })
   const lit = keyFromLeft ? [cx - size * 1.1, cx + size * 0.9] : [cx + size * 1.1, cx - size * 0.9]
   const skin = lowKey
-    ? c.linearAt([[0, hsl(24, 30, 38)], [0.45, hsl(20, 25, 16)], [1, hsl(220, 20, 7)]], lit[0], hy, lit[1], hy)
-    : c.linearAt([[0, hsl(28, 55, 82)], [0.5, hsl(24, 42, 62)], [1, hsl(18, 35, 30)]], lit[0], hy, lit[1], hy)
+    ? c.linearAt(
+        [
+          [0, hsl(24, 30, 38)],
+          [0.45, hsl(20, 25, 16)],
+          [1, hsl(220, 20, 7)],
+        ],
+        lit[0],
+        hy,
+        lit[1],
+        hy,
+      )
+    : c.linearAt(
+        [
+          [0, hsl(28, 55, 82)],
+          [0.5, hsl(24, 42, 62)],
+          [1, hsl(18, 35, 30)],
+        ],
+        lit[0],
+        hy,
+        lit[1],
+        hy,
+      )
   const garmentHue = r.pick([p.hue + 180, 0, 210, 35, 150])
   const garment = lowKey
-    ? c.linearAt([[0, hsl(garmentHue, 20, 22)], [1, hsl(garmentHue, 20, 6)]], lit[0], base, lit[1], base)
-    : c.linearAt([[0, hsl(garmentHue, 45, 55)], [1, hsl(garmentHue, 40, 22)]], lit[0], base, lit[1], base)
+    ? c.linearAt(
+        [
+          [0, hsl(garmentHue, 20, 22)],
+          [1, hsl(garmentHue, 20, 6)],
+        ],
+        lit[0],
+        base,
+        lit[1],
+        base,
+      )
+    : c.linearAt(
+        [
+          [0, hsl(garmentHue, 45, 55)],
+          [1, hsl(garmentHue, 40, 22)],
+        ],
+        lit[0],
+        base,
+        lit[1],
+        base,
+      )
   const hairFill = hsl(r.pick([20, 28, 0, 35]), 30, lowKey ? 8 : r.between(10, 26))
   c.path(hair, hairFill).path(neck, skin).path(shoulders, garment).path(head, skin)
   if (!longHair) c.path(hair, hairFill)
@@ -135,7 +246,21 @@ function camera(c: Canvas, x: number, y: number, s: number, body: string, tripod
   c.rect(x - s * 0.35, y - s * 0.62, s * 0.7, s * 0.3, body, `rx="${f(s * 0.08)}"`)
   c.rect(x - s * 0.85, y - s * 0.42, s * 1.7, s * 0.95, body, `rx="${f(s * 0.14)}"`)
   c.circle(x, y + s * 0.06, s * 0.36, '#0d0f13')
-  c.circle(x, y + s * 0.06, s * 0.27, c.radial([[0, '#5b6b8c'], [0.6, '#1f2740'], [1, '#07080c']], 0.38, 0.35, 0.7))
+  c.circle(
+    x,
+    y + s * 0.06,
+    s * 0.27,
+    c.radial(
+      [
+        [0, '#5b6b8c'],
+        [0.6, '#1f2740'],
+        [1, '#07080c'],
+      ],
+      0.38,
+      0.35,
+      0.7,
+    ),
+  )
   c.circle(x - s * 0.08, y - s * 0.03, s * 0.06, '#fff', 'opacity="0.6"')
   c.rect(x + s * 0.5, y - s * 0.3, s * 0.18, s * 0.1, '#e9a23b', 'rx="2"')
 }
@@ -159,7 +284,18 @@ function portrait(c: Canvas, r: Rand, p: Palette): void {
 type Thing = 'perfume' | 'wine' | 'vase' | 'sphere' | 'cup' | 'box'
 
 function thing(c: Canvas, kind: Thing, x: number, table: number, s: number, hue: number, dark: boolean): void {
-  const glass = c.linear([[0, hsl(hue, 60, dark ? 22 : 40)], [0.18, hsl(hue, 55, dark ? 40 : 62)], [0.55, hsl(hue, 60, dark ? 16 : 34)], [1, hsl(hue, 60, dark ? 8 : 20)]], 0, 0, 1, 0)
+  const glass = c.linear(
+    [
+      [0, hsl(hue, 60, dark ? 22 : 40)],
+      [0.18, hsl(hue, 55, dark ? 40 : 62)],
+      [0.55, hsl(hue, 60, dark ? 16 : 34)],
+      [1, hsl(hue, 60, dark ? 8 : 20)],
+    ],
+    0,
+    0,
+    1,
+    0,
+  )
   // Strip lights either side leave the long highlights product shots are known by.
   const strip = (x0: number, top: number, h: number, w: number) => c.rect(x0, top, w, h, '#fff', `opacity="0.7" rx="${f(w / 2)}"`)
   switch (kind) {
@@ -168,7 +304,24 @@ function thing(c: Canvas, kind: Thing, x: number, table: number, s: number, hue:
       const h = s * 0.9
       c.rect(x - w / 2, table - h, w, h, glass, `rx="${f(s * 0.12)}"`)
       c.rect(x - s * 0.12, table - h - s * 0.16, s * 0.24, s * 0.18, hsl(hue, 20, 70))
-      c.rect(x - s * 0.22, table - h - s * 0.42, s * 0.44, s * 0.28, c.linear([[0, '#f6e3b4'], [0.5, '#b9903f'], [1, '#5f4516']], 0, 0, 1, 0), `rx="${f(s * 0.05)}"`)
+      c.rect(
+        x - s * 0.22,
+        table - h - s * 0.42,
+        s * 0.44,
+        s * 0.28,
+        c.linear(
+          [
+            [0, '#f6e3b4'],
+            [0.5, '#b9903f'],
+            [1, '#5f4516'],
+          ],
+          0,
+          0,
+          1,
+          0,
+        ),
+        `rx="${f(s * 0.05)}"`,
+      )
       strip(x - w * 0.36, table - h * 0.92, h * 0.84, s * 0.06)
       strip(x + w * 0.3, table - h * 0.9, h * 0.8, s * 0.035)
       break
@@ -185,26 +338,87 @@ function thing(c: Canvas, kind: Thing, x: number, table: number, s: number, hue:
     }
     case 'vase': {
       const d = `M${f(x - s * 0.22)} ${f(table)}C${f(x - s * 0.75)} ${f(table - s * 0.4)} ${f(x - s * 0.6)} ${f(table - s * 1.05)} ${f(x - s * 0.16)} ${f(table - s * 1.25)}V${f(table - s * 1.5)}H${f(x + s * 0.16)}V${f(table - s * 1.25)}C${f(x + s * 0.6)} ${f(table - s * 1.05)} ${f(x + s * 0.75)} ${f(table - s * 0.4)} ${f(x + s * 0.22)} ${f(table)}Z`
-      c.path(d, c.linear([[0, hsl(hue, 25, dark ? 30 : 62)], [0.3, hsl(hue, 30, dark ? 55 : 86)], [1, hsl(hue, 30, dark ? 12 : 38)]], 0, 0, 1, 0))
+      c.path(
+        d,
+        c.linear(
+          [
+            [0, hsl(hue, 25, dark ? 30 : 62)],
+            [0.3, hsl(hue, 30, dark ? 55 : 86)],
+            [1, hsl(hue, 30, dark ? 12 : 38)],
+          ],
+          0,
+          0,
+          1,
+          0,
+        ),
+      )
       // A stem and a leaf, so the vase holds something.
-      c.add(`<path d="M${f(x)} ${f(table - s * 1.5)}C${f(x + s * 0.1)} ${f(table - s * 2)} ${f(x - s * 0.15)} ${f(table - s * 2.3)} ${f(x + s * 0.05)} ${f(table - s * 2.6)}" stroke="${hsl(110, 30, 32)}" stroke-width="${f(s * 0.04)}" fill="none"/>`)
-      c.ellipse(x + s * 0.2, table - s * 2.25, s * 0.22, s * 0.08, hsl(105, 35, 38), `transform="rotate(-30 ${f(x + s * 0.2)} ${f(table - s * 2.25)})"`)
+      c.add(
+        `<path d="M${f(x)} ${f(table - s * 1.5)}C${f(x + s * 0.1)} ${f(table - s * 2)} ${f(x - s * 0.15)} ${f(table - s * 2.3)} ${f(x + s * 0.05)} ${f(table - s * 2.6)}" stroke="${hsl(110, 30, 32)}" stroke-width="${f(s * 0.04)}" fill="none"/>`,
+      )
+      c.ellipse(
+        x + s * 0.2,
+        table - s * 2.25,
+        s * 0.22,
+        s * 0.08,
+        hsl(105, 35, 38),
+        `transform="rotate(-30 ${f(x + s * 0.2)} ${f(table - s * 2.25)})"`,
+      )
       c.circle(x + s * 0.05, table - s * 2.65, s * 0.12, hsl(hue + 150, 60, 62))
       break
     }
     case 'sphere':
-      c.circle(x, table - s * 0.45, s * 0.45, c.radial([[0, hsl(hue, 40, 92)], [0.35, hsl(hue, 55, dark ? 50 : 66)], [1, hsl(hue, 60, dark ? 10 : 26)]], 0.32, 0.3, 0.75))
+      c.circle(
+        x,
+        table - s * 0.45,
+        s * 0.45,
+        c.radial(
+          [
+            [0, hsl(hue, 40, 92)],
+            [0.35, hsl(hue, 55, dark ? 50 : 66)],
+            [1, hsl(hue, 60, dark ? 10 : 26)],
+          ],
+          0.32,
+          0.3,
+          0.75,
+        ),
+      )
       break
     case 'cup': {
-      c.add(`<ellipse cx="${f(x + s * 0.38)}" cy="${f(table - s * 0.38)}" rx="${f(s * 0.16)}" ry="${f(s * 0.2)}" fill="none" stroke="${hsl(hue, 15, dark ? 60 : 88)}" stroke-width="${f(s * 0.07)}"/>`)
-      c.rect(x - s * 0.35, table - s * 0.7, s * 0.7, s * 0.7, c.linear([[0, hsl(hue, 15, dark ? 50 : 80)], [0.35, hsl(hue, 10, 96)], [1, hsl(hue, 15, dark ? 18 : 52)]], 0, 0, 1, 0), `rx="${f(s * 0.1)}"`)
+      c.add(
+        `<ellipse cx="${f(x + s * 0.38)}" cy="${f(table - s * 0.38)}" rx="${f(s * 0.16)}" ry="${f(s * 0.2)}" fill="none" stroke="${hsl(hue, 15, dark ? 60 : 88)}" stroke-width="${f(s * 0.07)}"/>`,
+      )
+      c.rect(
+        x - s * 0.35,
+        table - s * 0.7,
+        s * 0.7,
+        s * 0.7,
+        c.linear(
+          [
+            [0, hsl(hue, 15, dark ? 50 : 80)],
+            [0.35, hsl(hue, 10, 96)],
+            [1, hsl(hue, 15, dark ? 18 : 52)],
+          ],
+          0,
+          0,
+          1,
+          0,
+        ),
+        `rx="${f(s * 0.1)}"`,
+      )
       c.ellipse(x, table - s * 0.7, s * 0.35, s * 0.07, hsl(25, 45, 22))
       break
     }
     case 'box': {
       const w = s * 0.95
-      c.path(`M${f(x - w / 2)} ${f(table - w * 0.6)}L${f(x - w / 2 + w * 0.2)} ${f(table - w * 0.78)}H${f(x + w / 2 + w * 0.2)}L${f(x + w / 2)} ${f(table - w * 0.6)}Z`, hsl(hue, 35, dark ? 45 : 78))
-      c.path(`M${f(x + w / 2)} ${f(table - w * 0.6)}L${f(x + w / 2 + w * 0.2)} ${f(table - w * 0.78)}V${f(table - w * 0.18)}L${f(x + w / 2)} ${f(table)}Z`, hsl(hue, 35, dark ? 14 : 42))
+      c.path(
+        `M${f(x - w / 2)} ${f(table - w * 0.6)}L${f(x - w / 2 + w * 0.2)} ${f(table - w * 0.78)}H${f(x + w / 2 + w * 0.2)}L${f(x + w / 2)} ${f(table - w * 0.6)}Z`,
+        hsl(hue, 35, dark ? 45 : 78),
+      )
+      c.path(
+        `M${f(x + w / 2)} ${f(table - w * 0.6)}L${f(x + w / 2 + w * 0.2)} ${f(table - w * 0.78)}V${f(table - w * 0.18)}L${f(x + w / 2)} ${f(table)}Z`,
+        hsl(hue, 35, dark ? 14 : 42),
+      )
       c.rect(x - w / 2, table - w * 0.6, w, w * 0.6, hsl(hue, 40, dark ? 28 : 60))
       c.rect(x - w / 2, table - w * 0.36, w, w * 0.1, '#e8c46a', 'opacity="0.9"')
       break
@@ -215,10 +429,34 @@ function thing(c: Canvas, kind: Thing, x: number, table: number, s: number, hue:
 function stillLife(c: Canvas, r: Rand, p: Palette): void {
   const table = c.h * r.between(0.66, 0.74)
   backdrop(c, p, c.w * r.between(0.35, 0.65), table - c.h * 0.3, c.w * 0.5)
-  c.rect(0, table, c.w, c.h - table, c.linear([[0, p.highKey ? hsl(p.hue, 12, 86) : hsl(p.hue, 22, 16)], [1, p.highKey ? hsl(p.hue, 12, 70) : hsl(p.hue, 25, 6)]]))
+  c.rect(
+    0,
+    table,
+    c.w,
+    c.h - table,
+    c.linear([
+      [0, p.highKey ? hsl(p.hue, 12, 86) : hsl(p.hue, 22, 16)],
+      [1, p.highKey ? hsl(p.hue, 12, 70) : hsl(p.hue, 25, 6)],
+    ]),
+  )
   c.rect(0, table - 1, c.w, 2, '#fff', 'opacity="0.18"')
   const stripX = r.chance(0.5) ? c.w * 0.05 : c.w * 0.95
-  c.rect(stripX - 22, c.h * 0.05, 44, table - c.h * 0.1, c.radial([[0, '#fff', 0.9], [1, '#fff', 0.05]], 0.5, 0.5, 0.6), 'rx="6"')
+  c.rect(
+    stripX - 22,
+    c.h * 0.05,
+    44,
+    table - c.h * 0.1,
+    c.radial(
+      [
+        [0, '#fff', 0.9],
+        [1, '#fff', 0.05],
+      ],
+      0.5,
+      0.5,
+      0.6,
+    ),
+    'rx="6"',
+  )
   const count = r.int(2, 4)
   const kinds: Thing[] = ['perfume', 'wine', 'vase', 'sphere', 'cup', 'box']
   const s = c.h * r.between(0.2, 0.26)
@@ -254,13 +492,24 @@ const SETUP_NAMES = ['伦勃朗光', '蝴蝶光', '分割光', '环形光', '夹
 
 /** A lighting diagram seen from above, as photographers sketch them. */
 function setup(c: Canvas, r: Rand, p: Palette): void {
-  c.rect(0, 0, c.w, c.h, c.linear([[0, hsl(p.hue, 35, 15)], [1, hsl(p.hue, 40, 9)]]))
+  c.rect(
+    0,
+    0,
+    c.w,
+    c.h,
+    c.linear([
+      [0, hsl(p.hue, 35, 15)],
+      [1, hsl(p.hue, 40, 9)],
+    ]),
+  )
   c.rect(0, 0, c.w, c.h, c.grid(32, hsl(p.hue, 40, 70), 0.12))
   const sx = c.w * 0.5
   const sy = c.h * 0.44
   const u = Math.min(c.w, c.h)
   // The backdrop paper as an arc behind the subject.
-  c.add(`<path d="M${f(sx - u * 0.42)} ${f(sy - u * 0.2)}Q${f(sx)} ${f(sy - u * 0.42)} ${f(sx + u * 0.42)} ${f(sy - u * 0.2)}" stroke="${hsl(p.hue, 30, 80)}" stroke-width="6" fill="none" opacity="0.7" stroke-linecap="round"/>`)
+  c.add(
+    `<path d="M${f(sx - u * 0.42)} ${f(sy - u * 0.2)}Q${f(sx)} ${f(sy - u * 0.42)} ${f(sx + u * 0.42)} ${f(sy - u * 0.2)}" stroke="${hsl(p.hue, 30, 80)}" stroke-width="6" fill="none" opacity="0.7" stroke-linecap="round"/>`,
+  )
   c.text(sx, sy - u * 0.34, u * 0.035, hsl(p.hue, 30, 85), '背景纸', 'text-anchor="middle" opacity="0.8"')
   const keySide = r.chance(0.5) ? 1 : -1
   const key = { angle: keySide * r.pick([120, 135, 145]), dist: 0.34, label: r.int(0, 2) }
@@ -277,7 +526,11 @@ function setup(c: Canvas, r: Rand, p: Palette): void {
     beam(c, lx, ly, sx, sy, 10, u * 0.08, colour, 0.38)
     const turn = (Math.atan2(sy - ly, sx - lx) * 180) / Math.PI + 90
     c.group(`transform="rotate(${f(turn)} ${f(lx)} ${f(ly)})"`, () => {
-      c.path(`M${f(lx - u * 0.07)} ${f(ly)}L${f(lx - u * 0.025)} ${f(ly + u * 0.05)}H${f(lx + u * 0.025)}L${f(lx + u * 0.07)} ${f(ly)}Z`, '#2b2f38', 'stroke="#9aa3b5" stroke-width="1.5"')
+      c.path(
+        `M${f(lx - u * 0.07)} ${f(ly)}L${f(lx - u * 0.025)} ${f(ly + u * 0.05)}H${f(lx + u * 0.025)}L${f(lx + u * 0.07)} ${f(ly)}Z`,
+        '#2b2f38',
+        'stroke="#9aa3b5" stroke-width="1.5"',
+      )
       c.rect(lx - u * 0.07, ly - 4, u * 0.14, 6, '#fff6e0', 'rx="3"')
     })
     // Labels sit beside the light, away from the subject, so they never cover a beam or the paper.
@@ -340,7 +593,16 @@ function retouch(c: Canvas, r: Rand, p: Palette, seed: string): void {
 function studio(c: Canvas, r: Rand, p: Palette): void {
   const floor = c.h * 0.8
   backdrop(c, p, c.w * 0.55, c.h * 0.4, c.w * 0.42)
-  c.rect(0, floor, c.w, c.h - floor, c.linear([[0, p.highKey ? hsl(p.hue, 10, 78) : hsl(p.hue, 20, 14)], [1, p.highKey ? hsl(p.hue, 10, 62) : '#050608']]))
+  c.rect(
+    0,
+    floor,
+    c.w,
+    c.h - floor,
+    c.linear([
+      [0, p.highKey ? hsl(p.hue, 10, 78) : hsl(p.hue, 20, 14)],
+      [1, p.highKey ? hsl(p.hue, 10, 62) : '#050608'],
+    ]),
+  )
   const standColour = p.highKey ? '#3a3f49' : '#8b93a3'
   const lx = c.w * r.between(0.14, 0.22)
   const ly = c.h * 0.28
@@ -370,13 +632,46 @@ function event(c: Canvas, r: Rand, p: Palette, stage?: string): void {
   const ground = c.h * 0.72
   if (outdoor) {
     const sunHue = r.pick([20, 30, 345])
-    c.rect(0, 0, c.w, c.h, c.linear([[0, hsl(p.hue + 20, 45, 35)], [0.55, hsl(sunHue, 75, 62)], [1, hsl(sunHue + 10, 80, 75)]]))
+    c.rect(
+      0,
+      0,
+      c.w,
+      c.h,
+      c.linear([
+        [0, hsl(p.hue + 20, 45, 35)],
+        [0.55, hsl(sunHue, 75, 62)],
+        [1, hsl(sunHue + 10, 80, 75)],
+      ]),
+    )
     c.circle(c.w * r.between(0.25, 0.75), ground - c.h * 0.08, c.h * 0.1, hsl(40, 100, 88))
-    c.path(`M0 ${f(ground)}Q${f(c.w * 0.25)} ${f(ground - c.h * 0.18)} ${f(c.w * 0.5)} ${f(ground - c.h * 0.05)}T${f(c.w)} ${f(ground - c.h * 0.1)}V${c.h}H0Z`, hsl(p.hue + 40, 25, 22), 'opacity="0.85"')
+    c.path(
+      `M0 ${f(ground)}Q${f(c.w * 0.25)} ${f(ground - c.h * 0.18)} ${f(c.w * 0.5)} ${f(ground - c.h * 0.05)}T${f(c.w)} ${f(ground - c.h * 0.1)}V${c.h}H0Z`,
+      hsl(p.hue + 40, 25, 22),
+      'opacity="0.85"',
+    )
     c.rect(0, ground, c.w, c.h - ground, hsl(p.hue + 60, 25, 12))
   } else {
-    c.rect(0, 0, c.w, c.h, c.linear([[0, hsl(p.hue, 40, 9)], [1, hsl(p.hue, 35, 18)]]))
-    c.rect(c.w * 0.18, c.h * 0.12, c.w * 0.64, c.h * 0.42, c.linear([[0, hsl(p.hue, 60, 40)], [1, hsl(p.hue + 30, 60, 24)]]), 'rx="6"')
+    c.rect(
+      0,
+      0,
+      c.w,
+      c.h,
+      c.linear([
+        [0, hsl(p.hue, 40, 9)],
+        [1, hsl(p.hue, 35, 18)],
+      ]),
+    )
+    c.rect(
+      c.w * 0.18,
+      c.h * 0.12,
+      c.w * 0.64,
+      c.h * 0.42,
+      c.linear([
+        [0, hsl(p.hue, 60, 40)],
+        [1, hsl(p.hue + 30, 60, 24)],
+      ]),
+      'rx="6"',
+    )
     c.text(c.w * 0.5, c.h * 0.3, c.h * 0.07, '#fff', stage, `text-anchor="middle" font-weight="bold"`)
     c.text(c.w * 0.5, c.h * 0.4, c.h * 0.035, '#fff', 'LANJU LIGHTING', 'text-anchor="middle" letter-spacing="4" opacity="0.75"')
     for (const side of [0.08, 0.92]) {
@@ -387,7 +682,13 @@ function event(c: Canvas, r: Rand, p: Palette, stage?: string): void {
   }
   // Out-of-focus lights behind the crowd.
   for (let i = 0; i < 14; i++) {
-    c.circle(r.between(0, c.w), r.between(0, ground), r.between(6, 22), r.pick([p.accent, '#ffd58a', '#ffffff', p.rim]), `opacity="${Math.round(r.between(0.12, 0.35) * 100) / 100}"`)
+    c.circle(
+      r.between(0, c.w),
+      r.between(0, ground),
+      r.between(6, 22),
+      r.pick([p.accent, '#ffd58a', '#ffffff', p.rim]),
+      `opacity="${Math.round(r.between(0.12, 0.35) * 100) / 100}"`,
+    )
   }
   const people = r.int(5, 8)
   for (let i = 0; i < people; i++) {
@@ -456,10 +757,40 @@ export function banner(text: BannerText, seed: string): string {
   const c = new Canvas(750, 375)
   const r = new Rand(seed)
   const { hue } = text
-  c.rect(0, 0, c.w, c.h, c.linear([[0, hsl(hue, 55, 12)], [0.6, hsl(hue + 20, 50, 22)], [1, hsl(hue + 40, 55, 30)]], 0, 0, 1, 1))
-  c.circle(c.w * 0.72, c.h * 0.45, c.h * 0.9, c.radial([[0, hsl(hue + 30, 80, 60), 0.5], [1, hsl(hue, 80, 40), 0]]))
+  c.rect(
+    0,
+    0,
+    c.w,
+    c.h,
+    c.linear(
+      [
+        [0, hsl(hue, 55, 12)],
+        [0.6, hsl(hue + 20, 50, 22)],
+        [1, hsl(hue + 40, 55, 30)],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ),
+  )
+  c.circle(
+    c.w * 0.72,
+    c.h * 0.45,
+    c.h * 0.9,
+    c.radial([
+      [0, hsl(hue + 30, 80, 60), 0.5],
+      [1, hsl(hue, 80, 40), 0],
+    ]),
+  )
   for (let i = 0; i < 9; i++) {
-    c.circle(r.between(c.w * 0.45, c.w), r.between(0, c.h), r.between(4, 16), '#fff', `opacity="${Math.round(r.between(0.06, 0.22) * 100) / 100}"`)
+    c.circle(
+      r.between(c.w * 0.45, c.w),
+      r.between(0, c.h),
+      r.between(4, 16),
+      '#fff',
+      `opacity="${Math.round(r.between(0.06, 0.22) * 100) / 100}"`,
+    )
   }
   const mx = c.w * 0.74
   const my = c.h * 0.5
@@ -467,10 +798,43 @@ export function banner(text: BannerText, seed: string): string {
     case 'cob': {
       beam(c, mx - 30, my, c.w * 0.42, c.h * 1.1, 40, 190, '#fff4da', 0.3)
       c.group(`transform="rotate(-22 ${mx} ${my})"`, () => {
-        c.rect(mx, my - 62, 150, 124, c.linear([[0, '#3a3e47'], [0.5, '#1d2026'], [1, '#0c0d10']]), 'rx="14"')
+        c.rect(
+          mx,
+          my - 62,
+          150,
+          124,
+          c.linear([
+            [0, '#3a3e47'],
+            [0.5, '#1d2026'],
+            [1, '#0c0d10'],
+          ]),
+          'rx="14"',
+        )
         for (let i = 0; i < 6; i++) c.rect(mx + 22 + i * 20, my - 62, 8, 124, '#000', 'opacity="0.35"')
-        c.path(`M${mx} ${my - 62}L${mx - 70} ${my - 100}V${my + 100}L${mx} ${my + 62}Z`, c.linear([[0, '#d7dce4'], [1, '#7d8592']], 0, 0, 1, 0))
-        c.ellipse(mx - 70, my, 18, 100, c.radial([[0, '#ffffff'], [0.6, '#fff3d1'], [1, '#f0c777']]))
+        c.path(
+          `M${mx} ${my - 62}L${mx - 70} ${my - 100}V${my + 100}L${mx} ${my + 62}Z`,
+          c.linear(
+            [
+              [0, '#d7dce4'],
+              [1, '#7d8592'],
+            ],
+            0,
+            0,
+            1,
+            0,
+          ),
+        )
+        c.ellipse(
+          mx - 70,
+          my,
+          18,
+          100,
+          c.radial([
+            [0, '#ffffff'],
+            [0.6, '#fff3d1'],
+            [1, '#f0c777'],
+          ]),
+        )
       })
       stand(c, mx + 60, my + 50, c.h + 40, '#9aa2b1')
       break
@@ -484,8 +848,34 @@ export function banner(text: BannerText, seed: string): string {
       const hues = [hue + 180, 320, 200, 45]
       hues.forEach((h, i) => {
         const x = 505 + i * 68
-        c.rect(x - 26, 20, 52, c.h - 40, c.radial([[0, hsl(h, 90, 65), 0.7], [1, hsl(h, 90, 50), 0]]))
-        c.rect(x - 9, 34, 18, c.h - 68, c.linear([[0, '#fff'], [0.5, hsl(h, 95, 78)], [1, '#fff']], 0, 0, 1, 0), 'rx="9"')
+        c.rect(
+          x - 26,
+          20,
+          52,
+          c.h - 40,
+          c.radial([
+            [0, hsl(h, 90, 65), 0.7],
+            [1, hsl(h, 90, 50), 0],
+          ]),
+        )
+        c.rect(
+          x - 9,
+          34,
+          18,
+          c.h - 68,
+          c.linear(
+            [
+              [0, '#fff'],
+              [0.5, hsl(h, 95, 78)],
+              [1, '#fff'],
+            ],
+            0,
+            0,
+            1,
+            0,
+          ),
+          'rx="9"',
+        )
       })
       break
     }
@@ -493,7 +883,9 @@ export function banner(text: BannerText, seed: string): string {
       // A tutorial's first frame, framed like a video waiting to be played.
       const frame = `<rect x="405" y="88" width="320" height="200" rx="14"/>`
       c.group(`clip-path="${c.clip(frame)}"`, () => {
-        c.group(`transform="translate(405 88) scale(${(320 / c.w).toFixed(4)} ${(200 / c.h).toFixed(4)})"`, () => studio(c, r, palette(r, false)))
+        c.group(`transform="translate(405 88) scale(${(320 / c.w).toFixed(4)} ${(200 / c.h).toFixed(4)})"`, () =>
+          studio(c, r, palette(r, false)),
+        )
       })
       c.rect(405, 88, 320, 200, 'none', 'rx="14" stroke="#fff" stroke-opacity="0.8" stroke-width="3"')
       c.circle(565, 188, 30, '#000', 'opacity="0.45"')
@@ -504,8 +896,15 @@ export function banner(text: BannerText, seed: string): string {
       const mx = c.w * 0.78
       beam(c, mx, my - 20, c.w * 0.45, c.h * 1.1, 60, 200, '#fff6e6', 0.25)
       stand(c, mx + 10, my, c.h + 40, '#9aa2b1')
-      c.path(`M${mx - 120} ${my - 10}Q${mx} ${my - 150} ${mx + 120} ${my - 10}Z`, c.linear([[0, '#ffffff'], [1, '#d2d7df']]))
-      for (const dx of [-80, -40, 0, 40, 80]) c.add(`<path d="M${mx} ${my - 80}L${mx + dx * 1.5} ${my - 10}" stroke="#aab1bd" stroke-width="1.5"/>`)
+      c.path(
+        `M${mx - 120} ${my - 10}Q${mx} ${my - 150} ${mx + 120} ${my - 10}Z`,
+        c.linear([
+          [0, '#ffffff'],
+          [1, '#d2d7df'],
+        ]),
+      )
+      for (const dx of [-80, -40, 0, 40, 80])
+        c.add(`<path d="M${mx} ${my - 80}L${mx + dx * 1.5} ${my - 10}" stroke="#aab1bd" stroke-width="1.5"/>`)
       c.add(`<path d="M${mx} ${my - 86}V${my + 30}" stroke="#59606c" stroke-width="4"/>`)
       c.rect(mx - 18, my - 12, 36, 40, '#2a2d34', 'rx="6"')
       break
@@ -515,7 +914,23 @@ export function banner(text: BannerText, seed: string): string {
   c.text(40, 172, 46, '#ffffff', text.title, 'font-weight="bold"')
   c.text(40, 224, 24, hsl(hue + 30, 70, 85), text.subtitle)
   // The slider's pictures are not tappable, so the banner draws no button, only a light rule.
-  c.rect(40, 256, 72, 5, c.linear([[0, '#ffffff'], [1, hsl(hue + 30, 80, 70), 0]], 0, 0, 1, 0), 'rx="2.5"')
+  c.rect(
+    40,
+    256,
+    72,
+    5,
+    c.linear(
+      [
+        [0, '#ffffff'],
+        [1, hsl(hue + 30, 80, 70), 0],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+    'rx="2.5"',
+  )
   return c.toString()
 }
 
@@ -526,7 +941,21 @@ export function avatar(character: string, seed: string): string {
   const r = new Rand(seed)
   const hue = r.pick(AVATAR_HUES)
   const c = new Canvas(160, 160)
-  c.circle(80, 80, 80, c.linear([[0, hsl(hue, 65, 62)], [1, hsl(hue + 20, 60, 42)]], 0, 0, 1, 1))
+  c.circle(
+    80,
+    80,
+    80,
+    c.linear(
+      [
+        [0, hsl(hue, 65, 62)],
+        [1, hsl(hue + 20, 60, 42)],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ),
+  )
   c.circle(80, 80, 70, 'none', 'stroke="#fff" stroke-opacity="0.35" stroke-width="2"')
   c.text(80, 80, 78, '#fff', character, 'font-weight="bold" text-anchor="middle" dominant-baseline="central"')
   return c.toString()

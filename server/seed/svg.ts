@@ -54,8 +54,7 @@ function escapeText(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-export const CJK_FONT =
-  "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif"
+export const CJK_FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif"
 
 /** A colour stop: offset 0..1, colour, opacity. */
 export type Stop = [number, string, number?]
@@ -84,7 +83,9 @@ export class Canvas {
   /** A linear gradient in the box of the filled shape; returns the fill reference. */
   linear(stops: Stop[], x1 = 0, y1 = 0, x2 = 0, y2 = 1): string {
     const id = this.nextId('l')
-    this.defs.push(`<linearGradient id="${id}" x1="${g2(x1)}" y1="${g2(y1)}" x2="${g2(x2)}" y2="${g2(y2)}">${this.stops(stops)}</linearGradient>`)
+    this.defs.push(
+      `<linearGradient id="${id}" x1="${g2(x1)}" y1="${g2(y1)}" x2="${g2(x2)}" y2="${g2(y2)}">${this.stops(stops)}</linearGradient>`,
+    )
     return `url(#${id})`
   }
 

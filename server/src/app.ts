@@ -137,7 +137,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     let stopSweeping = async () => {}
     app.addHook('onReady', async () => {
       covers.run()
-      stopSweeping = startSweeping(() => sweepStore(options.db, objects, cloud.limits, now()), cloud.limits.sweepEveryMs, (err) => app.log.warn({ err }, 'store sweep failed'))
+      stopSweeping = startSweeping(
+        () => sweepStore(options.db, objects, cloud.limits, now()),
+        cloud.limits.sweepEveryMs,
+        (err) => app.log.warn({ err }, 'store sweep failed'),
+      )
     })
     // Before the onClose hooks, which run last-registered first: the database the jobs are handed
     // back to is closed by one of them.

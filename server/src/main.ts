@@ -23,7 +23,14 @@ const lanAddresses = Object.values(os.networkInterfaces())
   .filter((i) => i && i.family === 'IPv4' && !i.internal)
   .map((i) => i!.address)
 // On stderr: stdout carries the JSON-line log alone.
-for (const line of startBanner({ port, lanAddresses, production: settings.production, demoPassword: settings.demoPassword, smsGateway: settings.sms.gateway })) console.error(line)
+for (const line of startBanner({
+  port,
+  lanAddresses,
+  production: settings.production,
+  demoPassword: settings.demoPassword,
+  smsGateway: settings.sms.gateway,
+}))
+  console.error(line)
 
 // SIGTERM (a service manager, a deploy) drains for DRAIN_SECONDS first; Ctrl-C at a terminal
 // stops at once, in-flight requests still finishing. A second signal ends the process now.

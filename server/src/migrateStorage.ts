@@ -22,7 +22,9 @@ const fromFlag = process.argv.indexOf('--from')
 const from = path.resolve(fromFlag > 0 && process.argv[fromFlag + 1] ? process.argv[fromFlag + 1]! : settings.dataDir)
 const target = createStorage(settings.storage, settings.dataDir)
 if (target instanceof LocalDriver && target.root === from) {
-  fail(`the configured store is the data folder ${from} itself: set STORAGE_DRIVER=s3 and the S3_* settings (or DATA_DIR to the new folder) and name the old folder with --from`)
+  fail(
+    `the configured store is the data folder ${from} itself: set STORAGE_DRIVER=s3 and the S3_* settings (or DATA_DIR to the new folder) and name the old folder with --from`,
+  )
 }
 try {
   await target.ping()
@@ -31,7 +33,8 @@ try {
 }
 
 const mb = (n: number) => (n / 1024 / 1024).toFixed(1)
-const line = (p: MigrationProgress) => `storage:migrate ${p.done}/${p.total} files, ${p.copied} copied (${mb(p.bytes)} MB), ${p.present} already there, ${p.failed} failed`
+const line = (p: MigrationProgress) =>
+  `storage:migrate ${p.done}/${p.total} files, ${p.copied} copied (${mb(p.bytes)} MB), ${p.present} already there, ${p.failed} failed`
 const tty = process.stderr.isTTY
 let shown = 0
 const result = await migrateStorage(new LocalDriver(from, STORAGE_AREAS), target, {

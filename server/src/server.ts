@@ -16,7 +16,11 @@ import type { ServerSettings } from './settings.js'
 
 /** Opens the database, migrates it (and seeds the demo community when asked), and builds the whole product's server. */
 export async function startServer(settings: ServerSettings, drain = new Drain()): Promise<FastifyInstance> {
-  const db = connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanju.sqlite'), poolMax: settings.poolMax })
+  const db = connect({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: path.join(settings.dataDir, 'lanju.sqlite'),
+    poolMax: settings.poolMax,
+  })
   await migrateToLatest(db, features)
   const storage = createStorage(settings.storage, settings.dataDir)
   if (settings.seedDemo) {

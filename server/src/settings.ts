@@ -81,7 +81,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const shutdown = { graceMs: ms(env.DRAIN_SECONDS, 5) * 1000, deadlineMs: ms(env.SHUTDOWN_SECONDS, 30) * 1000 }
   if (shutdown.deadlineMs <= shutdown.graceMs) throw new SettingsError('SHUTDOWN_SECONDS must be longer than DRAIN_SECONDS.')
   const client = readClientSettings(env)
-  if (client.BASEURL !== undefined && !/^https?:\/\/.+\/$/.test(client.BASEURL)) throw new SettingsError('PUBLIC_BASEURL must be an http(s) address ending in "/".')
+  if (client.BASEURL !== undefined && !/^https?:\/\/.+\/$/.test(client.BASEURL))
+    throw new SettingsError('PUBLIC_BASEURL must be an http(s) address ending in "/".')
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',

@@ -21,6 +21,8 @@ describe('the start banner', () => {
   })
 
   it('names the SMS gateway that sends the codes', () => {
-    expect(startBanner({ port: 80, lanAddresses: [], production: true, demoPassword: 'x', smsGateway: 'tencent' }).at(-1)).toBe('  SMS gateway:       tencent')
+    expect(startBanner({ port: 80, lanAddresses: [], production: true, demoPassword: 'x', smsGateway: 'tencent' }).at(-1)).toBe(
+      '  SMS gateway:       tencent',
+    )
   })
 })

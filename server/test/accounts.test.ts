@@ -84,7 +84,10 @@ describe('accounts', () => {
       clock += 60_001
       expect((await server.call('sendphonecode', { mobile, type: '2' })).success).toBe(true)
       clock += 59_000
-      expect(await server.call('sendphonecode', { mobile, type: '2' })).toMatchObject({ success: false, msg: '验证码发送太频繁，请稍后再试' })
+      expect(await server.call('sendphonecode', { mobile, type: '2' })).toMatchObject({
+        success: false,
+        msg: '验证码发送太频繁，请稍后再试',
+      })
       expect(await outbox(mobile)).toHaveLength(2)
       clock += 1_001
       expect((await server.call('sendphonecode', { mobile, type: '2' })).success).toBe(true)
@@ -108,7 +111,11 @@ describe('accounts', () => {
 
     it('frees the number for a retry when the gateway fails', async () => {
       let down = true
-      const sms: SmsGateway = { send: async () => { if (down) throw new Error('gateway down') } }
+      const sms: SmsGateway = {
+        send: async () => {
+          if (down) throw new Error('gateway down')
+        },
+      }
       const gateway = await testServer({ sms, operations: tableOf(accountOps) })
       const send = () => gateway.call('sendphonecode', { mobile: '13900000003', type: '1' })
       expect(await send()).toMatchObject({ success: false, msg: '短信发送失败，请稍后再试' })
@@ -140,8 +147,14 @@ describe('accounts', () => {
     it('keeps the version of the agreement and policy the member consented to, and when', async () => {
       const mobile = freshMobile()
       await server.call('sendphonecode', { mobile, type: '1' })
-      expect(await server.call('register', { mobile, code: await lastCode(mobile), password: 'pass1234', consent: '2026-12-01' })).toMatchObject({ success: true })
-      const member = await server.db.selectFrom('member').select(['consentVersion', 'consentTime']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
+      expect(
+        await server.call('register', { mobile, code: await lastCode(mobile), password: 'pass1234', consent: '2026-12-01' }),
+      ).toMatchObject({ success: true })
+      const member = await server.db
+        .selectFrom('member')
+        .select(['consentVersion', 'consentTime'])
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow()
       expect([member.consentVersion, Number(member.consentTime)]).toEqual(['2026-12-01', clock])
     })
 
@@ -149,7 +162,10 @@ describe('accounts', () => {
       const mobile = freshMobile()
       await register(mobile)
       clock += 60_001
-      expect(await server.call('sendphonecode', { mobile: `0${mobile}`, type: '1' })).toMatchObject({ success: false, msg: '该手机号已注册' })
+      expect(await server.call('sendphonecode', { mobile: `0${mobile}`, type: '1' })).toMatchObject({
+        success: false,
+        msg: '该手机号已注册',
+      })
       expect((await server.call('login', { mobile: `0${mobile}`, password: 'pass1234' })).success).toBe(true)
     })
 
@@ -176,7 +192,10 @@ describe('accounts', () => {
       await server.call('sendphonecode', { mobile, type: '1' })
       const code = await lastCode(mobile)
       clock += 5 * 60_000 + 1
-      expect(await server.call('register', { mobile, code, password: 'pass1234' })).toMatchObject({ success: false, msg: '验证码已过期，请重新获取' })
+      expect(await server.call('register', { mobile, code, password: 'pass1234' })).toMatchObject({
+        success: false,
+        msg: '验证码已过期，请重新获取',
+      })
     })
 
     it('kills a code after five wrong tries, even for the right code', async () => {
@@ -186,7 +205,10 @@ describe('accounts', () => {
       for (let i = 0; i < 5; i++) {
         expect(await server.call('register', { mobile, code: wrongCode(code), password: 'pass1234' })).toMatchObject({ msg: '验证码错误' })
       }
-      expect(await server.call('register', { mobile, code, password: 'pass1234' })).toMatchObject({ success: false, msg: '验证码错误次数过多，请重新获取' })
+      expect(await server.call('register', { mobile, code, password: 'pass1234' })).toMatchObject({
+        success: false,
+        msg: '验证码错误次数过多，请重新获取',
+      })
     })
 
     it('accepts the right code after four wrong tries', async () => {
@@ -215,21 +237,43 @@ describe('accounts', () => {
     it('logs in by mobile number and by user name, with the public fields and a session token', async () => {
       const mobile = freshMobile()
       await register(mobile)
-      await server.db.updateTable('member').set({ userName: `user${seq}` }).where('mobile', '=', mobile).execute()
+      await server.db
+        .updateTable('member')
+        .set({ userName: `user${seq}` })
+        .where('mobile', '=', mobile)
+        .execute()
       // The registration's points and the day's login point, once however often the member logs in.
       const welcomeScore = POINTS_RULES.registration.points + POINTS_RULES.dailyLogin.points
       for (const account of [mobile, `user${seq}`]) {
         const reply = await server.call('login', { mobile: account, password: 'pass1234', alias: 'device-1' })
         expect(reply).toMatchObject({ success: true, msg: '登录成功' })
-        expect(reply.obj).toMatchObject({ mobile, nickName: `岚驹会员${mobile.slice(-4)}`, score: welcomeScore, postNum: 0, userName: `user${seq}` })
-        expect(Object.keys(reply.obj).sort()).toEqual(
-          ['age', 'avator', 'city', 'id', 'mobile', 'nickName', 'postNum', 'qq', 'score', 'sex', 'token', 'userName', 'weixin'],
-        )
+        expect(reply.obj).toMatchObject({
+          mobile,
+          nickName: `岚驹会员${mobile.slice(-4)}`,
+          score: welcomeScore,
+          postNum: 0,
+          userName: `user${seq}`,
+        })
+        expect(Object.keys(reply.obj).sort()).toEqual([
+          'age',
+          'avator',
+          'city',
+          'id',
+          'mobile',
+          'nickName',
+          'postNum',
+          'qq',
+          'score',
+          'sex',
+          'token',
+          'userName',
+          'weixin',
+        ])
         expect(typeof reply.obj.token).toBe('string')
       }
     })
 
-    it('counts the member\'s posts in postNum', async () => {
+    it("counts the member's posts in postNum", async () => {
       const mobile = freshMobile()
       await register(mobile)
       const { id: userId } = await server.db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
@@ -251,7 +295,20 @@ describe('accounts', () => {
       const mobile = freshMobile()
       await server.db
         .insertInto('member')
-        .values({ mobile, userName: null, nickName: 'x', passwordHash: '', avator: '', sex: 0, age: '', city: '', qq: '', weixin: '', score: 0, createTime: clock })
+        .values({
+          mobile,
+          userName: null,
+          nickName: 'x',
+          passwordHash: '',
+          avator: '',
+          sex: 0,
+          age: '',
+          city: '',
+          qq: '',
+          weixin: '',
+          score: 0,
+          createTime: clock,
+        })
         .execute()
       for (const password of ['decoy password', 'pass1234']) {
         expect(await server.call('login', { mobile, password })).toEqual({ success: false, msg: '账号或密码错误', obj: null })
@@ -260,7 +317,7 @@ describe('accounts', () => {
   })
 
   describe('forgetpassword', () => {
-    it('sets the new password with a reset code and ends the member\'s other sessions, keeping the caller\'s', async () => {
+    it("sets the new password with a reset code and ends the member's other sessions, keeping the caller's", async () => {
       const mobile = freshMobile()
       await register(mobile, 'old-pass')
       const here = (await server.call('login', { mobile, password: 'old-pass' })).obj
@@ -281,9 +338,25 @@ describe('accounts', () => {
       const code = await lastCode(mobile)
       await server.db
         .insertInto('member')
-        .values({ mobile, userName: null, nickName: 'x', passwordHash: '', avator: '', sex: 0, age: '', city: '', qq: '', weixin: '', score: 0, createTime: clock })
+        .values({
+          mobile,
+          userName: null,
+          nickName: 'x',
+          passwordHash: '',
+          avator: '',
+          sex: 0,
+          age: '',
+          city: '',
+          qq: '',
+          weixin: '',
+          score: 0,
+          createTime: clock,
+        })
         .execute()
-      expect(await server.call('forgetpassword', { mobile, code, password: 'new-pass' })).toMatchObject({ success: false, msg: '验证码错误' })
+      expect(await server.call('forgetpassword', { mobile, code, password: 'new-pass' })).toMatchObject({
+        success: false,
+        msg: '验证码错误',
+      })
     })
 
     it('refuses an unregistered number', async () => {
@@ -319,15 +392,33 @@ describe('the session token on a member action', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
     server = await buildApp({ db, dataDir, sms: { send: async () => {} }, operations })
     const passwordHash = await hashPassword('pass1234')
-    const member = { userName: null, nickName: 'm', passwordHash, avator: '', sex: 0, age: '', city: '', qq: '', weixin: '', score: 0, createTime: 0 }
-    await db.insertInto('member').values([{ ...member, mobile: '13900000011' }, { ...member, mobile: '13900000012' }]).execute()
+    const member = {
+      userName: null,
+      nickName: 'm',
+      passwordHash,
+      avator: '',
+      sex: 0,
+      age: '',
+      city: '',
+      qq: '',
+      weixin: '',
+      score: 0,
+      createTime: 0,
+    }
+    await db
+      .insertInto('member')
+      .values([
+        { ...member, mobile: '13900000011' },
+        { ...member, mobile: '13900000012' },
+      ])
+      .execute()
   })
   afterAll(async () => {
     await server.close()
     await db.destroy()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
-  it('accepts the token\'s own member and refuses another id or a missing or foreign token', async () => {
+  it("accepts the token's own member and refuses another id or a missing or foreign token", async () => {
     const me = (await call('login', { mobile: '13900000011', password: 'pass1234' })).obj
     const other = (await call('login', { mobile: '13900000012', password: 'pass1234' })).obj
     expect(await call('probe', { userId: String(me.id), token: me.token })).toMatchObject({ success: true })

@@ -31,9 +31,24 @@ async function addActivity(db: TestServer['db'], values: Partial<Insertable<Acti
   const row = await db
     .insertInto('activity')
     .values({
-      title: `活动${seq}`, content: '描述', type: 1, city: '深圳市-南山区', person: 10, joinNum: 0, moneyFen: 10000,
-      score: 0, createTime: start, endTime: start + DAY - 1, deadline: start - DAY, needMobile: 1, needQq: 1,
-      needRealName: 1, status: 1, displayImage: '/files/a.jpg', commentNum: 0, releaseTime: seq,
+      title: `活动${seq}`,
+      content: '描述',
+      type: 1,
+      city: '深圳市-南山区',
+      person: 10,
+      joinNum: 0,
+      moneyFen: 10000,
+      score: 0,
+      createTime: start,
+      endTime: start + DAY - 1,
+      deadline: start - DAY,
+      needMobile: 1,
+      needQq: 1,
+      needRealName: 1,
+      status: 1,
+      displayImage: '/files/a.jpg',
+      commentNum: 0,
+      releaseTime: seq,
       ...values,
     })
     .returning('id')
@@ -49,27 +64,53 @@ function multipart(files: Array<{ type: string; data: Buffer }>, fields: Record<
   const boundary = 'lanjuBoundary'
   const chunks: Buffer[] = []
   files.forEach((f, i) => {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file${i}"; filename="p${i}.jpg"\r\nContent-Type: ${f.type}\r\n\r\n`), f.data, Buffer.from('\r\n'))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file${i}"; filename="p${i}.jpg"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    )
   })
-  for (const [k, v] of Object.entries(fields)) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  for (const [k, v] of Object.entries(fields))
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082',
+  'hex',
+)
 const GIF = Buffer.from('474946383961010001000000002c00000000010001000002024401003b', 'hex')
 
 async function upload(server: TestServer, m: Member, fields: Record<string, string>, files = [{ type: 'image/png', data: PNG }]) {
   const body = multipart(files, { userId: String(m.id), ...fields })
   // The files come first, so the session travels in the header.
-  const res = await server.app.inject({ method: 'POST', url: '/rest/api/applyactive', payload: body.payload, headers: { ...body.headers, 'x-session-token': m.token } })
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/rest/api/applyactive',
+    payload: body.payload,
+    headers: { ...body.headers, 'x-session-token': m.token },
+  })
   return res.json()
 }
 
 /** A form that passes every check; the cases change one field each. */
 const GOOD_FORM = {
-  content: '  外拍描述  ', title: ' 周末外拍 ', type: '1', city: '深圳市-南山区', person: '20', money: '99.5',
-  deadline: '2026-05-08 18:00', createTime: '2026-05-10', endTime: '2026-05-11', score: '10', mobile: '2', qq: '1', realName: '2',
+  content: '  外拍描述  ',
+  title: ' 周末外拍 ',
+  type: '1',
+  city: '深圳市-南山区',
+  person: '20',
+  money: '99.5',
+  deadline: '2026-05-08 18:00',
+  createTime: '2026-05-10',
+  endTime: '2026-05-11',
+  score: '10',
+  mobile: '2',
+  qq: '1',
+  realName: '2',
 }
 
 describe('the activity list', () => {
@@ -101,7 +142,11 @@ describe('the activity list', () => {
     ['a fee range, both ends included', { money: '1000-5000' }, ['bjSuburb', 'bjMay']],
     ['a type', { type: '2' }, ['bjSuburb', 'szJune', 'bjMay']],
     ['all four together', { city: '北京市', releaseTime: '2026-05-31', money: '1000-5000', type: '2' }, ['bjMay']],
-    ['malformed values are ignored', { city: '  ', releaseTime: '2026-13-01', money: 'cheap', type: '9' }, ['bjSuburb', 'szApril', 'szJune', 'bjAcross', 'bjMay']],
+    [
+      'malformed values are ignored',
+      { city: '  ', releaseTime: '2026-13-01', money: 'cheap', type: '9' },
+      ['bjSuburb', 'szApril', 'szJune', 'bjAcross', 'bjMay'],
+    ],
     ['a wildcard in the city is just a character', { city: '%' }, []],
   ])('%s', async (_case, filter, expected) => {
     const env = await server.call('activeList', { page: 1, ...filter })
@@ -127,24 +172,48 @@ describe('details, comments and likes of an activity', () => {
     server = await testServer({ now: () => at(2026, 5, 1) })
     initiator = await server.member({ nickName: '发起人' })
     activeId = await addActivity(server.db, { userId: initiator.id, person: 20, moneyFen: 9950, createTime: at(2026, 5, 10) })
-    await server.db.insertInto('activity_picture').values([{ activeId, url: '/files/b.jpg', sort: 1 }, { activeId, url: '/files/a.jpg', sort: 0 }]).execute()
+    await server.db
+      .insertInto('activity_picture')
+      .values([
+        { activeId, url: '/files/b.jpg', sort: 1 },
+        { activeId, url: '/files/a.jpg', sort: 0 },
+      ])
+      .execute()
     for (let i = 0; i < 9; i++) expect((await join(server, await server.member({ nickName: `参加者${i}` }), activeId)).success).toBe(true)
   })
   afterAll(() => server.close())
 
   it('answers the initiator, pictures in order, the fee in yuan, counts and the first eight joined', async () => {
     const env = await server.call('detailsActive', { activeId })
-    expect(env.obj).toMatchObject({ id: activeId, userId: initiator.id, nickName: '发起人', money: 99.5, person: 20, joinNum: 9, commentNum: 0, url: [{ url: '/files/a.jpg' }, { url: '/files/b.jpg' }] })
+    expect(env.obj).toMatchObject({
+      id: activeId,
+      userId: initiator.id,
+      nickName: '发起人',
+      money: 99.5,
+      person: 20,
+      joinNum: 9,
+      commentNum: 0,
+      url: [{ url: '/files/a.jpg' }, { url: '/files/b.jpg' }],
+    })
     expect(env.obj.participants.map((p: { nickName: string }) => p.nickName)).toEqual(Array.from({ length: 8 }, (_, i) => `参加者${i}`))
     expect((await server.call('detailsActive', { activeId: 999999 })).success).toBe(false)
   })
 
   it('counts a comment together with storing it, and refuses empty ones and strangers', async () => {
     const m = await server.member()
-    expect(await server.call('addcomment/active', { activeId, userId: m.id, token: m.token, content: '想去' })).toMatchObject({ success: true })
-    expect(await server.call('addcomment/active', { activeId, userId: m.id, token: m.token, content: '' })).toMatchObject({ success: false })
-    expect(await server.call('addcomment/active', { activeId: 999999, userId: m.id, token: m.token, content: '想去' })).toMatchObject({ success: false })
-    expect(await server.call('addcomment/active', { activeId, userId: m.id, content: '想去' })).toMatchObject({ success: false, msg: '请先登录！' })
+    expect(await server.call('addcomment/active', { activeId, userId: m.id, token: m.token, content: '想去' })).toMatchObject({
+      success: true,
+    })
+    expect(await server.call('addcomment/active', { activeId, userId: m.id, token: m.token, content: '' })).toMatchObject({
+      success: false,
+    })
+    expect(await server.call('addcomment/active', { activeId: 999999, userId: m.id, token: m.token, content: '想去' })).toMatchObject({
+      success: false,
+    })
+    expect(await server.call('addcomment/active', { activeId, userId: m.id, content: '想去' })).toMatchObject({
+      success: false,
+      msg: '请先登录！',
+    })
     expect((await server.call('detailsActive', { activeId })).obj.commentNum).toBe(1)
   })
 
@@ -192,13 +261,18 @@ describe('joining an activity', () => {
     clock = at(2026, 5, 5, 1)
     expect(await join(server, b, open)).toMatchObject({ success: false, msg: '活动报名已截止' })
     expect(await join(server, b, 999999)).toMatchObject({ success: false, msg: '活动不存在或已删除' })
-    expect(await server.call('joinActive', { activeId: open, userId: b.id, realName: '', mobile: '', qq: '', money: '', content: '' })).toMatchObject({ success: false, msg: '请先登录！' })
+    expect(
+      await server.call('joinActive', { activeId: open, userId: b.id, realName: '', mobile: '', qq: '', money: '', content: '' }),
+    ).toMatchObject({ success: false, msg: '请先登录！' })
   })
 
   it('asks for the contact details the initiator requires, and stores them as typed', async () => {
     const m = await server.member()
     const activeId = await addActivity(server.db, { userId: initiator.id, needRealName: 2, needMobile: 2 })
-    expect(await join(server, m, activeId, { realName: ' ', mobile: '13800000000' })).toMatchObject({ success: false, msg: '请填写真实姓名' })
+    expect(await join(server, m, activeId, { realName: ' ', mobile: '13800000000' })).toMatchObject({
+      success: false,
+      msg: '请填写真实姓名',
+    })
     expect(await join(server, m, activeId, { realName: ' 张三 ', mobile: '13800000000' })).toMatchObject({ success: true })
     const row = await server.db.selectFrom('activity_join').select(['realName']).where('activeId', '=', activeId).executeTakeFirstOrThrow()
     expect(row.realName).toBe(' 张三 ')
@@ -216,7 +290,11 @@ describe('joining an activity', () => {
       const replies = await Promise.all(members.map((m) => join(racing, m, activeId)))
       expect(replies.filter((r) => r.success)).toHaveLength(10)
       expect(new Set(replies.filter((r) => !r.success).map((r) => r.msg))).toEqual(new Set(['活动名额已满']))
-      const joined = await racing.db.selectFrom('activity_join').select((eb) => eb.fn.countAll().as('n')).where('activeId', '=', activeId).executeTakeFirstOrThrow()
+      const joined = await racing.db
+        .selectFrom('activity_join')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('activeId', '=', activeId)
+        .executeTakeFirstOrThrow()
       expect(Number(joined.n)).toBe(10)
       expect((await racing.call('detailsActive', { activeId })).obj.joinNum).toBe(10)
     } finally {
@@ -234,11 +312,17 @@ describe('signing in and the member’s own lists', () => {
   afterAll(() => server.close())
 
   const sign = (m: Member, activeId: number) => server.call('activeSign', { userId: m.id, activeId, token: m.token })
-  const score = async (m: Member) => Number((await server.db.selectFrom('member').select('score').where('id', '=', m.id).executeTakeFirstOrThrow()).score)
+  const score = async (m: Member) =>
+    Number((await server.db.selectFrom('member').select('score').where('id', '=', m.id).executeTakeFirstOrThrow()).score)
 
   it('signs in a joined member once between start and end, and awards the points once', async () => {
     const [owner, m, stranger] = [await server.member(), await server.member(), await server.member()]
-    const activeId = await addActivity(server.db, { userId: owner.id, createTime: at(2026, 5, 3), endTime: at(2026, 5, 5) - 1, deadline: at(2026, 5, 2) })
+    const activeId = await addActivity(server.db, {
+      userId: owner.id,
+      createTime: at(2026, 5, 3),
+      endTime: at(2026, 5, 5) - 1,
+      deadline: at(2026, 5, 2),
+    })
     clock = at(2026, 5, 1)
     await join(server, m, activeId)
     const before = await score(m)
@@ -252,7 +336,10 @@ describe('signing in and the member’s own lists', () => {
     expect(ledger).toEqual([{ amount: POINTS_RULES.activitySignIn.points, reason: 'activitySignIn' }])
     clock = at(2026, 5, 5, 1)
     const late = await server.member()
-    await server.db.insertInto('activity_join').values({ activeId, userId: late.id, realName: '', mobile: '', qq: '', money: '', content: '', joinTime: 1, signTime: null }).execute()
+    await server.db
+      .insertInto('activity_join')
+      .values({ activeId, userId: late.id, realName: '', mobile: '', qq: '', money: '', content: '', joinTime: 1, signTime: null })
+      .execute()
     expect(await sign(late, activeId)).toMatchObject({ success: false, msg: '活动已经结束，不能签到' })
     expect(await server.call('activeSign', { userId: m.id, activeId })).toMatchObject({ success: false, msg: '请先登录！' })
   })
@@ -280,16 +367,35 @@ describe('publishing an activity', () => {
   afterAll(() => server.close())
 
   it('stores the pictures in order and the trimmed values, waiting for review in the initiator’s own list only', async () => {
-    const env = await upload(server, m, GOOD_FORM, [{ type: 'image/png', data: PNG }, { type: 'image/gif', data: GIF }])
+    const env = await upload(server, m, GOOD_FORM, [
+      { type: 'image/png', data: PNG },
+      { type: 'image/gif', data: GIF },
+    ])
     expect(env).toMatchObject({ success: true, msg: '活动已提交，等待审核' })
     // Not in the center before its review, nor open to others.
     const list = await server.call('activeList', { page: 1 })
     expect(list.obj.some((a: { id: number }) => a.id === env.obj.id)).toBe(false)
     expect((await server.call('detailsActive', { activeId: env.obj.id })).success).toBe(false)
     const own = (await server.call('myActive', { userId: m.id, token: m.token })).obj
-    expect(own[0]).toMatchObject({ id: env.obj.id, title: '周末外拍', status: 0, city: '深圳市-南山区', createTime: at(2026, 5, 10), endTime: at(2026, 5, 12) - 1 })
+    expect(own[0]).toMatchObject({
+      id: env.obj.id,
+      title: '周末外拍',
+      status: 0,
+      city: '深圳市-南山区',
+      createTime: at(2026, 5, 10),
+      endTime: at(2026, 5, 12) - 1,
+    })
     const detail = (await server.call('detailsActive', { activeId: env.obj.id, token: m.token })).obj
-    expect(detail).toMatchObject({ content: '外拍描述', money: 99.5, person: 20, score: 10, needMobile: 2, needQq: 1, needRealName: 2, deadline: at(2026, 5, 8, 18) })
+    expect(detail).toMatchObject({
+      content: '外拍描述',
+      money: 99.5,
+      person: 20,
+      score: 10,
+      needMobile: 2,
+      needQq: 1,
+      needRealName: 2,
+      deadline: at(2026, 5, 8, 18),
+    })
     expect(detail.url).toHaveLength(2)
     expect(detail.url[0].url).toMatch(/^\/files\/activities\/.+\.png$/)
     expect(detail.url[1].url).toMatch(/\.gif$/)
@@ -318,13 +424,25 @@ describe('publishing an activity', () => {
 
   it('refuses a form without pictures, a file that is no picture, and another member’s id', async () => {
     expect(await upload(server, m, GOOD_FORM, [])).toMatchObject({ success: false, msg: '请上传活动图片' })
-    expect(await upload(server, m, GOOD_FORM, [{ type: 'image/svg+xml', data: Buffer.from('<svg/>') }])).toMatchObject({ success: false, msg: '不支持的文件类型' })
+    expect(await upload(server, m, GOOD_FORM, [{ type: 'image/svg+xml', data: Buffer.from('<svg/>') }])).toMatchObject({
+      success: false,
+      msg: '不支持的文件类型',
+    })
     const other = await server.member()
     expect(await upload(server, { id: other.id, token: m.token }, GOOD_FORM)).toMatchObject({ success: false, msg: '请先登录！' })
   })
 
   it('stores a cooperation proposal with a real contact number, and refuses a bad one', async () => {
-    const form = { title: '品牌合作', createTime: '2026-06-01', endTime: '2026-06-02', type: '4', city: '深圳市-南山区', applicant: '王经理', mobile: '13800138000', person: '50' }
+    const form = {
+      title: '品牌合作',
+      createTime: '2026-06-01',
+      endTime: '2026-06-02',
+      type: '4',
+      city: '深圳市-南山区',
+      applicant: '王经理',
+      mobile: '13800138000',
+      person: '50',
+    }
     const send = (change: Record<string, string>) => server.call('applyCooperation', { userId: m.id, token: m.token, ...form, ...change })
     expect(await send({ mobile: '0755-123' })).toMatchObject({ success: false, msg: '联系方式请填写手机号码' })
     expect(await send({ applicant: '' })).toMatchObject({ success: false, msg: '请填写申请人' })
@@ -344,7 +462,15 @@ describe('activities on PostgreSQL', () => {
 
   it('filters, joins within the places, signs in and publishes as on SQLite', async () => {
     const [owner, a, b] = [await server.member(), await server.member(), await server.member()]
-    const activeId = await addActivity(server.db, { userId: owner.id, city: '北京市-朝阳区', person: 1, moneyFen: 200000, createTime: at(2026, 4, 30), endTime: at(2026, 6, 1), deadline: at(2026, 5, 20) })
+    const activeId = await addActivity(server.db, {
+      userId: owner.id,
+      city: '北京市-朝阳区',
+      person: 1,
+      moneyFen: 200000,
+      createTime: at(2026, 4, 30),
+      endTime: at(2026, 6, 1),
+      deadline: at(2026, 5, 20),
+    })
     const list = await server.call('activeList', { page: 1, city: '北京市', money: '1000-5000', releaseTime: '2026-05-04', type: '1' })
     expect(list.obj.map((x: { id: number }) => x.id)).toEqual([activeId])
     expect(typeof list.obj[0].endTime).toBe('number')

@@ -11,19 +11,30 @@ export function cloudClient(base: string, token: string) {
   return {
     init: async () => ((await (await fetch(uploads, { method: 'POST', headers: auth })).json()) as { uploadId: string }).uploadId,
     async part(uploadId: string, n: number, data: Buffer) {
-      const headers = { ...auth, 'content-type': 'application/octet-stream', 'content-md5': crypto.createHash('md5').update(data).digest('hex') }
+      const headers = {
+        ...auth,
+        'content-type': 'application/octet-stream',
+        'content-md5': crypto.createHash('md5').update(data).digest('hex'),
+      }
       const res = await fetch(`${uploads}/${uploadId}/${n}`, { method: 'PUT', headers, body: new Uint8Array(data) })
       expect(res.status).toBe(200)
       return { partNumber: n, etag: ((await res.json()) as { etag: string }).etag }
     },
     async complete(uploadId: string, parts: Array<{ partNumber: number; etag: string }>) {
-      const res = await fetch(`${uploads}/${uploadId}`, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ parts, fname: 'v.mp4' }) })
+      const res = await fetch(`${uploads}/${uploadId}`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ parts, fname: 'v.mp4' }),
+      })
       expect(res.status).toBe(200)
       return (await res.json()) as { key: string; persistentId: string }
     },
     async cover(persistentId: string): Promise<string> {
       for (const until = Date.now() + 30_000; Date.now() < until; await new Promise((r) => setTimeout(r, 100))) {
-        const status = (await (await fetch(`${base}/cloud/status/get/prefop?id=${persistentId}`)).json()) as { code: number; items: Array<{ key: string }> }
+        const status = (await (await fetch(`${base}/cloud/status/get/prefop?id=${persistentId}`)).json()) as {
+          code: number
+          items: Array<{ key: string }>
+        }
         if (status.code === 0) return status.items[0]!.key
         if (status.code === 3) throw new Error(`the cover failed: ${JSON.stringify(status)}`)
       }

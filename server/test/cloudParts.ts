@@ -20,11 +20,20 @@ export function cloudClient(server: TestServer, token: string, bucket = 'lanju')
       server.app.inject({
         method: 'PUT',
         url: `${base(key)}/${uploadId}/${n}`,
-        headers: { ...auth, 'content-type': 'application/octet-stream', ...(md5 ? { 'content-md5': crypto.createHash('md5').update(data).digest('hex') } : {}) },
+        headers: {
+          ...auth,
+          'content-type': 'application/octet-stream',
+          ...(md5 ? { 'content-md5': crypto.createHash('md5').update(data).digest('hex') } : {}),
+        },
         payload: data,
       }),
     complete: (key: string | null, uploadId: string, parts: Array<{ etag: string; partNumber: number }>) =>
-      server.app.inject({ method: 'POST', url: `${base(key)}/${uploadId}`, headers: { ...auth, 'content-type': 'application/json' }, payload: { parts, fname: 'v.mp4' } }),
+      server.app.inject({
+        method: 'POST',
+        url: `${base(key)}/${uploadId}`,
+        headers: { ...auth, 'content-type': 'application/json' },
+        payload: { parts, fname: 'v.mp4' },
+      }),
     status: (id: string) => server.app.inject({ method: 'GET', url: `/cloud/status/get/prefop?id=${encodeURIComponent(id)}` }),
   }
 }

@@ -22,7 +22,7 @@ const bytes = (n: number, seed = 1) => {
 /** Width and height of a baseline or progressive JPEG, from its frame header. */
 function jpegSize(data: Buffer): { width: number; height: number } | null {
   if (data[0] !== 0xff || data[1] !== 0xd8) return null
-  for (let at = 2; at < data.length; ) {
+  for (let at = 2; at < data.length;) {
     if (data[at] !== 0xff) return null
     const marker = data[at + 1]!
     const length = data.readUInt16BE(at + 2)
@@ -66,13 +66,34 @@ describe('the local cloud store', () => {
   })
 
   describe('refuses tokens it did not issue as valid', () => {
-    const keys = () => JSON.parse(fs.readFileSync(path.join(server.dataDir, 'cloudstore', 'keys.json'), 'utf8')) as { accessKey: string; secretKey: string }
+    const keys = () =>
+      JSON.parse(fs.readFileSync(path.join(server.dataDir, 'cloudstore', 'keys.json'), 'utf8')) as { accessKey: string; secretKey: string }
     const cases: Array<[string, () => Promise<string>, string]> = [
-      ['expired', async () => genUpToken(keys().accessKey, keys().secretKey, putPolicy('lanju', Date.now() - 13 * 3600 * 1000)), '上传凭证已过期'],
+      [
+        'expired',
+        async () => genUpToken(keys().accessKey, keys().secretKey, putPolicy('lanju', Date.now() - 13 * 3600 * 1000)),
+        '上传凭证已过期',
+      ],
       ['badly signed', async () => genUpToken(keys().accessKey, 'x'.repeat(40), putPolicy('lanju', Date.now())), '上传凭证无效'],
-      ['for another bucket', async () => genUpToken(keys().accessKey, keys().secretKey, putPolicy('other', Date.now())), '上传凭证与存储空间不符'],
-      ['tampered with', async () => token.replace(/:([^:]+)$/, (_m, p: string) => `:${Buffer.from(Buffer.from(p, 'base64').toString().replace('lanju', 'lanjv')).toString('base64')}`), '上传凭证无效'],
-      ['signed right but never issued', async () => genUpToken(keys().accessKey, keys().secretKey, putPolicy('lanju', Date.now() + 5000)), '上传凭证无效'],
+      [
+        'for another bucket',
+        async () => genUpToken(keys().accessKey, keys().secretKey, putPolicy('other', Date.now())),
+        '上传凭证与存储空间不符',
+      ],
+      [
+        'tampered with',
+        async () =>
+          token.replace(
+            /:([^:]+)$/,
+            (_m, p: string) => `:${Buffer.from(Buffer.from(p, 'base64').toString().replace('lanju', 'lanjv')).toString('base64')}`,
+          ),
+        '上传凭证无效',
+      ],
+      [
+        'signed right but never issued',
+        async () => genUpToken(keys().accessKey, keys().secretKey, putPolicy('lanju', Date.now() + 5000)),
+        '上传凭证无效',
+      ],
     ]
     it.each(cases)('%s', async (_name, make, error) => {
       const res = await cloudClient(server, await make()).init(null)
@@ -151,9 +172,16 @@ describe('the local cloud store', () => {
     const body = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="small.mp4"\r\nContent-Type: video/mp4\r\n\r\n`),
       bytes(3000),
-      Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--${boundary}\r\nContent-Disposition: form-data; name="fname"\r\n\r\nsmall.mp4\r\n--${boundary}--\r\n`),
+      Buffer.from(
+        `\r\n--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--${boundary}\r\nContent-Disposition: form-data; name="fname"\r\n\r\nsmall.mp4\r\n--${boundary}--\r\n`,
+      ),
     ])
-    const res = await server.app.inject({ method: 'POST', url: '/cloud', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/cloud',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    })
     expect(res.statusCode).toBe(200)
     const { key } = res.json() as { key: string }
     expect(key).toMatch(/\.mp4$/)
@@ -207,7 +235,11 @@ describe('the local cloud store', () => {
   })
 
   it('answers the SDK’s preflight', async () => {
-    const res = await server.app.inject({ method: 'OPTIONS', url: '/cloud/buckets/lanju/objects/~/uploads', headers: { origin: 'http://x', 'access-control-request-method': 'POST' } })
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/cloud/buckets/lanju/objects/~/uploads',
+      headers: { origin: 'http://x', 'access-control-request-method': 'POST' },
+    })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-headers']).toContain('Content-MD5')
     expect(res.headers['access-control-expose-headers']).toBe('X-Reqid')

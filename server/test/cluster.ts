@@ -90,7 +90,15 @@ export async function startCluster(options: { processes?: number; env?: Record<s
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
   const nginxLog = () => ['access.log', 'error.log'].map((f) => fs.readFileSync(path.join(dir, f), 'utf8').toString()).join('\n')
-  const writeConfig = () => fs.writeFileSync(confFile, nginxConfig(dir, port, servers.filter((s) => s.child.exitCode === null)))
+  const writeConfig = () =>
+    fs.writeFileSync(
+      confFile,
+      nginxConfig(
+        dir,
+        port,
+        servers.filter((s) => s.child.exitCode === null),
+      ),
+    )
   const cluster: Cluster = {
     url,
     servers,

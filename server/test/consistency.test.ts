@@ -21,7 +21,7 @@ describe('the client and the server agree on the operations', () => {
   const server = Object.keys(operations)
   const client: readonly string[] = Object.keys(entries)
 
-  it('the run-time name list is the entries\' names', () => {
+  it("the run-time name list is the entries' names", () => {
     expect([...OPERATIONS].sort()).toEqual([...client].sort())
   })
 

@@ -132,8 +132,30 @@ describe('cutting covers', () => {
     tools = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-tools-'))
     // A large animated picture under a video's name, and a video wider than any camera films.
     make('animated.mp4', ['-f', 'lavfi', '-i', 'color=c=red:s=2000x2000:d=3:r=10', '-f', 'gif'])
-    make('wide.mp4', ['-f', 'lavfi', '-i', 'color=c=blue:s=8400x64:d=3:r=5', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'])
-    make('square.mp4', ['-f', 'lavfi', '-i', 'color=c=green:s=4000x4000:d=3:r=5', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'])
+    make('wide.mp4', [
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=blue:s=8400x64:d=3:r=5',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-pix_fmt',
+      'yuv420p',
+    ])
+    make('square.mp4', [
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=green:s=4000x4000:d=3:r=5',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-pix_fmt',
+      'yuv420p',
+    ])
     fs.copyFileSync(SAMPLE_VIDEO, path.join(objects, 'sample.mp4'))
     // An ffmpeg that never finishes, and one that takes a while for each frame.
     fs.writeFileSync(path.join(tools, 'stuck'), '#!/bin/sh\nexec sleep 30\n', { mode: 0o755 })
@@ -159,15 +181,29 @@ describe('cutting covers', () => {
   it.each([
     ['an animated picture named as a video', 'animated.mp4', {}, 'input is not a video'],
     ['a video past the largest dimensions', 'wide.mp4', {}, 'video exceeds limits'],
-    ['a frame that needs more memory than the cap', 'square.mp4', { tools: { timeMs: 20_000, memoryBytes: 330 * 1024 * 1024 } }, /memory|no frame|could not/],
-    ['an ffmpeg that runs past its time', 'sample.mp4', () => ({ ffmpeg: path.join(tools, 'stuck'), tools: { timeMs: 300, memoryBytes: 1024 ** 3 } }), 'cover took too long'],
-  ] as const)('refuses %s with a short reason that names no path', async (_name, input, settings, reason) => {
-    const { status } = await cover(input, typeof settings === 'function' ? settings() : settings)
-    expect(status.code).toBe(3)
-    expect(status.items[0]!.error).toMatch(reason)
-    expect(JSON.stringify(status)).not.toContain(dataDir)
-    expect(await store.exists(status.items[0]!.key!)).toBe(false)
-  }, 30_000)
+    [
+      'a frame that needs more memory than the cap',
+      'square.mp4',
+      { tools: { timeMs: 20_000, memoryBytes: 330 * 1024 * 1024 } },
+      /memory|no frame|could not/,
+    ],
+    [
+      'an ffmpeg that runs past its time',
+      'sample.mp4',
+      () => ({ ffmpeg: path.join(tools, 'stuck'), tools: { timeMs: 300, memoryBytes: 1024 ** 3 } }),
+      'cover took too long',
+    ],
+  ] as const)(
+    'refuses %s with a short reason that names no path',
+    async (_name, input, settings, reason) => {
+      const { status } = await cover(input, typeof settings === 'function' ? settings() : settings)
+      expect(status.code).toBe(3)
+      expect(status.items[0]!.error).toMatch(reason)
+      expect(JSON.stringify(status)).not.toContain(dataDir)
+      expect(await store.exists(status.items[0]!.key!)).toBe(false)
+    },
+    30_000,
+  )
 
   it('cuts a video queued before a crash, in the next process', async () => {
     const queue = new CoverQueue(db, policy)
@@ -182,14 +218,25 @@ describe('cutting covers', () => {
   }, 30_000)
 
   it('lets another member’s cover through while one member’s covers queue up', async () => {
-    const covers = new CoverOperations(store, db, { pollMs: 50, heartbeatMs: 200, queue: policy, concurrency: 1, ffmpeg: path.join(tools, 'slow') })
+    const covers = new CoverOperations(store, db, {
+      pollMs: 50,
+      heartbeatMs: 200,
+      queue: policy,
+      concurrency: 1,
+      ffmpeg: path.join(tools, 'slow'),
+    })
     const busy = []
     for (let i = 0; i < 4; i++) busy.push(await covers.start(7, 'sample.mp4', 'vframe/jpg/offset/2/w/48/h/36'))
     const other = await covers.start(8, 'sample.mp4', 'vframe/jpg/offset/2/w/48/h/36')
     covers.run()
     await covers.idle()
     await covers.stop()
-    const done = await db.selectFrom('cover_job').select(['id', 'doneTime']).where('id', 'in', [...busy, other]).orderBy('doneTime').execute()
+    const done = await db
+      .selectFrom('cover_job')
+      .select(['id', 'doneTime'])
+      .where('id', 'in', [...busy, other])
+      .orderBy('doneTime')
+      .execute()
     expect(done.map((d) => d.id).indexOf(other)).toBeLessThanOrEqual(1)
   }, 30_000)
 })

@@ -18,18 +18,36 @@ describe('category pages deep in the list', () => {
   let author: number
   beforeAll(async () => {
     const own = postgresUrl ? await freshPostgres() : null
-    const db = connect(own ? { databaseUrl: own.url, onQuery: (sql) => statements.push(sql) } : { sqliteFile: ':memory:', onQuery: (sql) => statements.push(sql) })
+    const db = connect(
+      own
+        ? { databaseUrl: own.url, onQuery: (sql) => statements.push(sql) }
+        : { sqliteFile: ':memory:', onQuery: (sql) => statements.push(sql) },
+    )
     server = await testServer({ db, drop: own?.drop })
     author = (await server.member()).id
     // Sixty posts, some sharing a moment so the order falls back to the id.
-    await server.db.insertInto('post').values(Array.from({ length: 60 }, (_, i) => ({
-      type: TYPE, userId: author, title: `帖子 ${i}`, content: '', video: '', readNum: 0, commentNum: 0, createTime: T0 + Math.floor(i / 3) * 1000,
-    }))).execute()
+    await server.db
+      .insertInto('post')
+      .values(
+        Array.from({ length: 60 }, (_, i) => ({
+          type: TYPE,
+          userId: author,
+          title: `帖子 ${i}`,
+          content: '',
+          video: '',
+          readNum: 0,
+          commentNum: 0,
+          createTime: T0 + Math.floor(i / 3) * 1000,
+        })),
+      )
+      .execute()
   }, 30_000)
   afterAll(() => server?.close())
 
   const truth = async (page: number) =>
-    foldPage((await rowsAsArrays(server.db, pageWithAffixes(server.db, { type: TYPE, offset: (page - 1) * 10 }))) as PageRow[]).map((p) => p.id)
+    foldPage((await rowsAsArrays(server.db, pageWithAffixes(server.db, { type: TYPE, offset: (page - 1) * 10 }))) as PageRow[]).map(
+      (p) => p.id,
+    )
   const listed = async (page: number) => (await server.call('postList', { page, type: TYPE })).obj.map((p: { id: number }) => p.id)
 
   it('reads a page it has seen, or the one after it, from its boundary without stepping over the posts before it', async () => {
@@ -43,12 +61,58 @@ describe('category pages deep in the list', () => {
   })
 
   it.each([
-    ['a new post on top', async () => { await server.db.insertInto('post').values({ type: TYPE, userId: author, title: '新帖', content: '', video: '', readNum: 0, commentNum: 0, createTime: T0 + 999_000 }).execute() }],
-    ['a post hidden on page 2', async () => { await server.db.updateTable('post').set({ hiddenAt: T0 }).where('title', '=', '帖子 45').execute() }],
-    ['a hidden post shown again', async () => { await server.db.updateTable('post').set({ hiddenAt: null }).where('title', '=', '帖子 45').execute() }],
-    ['a post deleted on page 1', async () => { await server.db.deleteFrom('post').where('title', '=', '帖子 58').execute() }],
-    ['a post re-dated', async () => { await server.db.updateTable('post').set({ createTime: T0 - 1 }).where('title', '=', '帖子 50').execute() }],
-    ['a post moved to another category', async () => { await server.db.updateTable('post').set({ type: 3 }).where('title', '=', '帖子 40').execute() }],
+    [
+      'a new post on top',
+      async () => {
+        await server.db
+          .insertInto('post')
+          .values({
+            type: TYPE,
+            userId: author,
+            title: '新帖',
+            content: '',
+            video: '',
+            readNum: 0,
+            commentNum: 0,
+            createTime: T0 + 999_000,
+          })
+          .execute()
+      },
+    ],
+    [
+      'a post hidden on page 2',
+      async () => {
+        await server.db.updateTable('post').set({ hiddenAt: T0 }).where('title', '=', '帖子 45').execute()
+      },
+    ],
+    [
+      'a hidden post shown again',
+      async () => {
+        await server.db.updateTable('post').set({ hiddenAt: null }).where('title', '=', '帖子 45').execute()
+      },
+    ],
+    [
+      'a post deleted on page 1',
+      async () => {
+        await server.db.deleteFrom('post').where('title', '=', '帖子 58').execute()
+      },
+    ],
+    [
+      'a post re-dated',
+      async () => {
+        await server.db
+          .updateTable('post')
+          .set({ createTime: T0 - 1 })
+          .where('title', '=', '帖子 50')
+          .execute()
+      },
+    ],
+    [
+      'a post moved to another category',
+      async () => {
+        await server.db.updateTable('post').set({ type: 3 }).where('title', '=', '帖子 40').execute()
+      },
+    ],
   ])('stays exact after %s between two requests', async (_change, change) => {
     for (const page of [3, 4, 5]) await listed(page)
     await change()

@@ -35,11 +35,22 @@ describe('demo content', () => {
 
   it('lives outside the runtime: no module of it imports the seed folder statically', () => {
     const seedDir = path.resolve(srcDir, '../seed')
-    expect(staticImports().filter((i) => i.spec.startsWith(seedDir + path.sep)).map((i) => path.relative(srcDir, i.file))).toEqual([])
+    expect(
+      staticImports()
+        .filter((i) => i.spec.startsWith(seedDir + path.sep))
+        .map((i) => path.relative(srcDir, i.file)),
+    ).toEqual([])
   })
 
   it('never reaches an empty database at a production start', async () => {
-    const settings = readSettings({ NODE_ENV: 'production', DEMO_PASSWORD: 'own-pass-1', DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' })
+    const settings = readSettings({
+      NODE_ENV: 'production',
+      DEMO_PASSWORD: 'own-pass-1',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+    })
     const app = await startServer(settings)
     try {
       const call = async (operation: string, fields: Record<string, string> = {}) =>

@@ -22,7 +22,11 @@ describe('declared fields', () => {
   const good = { postId: '7', page: '1', type: '2', content: '  空格也算 ' }
 
   it('turns the texts of the form into the declared values, content untouched', async () => {
-    expect(await server.callRaw('echo', good)).toEqual({ success: true, msg: '', obj: { postId: 7, page: 1, type: 2, content: '  空格也算 ' } })
+    expect(await server.callRaw('echo', good)).toEqual({
+      success: true,
+      msg: '',
+      obj: { postId: 7, page: 1, type: 2, content: '  空格也算 ' },
+    })
   })
 
   it.each([
@@ -50,7 +54,10 @@ describe('declared fields', () => {
   it('reads multipart fields like form fields', async () => {
     const boundary = 'xYz'
     const part = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
-    const body = Object.entries(good).map(([k, v]) => part(k, v)).join('') + `--${boundary}--\r\n`
+    const body =
+      Object.entries(good)
+        .map(([k, v]) => part(k, v))
+        .join('') + `--${boundary}--\r\n`
     const res = await server.app.inject({
       method: 'POST',
       url: '/rest/api/echo',

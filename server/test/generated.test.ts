@@ -26,6 +26,8 @@ describe('the API description', () => {
     expect(served).toEqual(JSON.parse(fs.readFileSync(path.join(repoRoot, 'docs/openapi.json'), 'utf8')))
     expect(Object.keys(served.paths)).toHaveLength(Object.keys(entries).length)
     expect(served.paths['/rest/api/addcomment/post'].post).toMatchObject({ 'x-access': 'member', 'x-acting-member': 'userId' })
-    expect(served.paths['/rest/api/vedioList'].post.requestBody.content['application/x-www-form-urlencoded'].schema.required).toEqual(['page'])
+    expect(served.paths['/rest/api/vedioList'].post.requestBody.content['application/x-www-form-urlencoded'].schema.required).toEqual([
+      'page',
+    ])
   })
 })

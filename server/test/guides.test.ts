@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const first = async (table: 'evaluating' | 'vedio') =>
-  (await server.db.selectFrom(table).select(['id', 'browseNum', 'commentNum']).orderBy('id').executeTakeFirstOrThrow())
+  await server.db.selectFrom(table).select(['id', 'browseNum', 'commentNum']).orderBy('id').executeTakeFirstOrThrow()
 
 describe('product tests and operation videos: lists', () => {
   it.each([
@@ -55,7 +55,11 @@ describe('details count every view', () => {
 
   it('a video detail carries its author’s sex and age and a film under vedio/ that is served in ranges', async () => {
     const { obj } = await server.call('vedioDetail', { vedioId: (await first('vedio')).id })
-    expect(obj).toMatchObject({ sex: expect.any(Number), age: expect.any(String), vedio: expect.stringMatching(/^\/files\/vedio\/[^/]+\.mp4$/) })
+    expect(obj).toMatchObject({
+      sex: expect.any(Number),
+      age: expect.any(String),
+      vedio: expect.stringMatching(/^\/files\/vedio\/[^/]+\.mp4$/),
+    })
     const whole = await server.app.inject({ url: obj.vedio })
     const part = await server.app.inject({ url: obj.vedio, headers: { range: 'bytes=100-199' } })
     expect(whole.headers['accept-ranges']).toBe('bytes')
@@ -76,16 +80,29 @@ describe('comments and likes', () => {
     )
     expect(sent.every((r) => r.success && r.msg === '评论成功')).toBe(true)
     expect((await first(table)).commentNum).toBe(row.commentNum + 30)
-    expect(await server.call(op, { [field]: row.id, userId: reader.id, content: '', token: reader.token })).toMatchObject({ success: false, msg: '评论内容不能为空' })
-    expect(await server.call(op, { [field]: row.id, userId: reader.id, content: '好' })).toMatchObject({ success: false, msg: '请先登录！' })
-    expect(await server.call(op, { [field]: row.id, userId: author.id, content: '好', token: reader.token })).toMatchObject({ success: false, msg: '请先登录！' })
-    expect(await server.call(op, { [field]: 999_999, userId: reader.id, content: '好', token: reader.token })).toMatchObject({ success: false })
+    expect(await server.call(op, { [field]: row.id, userId: reader.id, content: '', token: reader.token })).toMatchObject({
+      success: false,
+      msg: '评论内容不能为空',
+    })
+    expect(await server.call(op, { [field]: row.id, userId: reader.id, content: '好' })).toMatchObject({
+      success: false,
+      msg: '请先登录！',
+    })
+    expect(await server.call(op, { [field]: row.id, userId: author.id, content: '好', token: reader.token })).toMatchObject({
+      success: false,
+      msg: '请先登录！',
+    })
+    expect(await server.call(op, { [field]: 999_999, userId: reader.id, content: '好', token: reader.token })).toMatchObject({
+      success: false,
+    })
   })
 
   it('a product test is liked once per member, however fast the taps come', async () => {
     const row = await first('evaluating')
     const taps = await Promise.all(
-      Array.from({ length: 5 }, () => server.call('productEvaluatingClickPraise', { userId: author.id, evaluatingId: row.id, token: author.token })),
+      Array.from({ length: 5 }, () =>
+        server.call('productEvaluatingClickPraise', { userId: author.id, evaluatingId: row.id, token: author.token }),
+      ),
     )
     expect(taps.filter((r) => r.success)).toHaveLength(1)
     expect(taps.filter((r) => !r.success).map((r) => r.msg)).toEqual(Array(4).fill('您已经点过赞了'))

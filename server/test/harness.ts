@@ -106,7 +106,10 @@ export const s3Env: Record<string, string> | undefined = process.env.LANJU_TEST_
 /** A fresh, empty bucket on the run's S3-compatible store, as the s3 driver's settings. */
 export async function freshBucket(): Promise<S3Settings> {
   if (!s3Env) throw new Error('no S3-compatible store in this run')
-  const settings = readStorageSettings({ ...s3Env, S3_BUCKET: `lanju-t-${process.pid}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}` })
+  const settings = readStorageSettings({
+    ...s3Env,
+    S3_BUCKET: `lanju-t-${process.pid}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+  })
   if (settings.driver !== 's3') throw new Error('LANJU_TEST_S3 does not name the s3 driver')
   const driver = new S3Driver(settings)
   await driver.client.send(new CreateBucketCommand({ Bucket: settings.bucket }))
@@ -122,7 +125,10 @@ export async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: 
 
 /** Whether a database is PostgreSQL (a server or PGlite). */
 export const onPostgres = (db: Kysely<Database>) =>
-  sql`select version() as v`.execute(db).then((r) => String((r.rows[0] as { v: string }).v).includes('PostgreSQL'), () => false)
+  sql`select version() as v`.execute(db).then(
+    (r) => String((r.rows[0] as { v: string }).v).includes('PostgreSQL'),
+    () => false,
+  )
 
 /** A fresh server on a fresh database (in-memory SQLite unless a database is given). */
 export async function testServer(

@@ -15,7 +15,9 @@ import type { SmsGateway } from '../src/features/sms/gateway.js'
 import { OutboxGateway } from '../src/features/sms/outbox.js'
 
 /** A server with its own drain, log lines kept, and a store that can be made unreachable. */
-async function server(options: { clientDir?: string; clientSettings?: Parameters<typeof buildApp>[0]['clientSettings']; sms?: SmsGateway } = {}) {
+async function server(
+  options: { clientDir?: string; clientSettings?: Parameters<typeof buildApp>[0]['clientSettings']; sms?: SmsGateway } = {},
+) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-health-'))
   const db = connect({ sqliteFile: ':memory:' })
   await migrateToLatest(db, features)
@@ -36,7 +38,12 @@ async function server(options: { clientDir?: string; clientSettings?: Parameters
     drain,
     readiness: [
       { name: 'database', check: async () => db.selectFrom('member').select('id').limit(1).execute() },
-      { name: 'store', check: async () => { if (storeDown) throw new Error('bucket gone') } },
+      {
+        name: 'store',
+        check: async () => {
+          if (storeDown) throw new Error('bucket gone')
+        },
+      },
     ],
     ...options,
   })
@@ -93,7 +100,10 @@ describe('health, request ids and metrics', () => {
     const before = s.lines.length
     await s.app.inject({ method: 'POST', url: '/rest/api/noSuchOperation' })
     await s.app.inject('/files/none.jpg')
-    const outcomes = s.lines.slice(before).filter((l) => l.msg === 'request').map((l) => [l.url, l.outcome])
+    const outcomes = s.lines
+      .slice(before)
+      .filter((l) => l.msg === 'request')
+      .map((l) => [l.url, l.outcome])
     expect(outcomes).toEqual([
       ['/rest/api/noSuchOperation', 'refused'],
       ['/files/none.jpg', 'refused'],
@@ -102,7 +112,12 @@ describe('health, request ids and metrics', () => {
 
   it('logs why an SMS was not sent on the line of its request, never the code', async () => {
     const down = await server({ sms: { send: async () => Promise.reject(new Error('provider said no: isv.BUSINESS_LIMIT_CONTROL')) } })
-    const res = await down.app.inject({ method: 'POST', url: '/rest/api/sendphonecode', payload: 'mobile=13900000099&type=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await down.app.inject({
+      method: 'POST',
+      url: '/rest/api/sendphonecode',
+      payload: 'mobile=13900000099&type=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.json()).toMatchObject({ success: false, msg: '短信发送失败，请稍后再试' })
     const line = down.lines.find((l) => l.msg === 'SMS not sent')
     expect(line).toMatchObject({ reqId: res.headers['x-request-id'], err: { message: 'provider said no: isv.BUSINESS_LIMIT_CONTROL' } })
@@ -111,7 +126,12 @@ describe('health, request ids and metrics', () => {
 
   it('counts requests and their latency by operation and outcome in Prometheus text', async () => {
     await s.app.inject({ method: 'POST', url: '/rest/api/findBannerList' })
-    await s.app.inject({ method: 'POST', url: '/rest/api/login', payload: 'mobile=13800138000&password=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    await s.app.inject({
+      method: 'POST',
+      url: '/rest/api/login',
+      payload: 'mobile=13800138000&password=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     await s.app.inject({ method: 'POST', url: '/rest/api/made-up-name-1' })
     const res = await s.app.inject('/metrics')
     expect(res.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/)
@@ -126,7 +146,10 @@ describe('health, request ids and metrics', () => {
   })
 
   it('counts the cover jobs waiting and running in the shared queue', async () => {
-    await new CoverQueue(s.db).enqueue({ memberId: 1, inputKey: 'v.mp4', items: [{ cmd: 'vframe/jpg/offset/2/w/480/h/360', key: 'c.jpg' }] }, Date.now() + 60_000)
+    await new CoverQueue(s.db).enqueue(
+      { memberId: 1, inputKey: 'v.mp4', items: [{ cmd: 'vframe/jpg/offset/2/w/480/h/360', key: 'c.jpg' }] },
+      Date.now() + 60_000,
+    )
     const text = (await s.app.inject('/metrics')).body
     expect(text).toMatch(/^lanju_cover_jobs\{state="waiting"\} 1$/m)
     expect(text).toMatch(/^lanju_cover_jobs\{state="running"\} 0$/m)
@@ -172,10 +195,17 @@ describe('draining', () => {
 describe('/settings.json', () => {
   it('lays the server settings over the built file, so a rebuild keeps them', async () => {
     const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-client-'))
-    fs.writeFileSync(path.join(clientDir, 'settings.json'), JSON.stringify({ webSite: 'https://brand.example/', cloudStore: { bucket: 'old', accessKey: 'AK' } }))
+    fs.writeFileSync(
+      path.join(clientDir, 'settings.json'),
+      JSON.stringify({ webSite: 'https://brand.example/', cloudStore: { bucket: 'old', accessKey: 'AK' } }),
+    )
     const s = await server({
       clientDir,
-      clientSettings: { BASEURL: 'https://c.example/', cloudStore: { bucket: 'lanju-prod', domain: 'https://media.example/' }, contents: { contestChatGroup: '欢迎加入岚驹摄影器材交流群，QQ群号：1' } },
+      clientSettings: {
+        BASEURL: 'https://c.example/',
+        cloudStore: { bucket: 'lanju-prod', domain: 'https://media.example/' },
+        contents: { contestChatGroup: '欢迎加入岚驹摄影器材交流群，QQ群号：1' },
+      },
     })
     const res = await s.app.inject('/settings.json')
     expect(res.headers['cache-control']).toBe('no-cache')

@@ -4,9 +4,15 @@ import { POINTS_RULES } from '../src/features/points/rules.js'
 import { testServer, type TestServer } from './harness.js'
 import { staffClient } from './staffHarness.js'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082',
+  'hex',
+)
 // The first bytes of a WebM recording (EBML header, DocType "webm").
-const WEBM = Buffer.concat([Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d42878104428581021853806701', 'hex'), Buffer.alloc(256)])
+const WEBM = Buffer.concat([
+  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d42878104428581021853806701', 'hex'),
+  Buffer.alloc(256),
+])
 
 type Member = { id: number; token: string }
 
@@ -28,7 +34,7 @@ describe('the help desk', () => {
     const form = new FormData()
     form.append('userId', String(m.id))
     for (const [k, v] of Object.entries(extra)) form.append(k, v)
-    form.append(field, new Blob([new Uint8Array(data)], { type }), `x.${type.split("/")[1]}`)
+    form.append(field, new Blob([new Uint8Array(data)], { type }), `x.${type.split('/')[1]}`)
     const req = new Request('http://localhost/', { method: 'POST', body: form })
     const res = await server.app.inject({
       method: 'POST',
@@ -40,16 +46,29 @@ describe('the help desk', () => {
   }
 
   it('keeps each member’s conversation to that member: texts, a picture and a voice message, in order', async () => {
-    expect(await send(a, '灯的色温怎么调？')).toMatchObject({ success: true, msg: '发送成功', obj: { fromStaff: false, kind: 'text', content: '灯的色温怎么调？' } })
-    expect(await upload(a, 'picture', PNG, 'image/png')).toMatchObject({ success: true, obj: { kind: 'picture', content: expect.stringMatching(/^\/files\/help\/.+\.png$/) } })
-    expect(await upload(a, 'voice', WEBM, 'audio/webm', { duration: '4' })).toMatchObject({ success: true, obj: { kind: 'voice', duration: 4, content: expect.stringMatching(/\.webm$/) } })
+    expect(await send(a, '灯的色温怎么调？')).toMatchObject({
+      success: true,
+      msg: '发送成功',
+      obj: { fromStaff: false, kind: 'text', content: '灯的色温怎么调？' },
+    })
+    expect(await upload(a, 'picture', PNG, 'image/png')).toMatchObject({
+      success: true,
+      obj: { kind: 'picture', content: expect.stringMatching(/^\/files\/help\/.+\.png$/) },
+    })
+    expect(await upload(a, 'voice', WEBM, 'audio/webm', { duration: '4' })).toMatchObject({
+      success: true,
+      obj: { kind: 'voice', duration: 4, content: expect.stringMatching(/\.webm$/) },
+    })
     await send(b, '我的订单')
     const mine = await list(a)
     expect(mine.map((m: { kind: string }) => m.kind)).toEqual(['text', 'picture', 'voice'])
     expect(await list(a, mine[1].id)).toHaveLength(1)
     expect((await list(b)).map((m: { content: string }) => m.content)).toEqual(['我的订单'])
     // Another member's session reads nothing of a's.
-    expect(await server.call('helpMessageList', { userId: a.id, sinceId: 0, token: b.token })).toMatchObject({ success: false, msg: '请先登录！' })
+    expect(await server.call('helpMessageList', { userId: a.id, sinceId: 0, token: b.token })).toMatchObject({
+      success: false,
+      msg: '请先登录！',
+    })
     expect(await send(a, '冒充', b.token)).toMatchObject({ success: false, msg: '请先登录！' })
   })
 
@@ -76,7 +95,10 @@ describe('the help desk', () => {
     expect(reply).toMatchObject({ success: true, msg: '已回复' })
     expect((await list(a)).at(-1)).toMatchObject({ fromStaff: true, kind: 'text', content: '<b>色温</b>在灯背面调' })
     expect((await list(b)).some((m: { fromStaff: boolean }) => m.fromStaff)).toBe(false)
-    expect((await desk.call('staffHelpMessages', { memberId: a.id })).obj.bubbles.at(-1)).toMatchObject({ fromStaff: true, content: '<b>色温</b>在灯背面调' })
+    expect((await desk.call('staffHelpMessages', { memberId: a.id })).obj.bubbles.at(-1)).toMatchObject({
+      fromStaff: true,
+      content: '<b>色温</b>在灯背面调',
+    })
     expect((await desk.call('staffHelpReply', { memberId: a.id, content: '  ' })).msg).toBe('请输入回复内容')
     expect((await desk.call('staffHelpReply', { memberId: 999999, content: 'x' })).msg).toBe('没有这个会员')
     const waiting = (await desk.call('staffHelpConversations')).obj.find((c) => c.nickName === '阿光')

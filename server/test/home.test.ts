@@ -11,7 +11,10 @@ import { HOME_POST_COUNT } from '../src/features/home/operations.js'
 import { testServer, type TestServer } from './harness.js'
 
 async function count(server: TestServer, table: 'member' | 'post' | 'affix' | 'post_comment' | 'banner'): Promise<number> {
-  const row = await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const row = await server.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 
@@ -45,7 +48,12 @@ describe('home operations on the demo community', () => {
     // The categories take turns at the top, so the home screen shows all six.
     expect(new Set(posts.map((p: { type: number }) => p.type))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
     for (const p of posts) {
-      expect(p).toMatchObject({ title: expect.any(String), nickName: expect.any(String), readNum: expect.any(Number), commentNum: expect.any(Number) })
+      expect(p).toMatchObject({
+        title: expect.any(String),
+        nickName: expect.any(String),
+        readNum: expect.any(Number),
+        commentNum: expect.any(Number),
+      })
       expect(p.video).toMatch(/^\/files\/seed\/.+\.svg$/)
       const stored = await server.db.selectFrom('affix').select('url').where('postId', '=', p.id).orderBy('sort').execute()
       expect(p.affixList).toEqual(stored.map((a) => ({ postId: p.id, url: a.url })))
@@ -105,7 +113,14 @@ describe('home operations on hand-made rows', () => {
   afterAll(() => server.close())
 
   it('orders banners by their sort, not by when they were added', async () => {
-    await server.db.insertInto('banner').values([{ image: '/files/c.svg', sort: 3 }, { image: '/files/a.svg', sort: 1 }, { image: '/files/b.svg', sort: 2 }]).execute()
+    await server.db
+      .insertInto('banner')
+      .values([
+        { image: '/files/c.svg', sort: 3 },
+        { image: '/files/a.svg', sort: 1 },
+        { image: '/files/b.svg', sort: 2 },
+      ])
+      .execute()
     const reply = await server.call('findBannerList')
     expect(reply.obj.map((b: { image: string }) => b.image)).toEqual(['/files/a.svg', '/files/b.svg', '/files/c.svg'])
   })
@@ -113,10 +128,21 @@ describe('home operations on hand-made rows', () => {
   it('puts attachments in their sort order and breaks equal times by the newer id', async () => {
     const { id: userId } = await server.member({ nickName: '测试作者' })
     const base = { type: 5, userId, content: '', video: '/files/v.svg', readNum: 0, commentNum: 0, createTime: 1_700_000_000_000 }
-    const [first] = await server.db.insertInto('post').values([{ ...base, title: '先发' }, { ...base, title: '后发' }]).returning('id').execute()
+    const [first] = await server.db
+      .insertInto('post')
+      .values([
+        { ...base, title: '先发' },
+        { ...base, title: '后发' },
+      ])
+      .returning('id')
+      .execute()
     await server.db
       .insertInto('affix')
-      .values([{ postId: first.id, url: '/files/3.svg', sort: 2 }, { postId: first.id, url: '/files/1.svg', sort: 0 }, { postId: first.id, url: '/files/2.svg', sort: 1 }])
+      .values([
+        { postId: first.id, url: '/files/3.svg', sort: 2 },
+        { postId: first.id, url: '/files/1.svg', sort: 0 },
+        { postId: first.id, url: '/files/2.svg', sort: 1 },
+      ])
       .execute()
     const posts = (await server.call('findhomepost')).obj
     expect(posts.map((p: { title: string }) => p.title)).toEqual(['后发', '先发'])
@@ -134,7 +160,12 @@ describe('bulk posts for benchmarks', () => {
       const newest = (await server.call('findhomepost')).obj.map((p: { id: number }) => p.id)
       const ids = await seedManyPosts(server.db, 1234, { type: 3 })
       expect(new Set(ids).size).toBe(1234)
-      const rows = await server.db.selectFrom('post').innerJoin('affix', 'affix.postId', 'post.id').select(['post.type', 'affix.postId']).where('post.id', 'in', ids).execute()
+      const rows = await server.db
+        .selectFrom('post')
+        .innerJoin('affix', 'affix.postId', 'post.id')
+        .select(['post.type', 'affix.postId'])
+        .where('post.id', 'in', ids)
+        .execute()
       expect(rows).toHaveLength(1234)
       expect(rows.every((r) => r.type === 3)).toBe(true)
       expect((await server.call('findhomepost')).obj.map((p: { id: number }) => p.id)).toEqual(newest)
@@ -152,7 +183,9 @@ describe('seed pictures', () => {
       expect(picture(kind, 'a')).toBe(picture(kind, 'a'))
       expect(picture(kind, 'a')).not.toBe(picture(kind, 'b'))
     }
-    expect(banner({ title: '标题', subtitle: '副标题', motif: 'cob', hue: 200 }, 'x')).toBe(banner({ title: '标题', subtitle: '副标题', motif: 'cob', hue: 200 }, 'x'))
+    expect(banner({ title: '标题', subtitle: '副标题', motif: 'cob', hue: 200 }, 'x')).toBe(
+      banner({ title: '标题', subtitle: '副标题', motif: 'cob', hue: 200 }, 'x'),
+    )
     expect(avatar('岚', 'x')).toContain('>岚</text>')
   })
 })

@@ -78,8 +78,11 @@ describe('headers of the pages', () => {
 
   it('allows the page’s own inline script by its digest and no other', async () => {
     const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-client-'))
-    const script = "\n      window.early = 1\n    "
-    fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><script>${script}</script><script type="module" src="/assets/a.js"></script>`)
+    const script = '\n      window.early = 1\n    '
+    fs.writeFileSync(
+      path.join(clientDir, 'index.html'),
+      `<!doctype html><script>${script}</script><script type="module" src="/assets/a.js"></script>`,
+    )
     const db = connect({ sqliteFile: ':memory:' })
     await migrateToLatest(db, features)
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
@@ -107,7 +110,12 @@ describe('the development outbox', () => {
       const lan = await app.inject({ url, remoteAddress: '192.168.1.20', headers: { 'x-forwarded-for': '127.0.0.1' } })
       expect(lan.statusCode).toBe(404)
       // A proxy on this very computer passes on anyone's request from a loopback socket.
-      for (const headers of [{ forwarded: 'for=203.0.113.9' }, { 'x-forwarded-for': '203.0.113.9' }, { 'x-real-ip': '203.0.113.9' }, { via: '1.1 nginx' }]) {
+      for (const headers of [
+        { forwarded: 'for=203.0.113.9' },
+        { 'x-forwarded-for': '203.0.113.9' },
+        { 'x-real-ip': '203.0.113.9' },
+        { via: '1.1 nginx' },
+      ]) {
         expect((await app.inject({ url, remoteAddress: '127.0.0.1', headers })).statusCode).toBe(404)
       }
     }
@@ -135,12 +143,22 @@ describe('the log', () => {
       sms: new OutboxGateway(db),
       logger: { level: 'info', stream },
       operations: {
-        broken: { fields: {}, run: async () => { throw new Error('disk on fire') } },
+        broken: {
+          fields: {},
+          run: async () => {
+            throw new Error('disk on fire')
+          },
+        },
         login: (await import('../src/operations.js')).operations.login!,
       },
     })
     const secrets = { mobile: '13800000001', password: 'hunter2-secret', token: 'tok-secret-123', code: '654321' }
-    await app.inject({ method: 'POST', url: '/rest/api/login?token=tok-secret-123', payload: secrets, headers: { 'x-session-token': 'tok-secret-123' } })
+    await app.inject({
+      method: 'POST',
+      url: '/rest/api/login?token=tok-secret-123',
+      payload: secrets,
+      headers: { 'x-session-token': 'tok-secret-123' },
+    })
     await app.inject({ method: 'POST', url: '/rest/api/broken', payload: {} })
     await app.close()
     await db.destroy()
@@ -192,14 +210,27 @@ describe('slow and greedy clients', () => {
 
   it.each([
     ['headers that never end', 'POST /rest/api/findBannerList HTTP/1.1\r\nHost: x\r\n'],
-    ['a body announced and never sent', 'POST /rest/api/findBannerList HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n'],
-  ])('closes the socket of %s', async (_name, text) => {
-    expect(await heldOpen(text)).toBeLessThan(5_000)
-  }, 10_000)
+    [
+      'a body announced and never sent',
+      'POST /rest/api/findBannerList HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+    ],
+  ])(
+    'closes the socket of %s',
+    async (_name, text) => {
+      expect(await heldOpen(text)).toBeLessThan(5_000)
+    },
+    10_000,
+  )
 
   it('closes sockets beyond the cap of one address and keeps serving', async () => {
     const sockets = await Promise.all(
-      Array.from({ length: 5 }, () => new Promise<net.Socket>((resolve) => { const s = net.connect(port, '127.0.0.1', () => resolve(s)) })),
+      Array.from(
+        { length: 5 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(port, '127.0.0.1', () => resolve(s))
+          }),
+      ),
     )
     for (const s of sockets) s.on('error', () => {})
     const extra = await heldOpen('')

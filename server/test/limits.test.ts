@@ -40,9 +40,23 @@ describe('limits kept in the database', { timeout: 30_000 }, () => {
 
   async function memberWithPassword(password = 'right-pass') {
     const mobile = freshMobile()
-    await server.db.insertInto('member').values({
-      mobile, userName: null, nickName: 'm', passwordHash: await hashPassword(password), avator: '', sex: 0, age: '', city: '', qq: '', weixin: '', score: 0, createTime: clock,
-    }).execute()
+    await server.db
+      .insertInto('member')
+      .values({
+        mobile,
+        userName: null,
+        nickName: 'm',
+        passwordHash: await hashPassword(password),
+        avator: '',
+        sex: 0,
+        age: '',
+        city: '',
+        qq: '',
+        weixin: '',
+        score: 0,
+        createTime: clock,
+      })
+      .execute()
     return mobile
   }
 
@@ -86,19 +100,36 @@ describe('limits kept in the database', { timeout: 30_000 }, () => {
       replies.push(await callFrom('10.0.1.1', 'sendphonecode', { mobile: registered, type: '1' }))
       expect(replies.map((r) => r.msg)).toEqual([...Array(4).fill('验证码已发送'), '该手机号已注册'])
       // The sixth question of the minute is refused before the number is looked up.
-      expect(await callFrom('10.0.1.1', 'sendphonecode', { mobile: registered, type: '1' })).toEqual({ success: false, msg: '验证码发送太频繁，请稍后再试', obj: null })
+      expect(await callFrom('10.0.1.1', 'sendphonecode', { mobile: registered, type: '1' })).toEqual({
+        success: false,
+        msg: '验证码发送太频繁，请稍后再试',
+        obj: null,
+      })
       expect((await callFrom('10.0.1.2', 'sendphonecode', { mobile: freshMobile(), type: '1' })).success).toBe(true)
       clock += 60_000
-      for (let i = 0; i < 2; i++) expect((await callFrom('10.0.1.1', 'sendphonecode', { mobile: freshMobile(), type: '1' })).success).toBe(true)
+      for (let i = 0; i < 2; i++)
+        expect((await callFrom('10.0.1.1', 'sendphonecode', { mobile: freshMobile(), type: '1' })).success).toBe(true)
       // Eight a day, the refused question counted too.
       expect((await callFrom('10.0.1.1', 'sendphonecode', { mobile: freshMobile(), type: '1' })).msg).toBe('验证码发送太频繁，请稍后再试')
     })
 
     it('stops sending for the whole installation at its own caps', async () => {
-      const capped = await testServer({ now: () => clock, policy: { ...policy, sms: { ...policy.sms, perAddressPerMinute: 0, perAddressPerDay: 0, perMinute: 3 } } })
+      const capped = await testServer({
+        now: () => clock,
+        policy: { ...policy, sms: { ...policy.sms, perAddressPerMinute: 0, perAddressPerDay: 0, perMinute: 3 } },
+      })
       const replies = []
       for (let i = 0; i < 4; i++) {
-        replies.push((await capped.app.inject({ method: 'POST', url: '/rest/api/sendphonecode', payload: { mobile: freshMobile(), type: '1' }, remoteAddress: `10.2.0.${i}` })).json())
+        replies.push(
+          (
+            await capped.app.inject({
+              method: 'POST',
+              url: '/rest/api/sendphonecode',
+              payload: { mobile: freshMobile(), type: '1' },
+              remoteAddress: `10.2.0.${i}`,
+            })
+          ).json(),
+        )
       }
       expect(replies.map((r) => r.msg)).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '短信发送繁忙，请稍后再试'])
       await capped.close()
@@ -106,7 +137,9 @@ describe('limits kept in the database', { timeout: 30_000 }, () => {
 
     it('sends one code when twenty requests for one number arrive at once', async () => {
       const mobile = freshMobile()
-      const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => callFrom(`10.3.0.${i}`, 'sendphonecode', { mobile, type: '1' })))
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => callFrom(`10.3.0.${i}`, 'sendphonecode', { mobile, type: '1' })),
+      )
       expect(replies.filter((r) => r.success)).toHaveLength(1)
       expect(await server.db.selectFrom('sms_code').select('id').where('mobile', '=', mobile).execute()).toHaveLength(1)
       expect(await server.db.selectFrom('sms_outbox').select('id').where('mobile', '=', mobile).execute()).toHaveLength(1)
@@ -125,7 +158,9 @@ describe('limits kept in the database', { timeout: 30_000 }, () => {
     it('hashes a password only once the code is right', async () => {
       const mobile = freshMobile()
       await server.call('sendphonecode', { mobile, type: '1' })
-      const code = (await server.db.selectFrom('sms_outbox').select('text').where('mobile', '=', mobile).executeTakeFirstOrThrow()).text.match(/\d{6}/)![0]
+      const code = (
+        await server.db.selectFrom('sms_outbox').select('text').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+      ).text.match(/\d{6}/)![0]
       const before = hashing.count
       const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
       expect((await server.call('register', { mobile, code: wrong, password: 'pass1234' })).msg).toBe('验证码错误')

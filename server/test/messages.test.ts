@@ -40,13 +40,23 @@ describe('a member’s notices', () => {
     const comments = await list('myPostComment')
     expect(comments.obj).toEqual([
       { avator: '', nickName: '小布', commentTime: expect.any(Number), postName: '窗光静物', content: '求布光图', postId, type: 2 },
-      { avator: '/files/a.png', nickName: '阿光', commentTime: expect.any(Number), postName: '窗光静物', content: '光比真漂亮', postId, type: 2 },
+      {
+        avator: '/files/a.png',
+        nickName: '阿光',
+        commentTime: expect.any(Number),
+        postName: '窗光静物',
+        content: '光比真漂亮',
+        postId,
+        type: 2,
+      },
     ])
     // Each like names its post and category too, so a notice opens its post.
-    expect((await list('myPraise')).obj.map((r: { nickName: string; title: string; postId: number; type: number }) => `${r.nickName}:${r.title}:${r.postId === postId}:${r.type}`)).toEqual([
-      '小布:窗光静物:true:2',
-      '阿光:窗光静物:true:2',
-    ])
+    expect(
+      (await list('myPraise')).obj.map(
+        (r: { nickName: string; title: string; postId: number; type: number }) =>
+          `${r.nickName}:${r.title}:${r.postId === postId}:${r.type}`,
+      ),
+    ).toEqual(['小布:窗光静物:true:2', '阿光:窗光静物:true:2'])
     expect((await list('myFans')).obj).toEqual([
       { fanId: b.id, avator: '', nickName: '小布', sex: 0, age: '' },
       { fanId: a.id, avator: '/files/a.png', nickName: '阿光', sex: 2, age: '24' },
@@ -72,7 +82,10 @@ describe('a member’s notices', () => {
 
   it.each(['myPostComment', 'myPraise', 'myFans', 'unreadMessageCount'])('%s answers only the member’s own session', async (op) => {
     const other = await server.member()
-    expect(await server.callRaw(op, { userId: author.id, page: 1, token: other.token })).toMatchObject({ success: false, msg: '请先登录！' })
+    expect(await server.callRaw(op, { userId: author.id, page: 1, token: other.token })).toMatchObject({
+      success: false,
+      msg: '请先登录！',
+    })
   })
 
   it('lists the brand’s notices newest first', async () => {

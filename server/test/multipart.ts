@@ -37,7 +37,6 @@ export async function postMultipart(server: TestServer, operation: string, parts
   return res.json()
 }
 
-
 /**
  * Posts a multipart form over a real socket with one large file part between the fields `before`
  * and `after`: the part's first bytes `start`, then `filler` bytes sent a megabyte at a time as the
@@ -47,7 +46,13 @@ export async function postMultipart(server: TestServer, operation: string, parts
 export async function postLargePart(
   server: TestServer,
   operation: string,
-  o: { headers?: Record<string, string>; before?: Part[]; file: { name: string; filename: string; type: string; start: Buffer }; filler: number; after?: Part[] },
+  o: {
+    headers?: Record<string, string>
+    before?: Part[]
+    file: { name: string; filename: string; type: string; start: Buffer }
+    filler: number
+    after?: Part[]
+  },
 ): Promise<{ reply: any; growthMiB: number }> {
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = new URL(address)
@@ -64,7 +69,9 @@ export async function postLargePart(
     })
     req.on('error', reject)
     req.write(multipartBody(o.before ?? [], { end: false }))
-    req.write(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${o.file.name}"; filename="${o.file.filename}"\r\nContent-Type: ${o.file.type}\r\n\r\n`)
+    req.write(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${o.file.name}"; filename="${o.file.filename}"\r\nContent-Type: ${o.file.type}\r\n\r\n`,
+    )
     req.write(o.file.start)
     let sent = 0
     const pump = () => {

@@ -24,7 +24,9 @@ async function cameraPhoto(file: string, width = 1600, height = 1200): Promise<v
 
 /** A PNG whose header claims far more pixels than the file could hold: a decompression bomb's shape. */
 async function claimedHuge(file: string): Promise<void> {
-  const png = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer()
+  const png = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+    .png()
+    .toBuffer()
   const side = Math.ceil(Math.sqrt(MAX_INPUT_PIXELS)) + 1000
   png.writeUInt32BE(side, 16)
   png.writeUInt32BE(side, 20)
@@ -74,7 +76,10 @@ describe('pictures kept at the sizes the app shows', () => {
     fs.writeFileSync(broken, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]))
     const gif = path.join(dir, 'a.gif')
     fs.writeFileSync(gif, Buffer.from('GIF89a'))
-    for (const [file, mimetype, ext] of [[broken, 'image/jpeg', '.jpg'], [gif, 'image/gif', '.gif']] as const) {
+    for (const [file, mimetype, ext] of [
+      [broken, 'image/jpeg', '.jpg'],
+      [gif, 'image/gif', '.gif'],
+    ] as const) {
       const address = await media.savePicture('posts', { path: file, mimetype })
       expect(address.endsWith(ext) && sizedPicture(address) === null).toBe(true)
       expect(await stored(address)).toEqual(fs.readFileSync(file))
@@ -96,13 +101,25 @@ describe('sizing the pictures stored before pictures had sizes', () => {
     const old = await media.write('posts/old-photo.jpg', fs.readFileSync(file))
     const broken = await media.write('posts/broken.jpg', Buffer.from([0xff, 0xd8, 0xff]))
     const author = await server.member()
-    const [post] = await server.db.insertInto('post').values([{ type: 5, userId: author.id, title: '旧帖', content: '', video: old, readNum: 0, commentNum: 0, createTime: 1 }]).returning('id').execute()
-    await server.db.insertInto('affix').values([{ postId: post!.id, url: old, sort: 0 }, { postId: post!.id, url: broken, sort: 1 }]).execute()
+    const [post] = await server.db
+      .insertInto('post')
+      .values([{ type: 5, userId: author.id, title: '旧帖', content: '', video: old, readNum: 0, commentNum: 0, createTime: 1 }])
+      .returning('id')
+      .execute()
+    await server.db
+      .insertInto('affix')
+      .values([
+        { postId: post!.id, url: old, sort: 0 },
+        { postId: post!.id, url: broken, sort: 1 },
+      ])
+      .execute()
 
     expect(await sizeExistingPictures(server.db, media)).toEqual({ sized: 1, skipped: 1 })
     const sized = (await server.db.selectFrom('post').select('video').where('id', '=', post!.id).executeTakeFirstOrThrow()).video
     expect(sizedPicture(sized)).toMatchObject({ width: 1000, height: 2000 })
-    expect((await server.db.selectFrom('affix').select('url').where('postId', '=', post!.id).orderBy('sort').execute()).map((a) => a.url)).toEqual([sized, broken])
+    expect(
+      (await server.db.selectFrom('affix').select('url').where('postId', '=', post!.id).orderBy('sort').execute()).map((a) => a.url),
+    ).toEqual([sized, broken])
     expect(await media.storage.read(keyOfServedPath(old)!)).toBeNull()
     expect((await sharp(await buffer((await media.storage.read(keyOfServedPath(sized)!))!.body)).metadata()).exif).toBeUndefined()
     const detail = await server.call('findPostDetail', { postId: post!.id })

@@ -31,35 +31,138 @@ interface Case {
 const acting = (c: { member: number; token: string }) => ({ userId: c.member, token: c.token })
 const CASES: Case[] = [
   { name: 'a category page', operation: 'postList', fields: () => ({ page: 1, type: 5 }), sqlite: ['post_type_newest'], rows: 200 },
-  { name: 'a deep category page', operation: 'postList', fields: () => ({ page: 150, type: 5 }), sqlite: ['post_type_newest'], rows: 2_000 },
-  { name: 'the same deep page again, from its boundary', operation: 'postList', fields: () => ({ page: 150, type: 5 }), sqlite: ['post_type_newest'], rows: 200 },
-  { name: 'the page after it, from its boundary', operation: 'postList', fields: () => ({ page: 151, type: 5 }), sqlite: ['post_type_newest'], rows: 200 },
-  { name: 'the newest posts for an empty search', operation: 'searchAll', fields: () => ({ content: '', type: 2 }), sqlite: ['post_newest'], rows: 300 },
-  { name: 'a search of one character', operation: 'searchAll', fields: () => ({ content: '组', type: 2 }), sqlite: ['post_title_gram'], rows: 300 },
-  { name: 'a search of two characters found nowhere', operation: 'searchAll', fields: () => ({ content: '无此', type: 2 }), sqlite: ['post_title_gram'], rows: 300 },
+  {
+    name: 'a deep category page',
+    operation: 'postList',
+    fields: () => ({ page: 150, type: 5 }),
+    sqlite: ['post_type_newest'],
+    rows: 2_000,
+  },
+  {
+    name: 'the same deep page again, from its boundary',
+    operation: 'postList',
+    fields: () => ({ page: 150, type: 5 }),
+    sqlite: ['post_type_newest'],
+    rows: 200,
+  },
+  {
+    name: 'the page after it, from its boundary',
+    operation: 'postList',
+    fields: () => ({ page: 151, type: 5 }),
+    sqlite: ['post_type_newest'],
+    rows: 200,
+  },
+  {
+    name: 'the newest posts for an empty search',
+    operation: 'searchAll',
+    fields: () => ({ content: '', type: 2 }),
+    sqlite: ['post_newest'],
+    rows: 300,
+  },
+  {
+    name: 'a search of one character',
+    operation: 'searchAll',
+    fields: () => ({ content: '组', type: 2 }),
+    sqlite: ['post_title_gram'],
+    rows: 300,
+  },
+  {
+    name: 'a search of two characters found nowhere',
+    operation: 'searchAll',
+    fields: () => ({ content: '无此', type: 2 }),
+    sqlite: ['post_title_gram'],
+    rows: 300,
+  },
   { name: 'a title search', operation: 'searchAll', fields: () => ({ content: '第 1234 组', type: 2 }), sqlite: [], rows: 3_000 },
-  { name: 'a member search of two characters', operation: 'searchAll', fields: () => ({ content: '影友', type: 3 }), sqlite: ['member_nick_gram'], rows: 300 },
-  { name: 'a member search found once', operation: 'searchAll', fields: () => ({ content: '影友2345', type: 3 }), sqlite: ['member_nick_gram'], rows: 4_000 },
+  {
+    name: 'a member search of two characters',
+    operation: 'searchAll',
+    fields: () => ({ content: '影友', type: 3 }),
+    sqlite: ['member_nick_gram'],
+    rows: 300,
+  },
+  {
+    name: 'a member search found once',
+    operation: 'searchAll',
+    fields: () => ({ content: '影友2345', type: 3 }),
+    sqlite: ['member_nick_gram'],
+    rows: 4_000,
+  },
   { name: 'the activity list', operation: 'activeList', fields: () => ({ page: 1 }), sqlite: ['activity_newest'], rows: 200 },
-  { name: 'activities of a rare city', operation: 'activeList', fields: () => ({ page: 1, city: RARE_CITY }), sqlite: ['activity_area_newest'], rows: 200 },
-  { name: 'activities of a city nobody uses', operation: 'activeList', fields: () => ({ page: 1, city: '无此市' }), sqlite: ['activity_area_newest'], rows: 200 },
-  { name: 'activities of a district', operation: 'activeList', fields: () => ({ page: 1, city: '深圳市-南山区' }), sqlite: ['activity_area_newest'], rows: 500 },
-  { name: 'activities of a type', operation: 'activeList', fields: () => ({ page: 1, type: '2' }), sqlite: ['activity_type_newest'], rows: 200 },
-  { name: 'a member\'s own activities', operation: 'myActive', fields: acting, sqlite: ['activity_initiator'], rows: 400 },
-  { name: 'a member\'s sign-ups', operation: 'myJoinActive', fields: acting, sqlite: ['activity_join_member'], rows: 400 },
+  {
+    name: 'activities of a rare city',
+    operation: 'activeList',
+    fields: () => ({ page: 1, city: RARE_CITY }),
+    sqlite: ['activity_area_newest'],
+    rows: 200,
+  },
+  {
+    name: 'activities of a city nobody uses',
+    operation: 'activeList',
+    fields: () => ({ page: 1, city: '无此市' }),
+    sqlite: ['activity_area_newest'],
+    rows: 200,
+  },
+  {
+    name: 'activities of a district',
+    operation: 'activeList',
+    fields: () => ({ page: 1, city: '深圳市-南山区' }),
+    sqlite: ['activity_area_newest'],
+    rows: 500,
+  },
+  {
+    name: 'activities of a type',
+    operation: 'activeList',
+    fields: () => ({ page: 1, type: '2' }),
+    sqlite: ['activity_type_newest'],
+    rows: 200,
+  },
+  { name: "a member's own activities", operation: 'myActive', fields: acting, sqlite: ['activity_initiator'], rows: 400 },
+  { name: "a member's sign-ups", operation: 'myJoinActive', fields: acting, sqlite: ['activity_join_member'], rows: 400 },
   // Each of the page's ten ranks is a count of the competitors with more votes.
-  { name: 'competitors, newest first, deep', operation: 'zeltoSeasonCompetitionList', fields: () => ({ page: 200, status: 0 }), sqlite: ['season_competitor_time', 'season_competitor_shown_votes'], rows: 2_000 + 10 * SIZES.competitors },
-  { name: 'competitors, most votes first, deep', operation: 'zeltoSeasonCompetitionList', fields: () => ({ page: 200, status: 1 }), sqlite: ['season_competitor_votes'], rows: 6_000 },
-  { name: 'the season ranking, deep', operation: 'findZeltoSeasonCompetitionRanking', fields: () => ({ page: 200 }), sqlite: ['season_competitor_votes', 'season_competitor_shown_votes'], rows: 6_000 },
-  { name: 'comment notices', operation: 'myPostComment', fields: (c) => ({ ...acting(c), page: 1 }), sqlite: ['post_comment_notice'], rows: 300 },
+  {
+    name: 'competitors, newest first, deep',
+    operation: 'zeltoSeasonCompetitionList',
+    fields: () => ({ page: 200, status: 0 }),
+    sqlite: ['season_competitor_time', 'season_competitor_shown_votes'],
+    rows: 2_000 + 10 * SIZES.competitors,
+  },
+  {
+    name: 'competitors, most votes first, deep',
+    operation: 'zeltoSeasonCompetitionList',
+    fields: () => ({ page: 200, status: 1 }),
+    sqlite: ['season_competitor_votes'],
+    rows: 6_000,
+  },
+  {
+    name: 'the season ranking, deep',
+    operation: 'findZeltoSeasonCompetitionRanking',
+    fields: () => ({ page: 200 }),
+    sqlite: ['season_competitor_votes', 'season_competitor_shown_votes'],
+    rows: 6_000,
+  },
+  {
+    name: 'comment notices',
+    operation: 'myPostComment',
+    fields: (c) => ({ ...acting(c), page: 1 }),
+    sqlite: ['post_comment_notice'],
+    rows: 300,
+  },
   { name: 'like notices', operation: 'myPraise', fields: (c) => ({ ...acting(c), page: 1 }), sqlite: ['praise_notice'], rows: 300 },
   { name: 'fans', operation: 'myFans', fields: (c) => ({ ...acting(c), page: 1 }), sqlite: ['follow_fans_newest'], rows: 300 },
-  { name: 'the unread count after opening the lists', operation: 'unreadMessageCount', fields: acting, sqlite: ['post_comment_notice', 'praise_notice', 'follow_fans_newest'], rows: 300 },
+  {
+    name: 'the unread count after opening the lists',
+    operation: 'unreadMessageCount',
+    fields: acting,
+    sqlite: ['post_comment_notice', 'praise_notice', 'follow_fans_newest'],
+    rows: 300,
+  },
   { name: 'system messages', operation: 'systemMessageList', fields: () => ({ page: 1 }), sqlite: [], rows: 100 },
 ]
 
 /** Tables that grow with the community: reading one whole is what these tests catch. */
-const BIG = /^(post|member|activity|activity_join|season_competitor|season_vote|post_comment|praise|follow|affix|post_title_gram|member_nick_gram)$/
+const BIG =
+  /^(post|member|activity|activity_join|season_competitor|season_vote|post_comment|praise|follow|affix|post_title_gram|member_nick_gram)$/
 
 interface Db {
   db: Kysely<Database>
@@ -98,7 +201,10 @@ describe('query plans on SQLite at size', () => {
       plans.push((rows as Array<{ detail: string }>).map((r) => r.detail).join('\n'))
     }
     const plan = plans.join('\n--\n')
-    const scans = plan.split('\n').map((line) => /^SCAN (\w+)(?: AS \w+)?$/.exec(line.trim())?.[1]).filter((t): t is string => !!t && BIG.test(t))
+    const scans = plan
+      .split('\n')
+      .map((line) => /^SCAN (\w+)(?: AS \w+)?$/.exec(line.trim())?.[1])
+      .filter((t): t is string => !!t && BIG.test(t))
     expect(scans, plan).toEqual([])
     for (const index of c.sqlite) expect(plan).toContain(index)
   })
@@ -116,9 +222,10 @@ interface PlanNode {
 
 /** Rows the scans of a plan read: those they returned and those their filters dropped. */
 function rowsRead(node: PlanNode): number {
-  const own = node['Node Type'].includes('Scan') && node['Relation Name']
-    ? (node['Actual Rows'] + (node['Rows Removed by Filter'] ?? 0) + (node['Rows Removed by Index Recheck'] ?? 0)) * node['Actual Loops']
-    : 0
+  const own =
+    node['Node Type'].includes('Scan') && node['Relation Name']
+      ? (node['Actual Rows'] + (node['Rows Removed by Filter'] ?? 0) + (node['Rows Removed by Index Recheck'] ?? 0)) * node['Actual Loops']
+      : 0
   return own + (node.Plans ?? []).reduce((n, p) => n + rowsRead(p), 0)
 }
 

@@ -103,7 +103,11 @@ describe('exchanging points for cash coupons', () => {
 
   it("tells the member's points as they stand, only to that member", async () => {
     const m = await memberWith(300)
-    expect(await server.call('myScore', { userId: m.id, token: m.token })).toEqual({ success: true, msg: expect.any(String), obj: { score: 300 } })
+    expect(await server.call('myScore', { userId: m.id, token: m.token })).toEqual({
+      success: true,
+      msg: expect.any(String),
+      obj: { score: 300 },
+    })
     await server.call('addCash', { userId: m.id, score: '100', token: m.token })
     expect((await server.call('myScore', { userId: m.id, token: m.token })).obj).toEqual({ score: 200 })
     const other = await server.member()
@@ -117,7 +121,12 @@ describe('exchanging points for cash coupons', () => {
     )
     expect(replies.filter((r) => r.success)).toHaveLength(3)
     // Each accepted exchange names the points it left and its coupon; together they count down to 0.
-    expect(replies.filter((r) => r.success).map((r) => r.changed!.balance).sort()).toEqual([0, 100, 200])
+    expect(
+      replies
+        .filter((r) => r.success)
+        .map((r) => r.changed!.balance)
+        .sort(),
+    ).toEqual([0, 100, 200])
     expect(replies.filter((r) => r.success).every((r) => r.changed!.coupon === r.obj)).toBe(true)
     expect(replies.filter((r) => !r.success).map((r) => r.msg)).toEqual(Array(17).fill('积分不够！'))
     const codes = await server.db.selectFrom('cash_coupon').select('code').where('memberId', '=', m.id).execute()
@@ -152,9 +161,14 @@ describe('exchanging points for cash coupons', () => {
 
   it('pages the history by 20, newest first; an empty history says so', async () => {
     const m = await server.member()
-    expect(await server.call('scoreRecord', { userId: m.id, page: 1, token: m.token })).toEqual({ success: true, msg: '暂无积分记录', obj: [] })
+    expect(await server.call('scoreRecord', { userId: m.id, page: 1, token: m.token })).toEqual({
+      success: true,
+      msg: '暂无积分记录',
+      obj: [],
+    })
     for (let i = 1; i <= 25; i++) await server.db.transaction().execute((trx) => awardPoints(trx, m.id, i, 'registration', clock + i))
-    const page = async (n: number) => (await server.call('scoreRecord', { userId: m.id, page: n, token: m.token })).obj.map((r: { score: number }) => r.score)
+    const page = async (n: number) =>
+      (await server.call('scoreRecord', { userId: m.id, page: n, token: m.token })).obj.map((r: { score: number }) => r.score)
     expect(await page(1)).toEqual(Array.from({ length: 20 }, (_, i) => 25 - i))
     expect(await page(2)).toEqual([5, 4, 3, 2, 1])
   })
@@ -184,7 +198,9 @@ describe('points earned where the events happen', () => {
     const mobile = '13712345678'
     await server.call('sendphonecode', { mobile, type: '1' })
     const [sms] = await server.db.selectFrom('sms_outbox').select('text').where('mobile', '=', mobile).execute()
-    expect(await server.call('register', { mobile, code: sms!.text.match(/\d{6}/)![0], password: 'pass1234' })).toMatchObject({ success: true })
+    expect(await server.call('register', { mobile, code: sms!.text.match(/\d{6}/)![0], password: 'pass1234' })).toMatchObject({
+      success: true,
+    })
     const login = () => server.call('login', { mobile, password: 'pass1234' })
     const first = await login()
     const id = first.obj.id

@@ -28,7 +28,12 @@ describe('the server on PostgreSQL', () => {
     expect(home.obj).toHaveLength(HOME_POST_COUNT)
     for (const p of home.obj) {
       // Times are bigint columns: they must come back as numbers, not as text.
-      expect(p).toMatchObject({ id: expect.any(Number), type: expect.any(Number), createTime: expect.any(Number), readNum: expect.any(Number) })
+      expect(p).toMatchObject({
+        id: expect.any(Number),
+        type: expect.any(Number),
+        createTime: expect.any(Number),
+        readNum: expect.any(Number),
+      })
       expect(p.affixList.length).toBeGreaterThan(0)
       for (const a of p.affixList) expect(a.postId).toBe(p.id)
     }
@@ -51,8 +56,23 @@ describe('the server on PostgreSQL', () => {
     const fields = (values: Record<string, string | number>) => Object.entries(values).map(([name, v]) => ({ name, value: String(v) }))
     const picture = { name: 'file0', file: { filename: 'a.png', type: 'image/png', data: TINY_PNG } }
     const headers = { 'x-session-token': m.token }
-    expect(await postMultipart(server, 'addPost', [picture, ...fields({ userId: m.id, title: '图', content: '文', type: 3, uploadType: 0 })], headers)).toMatchObject({ success: true })
-    const video = fields({ userId: m.id, title: '视频', content: '文', type: 4, uploadType: 1, fileName: '/files/cloud/pg-a.mp4', vedioName: '/files/cloud/pg-b.jpg' })
+    expect(
+      await postMultipart(
+        server,
+        'addPost',
+        [picture, ...fields({ userId: m.id, title: '图', content: '文', type: 3, uploadType: 0 })],
+        headers,
+      ),
+    ).toMatchObject({ success: true })
+    const video = fields({
+      userId: m.id,
+      title: '视频',
+      content: '文',
+      type: 4,
+      uploadType: 1,
+      fileName: '/files/cloud/pg-a.mp4',
+      vedioName: '/files/cloud/pg-b.jpg',
+    })
     expect(await postMultipart(server, 'addPost', video, headers)).toMatchObject({ success: true })
     const newest = (await server.call('postList', { page: 1, type: 4 })).obj[0]
     expect(newest).toMatchObject({ title: '视频', video: '/files/cloud/pg-b.jpg', affixList: [{ url: '/files/cloud/pg-a.mp4' }] })
@@ -60,7 +80,12 @@ describe('the server on PostgreSQL', () => {
 
   it('runs the contest season: records, lists, search, ranking, winners and racing votes', async () => {
     const season = (await server.call('findZeltoSeason')).obj[0]
-    expect(season).toMatchObject({ id: expect.any(Number), competitionNum: expect.any(Number), voteNum: expect.any(Number), accessNum: expect.any(Number) })
+    expect(season).toMatchObject({
+      id: expect.any(Number),
+      competitionNum: expect.any(Number),
+      voteNum: expect.any(Number),
+      accessNum: expect.any(Number),
+    })
     const list = (await server.call('zeltoSeasonCompetitionList', { page: 1, status: 1 })).obj
     expect(list).toHaveLength(10)
     expect(list[0]).toMatchObject({ id: expect.any(Number), ballotNum: expect.any(Number), ranking: 1, createTime: expect.any(Number) })
@@ -73,7 +98,11 @@ describe('the server on PostgreSQL', () => {
 
     const voters = await Promise.all(Array.from({ length: 40 }, () => server.member()))
     const target = list[9]
-    const replies = await Promise.all(voters.flatMap((v) => [1, 2].map(() => server.call('zeltoSeasonCompetitionVote', { userId: v.id, competitionId: target.id, token: v.token }))))
+    const replies = await Promise.all(
+      voters.flatMap((v) =>
+        [1, 2].map(() => server.call('zeltoSeasonCompetitionVote', { userId: v.id, competitionId: target.id, token: v.token })),
+      ),
+    )
     expect(replies.filter((r) => r.success)).toHaveLength(40)
     const after = await server.db.selectFrom('season_competitor').select('ballotNum').where('id', '=', target.id).executeTakeFirstOrThrow()
     expect(after.ballotNum).toBe(target.ballotNum + 40)
@@ -81,7 +110,9 @@ describe('the server on PostgreSQL', () => {
 
     const entrant = voters[0]!
     const entry = (name: string) => [
-      ...Object.entries({ seasonId: String(season.id), userId: '', name, type: '人像', describe: '说明', token: entrant.token }).map(([n, value]) => ({ name: n, value })),
+      ...Object.entries({ seasonId: String(season.id), userId: '', name, type: '人像', describe: '说明', token: entrant.token }).map(
+        ([n, value]) => ({ name: n, value }),
+      ),
       { name: 'file1', file: { filename: 'a.png', type: 'image/png', data: TINY_PNG } },
     ]
     expect(await postMultipart(server, 'addZeltoSeasonCompetition', entry(''))).toMatchObject({ success: false, msg: '作品名称不能为空' })

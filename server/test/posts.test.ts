@@ -50,7 +50,14 @@ async function addPost(
 }
 
 const countRows = async (server: TestServer, table: 'post_comment' | 'praise' | 'follow') =>
-  Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await server.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('post lists and details', () => {
   let server: TestServer
@@ -67,7 +74,11 @@ describe('post lists and details', () => {
     for (let i = 0; i < 11; i++) ids.push(await addPost(server, { userId: author.id, type: 5, createTime: T0 + i * 1000 }))
     // Same time as the newest: the later id comes first.
     pictured = await addPost(server, {
-      userId: author.id, type: 5, createTime: T0 + 10_000, title: '三灯人像', affixes: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'],
+      userId: author.id,
+      type: 5,
+      createTime: T0 + 10_000,
+      title: '三灯人像',
+      affixes: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'],
     })
     ids.push(pictured)
     await addPost(server, { userId: author.id, type: 2, createTime: T0 + 99_000 })
@@ -85,8 +96,15 @@ describe('post lists and details', () => {
   it('gives each list record its author and its attachments in upload order', async () => {
     const [first] = (await server.call('postList', { page: 1, type: 5 })).obj
     expect(first).toEqual({
-      id: pictured, type: 5, title: '三灯人像', readNum: 0, commentNum: 0, nickName: '光影阿杰', userId: author.id,
-      video: '/files/cover.jpg', createTime: T0 + 10_000,
+      id: pictured,
+      type: 5,
+      title: '三灯人像',
+      readNum: 0,
+      commentNum: 0,
+      nickName: '光影阿杰',
+      userId: author.id,
+      video: '/files/cover.jpg',
+      createTime: T0 + 10_000,
       affixList: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'].map((url) => ({ postId: pictured, url })),
     })
   })
@@ -96,10 +114,23 @@ describe('post lists and details', () => {
     const second = await server.call('findPostDetail', { postId: pictured })
     expect(first).toMatchObject({ success: true })
     expect(first.obj).toEqual({
-      id: pictured, userId: author.id, avator: '/files/jie.jpg', nickName: '光影阿杰', title: '三灯人像',
-      createTime: T0 + 10_000, readNum: 1, commentNum: 0, content: '<p>正文</p>', type: 5, video: '/files/cover.jpg',
+      id: pictured,
+      userId: author.id,
+      avator: '/files/jie.jpg',
+      nickName: '光影阿杰',
+      title: '三灯人像',
+      createTime: T0 + 10_000,
+      readNum: 1,
+      commentNum: 0,
+      content: '<p>正文</p>',
+      type: 5,
+      video: '/files/cover.jpg',
       affixList: ['/files/a.jpg', '/files/b.jpg', '/files/c.jpg'].map((url) => ({ postId: pictured, url })),
-      praised: false, followed: false, authorTitle: '', likeCount: 0, likers: [],
+      praised: false,
+      followed: false,
+      authorTitle: '',
+      likeCount: 0,
+      likers: [],
     })
     expect(second.obj.readNum).toBe(2)
     // A member given a title shows it under their name.
@@ -111,8 +142,19 @@ describe('post lists and details', () => {
   it('counts the likes and shows the avatars of the latest four likers, newest first', async () => {
     const postId = await addPost(server, { userId: author.id, type: 5, createTime: T0 })
     const likers = await Promise.all([1, 2, 3, 4, 5].map(() => server.member()))
-    await Promise.all(likers.map((m, i) => server.db.updateTable('member').set({ avator: i === 3 ? '' : `/files/m${i}.jpg` }).where('id', '=', m.id).execute()))
-    await server.db.insertInto('praise').values(likers.map((m, i) => ({ itemType: 1, itemId: postId, userId: m.id, createTime: T0 + i }))).execute()
+    await Promise.all(
+      likers.map((m, i) =>
+        server.db
+          .updateTable('member')
+          .set({ avator: i === 3 ? '' : `/files/m${i}.jpg` })
+          .where('id', '=', m.id)
+          .execute(),
+      ),
+    )
+    await server.db
+      .insertInto('praise')
+      .values(likers.map((m, i) => ({ itemType: 1, itemId: postId, userId: m.id, createTime: T0 + i })))
+      .execute()
     const detail = (await server.call('findPostDetail', { postId })).obj
     expect(detail).toMatchObject({ likeCount: 5, likers: ['/files/m4.jpg', '', '/files/m2.jpg', '/files/m1.jpg'] })
   })
@@ -298,7 +340,7 @@ describe('the acting member of every post interaction', () => {
     ['deleteFollow', (m) => ({ userId: author.id, fansId: m.id })],
   ]
 
-  it.each(cases)('%s is refused without a token or with another member\'s, and done with the own one', async (op, fields) => {
+  it.each(cases)("%s is refused without a token or with another member's, and done with the own one", async (op, fields) => {
     const refused = { success: false, msg: '请先登录！', obj: null }
     expect(await server.callRaw(op, fields(actor))).toEqual(refused)
     expect(await server.callRaw(op, { ...fields(actor), token: author.token })).toEqual(refused)
@@ -353,7 +395,8 @@ describe("a member's own posts", () => {
     const me = await server.member()
     const other = await server.member()
     const mine: number[] = []
-    for (let i = 0; i < 12; i++) mine.push(await addPost(server, { userId: me.id, type: (i % 6) + 1, createTime: T0 + i, affixes: i === 11 ? ['/files/x.jpg'] : [] }))
+    for (let i = 0; i < 12; i++)
+      mine.push(await addPost(server, { userId: me.id, type: (i % 6) + 1, createTime: T0 + i, affixes: i === 11 ? ['/files/x.jpg'] : [] }))
     await addPost(server, { userId: other.id, type: 5, createTime: T0 + 100 })
     const list = (p: number, who: Member = me) => server.call('myPostList', { userId: me.id, page: p, token: who.token })
     const [first, second] = [await list(1), await list(2)]

@@ -51,7 +51,11 @@ describe(`two server processes on one ${postgresUrl ? 'PostgreSQL' : 'SQLite fil
   })
 
   it('holds on one a login limit counted on the other', async () => {
-    for (let i = 0; i < 3; i++) expect((await post(i % 2 ? a : b, 'login', { mobile: 'lanju', password: `wrong-${i}` })).msg).toBe('账号或密码错误')
-    expect(await post(a, 'login', { mobile: 'lanju', password: 'demo-pass-1' })).toMatchObject({ success: false, msg: '尝试次数过多，请15分钟后再试' })
+    for (let i = 0; i < 3; i++)
+      expect((await post(i % 2 ? a : b, 'login', { mobile: 'lanju', password: `wrong-${i}` })).msg).toBe('账号或密码错误')
+    expect(await post(a, 'login', { mobile: 'lanju', password: 'demo-pass-1' })).toMatchObject({
+      success: false,
+      msg: '尝试次数过多，请15分钟后再试',
+    })
   })
 })

@@ -21,10 +21,23 @@ const yieldAfterEachQuery: KyselyPlugin = {
 }
 
 async function addProduct(server: TestServer, name: string, typeId?: number): Promise<number> {
-  const type = typeId ?? Number((await server.db.insertInto('product_type').values({ name: '灯', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id)
+  const type =
+    typeId ??
+    Number((await server.db.insertInto('product_type').values({ name: '灯', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id)
   const row = await server.db
     .insertInto('product')
-    .values({ typeId: type, name, image: '/files/p.svg', content: '<p>说明</p>', browseNum: 0, commentNum: 0, manualUrl: '/files/m.txt', firmwareUrl: '', sort: 0, createTime: T0 })
+    .values({
+      typeId: type,
+      name,
+      image: '/files/p.svg',
+      content: '<p>说明</p>',
+      browseNum: 0,
+      commentNum: 0,
+      manualUrl: '/files/m.txt',
+      firmwareUrl: '',
+      sort: 0,
+      createTime: T0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return Number(row.id)
@@ -50,7 +63,13 @@ describe('products', () => {
 
     const page = await server.call('findProductComment', { page: 1, productId })
     expect(page.obj).toHaveLength(20)
-    expect(page.obj[0]).toEqual({ id: expect.any(Number), avator: '', nickName: expect.any(String), createTime: expect.any(Number), content: expect.stringMatching(/^评论/) })
+    expect(page.obj[0]).toEqual({
+      id: expect.any(Number),
+      avator: '',
+      nickName: expect.any(String),
+      createTime: expect.any(Number),
+      content: expect.stringMatching(/^评论/),
+    })
   })
 
   it('a like counts once per member, also when two taps race; the detail shows the likers', async () => {
@@ -86,14 +105,17 @@ describe('products', () => {
     const other = await server.member()
     expect((await server.call('addProductComment', { productId, userId: m.id, content: '好', token: other.token })).msg).toBe('请先登录！')
     expect((await server.call('addProductComment', { productId, userId: m.id, content: '', token: m.token })).msg).toBe('评论内容不能为空')
-    expect((await server.call('addProductComment', { productId: 999999, userId: m.id, content: '好', token: m.token })).msg).toBe('产品不存在或已下架')
+    expect((await server.call('addProductComment', { productId: 999999, userId: m.id, content: '好', token: m.token })).msg).toBe(
+      '产品不存在或已下架',
+    )
     expect((await server.call('productClickPraise', { productId: 999999, userId: m.id, token: m.token })).msg).toBe('产品不存在或已下架')
   })
 })
 
 /** The searches of both databases, run against one fixture. */
 function searchCases(serverOf: () => TestServer) {
-  const names = (r: { obj: Array<{ name?: string; title?: string; nickName?: string | null }> }) => r.obj.map((x) => x.name ?? x.title ?? x.nickName)
+  const names = (r: { obj: Array<{ name?: string; title?: string; nickName?: string | null }> }) =>
+    r.obj.map((x) => x.name ?? x.title ?? x.nickName)
 
   it.each([
     ['a product name, ignoring case', 1, 'led', ['岚驹 LED 平板灯']],
@@ -120,7 +142,15 @@ function searchCases(serverOf: () => TestServer) {
   it('answers an empty text with the newest items of the type, at most 30, and a post without a nick name with null', async () => {
     const reply = await serverOf().call('searchAll', { content: '', type: 2 })
     expect(reply.obj).toHaveLength(30)
-    expect(reply.obj[0]).toEqual({ id: expect.any(Number), type: 5, video: '/files/c.svg', title: '最新一帖', readNum: 3, commentNum: 0, nickName: null })
+    expect(reply.obj[0]).toEqual({
+      id: expect.any(Number),
+      type: 5,
+      video: '/files/c.svg',
+      title: '最新一帖',
+      readNum: 3,
+      commentNum: 0,
+      nickName: null,
+    })
   })
 
   it.each([
@@ -140,12 +170,26 @@ async function searchFixture(server: TestServer): Promise<void> {
   await addProduct(server, '岚驹 LED 平板灯')
   await addProduct(server, '岚驹 闪光灯')
   const post = (title: string, userId: number, createTime: number) => ({
-    type: 5, userId, title, content: '', video: '/files/c.svg', readNum: 3, commentNum: 0, createTime,
+    type: 5,
+    userId,
+    title,
+    content: '',
+    video: '/files/c.svg',
+    readNum: 3,
+    commentNum: 0,
+    createTime,
   })
   const fillers = Array.from({ length: 40 }, (_, i) => post(`练习 ${i}`, author.id, T0 + i))
   await server.db
     .insertInto('post')
-    .values([post('伦勃朗光布光图详解', author.id, T0 - 10), post('100% 还原肤色', author.id, T0 - 9), post('1000 还原', author.id, T0 - 8), post('说说"引号"', author.id, T0 - 7), ...fillers, post('最新一帖', nameless.id, T0 + 100)])
+    .values([
+      post('伦勃朗光布光图详解', author.id, T0 - 10),
+      post('100% 还原肤色', author.id, T0 - 9),
+      post('1000 还原', author.id, T0 - 8),
+      post('说说"引号"', author.id, T0 - 7),
+      ...fillers,
+      post('最新一帖', nameless.id, T0 + 100),
+    ])
     .execute()
 }
 
@@ -175,19 +219,31 @@ describe('searchAll on an SQLite file', () => {
   let folder: string
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-search-'))
-    server = await testServer({ db: connect({ sqliteFile: path.join(folder, 'search.sqlite') }), drop: async () => fs.rmSync(folder, { recursive: true, force: true }) })
+    server = await testServer({
+      db: connect({ sqliteFile: path.join(folder, 'search.sqlite') }),
+      drop: async () => fs.rmSync(folder, { recursive: true, force: true }),
+    })
     await searchFixture(server)
   })
   afterAll(() => server?.close())
 
-  it('answers from its own connection while a transaction holds the server\'s, and sees what was committed before', async () => {
+  it("answers from its own connection while a transaction holds the server's, and sees what was committed before", async () => {
     const author = await server.member({ nickName: '刚来的' })
-    await server.db.insertInto('post').values({ type: 5, userId: author.id, title: '刚发的帖子', content: '', video: '', readNum: 0, commentNum: 0, createTime: T0 }).execute()
+    await server.db
+      .insertInto('post')
+      .values({ type: 5, userId: author.id, title: '刚发的帖子', content: '', video: '', readNum: 0, commentNum: 0, createTime: T0 })
+      .execute()
     const found = await server.db.transaction().execute(async (trx) => {
       await trx.updateTable('member').set({ city: '杭州' }).where('id', '=', author.id).execute()
-      return Promise.all([server.callRaw('searchAll', { content: '刚发', type: 2 }), server.callRaw('searchAll', { content: '刚来', type: 3 })])
+      return Promise.all([
+        server.callRaw('searchAll', { content: '刚发', type: 2 }),
+        server.callRaw('searchAll', { content: '刚来', type: 3 }),
+      ])
     })
-    expect(found.map((r) => r.obj.map((x: { id: number; title?: string; nickName: string }) => x.title ?? x.nickName))).toEqual([['刚发的帖子'], ['刚来的']])
+    expect(found.map((r) => r.obj.map((x: { id: number; title?: string; nickName: string }) => x.title ?? x.nickName))).toEqual([
+      ['刚发的帖子'],
+      ['刚来的'],
+    ])
   })
 })
 

@@ -5,7 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { testServer, type TestServer } from './harness.js'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082',
+  'hex',
+)
 
 describe('the member’s profile', () => {
   let server: TestServer
@@ -45,7 +48,10 @@ describe('the member’s profile', () => {
   it('answers only the member’s own session, and names a missing field', async () => {
     const other = await server.member()
     expect(await save({}, other.token)).toMatchObject({ success: false, msg: '请先登录！' })
-    expect(await server.call('updatemember', { id: 'x', token: m.token })).toMatchObject({ success: false, msg: '参数格式不正确：编号（id）' })
+    expect(await server.call('updatemember', { id: 'x', token: m.token })).toMatchObject({
+      success: false,
+      msg: '参数格式不正确：编号（id）',
+    })
   })
 
   async function upload(parts: FormData, token = m.token) {

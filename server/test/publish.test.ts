@@ -8,11 +8,15 @@ import { chunkedUpload, uploadToken } from './cloudParts.js'
 import { testServer, type TestServer } from './harness.js'
 import { postLargePart, postMultipart, type Part } from './multipart.js'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082',
+  'hex',
+)
 const MP4 = fs.readFileSync(SAMPLE_VIDEO)
 
 const fields = (values: Record<string, string | number>): Part[] => Object.entries(values).map(([name, v]) => ({ name, value: String(v) }))
-const pictures = (n: number): Part[] => Array.from({ length: n }, (_, i) => ({ name: `file${i}`, file: { filename: `p${i}.png`, type: 'image/png', data: PNG } }))
+const pictures = (n: number): Part[] =>
+  Array.from({ length: n }, (_, i) => ({ name: `file${i}`, file: { filename: `p${i}.png`, type: 'image/png', data: PNG } }))
 const videoFile = (filename = 'v.mp4'): Part => ({ name: 'file', file: { filename, type: 'video/mp4', data: MP4 } })
 
 describe('publishing posts', () => {
@@ -29,7 +33,10 @@ describe('publishing posts', () => {
   const newest = async (type: number) => (await server.call('postList', { page: 1, type })).obj[0]
 
   it('keeps a picture post with its pictures in part order, files first as the client sends them', async () => {
-    const reply = await addPost([...pictures(2), ...fields({ userId: member.id, title: '两张灯位图', content: '主灯 45°\n<b>辅灯</b>', type: 5, uploadType: 0 })])
+    const reply = await addPost([
+      ...pictures(2),
+      ...fields({ userId: member.id, title: '两张灯位图', content: '主灯 45°\n<b>辅灯</b>', type: 5, uploadType: 0 }),
+    ])
     expect(reply).toMatchObject({ success: true, msg: '发布成功' })
     const post = await newest(5)
     expect(post).toMatchObject({ title: '两张灯位图', userId: member.id })
@@ -41,7 +48,9 @@ describe('publishing posts', () => {
   })
 
   it('takes a picture post without pictures', async () => {
-    expect(await addPost(fields({ userId: member.id, title: '只有文字', content: '描述', type: 2, uploadType: 0 }))).toMatchObject({ success: true })
+    expect(await addPost(fields({ userId: member.id, title: '只有文字', content: '描述', type: 2, uploadType: 0 }))).toMatchObject({
+      success: true,
+    })
     expect(await newest(2)).toMatchObject({ title: '只有文字', affixList: [] })
   })
 
@@ -49,9 +58,17 @@ describe('publishing posts', () => {
     ['21 pictures', [...pictures(21), ...fields({ userId: 0, title: 't', content: 'c', type: 5, uploadType: 0 })], '最多只能上传20个文件'],
     ['an empty title', fields({ title: '', content: 'c', type: 5, uploadType: 0 }), '标题不能为空！'],
     ['an empty description', fields({ title: 't', content: '', type: 5, uploadType: 0 }), '内容不能为空！'],
-    ['a title over 80 characters', fields({ title: '长'.repeat(81), content: 'c', type: 5, uploadType: 0 }), '参数过长：标题（title），最多 80 个字符'],
+    [
+      'a title over 80 characters',
+      fields({ title: '长'.repeat(81), content: 'c', type: 5, uploadType: 0 }),
+      '参数过长：标题（title），最多 80 个字符',
+    ],
     ['a video into a picture category', fields({ title: 't', content: 'c', type: 5, uploadType: 1 }), '该分类不能用这种方式发布'],
-    ['a video file in a picture post', [{ ...videoFile(), name: 'file0' }, ...fields({ title: 't', content: 'c', type: 5, uploadType: 0 })], '只能上传图片'],
+    [
+      'a video file in a picture post',
+      [{ ...videoFile(), name: 'file0' }, ...fields({ title: 't', content: 'c', type: 5, uploadType: 0 })],
+      '只能上传图片',
+    ],
     ['an unknown category', fields({ title: 't', content: 'c', type: 9, uploadType: 0 }), '参数格式不正确：类型（type）'],
   ])('refuses %s', async (_name, parts, msg) => {
     const filled = parts.filter((p) => p.name !== 'userId')
@@ -60,8 +77,12 @@ describe('publishing posts', () => {
 
   it('refuses a post for another member or without a session', async () => {
     const other = await server.member()
-    expect(await addPost(fields({ userId: other.id, title: 't', content: 'c', type: 5, uploadType: 0 }))).toMatchObject({ msg: '请先登录！' })
-    expect(await addPost([...pictures(1), ...fields({ userId: member.id, title: 't', content: 'c', type: 5, uploadType: 0 })], '')).toMatchObject({ msg: '请先登录！' })
+    expect(await addPost(fields({ userId: other.id, title: 't', content: 'c', type: 5, uploadType: 0 }))).toMatchObject({
+      msg: '请先登录！',
+    })
+    expect(
+      await addPost([...pictures(1), ...fields({ userId: member.id, title: 't', content: 'c', type: 5, uploadType: 0 })], ''),
+    ).toMatchObject({ msg: '请先登录！' })
   })
 
   describe('video posts', () => {

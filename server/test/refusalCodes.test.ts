@@ -18,7 +18,12 @@ describe('refusal codes', () => {
 
   const post = async (operation: string, fields: Record<string, string | number>) => {
     const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-    const res = await server.app.inject({ method: 'POST', url: `/rest/api/${operation}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/rest/api/${operation}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    })
     return { body: res.json(), code: res.headers[REFUSAL_CODE_HEADER] }
   }
 
@@ -30,14 +35,34 @@ describe('refusal codes', () => {
     expect(await follow('')).toEqual({ body: { success: false, msg: '请先登录！', obj: null }, code: RefusalCode.loginRequired })
     expect((await follow(fan.token)).code).toBeUndefined()
     clock += 31 * DAY
-    expect(await follow(fan.token)).toEqual({ body: { success: false, msg: '登录已过期，请重新登录', obj: null }, code: RefusalCode.sessionEnded })
+    expect(await follow(fan.token)).toEqual({
+      body: { success: false, msg: '登录已过期，请重新登录', obj: null },
+      code: RefusalCode.sessionEnded,
+    })
 
     const mobile = '13700000001'
-    await server.db.insertInto('member').values({
-      mobile, userName: null, nickName: 'm', passwordHash: await hashPassword('pass1234'), avator: '', sex: 0, age: '', city: '', qq: '', weixin: '', score: 0, createTime: clock,
-    }).execute()
+    await server.db
+      .insertInto('member')
+      .values({
+        mobile,
+        userName: null,
+        nickName: 'm',
+        passwordHash: await hashPassword('pass1234'),
+        avator: '',
+        sex: 0,
+        age: '',
+        city: '',
+        qq: '',
+        weixin: '',
+        score: 0,
+        createTime: clock,
+      })
+      .execute()
     for (let i = 0; i < 2; i++) expect((await post('login', { mobile, password: 'wrong-one' })).code).toBeUndefined()
-    expect(await post('login', { mobile, password: 'pass1234' })).toMatchObject({ body: { success: false, msg: '尝试次数过多，请15分钟后再试' }, code: RefusalCode.tooManyTries })
+    expect(await post('login', { mobile, password: 'pass1234' })).toMatchObject({
+      body: { success: false, msg: '尝试次数过多，请15分钟后再试' },
+      code: RefusalCode.tooManyTries,
+    })
   })
 
   it('reach the envelope a client hands on, and only a known code on a refusal does', () => {

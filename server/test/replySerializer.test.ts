@@ -10,12 +10,29 @@ const anyText = fc.string({ unit: 'binary', maxLength: 60 })
 const anyNumber = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constant(Date.UTC(2025, 0, 1)))
 const affixes = fc.array(fc.record({ postId: anyNumber, url: anyText }), { maxLength: 3 })
 const listed = fc.record({
-  id: anyNumber, type: anyNumber, title: anyText, video: anyText, readNum: anyNumber, commentNum: anyNumber,
-  createTime: anyNumber, userId: anyNumber, nickName: anyText, affixList: affixes,
+  id: anyNumber,
+  type: anyNumber,
+  title: anyText,
+  video: anyText,
+  readNum: anyNumber,
+  commentNum: anyNumber,
+  createTime: anyNumber,
+  userId: anyNumber,
+  nickName: anyText,
+  affixList: affixes,
 })
 const detail = fc.record({
-  id: anyNumber, userId: anyNumber, avator: anyText, nickName: anyText, title: anyText, createTime: anyNumber,
-  readNum: anyNumber, commentNum: anyNumber, content: fc.string({ unit: 'binary', maxLength: 6000 }), type: anyNumber, video: anyText,
+  id: anyNumber,
+  userId: anyNumber,
+  avator: anyText,
+  nickName: anyText,
+  title: anyText,
+  createTime: anyNumber,
+  readNum: anyNumber,
+  commentNum: anyNumber,
+  content: fc.string({ unit: 'binary', maxLength: 6000 }),
+  type: anyNumber,
+  video: anyText,
   affixList: affixes,
 })
 
@@ -25,10 +42,13 @@ describe('compiled reply writers', () => {
     ['findPostDetail', operations.findPostDetail!.reply!, detail],
   ] as const)('write a %s reply byte for byte as JSON.stringify does', (_, shape, obj) => {
     const write = envelopeWriter(shape)
-    fc.assert(fc.property(obj, anyText, (o, msg) => {
-      const env = { success: true, msg, obj: o }
-      expect(write(env)).toBe(JSON.stringify(env))
-    }), { numRuns: 300 })
+    fc.assert(
+      fc.property(obj, anyText, (o, msg) => {
+        const env = { success: true, msg, obj: o }
+        expect(write(env)).toBe(JSON.stringify(env))
+      }),
+      { numRuns: 300 },
+    )
   })
 
   describe('over HTTP', () => {
@@ -37,7 +57,24 @@ describe('compiled reply writers', () => {
     beforeAll(async () => {
       server = await testServer()
       const m = await server.member({ nickName: '阿"杰\\' })
-      postId = Number((await server.db.insertInto('post').values({ type: 3, userId: m.id, title: '标题\u0001', content: '<p class="x">正文</p>', video: '', readNum: 0, commentNum: 0, createTime: 1 }).returning('id').executeTakeFirstOrThrow()).id)
+      postId = Number(
+        (
+          await server.db
+            .insertInto('post')
+            .values({
+              type: 3,
+              userId: m.id,
+              title: '标题\u0001',
+              content: '<p class="x">正文</p>',
+              video: '',
+              readNum: 0,
+              commentNum: 0,
+              createTime: 1,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      )
     })
     afterAll(() => server.close())
 
@@ -45,9 +82,11 @@ describe('compiled reply writers', () => {
       ['postList', 'page=1&type=3'],
       ['findPostDetail', () => `postId=${postId}`],
       ['findPostDetail', 'postId=999999'],
-    ] as const)('answer %s with the JSON type and JSON.stringify\'s bytes', async (operation, payload) => {
+    ] as const)("answer %s with the JSON type and JSON.stringify's bytes", async (operation, payload) => {
       const res = await server.app.inject({
-        method: 'POST', url: `/rest/api/${operation}`, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        method: 'POST',
+        url: `/rest/api/${operation}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: typeof payload === 'function' ? payload() : payload,
       })
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8')

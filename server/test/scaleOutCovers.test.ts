@@ -15,7 +15,10 @@ import { freshBucket, s3Env } from './harness.js'
 const unavailable = clusterUnavailable ?? (s3Env ? null : 'needs the S3-compatible store of npm test (LANJU_TEST_S3)')
 
 async function call(base: string, op: string, values: Record<string, string | number> = {}) {
-  const res = await fetch(`${base}/rest/api/${op}`, { method: 'POST', body: new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])) })
+  const res = await fetch(`${base}/rest/api/${op}`, {
+    method: 'POST',
+    body: new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])),
+  })
   return res.json()
 }
 
@@ -33,7 +36,13 @@ describe.skipIf(unavailable)(`cover jobs of server processes behind nginx${unava
     const settings = await freshBucket()
     bucket = new S3Driver(settings)
     cluster = await startCluster({
-      env: { ...s3Env, S3_BUCKET: settings.bucket, LOCAL_STORE_SECRET: crypto.randomBytes(24).toString('hex'), FFMPEG_PATH: slow, DRAIN_SECONDS: '1' },
+      env: {
+        ...s3Env,
+        S3_BUCKET: settings.bucket,
+        LOCAL_STORE_SECRET: crypto.randomBytes(24).toString('hex'),
+        FFMPEG_PATH: slow,
+        DRAIN_SECONDS: '1',
+      },
     })
     db = new pg.Client({ connectionString: cluster.env.DATABASE_URL })
     await db.connect()
@@ -52,9 +61,11 @@ describe.skipIf(unavailable)(`cover jobs of server processes behind nginx${unava
     const uploadId = await store.init()
     const { persistentId } = await store.complete(uploadId, [await store.part(uploadId, 1, fs.readFileSync(SAMPLE_VIDEO))])
 
-    const job = async () => (await db.query<{ state: string; owner: string | null }>('select state, owner from cover_job where id = $1', [persistentId])).rows[0]!
+    const job = async () =>
+      (await db.query<{ state: string; owner: string | null }>('select state, owner from cover_job where id = $1', [persistentId])).rows[0]!
     let running = await job()
-    for (const until = Date.now() + 10_000; running.state !== 'running' && Date.now() < until; running = await job()) await new Promise((r) => setTimeout(r, 50))
+    for (const until = Date.now() + 10_000; running.state !== 'running' && Date.now() < until; running = await job())
+      await new Promise((r) => setTimeout(r, 50))
     expect(running.state).toBe('running')
     // The owner names the process: host, pid, a random part.
     const cutting = cluster.servers.find((s) => s.child.pid === Number(running.owner!.split(':')[1]))!
@@ -71,7 +82,11 @@ describe.skipIf(unavailable)(`cover jobs of server processes behind nginx${unava
     const coverKey = await cloudClient(other.base, token).cover(persistentId)
     const cover = await fetch(`${cluster.url}/files/cloud/${coverKey}`)
     expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
-    expect(Buffer.from(await cover.arrayBuffer()).subarray(0, 2).toString('hex')).toBe('ffd8')
+    expect(
+      Buffer.from(await cover.arrayBuffer())
+        .subarray(0, 2)
+        .toString('hex'),
+    ).toBe('ffd8')
     await cluster.removeServer(cutting)
   }, 60_000)
 })

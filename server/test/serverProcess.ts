@@ -26,7 +26,15 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   let stderr = ''
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', CLIENT_DIR: path.join(root, 'no-client'), DRAIN_SECONDS: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      CLIENT_DIR: path.join(root, 'no-client'),
+      DRAIN_SECONDS: '0',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => (stdout += d))
@@ -49,7 +57,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       return exited
     },
   }
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
     if (child.exitCode !== null) throw new Error(`the server exited:\n${proc.output()}`)
     try {
       if ((await fetch(`${base}/readyz`)).ok) return proc

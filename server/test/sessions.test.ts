@@ -28,9 +28,23 @@ describe('sessions', () => {
 
   async function login() {
     const mobile = `1360000${String(++seq).padStart(4, '0')}`
-    await server.db.insertInto('member').values({
-      mobile, userName: null, nickName: 'm', passwordHash: await hashPassword('pass1234'), avator: '', sex: 0, age: '', city: '', qq: '', weixin: '', score: 0, createTime: clock,
-    }).execute()
+    await server.db
+      .insertInto('member')
+      .values({
+        mobile,
+        userName: null,
+        nickName: 'm',
+        passwordHash: await hashPassword('pass1234'),
+        avator: '',
+        sex: 0,
+        age: '',
+        city: '',
+        qq: '',
+        weixin: '',
+        score: 0,
+        createTime: clock,
+      })
+      .execute()
     const reply = await server.call('login', { mobile, password: 'pass1234' })
     return { mobile, id: reply.obj.id as number, token: reply.obj.token as string }
   }

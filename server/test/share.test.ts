@@ -36,7 +36,10 @@ describe('collecting and reporting a screen from the share sheet', () => {
   it('lists the screens the member kept, newest first, for that member only', async () => {
     const keeper = await server.member()
     const other = await server.member()
-    for (const [url, title] of [['#/product_details?id=5', '柔光箱'], ['#/lighting_share_details?newsId=9', '三灯人像']]) {
+    for (const [url, title] of [
+      ['#/product_details?id=5', '柔光箱'],
+      ['#/lighting_share_details?newsId=9', '三灯人像'],
+    ]) {
       await server.call('addCollect', { userId: keeper.id, url: `http://localhost:8080/${url}`, title, token: keeper.token })
     }
     const list = await server.call('myCollectList', { userId: keeper.id, page: 1, token: keeper.token })
@@ -45,6 +48,9 @@ describe('collecting and reporting a screen from the share sheet', () => {
       ['#/product_details?id=5', '柔光箱'],
     ])
     expect(typeof list.obj[0].createTime).toBe('number')
-    expect(await server.call('myCollectList', { userId: keeper.id, page: 1, token: other.token })).toMatchObject({ success: false, msg: '请先登录！' })
+    expect(await server.call('myCollectList', { userId: keeper.id, page: 1, token: other.token })).toMatchObject({
+      success: false,
+      msg: '请先登录！',
+    })
   })
 })

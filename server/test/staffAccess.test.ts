@@ -18,7 +18,11 @@ describe('console sign-in', () => {
   it('hands out an HttpOnly, SameSite=Strict cookie, and only the password change until the one-time password is replaced', async () => {
     const { password } = await addStaffAccount(server.db, 'firstboss', 'admin', clock)
     const res = await staffPost(server, 'staffLogin', { account: 'firstboss', password })
-    expect(res.json()).toMatchObject({ success: true, msg: '登录成功', obj: { name: 'firstboss', role: 'admin', mustChangePassword: true } })
+    expect(res.json()).toMatchObject({
+      success: true,
+      msg: '登录成功',
+      obj: { name: 'firstboss', role: 'admin', mustChangePassword: true },
+    })
     const cookie = String(res.headers['set-cookie'])
     expect(cookie).toMatch(/^lanju_staff=[\w-]{40,};/)
     expect(cookie).toContain('HttpOnly')
@@ -28,8 +32,12 @@ describe('console sign-in', () => {
 
     const early = await staffPost(server, 'staffAccountList', {}, session)
     expect(early.json()).toMatchObject({ success: false, msg: '请先修改初始密码', code: StaffCode.passwordChange })
-    expect((await staffPost(server, 'staffChangePassword', { oldPassword: password, newPassword: 'short' }, session)).json().msg).toContain('至少 10 位')
-    expect((await staffPost(server, 'staffChangePassword', { oldPassword: 'wrong', newPassword: 'a-long-new-one' }, session)).json().msg).toBe('原密码不正确')
+    expect((await staffPost(server, 'staffChangePassword', { oldPassword: password, newPassword: 'short' }, session)).json().msg).toContain(
+      '至少 10 位',
+    )
+    expect(
+      (await staffPost(server, 'staffChangePassword', { oldPassword: 'wrong', newPassword: 'a-long-new-one' }, session)).json().msg,
+    ).toBe('原密码不正确')
     const changed = await staffPost(server, 'staffChangePassword', { oldPassword: password, newPassword: 'a-long-new-one' }, session)
     expect(changed.json()).toMatchObject({ success: true, obj: { mustChangePassword: false } })
     expect((await staffPost(server, 'staffAccountList', {}, session)).json().success).toBe(true)
@@ -54,19 +62,37 @@ describe('console sign-in', () => {
 
   it('locks out a guesser per account and per address, even for the right password', async () => {
     const victim = await staffClient(server, 'moderator')
-    const guesses = await Promise.all(Array.from({ length: 10 }, (_, i) => staffPost(server, 'staffLogin', { account: victim.name, password: `guess${i}` })))
+    const guesses = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => staffPost(server, 'staffLogin', { account: victim.name, password: `guess${i}` })),
+    )
     expect(guesses.every((g) => g.json().msg === '账号或密码错误')).toBe(true)
     const right = await staffPost(server, 'staffLogin', { account: victim.name, password: victim.password })
     expect(right.json()).toMatchObject({ success: false, msg: '尝试次数过多，请15分钟后再试', code: StaffCode.locked })
     // Another address still reaches the account's own limit.
-    const elsewhere = await server.app.inject({ method: 'POST', url: '/staff/api/staffLogin', remoteAddress: '10.0.0.9', headers: { host: 'localhost:80', origin: 'http://localhost:80' }, payload: { account: victim.name, password: victim.password } })
+    const elsewhere = await server.app.inject({
+      method: 'POST',
+      url: '/staff/api/staffLogin',
+      remoteAddress: '10.0.0.9',
+      headers: { host: 'localhost:80', origin: 'http://localhost:80' },
+      payload: { account: victim.name, password: victim.password },
+    })
     expect(elsewhere.json().code).toBe(StaffCode.locked)
 
     // One address spraying many accounts meets the address limit (a small one here, so the test stays quick).
     const strict = await testServer({ policy: { ...defaultPolicy, login: { ...defaultPolicy.login, maxFailuresPerAddress: 5 } } })
     const sprayer = { remoteAddress: '10.0.0.77', headers: { host: 'localhost:80', origin: 'http://localhost:80' } }
     const sprays = []
-    for (let i = 0; i < 6; i++) sprays.push((await strict.app.inject({ method: 'POST', url: '/staff/api/staffLogin', ...sprayer, payload: { account: `nobody${i}`, password: 'x' } })).json().code)
+    for (let i = 0; i < 6; i++)
+      sprays.push(
+        (
+          await strict.app.inject({
+            method: 'POST',
+            url: '/staff/api/staffLogin',
+            ...sprayer,
+            payload: { account: `nobody${i}`, password: 'x' },
+          })
+        ).json().code,
+      )
     expect(sprays).toEqual([undefined, undefined, undefined, undefined, undefined, StaffCode.locked])
     await strict.close()
     clock += 15 * 60_000
@@ -90,11 +116,21 @@ describe('console sign-in', () => {
     const form = await server.app.inject({
       method: 'POST',
       url: '/staff/api/staffAccountAdd',
-      headers: { host: 'localhost:80', origin: 'https://evil.example', cookie: admin.cookie, 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'cross-site' },
+      headers: {
+        host: 'localhost:80',
+        origin: 'https://evil.example',
+        cookie: admin.cookie,
+        'content-type': 'application/x-www-form-urlencoded',
+        'sec-fetch-site': 'cross-site',
+      },
       payload: 'account=sneaky&role=admin',
     })
     expect(form.json().code).toBe(StaffCode.csrf)
-    const { count } = (await server.db.selectFrom('staff_account').select((eb) => eb.fn.countAll().as('count')).where('name', '=', 'sneaky').executeTakeFirstOrThrow()) as { count: number }
+    const { count } = (await server.db
+      .selectFrom('staff_account')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('name', '=', 'sneaky')
+      .executeTakeFirstOrThrow()) as { count: number }
     expect(Number(count)).toBe(0)
     // A same-origin request without Origin is known by Sec-Fetch-Site.
     expect((await admin.call('staffAccountList', {}, { origin: '', 'sec-fetch-site': 'same-origin' })).success).toBe(true)
@@ -109,7 +145,12 @@ describe('console sign-in', () => {
     const staff = await staffClient(server, 'admin')
     const withToken = await staffPost(server, 'staffMe', { token: member.token }, { 'x-session-token': member.token })
     expect(withToken.json()).toMatchObject({ success: false, code: StaffCode.notLoggedIn })
-    const onMemberRoute = await server.app.inject({ method: 'POST', url: '/rest/api/unreadMessageCount', headers: { cookie: staff.cookie, [CSRF_HEADER]: staff.csrf }, payload: { userId: String(member.id) } })
+    const onMemberRoute = await server.app.inject({
+      method: 'POST',
+      url: '/rest/api/unreadMessageCount',
+      headers: { cookie: staff.cookie, [CSRF_HEADER]: staff.csrf },
+      payload: { userId: String(member.id) },
+    })
     expect(onMemberRoute.json()).toMatchObject({ success: false, msg: '请先登录！' })
   })
 
@@ -157,15 +198,34 @@ describe('staff accounts and the audit log', () => {
     await admin.call('staffAccountSetDisabled', { id, disabled: '0' })
     const reset = await admin.call('staffAccountResetPassword', { id })
     expect(reset.obj.password).not.toBe(added.obj.password)
-    expect((await staffPost(server, 'staffLogin', { account: '客服小王', password: reset.obj.password })).json().obj.mustChangePassword).toBe(true)
+    expect(
+      (await staffPost(server, 'staffLogin', { account: '客服小王', password: reset.obj.password })).json().obj.mustChangePassword,
+    ).toBe(true)
 
     const log = await admin.call('staffAuditList', { staffName: admin.name })
-    expect(log.obj.rows.map((r) => r.action)).toEqual(['resetPassword', 'enableAccount', 'disableAccount', 'addAccount', 'changePassword', 'login'])
-    expect(log.obj.rows[2]).toMatchObject({ itemType: 'staff', itemId: String(id), before: '{"disabled":false}', after: '{"disabled":true}' })
+    expect(log.obj.rows.map((r) => r.action)).toEqual([
+      'resetPassword',
+      'enableAccount',
+      'disableAccount',
+      'addAccount',
+      'changePassword',
+      'login',
+    ])
+    expect(log.obj.rows[2]).toMatchObject({
+      itemType: 'staff',
+      itemId: String(id),
+      before: '{"disabled":false}',
+      after: '{"disabled":true}',
+    })
     expect((await admin.call('staffAuditList', { action: 'addAccount' })).obj.total).toBe(1)
     const ofAccount = await admin.call('staffAuditList', { itemType: 'staff', itemId: String(id) })
     expect(ofAccount.obj.rows.map((r) => `${r.staffName} ${r.action}`)).toEqual([
-      '客服小王 login', `${admin.name} resetPassword`, `${admin.name} enableAccount`, `${admin.name} disableAccount`, '客服小王 login', `${admin.name} addAccount`,
+      '客服小王 login',
+      `${admin.name} resetPassword`,
+      `${admin.name} enableAccount`,
+      `${admin.name} disableAccount`,
+      '客服小王 login',
+      `${admin.name} addAccount`,
     ])
     expect((await admin.call('staffAuditList', { from: String(Date.now() + 60_000) })).obj.total).toBe(0)
   })

@@ -10,7 +10,22 @@ import { ORIGIN, staffClient, type StaffClient } from './staffHarness.js'
 const SERVER_ERROR = '服务器开小差了，请稍后再试'
 
 const value = fc.oneof(
-  fc.constantFrom('1', '0', '-1', '2147483648', '9007199254740993', '1e3', ' 1', '', 'admin', 'post', 'a\u0000b', '__proto__', "'; drop table staff_account; --", '#/lighting_share_details?newsId=1'),
+  fc.constantFrom(
+    '1',
+    '0',
+    '-1',
+    '2147483648',
+    '9007199254740993',
+    '1e3',
+    ' 1',
+    '',
+    'admin',
+    'post',
+    'a\u0000b',
+    '__proto__',
+    "'; drop table staff_account; --",
+    '#/lighting_share_details?newsId=1',
+  ),
   fc.string({ maxLength: 40 }),
   fc.integer({ min: 1, max: 20_000 }).map((n) => '字'.repeat(n)),
   fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 3 })),
@@ -18,7 +33,9 @@ const value = fc.oneof(
 
 describe('the console’s operations', () => {
   it('are exactly the staff entries of the protocol, each answering its own entry', () => {
-    const declared = Object.values(staffEntries).map((e) => e.name).sort()
+    const declared = Object.values(staffEntries)
+      .map((e) => e.name)
+      .sort()
     expect(Object.keys(staffOperations).sort()).toEqual(declared)
     for (const [name, op] of Object.entries(staffOperations)) expect(op!.entry.name).toBe(name)
     expect(Object.values(staffEntries).every((e) => e.access === 'staff' || e.name === 'staffLogin')).toBe(true)
@@ -32,27 +49,37 @@ describe('every console operation under random input', () => {
   })
   afterAll(() => server.close())
 
-  it.each(Object.keys(staffOperations).filter((n) => n !== 'staffLogout'))('%s answers with an envelope and never a server error', async (name) => {
-    // An account of its own: a reset or a disabling among the random cases must not end the next operation's session.
-    const admin: StaffClient = await staffClient(server, 'admin')
-    const declared = Object.keys(staffOperations[name as keyof typeof staffOperations]!.fields)
-    const fieldsArb = fc.record(Object.fromEntries(declared.map((f) => [f, value])), { requiredKeys: [] })
-    await fc.assert(
-      fc.asyncProperty(fieldsArb, fc.boolean(), async (fields, json) => {
-        const flat = Object.entries(fields).map(([k, v]) => [k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)])
-        const res = await server.app.inject({
-          method: 'POST',
-          url: `/staff/api/${name}`,
-          headers: { host: 'localhost:80', origin: ORIGIN, cookie: admin.cookie, [CSRF_HEADER]: admin.csrf, 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
-          payload: json ? JSON.stringify(fields) : new URLSearchParams(flat).toString(),
-        })
-        expect(res.statusCode).toBe(200)
-        const reply = res.json()
-        expect(typeof reply.success).toBe('boolean')
-        expect(typeof reply.msg).toBe('string')
-        expect(reply.msg).not.toBe(SERVER_ERROR)
-      }),
-      { numRuns: 30 },
-    )
-  }, 60_000)
+  it.each(Object.keys(staffOperations).filter((n) => n !== 'staffLogout'))(
+    '%s answers with an envelope and never a server error',
+    async (name) => {
+      // An account of its own: a reset or a disabling among the random cases must not end the next operation's session.
+      const admin: StaffClient = await staffClient(server, 'admin')
+      const declared = Object.keys(staffOperations[name as keyof typeof staffOperations]!.fields)
+      const fieldsArb = fc.record(Object.fromEntries(declared.map((f) => [f, value])), { requiredKeys: [] })
+      await fc.assert(
+        fc.asyncProperty(fieldsArb, fc.boolean(), async (fields, json) => {
+          const flat = Object.entries(fields).map(([k, v]) => [k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)])
+          const res = await server.app.inject({
+            method: 'POST',
+            url: `/staff/api/${name}`,
+            headers: {
+              host: 'localhost:80',
+              origin: ORIGIN,
+              cookie: admin.cookie,
+              [CSRF_HEADER]: admin.csrf,
+              'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
+            },
+            payload: json ? JSON.stringify(fields) : new URLSearchParams(flat).toString(),
+          })
+          expect(res.statusCode).toBe(200)
+          const reply = res.json()
+          expect(typeof reply.success).toBe('boolean')
+          expect(typeof reply.msg).toBe('string')
+          expect(reply.msg).not.toBe(SERVER_ERROR)
+        }),
+        { numRuns: 30 },
+      )
+    },
+    60_000,
+  )
 })

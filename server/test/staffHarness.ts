@@ -11,13 +11,22 @@ export interface StaffClient {
   password: string
   cookie: string
   csrf: string
-  call<K extends keyof StaffApi>(op: K, fields?: Record<string, string | number>, headers?: Record<string, string>): Promise<ResultEnvelope<StaffApi[K]['out']> & { code?: string }>
+  call<K extends keyof StaffApi>(
+    op: K,
+    fields?: Record<string, string | number>,
+    headers?: Record<string, string>,
+  ): Promise<ResultEnvelope<StaffApi[K]['out']> & { code?: string }>
 }
 
 let seq = 0
 
 /** Posts to a console operation as the console does: from its own origin, with cookie and token. */
-export async function staffPost(server: TestServer, op: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) {
+export async function staffPost(
+  server: TestServer,
+  op: string,
+  fields: Record<string, string | number>,
+  headers: Record<string, string> = {},
+) {
   const res = await server.app.inject({
     method: 'POST',
     url: `/staff/api/${op}`,

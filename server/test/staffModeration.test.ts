@@ -26,13 +26,25 @@ describe('moderation', () => {
       .values({ type, userId: author.id, title, content: `${title}的正文`, video: '', readNum: 0, commentNum: 0, createTime: Date.now() })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await server.db.insertInto('affix').values({ postId: Number(row.id), url: '/files/a.jpg', sort: 0 }).execute()
+    await server.db
+      .insertInto('affix')
+      .values({ postId: Number(row.id), url: '/files/a.jpg', sort: 0 })
+      .execute()
     return Number(row.id)
   }
-  const report = (m: Member, postId: number) => server.call('addReport', { userId: m.id, token: m.token, url: `http://x/#/lighting_share_details?newsId=${postId}`, title: '布光详情' })
+  const report = (m: Member, postId: number) =>
+    server.call('addReport', { userId: m.id, token: m.token, url: `http://x/#/lighting_share_details?newsId=${postId}`, title: '布光详情' })
   const listed = async (postId: number) => {
-    const [list, home, search] = await Promise.all([server.call('postList', { page: 1, type: 5 }), server.call('findhomepost'), server.call('searchAll', { type: 2, content: '违规' })])
-    return { list: list.obj.some((p: { id: number }) => p.id === postId), home: home.obj.some((p: { id: number }) => p.id === postId), search: search.obj.some((p: { id: number }) => p.id === postId) }
+    const [list, home, search] = await Promise.all([
+      server.call('postList', { page: 1, type: 5 }),
+      server.call('findhomepost'),
+      server.call('searchAll', { type: 2, content: '违规' }),
+    ])
+    return {
+      list: list.obj.some((p: { id: number }) => p.id === postId),
+      home: home.obj.some((p: { id: number }) => p.id === postId),
+      search: search.obj.some((p: { id: number }) => p.id === postId),
+    }
   }
 
   it('groups reports by item, hides the item everywhere, closes its reports and tells its author; restoring brings it back', async () => {
@@ -41,7 +53,11 @@ describe('moderation', () => {
 
     const groups = (await moderator.call('staffReportGroups')).obj
     const group = groups.rows.find((g) => g.url === `#/lighting_share_details?newsId=${postId}`)!
-    expect(group).toMatchObject({ count: 2, title: '布光详情', item: { kind: 'post', id: postId, authorName: '作者甲', title: '违规的布光图', pictures: ['/files/a.jpg'], hidden: false } })
+    expect(group).toMatchObject({
+      count: 2,
+      title: '布光详情',
+      item: { kind: 'post', id: postId, authorName: '作者甲', title: '违规的布光图', pictures: ['/files/a.jpg'], hidden: false },
+    })
     expect(group.reporters.map((r) => r.nickName)).toEqual(['读者一', '读者二'])
     expect(group.firstTime).toBeLessThanOrEqual(group.lastTime)
 
@@ -102,7 +118,11 @@ describe('moderation', () => {
   it('bans a member for a period: sessions end, reading works, every write is refused with its code; lifting it lets them write', async () => {
     const mobile = '13912345678'
     const target = await server.member({ mobile, nickName: '捣乱者' })
-    await server.db.updateTable('member').set({ passwordHash: await hashPassword('pass-1234') }).where('id', '=', target.id).execute()
+    await server.db
+      .updateTable('member')
+      .set({ passwordHash: await hashPassword('pass-1234') })
+      .where('id', '=', target.id)
+      .execute()
     const found = (await moderator.call('staffMemberSearch', { q: '1391234' })).obj
     expect(found.map((m) => m.id)).toContain(target.id)
     expect((await moderator.call('staffMemberSearch', { q: '捣乱' })).obj.map((m) => m.id)).toEqual([target.id])
@@ -122,7 +142,11 @@ describe('moderation', () => {
       ['addReport', { userId: target.id, url: '#/lighting_share_details?newsId=1', title: 'x' }],
     ]
     for (const [op, fields] of writes) {
-      const res = await server.app.inject({ method: 'POST', url: `/rest/api/${op}`, payload: Object.fromEntries(Object.entries({ ...fields, token }).map(([k, v]) => [k, String(v)])) })
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/rest/api/${op}`,
+        payload: Object.fromEntries(Object.entries({ ...fields, token }).map(([k, v]) => [k, String(v)])),
+      })
       // The code travels in its header; the body keeps the envelope's three fields.
       expect(res.headers['x-refusal-code'], op).toBe(BANNED_CODE)
       const reply = res.json()
@@ -137,7 +161,9 @@ describe('moderation', () => {
 
     await moderator.call('staffBan', { id: target.id, days: 0, reason: '屡教不改' })
     const relogin = await server.call('login', { mobile, password: 'pass-1234' })
-    expect((await server.call('addcomment/post', { postId, userId: target.id, content: 'x', token: relogin.obj.token })).msg).toContain('永久封禁')
+    expect((await server.call('addcomment/post', { postId, userId: target.id, content: 'x', token: relogin.obj.token })).msg).toContain(
+      '永久封禁',
+    )
   })
 
   it('shows a member’s posts, comments, points and reports', async () => {

@@ -23,18 +23,40 @@ describe('activity review', () => {
     const row = await server.db
       .insertInto('activity')
       .values({
-        userId: initiator.id, title: `外拍${Math.random().toString(36).slice(2, 6)}`, content: '带上反光板', type: 1, city: '深圳市-南山区', person: 10, joinNum: 0, moneyFen: 0,
-        score: values.score ?? 0, createTime: start, endTime: start + DAY, deadline: start - DAY, needMobile: 1, needQq: 1, needRealName: 1,
-        status: values.status ?? 0, displayImage: '/files/a.jpg', commentNum: 0, releaseTime: Date.now(),
+        userId: initiator.id,
+        title: `外拍${Math.random().toString(36).slice(2, 6)}`,
+        content: '带上反光板',
+        type: 1,
+        city: '深圳市-南山区',
+        person: 10,
+        joinNum: 0,
+        moneyFen: 0,
+        score: values.score ?? 0,
+        createTime: start,
+        endTime: start + DAY,
+        deadline: start - DAY,
+        needMobile: 1,
+        needQq: 1,
+        needRealName: 1,
+        status: values.status ?? 0,
+        displayImage: '/files/a.jpg',
+        commentNum: 0,
+        releaseTime: Date.now(),
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await server.db.insertInto('activity_picture').values({ activeId: Number(row.id), url: '/files/b.jpg', sort: 0 }).execute()
+    await server.db
+      .insertInto('activity_picture')
+      .values({ activeId: Number(row.id), url: '/files/b.jpg', sort: 0 })
+      .execute()
     return Number(row.id)
   }
-  const join = (m: Member, activeId: number) => server.call('joinActive', { activeId, userId: m.id, token: m.token, realName: '', mobile: '', qq: '', money: '', content: '' })
-  const inCenter = async (activeId: number) => (await server.call('activeList', { page: 1 })).obj.find((a: { id: number }) => a.id === activeId)
-  const score = async (m: Member) => Number((await server.db.selectFrom('member').select('score').where('id', '=', m.id).executeTakeFirstOrThrow()).score)
+  const join = (m: Member, activeId: number) =>
+    server.call('joinActive', { activeId, userId: m.id, token: m.token, realName: '', mobile: '', qq: '', money: '', content: '' })
+  const inCenter = async (activeId: number) =>
+    (await server.call('activeList', { page: 1 })).obj.find((a: { id: number }) => a.id === activeId)
+  const score = async (m: Member) =>
+    Number((await server.db.selectFrom('member').select('score').where('id', '=', m.id).executeTakeFirstOrThrow()).score)
   const setScore = (m: Member, value: number) => server.db.updateTable('member').set({ score: value }).where('id', '=', m.id).execute()
 
   it('shows a pending activity with its pictures; approving puts it in the center as recruiting and tells the initiator', async () => {
@@ -43,7 +65,13 @@ describe('activity review', () => {
     expect(await join(joiner, id)).toMatchObject({ success: false, msg: '活动正在审核中，暂不能报名或签到' })
     expect(await inCenter(id)).toBeUndefined()
     const pending = (await moderator.call('staffPendingActivities')).obj.find((a) => a.id === id)!
-    expect(pending).toMatchObject({ nickName: '发起人', content: '带上反光板', score: 5, displayImage: '/files/a.jpg', pictures: ['/files/b.jpg'] })
+    expect(pending).toMatchObject({
+      nickName: '发起人',
+      content: '带上反光板',
+      score: 5,
+      displayImage: '/files/a.jpg',
+      pictures: ['/files/b.jpg'],
+    })
 
     expect((await moderator.call('staffApproveActivity', { id })).msg).toBe('已通过，活动进入召集中')
     expect((await moderator.call('staffApproveActivity', { id })).msg).toBe('该活动不在待审核状态')
@@ -59,7 +87,10 @@ describe('activity review', () => {
     expect(await inCenter(id)).toBeUndefined()
     const told = (await server.call('systemMessageList', { page: 1, token: initiator.token })).obj
     expect(told[0].content).toContain('地点不明确')
-    expect((await server.call('myActive', { userId: initiator.id, token: initiator.token })).obj.find((a: { id: number }) => a.id === id)!.status).toBe(4)
+    expect(
+      (await server.call('myActive', { userId: initiator.id, token: initiator.token })).obj.find((a: { id: number }) => a.id === id)!
+        .status,
+    ).toBe(4)
   })
 
   it('charges the 消耗积分 at sign-up, refuses a short balance with the balance, and gives it back when cancelled', async () => {
@@ -76,8 +107,16 @@ describe('activity review', () => {
     expect((await moderator.call('staffCancelActivity', { id, reason: '天气原因' })).msg).toBe('活动已取消，报名者的积分已退还')
     expect(await score(rich)).toBe(100)
     const ledger = (await server.call('scoreRecord', { userId: rich.id, token: rich.token, page: 1 })).obj
-    const entries = await server.db.selectFrom('points_ledger').select(['amount', 'reason']).where('memberId', '=', rich.id).orderBy('id').execute()
-    expect(entries.map((e) => [Number(e.amount), e.reason])).toEqual([[-30, 'activityJoin'], [30, 'activityRefund']])
+    const entries = await server.db
+      .selectFrom('points_ledger')
+      .select(['amount', 'reason'])
+      .where('memberId', '=', rich.id)
+      .orderBy('id')
+      .execute()
+    expect(entries.map((e) => [Number(e.amount), e.reason])).toEqual([
+      [-30, 'activityJoin'],
+      [30, 'activityRefund'],
+    ])
     expect(ledger).toBeDefined()
     expect((await server.call('systemMessageList', { page: 1, token: rich.token })).obj[0].content).toContain('30 积分已退还')
     // Cancelled twice gives nothing twice.
@@ -132,7 +171,9 @@ describe('coupon redemption', () => {
   it('gives exactly one success to redemptions of one coupon at once', async () => {
     const code = await coupon()
     const counters = await Promise.all([dealer, await staffClient(server, 'dealer'), await staffClient(server, 'support')].map((s) => s))
-    const replies = await Promise.all(counters.flatMap((s) => [s.call('staffCouponRedeem', { couponNo: code }), s.call('staffCouponRedeem', { couponNo: code })]))
+    const replies = await Promise.all(
+      counters.flatMap((s) => [s.call('staffCouponRedeem', { couponNo: code }), s.call('staffCouponRedeem', { couponNo: code })]),
+    )
     expect(replies.filter((r) => r.success)).toHaveLength(1)
     expect(replies.filter((r) => !r.success).every((r) => r.msg.includes('不能重复使用'))).toBe(true)
   })

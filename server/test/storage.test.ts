@@ -134,10 +134,13 @@ describe.each(drivers)('the %s storage driver', (_name, make) => {
     expect(await keysOf(storage, 'files/help/')).toEqual(['files/help/once.ogg'])
   }, 30_000)
 
-  it.each(['../x', 'files/../lanju.sqlite', 'files/.hidden', '.files/x', 'files', 'files//a', 'files/a/', 'files/a b', '/files/a'])('refuses the key %j', async (key) => {
-    await expect(storage.put(key, 'x')).rejects.toThrow(/key/)
-    await expect(storage.head(key)).rejects.toThrow(/key/)
-  })
+  it.each(['../x', 'files/../lanju.sqlite', 'files/.hidden', '.files/x', 'files', 'files//a', 'files/a/', 'files/a b', '/files/a'])(
+    'refuses the key %j',
+    async (key) => {
+      await expect(storage.put(key, 'x')).rejects.toThrow(/key/)
+      await expect(storage.head(key)).rejects.toThrow(/key/)
+    },
+  )
 
   it('gives a file of this machine for tools that read files, gone after its release where it is a copy', async () => {
     await storage.put('files/cloud/clip.mp4', bytes(5000, 4))
@@ -161,7 +164,12 @@ describe.each(drivers)('the %s storage driver', (_name, make) => {
     it('with its type, ETag, caching and the sandbox', async () => {
       const res = await app.inject({ url: '/files/seed/pic.svg' })
       expect(res.statusCode).toBe(200)
-      expect(res.headers).toMatchObject({ 'content-type': 'image/svg+xml', 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=86400', 'accept-ranges': 'bytes' })
+      expect(res.headers).toMatchObject({
+        'content-type': 'image/svg+xml',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'public, max-age=86400',
+        'accept-ranges': 'bytes',
+      })
       expect(res.headers['content-security-policy']).toMatch(/sandbox/)
       expect(res.body).toContain('<svg')
       const again = await app.inject({ url: '/files/seed/pic.svg', headers: { 'if-none-match': String(res.headers.etag) } })
@@ -187,7 +195,14 @@ describe.each(drivers)('the %s storage driver', (_name, make) => {
     })
 
     it('answers 404 for what it does not hold or may not serve', async () => {
-      for (const url of ['/files/seed/none.svg', '/files/../lanju.sqlite', '/files/%2e%2e/x', '/files/seed/..%2f..%2fx', '/files/.x/y', '/files/seed/']) {
+      for (const url of [
+        '/files/seed/none.svg',
+        '/files/../lanju.sqlite',
+        '/files/%2e%2e/x',
+        '/files/seed/..%2f..%2fx',
+        '/files/.x/y',
+        '/files/seed/',
+      ]) {
         expect((await app.inject({ url })).statusCode, url).toBe(404)
       }
     })
@@ -198,8 +213,14 @@ describe('the storage settings', () => {
   const s3 = { STORAGE_DRIVER: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'k', S3_SECRET_ACCESS_KEY: 's' }
   it.each([
     [{}, { driver: 'local' }],
-    [{ ...s3, S3_ENDPOINT: 'http://10.0.0.5:9000', S3_FORCE_PATH_STYLE: 'true' }, { driver: 's3', bucket: 'b', region: 'us-east-1', endpoint: 'http://10.0.0.5:9000', forcePathStyle: true }],
-    [{ ...s3, S3_REGION: 'oss-cn-hangzhou', S3_PUBLIC_URL: 'https://cdn.example.cn/lanju/' }, { driver: 's3', region: 'oss-cn-hangzhou', forcePathStyle: false, publicUrl: 'https://cdn.example.cn/lanju/' }],
+    [
+      { ...s3, S3_ENDPOINT: 'http://10.0.0.5:9000', S3_FORCE_PATH_STYLE: 'true' },
+      { driver: 's3', bucket: 'b', region: 'us-east-1', endpoint: 'http://10.0.0.5:9000', forcePathStyle: true },
+    ],
+    [
+      { ...s3, S3_REGION: 'oss-cn-hangzhou', S3_PUBLIC_URL: 'https://cdn.example.cn/lanju/' },
+      { driver: 's3', region: 'oss-cn-hangzhou', forcePathStyle: false, publicUrl: 'https://cdn.example.cn/lanju/' },
+    ],
   ] as const)('reads %j', (env, expected) => {
     expect(readStorageSettings(env)).toMatchObject(expected)
   })
@@ -216,7 +237,12 @@ describe('the storage settings', () => {
   it('sends readers to the public address of a bucket that has one instead of relaying the bytes', async () => {
     const settings = readStorageSettings({ ...s3, S3_ENDPOINT: 'http://127.0.0.1:9', S3_PUBLIC_URL: 'https://cdn.example.cn/' })
     const app = Fastify()
-    registerFilesRoute(app, new S3Driver(settings as Extract<typeof settings, { driver: 's3' }>), { prefix: '/files/', area: 'files', headers: FILES_HEADERS, maxAgeSeconds: 60 })
+    registerFilesRoute(app, new S3Driver(settings as Extract<typeof settings, { driver: 's3' }>), {
+      prefix: '/files/',
+      area: 'files',
+      headers: FILES_HEADERS,
+      maxAgeSeconds: 60,
+    })
     const res = await app.inject({ url: '/files/posts/a%20b.jpg' })
     expect(res.statusCode).toBe(404)
     const ok = await app.inject({ url: '/files/posts/a.jpg' })
@@ -341,7 +367,12 @@ describe('moving a data folder into the configured store', () => {
     const env = s3Env
       ? { ...process.env, ...s3Env, S3_BUCKET: (await freshBucket()).bucket, DATA_DIR: dir }
       : { ...process.env, STORAGE_DRIVER: 'local', DATA_DIR: tempFolder() }
-    const run = (args: string[], e: NodeJS.ProcessEnv) => spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/migrateStorage.ts'), ...args], { cwd: root, env: e, encoding: 'utf8' })
+    const run = (args: string[], e: NodeJS.ProcessEnv) =>
+      spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/migrateStorage.ts'), ...args], {
+        cwd: root,
+        env: e,
+        encoding: 'utf8',
+      })
     const moved = run(s3Env ? [] : ['--from', dir], env)
     expect(moved.stderr).toMatch(/storage:migrate 33\/33 files, 33 copied \(3\.1 MB\), 0 already there, 0 failed/)
     expect(moved.status).toBe(0)

@@ -13,7 +13,10 @@ import { testServer, type TestServer } from './harness.js'
 import { BOUNDARY, multipartBody, postMultipart, type Part } from './multipart.js'
 
 const MiB = 1024 * 1024
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082',
+  'hex',
+)
 const fields = (values: Record<string, string | number>): Part[] => Object.entries(values).map(([name, v]) => ({ name, value: String(v) }))
 
 /** The local store's day budget, object size and upload tokens, on whichever database the run uses. */
@@ -28,7 +31,9 @@ describe('what the local store takes', () => {
 
   it('accepts exactly the day’s budget of simultaneous uploads', async () => {
     const { token } = await start({ perMemberPerDay: 10 * MiB })
-    const replies = await Promise.all(Array.from({ length: 11 }, (_, i) => chunkedUpload(server, token, `race-${i}.mp4`, Buffer.alloc(MiB, i))))
+    const replies = await Promise.all(
+      Array.from({ length: 11 }, (_, i) => chunkedUpload(server, token, `race-${i}.mp4`, Buffer.alloc(MiB, i))),
+    )
     expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(10)
     expect(replies.filter((r) => r.statusCode === 403).map((r) => r.json())).toEqual([{ error: '今日上传总量已达上限，请明天再试' }])
   })
@@ -73,11 +78,26 @@ describe('what the local store takes', () => {
       }
     }
     const [keptCover, orphanCover] = [await coverOf(kept.persistentId), await coverOf(orphan.persistentId)]
-    const post = await postMultipart(server, 'addPost', fields({ userId: member.id, title: '留下', content: '有帖子', type: 1, uploadType: 1, fileName: '/files/cloud/kept.mp4', vedioName: `/files/cloud/${keptCover}` }), { 'x-session-token': member.token })
+    const post = await postMultipart(
+      server,
+      'addPost',
+      fields({
+        userId: member.id,
+        title: '留下',
+        content: '有帖子',
+        type: 1,
+        uploadType: 1,
+        fileName: '/files/cloud/kept.mp4',
+        vedioName: `/files/cloud/${keptCover}`,
+      }),
+      { 'x-session-token': member.token },
+    )
     expect(post).toMatchObject({ success: true })
     const objects = path.join(server.dataDir, 'files', 'cloud')
     const store = new LocalObjectStore(createStorage({ driver: 'local' }, server.dataDir), server.dataDir, defaultCloudLimits)
-    expect(await sweepStore(server.db, store, { ...defaultCloudLimits, unclaimedTtlMs: 60_000 }, Date.now() + 120_000)).toEqual({ objects: 1 })
+    expect(await sweepStore(server.db, store, { ...defaultCloudLimits, unclaimedTtlMs: 60_000 }, Date.now() + 120_000)).toEqual({
+      objects: 1,
+    })
     expect(fs.readdirSync(objects).sort()).toEqual(['kept.mp4', keptCover].sort())
     expect(orphanCover).not.toBe(keptCover)
   }, 30_000)
@@ -90,7 +110,12 @@ describe('what the local store takes', () => {
     await chunkedUpload(server, theirToken, 'theirs.mp4', Buffer.alloc(1000, 2))
     await chunkedUpload(server, theirToken, 'theirs.jpg', Buffer.alloc(100, 3))
     const post = (fileName: string, vedioName: string) =>
-      postMultipart(server, 'addPost', fields({ userId: member.id, title: '视频', content: '文', type: 1, uploadType: 1, fileName, vedioName }), { 'x-session-token': member.token })
+      postMultipart(
+        server,
+        'addPost',
+        fields({ userId: member.id, title: '视频', content: '文', type: 1, uploadType: 1, fileName, vedioName }),
+        { 'x-session-token': member.token },
+      )
     expect(await post('/files/cloud/made-up.mp4', '/files/cloud/made-up.jpg')).toEqual({ success: false, msg: '视频地址不正确', obj: null })
     expect(await post('/files/cloud/theirs.mp4', '/files/cloud/theirs.jpg')).toEqual({ success: false, msg: '视频地址不正确', obj: null })
     expect(await post('/files/cloud/mine.mp4', '/files/cloud/theirs.jpg')).toEqual({ success: false, msg: '封面地址不正确', obj: null })
@@ -100,14 +125,30 @@ describe('what the local store takes', () => {
 
   it('counts pictures sent through the API against the same day budget', async () => {
     const { member } = await start({ perMemberPerDay: 1000 })
-    const picture = (i: number): Part => ({ name: `file${i}`, file: { filename: `p${i}.png`, type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(300)]) } })
-    const send = (n: number) => postMultipart(server, 'addPost', [...Array.from({ length: n }, (_, i) => picture(i)), ...fields({ userId: member.id, title: '图', content: '文', type: 5, uploadType: 0 })], { 'x-session-token': member.token })
+    const picture = (i: number): Part => ({
+      name: `file${i}`,
+      file: { filename: `p${i}.png`, type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(300)]) },
+    })
+    const send = (n: number) =>
+      postMultipart(
+        server,
+        'addPost',
+        [
+          ...Array.from({ length: n }, (_, i) => picture(i)),
+          ...fields({ userId: member.id, title: '图', content: '文', type: 5, uploadType: 0 }),
+        ],
+        { 'x-session-token': member.token },
+      )
     expect(await send(2)).toMatchObject({ success: true })
     const over = await server.app.inject({
       method: 'POST',
       url: '/rest/api/addPost',
       headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'x-session-token': member.token },
-      payload: multipartBody([picture(0), picture(1), ...fields({ userId: member.id, title: '图', content: '文', type: 5, uploadType: 0 })]),
+      payload: multipartBody([
+        picture(0),
+        picture(1),
+        ...fields({ userId: member.id, title: '图', content: '文', type: 5, uploadType: 0 }),
+      ]),
     })
     expect(over.json()).toEqual({ success: false, msg: '今日上传总量已达上限，请明天再试', obj: null })
     expect(over.headers['x-refusal-code']).toBe('QUOTA_EXCEEDED')

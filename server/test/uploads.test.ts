@@ -12,7 +12,10 @@ import { testServer, type TestServer } from './harness.js'
 import { postLargePart } from './multipart.js'
 
 // The smallest files whose first bytes tell their type.
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d40000000049454e44ae426082',
+  'hex',
+)
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.alloc(64), Buffer.from('ffd9', 'hex')])
 
 const smallPictures: MediaLimits = { ...pictureLimits, maxBytes: 64 * 1024 }
@@ -132,10 +135,34 @@ describe('uploads', () => {
     ['an upload without a session', 'pictureUpload', '请先登录！', () => [picture('file0'), ...fieldsOf()], false],
     ['an upload for the session’s member without a session', 'sessionUpload', '请先登录！', () => [picture('file0')], false],
     ['an upload acting for another member', 'pictureUpload', '请先登录！', () => [...fieldsOf(1_000_000), picture('file0')], true],
-    ['a file over the limit', 'pictureUpload', '文件太大了', () => [picture('file0', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])), ...fieldsOf()], true],
-    ['one file too many', 'pictureUpload', '最多只能上传2个文件', () => [picture('file0'), picture('file1'), picture('file2'), ...fieldsOf()], true],
-    ['a declared type that is not allowed', 'pictureUpload', '不支持的文件类型', () => [picture('file0', PNG, 'text/html'), ...fieldsOf()], true],
-    ['content that is no picture', 'pictureUpload', '不支持的文件类型', () => [picture('file0', Buffer.from('<script>alert(1)</script>')), ...fieldsOf()], true],
+    [
+      'a file over the limit',
+      'pictureUpload',
+      '文件太大了',
+      () => [picture('file0', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])), ...fieldsOf()],
+      true,
+    ],
+    [
+      'one file too many',
+      'pictureUpload',
+      '最多只能上传2个文件',
+      () => [picture('file0'), picture('file1'), picture('file2'), ...fieldsOf()],
+      true,
+    ],
+    [
+      'a declared type that is not allowed',
+      'pictureUpload',
+      '不支持的文件类型',
+      () => [picture('file0', PNG, 'text/html'), ...fieldsOf()],
+      true,
+    ],
+    [
+      'content that is no picture',
+      'pictureUpload',
+      '不支持的文件类型',
+      () => [picture('file0', Buffer.from('<script>alert(1)</script>')), ...fieldsOf()],
+      true,
+    ],
   ])('refuses %s (%s) with "%s", ends the connection and leaves nothing behind', async (_name, op, msg, parts, withToken) => {
     const before = seen.length
     const headers: Record<string, string> = withToken ? { 'x-session-token': member.token } : {}
@@ -161,7 +188,11 @@ describe('uploads', () => {
 
   it.each([
     ['no boundary in the body', 'multipart/form-data; boundary=lanjuBoundary', Buffer.from('garbage without any boundary')],
-    ['a body cut off inside a part', 'multipart/form-data; boundary=lanjuBoundary', multipart([{ name: 'title', value: 'x'.repeat(400) }]).subarray(0, 120)],
+    [
+      'a body cut off inside a part',
+      'multipart/form-data; boundary=lanjuBoundary',
+      multipart([{ name: 'title', value: 'x'.repeat(400) }]).subarray(0, 120),
+    ],
     ['a content type without a boundary', 'multipart/form-data', multipart([{ name: 'title', value: 'x' }])],
   ])('answers malformed multipart (%s) with "请求格式不正确"', async (_name, type, payload) => {
     for (const op of ['bigUpload', 'findBannerList']) {
@@ -186,7 +217,10 @@ describe('uploads', () => {
 
   it('keeps memory flat while a 100 MB part arrives over a socket', async () => {
     const filler = 100 * 1024 * 1024
-    const { reply, growthMiB } = await postLargePart(server, 'bigUpload', { file: { name: 'file0', filename: 'big.png', type: 'image/png', start: PNG }, filler })
+    const { reply, growthMiB } = await postLargePart(server, 'bigUpload', {
+      file: { name: 'file0', filename: 'big.png', type: 'image/png', start: PNG },
+      filler,
+    })
     expect(reply).toMatchObject({ success: true, obj: { size: PNG.length + filler } })
     // Held in memory, the part alone would add 100 MB.
     expect(growthMiB).toBeLessThan(60)

@@ -21,7 +21,10 @@ it('keeps the write-ahead log bounded under a steady stream of writes', async ()
   for (let round = 0; round < 30; round++) {
     for (let i = 0; i < 100; i++) {
       rows++
-      await db.insertInto('member').values(memberRow({ mobile: `m${rows}`, nickName: filler, createTime: rows })).execute()
+      await db
+        .insertInto('member')
+        .values(memberRow({ mobile: `m${rows}`, nickName: filler, createTime: rows }))
+        .execute()
     }
     await new Promise((r) => setTimeout(r, 100))
   }

@@ -10,7 +10,19 @@ import { mountScreen } from '@test/support/mountScreen'
 import ActivityDetailScreen from './ActivityDetailScreen.vue'
 import { newJoinForm, sendJoin } from './joinForm'
 
-const DETAIL = { id: 9, userId: 4, nickName: '老周', title: '影棚开放日', createTime: 0, endTime: 0, joinNum: 1, person: 30, praised: false, followed: false, joined: false }
+const DETAIL = {
+  id: 9,
+  userId: 4,
+  nickName: '老周',
+  title: '影棚开放日',
+  createTime: 0,
+  endTime: 0,
+  joinNum: 1,
+  person: 30,
+  praised: false,
+  followed: false,
+  joined: false,
+}
 
 beforeEach(() => {
   localStorage.clear()

@@ -15,9 +15,21 @@ const store = (memberId?: number) => {
 }
 
 const DETAIL = {
-  id: 9, userId: 4, avator: '/a.svg', nickName: '老周', title: '影棚开放日', createTime: new Date(2016, 11, 14, 9).getTime(),
-  endTime: new Date(2016, 11, 15).getTime(), commentNum: 3, type: 2, city: '北京市-朝阳区', money: 99.5, content: '描述',
-  url: [{ url: '/p1.svg' }, null, { url: '' }, { url: '\\p2.svg' }], joinNum: 9, person: 20,
+  id: 9,
+  userId: 4,
+  avator: '/a.svg',
+  nickName: '老周',
+  title: '影棚开放日',
+  createTime: new Date(2016, 11, 14, 9).getTime(),
+  endTime: new Date(2016, 11, 15).getTime(),
+  commentNum: 3,
+  type: 2,
+  city: '北京市-朝阳区',
+  money: 99.5,
+  content: '描述',
+  url: [{ url: '/p1.svg' }, null, { url: '' }, { url: '\\p2.svg' }],
+  joinNum: 9,
+  person: 20,
   participants: [{ userId: 5, nickName: '甲', avator: '/m.svg' }],
 }
 
@@ -30,9 +42,15 @@ describe('activity details', () => {
     expect(client.last()).toMatchObject({ operation: 'detailsActive', fields: { activeId: 9 }, style: 'Plain' })
     await client.last().reply({ obj: DETAIL })
     expect(state.activity).toMatchObject({
-      title: '影棚开放日', type: '影棚拍摄', city: '北京市-朝阳区', money: '99.5', pictures: ['/p1.svg', '/p2.svg'],
-      start: new Date(DETAIL.createTime).toLocaleDateString(), startsAt: new Date(DETAIL.createTime).toLocaleString(),
-      joined: '9/20 已参加', participants: [{ avator: '/m.svg', nickName: '甲' }],
+      title: '影棚开放日',
+      type: '影棚拍摄',
+      city: '北京市-朝阳区',
+      money: '99.5',
+      pictures: ['/p1.svg', '/p2.svg'],
+      start: new Date(DETAIL.createTime).toLocaleDateString(),
+      startsAt: new Date(DETAIL.createTime).toLocaleString(),
+      joined: '9/20 已参加',
+      participants: [{ avator: '/m.svg', nickName: '甲' }],
     })
     void loader.load(10)
     await client.last().reply({ success: false, msg: '活动不存在或已删除' })
@@ -55,12 +73,22 @@ describe('activity details', () => {
     const toast = vi.fn()
     const guest = fakeClient()
     const target = { postId: 9, authorId: 4 }
-    await createInteractions(ACTIVITY_INTERACTIONS, newActivityDetailState(), { client: guest, reload: () => {}, store: store(), toast }).like(target)
+    await createInteractions(ACTIVITY_INTERACTIONS, newActivityDetailState(), {
+      client: guest,
+      reload: () => {},
+      store: store(),
+      toast,
+    }).like(target)
     expect(toast).toHaveBeenCalledWith('请登录后再点赞！')
     expect(guest.calls).toHaveLength(0)
 
     const client = fakeClient()
-    const liked = createInteractions(ACTIVITY_INTERACTIONS, newActivityDetailState(), { client, reload: () => {}, store: store(7), toast }).like(target)
+    const liked = createInteractions(ACTIVITY_INTERACTIONS, newActivityDetailState(), {
+      client,
+      reload: () => {},
+      store: store(7),
+      toast,
+    }).like(target)
     expect(client.last()).toMatchObject({ operation: 'clickPraise', fields: { postId: 9, userId: 7, type: 2 }, style: 'Plain' })
     await client.last().reply({ success: false, msg: '您已经点过赞了' })
     await liked

@@ -7,8 +7,14 @@ import { fakeClient } from '@test/support/fakeClient'
 import { cooperationRefusal, newCooperationForm, submitCooperation, type CooperationForm } from './cooperationForm'
 
 const filled = (): CooperationForm => ({
-  title: '品牌合作', start: '2016-05-04', end: '2016-05-11', typeLabel: '新品发布会', city: '深圳市-南山区',
-  applicant: '王经理', mobile: '13800138000', person: '50',
+  title: '品牌合作',
+  start: '2016-05-04',
+  end: '2016-05-11',
+  typeLabel: '新品发布会',
+  city: '深圳市-南山区',
+  applicant: '王经理',
+  mobile: '13800138000',
+  person: '50',
 })
 
 describe('the cooperation form', () => {
@@ -36,7 +42,17 @@ describe('the cooperation form', () => {
     const sent = submitCooperation(filled(), { client, close, store, toast, alert: vi.fn() })
     expect(client.last()).toMatchObject({
       operation: 'applyCooperation',
-      fields: { userId: 7, title: '品牌合作', createTime: '2016-05-04', endTime: '2016-05-11', type: 4, city: '深圳市-南山区', applicant: '王经理', mobile: '13800138000', person: '50' },
+      fields: {
+        userId: 7,
+        title: '品牌合作',
+        createTime: '2016-05-04',
+        endTime: '2016-05-11',
+        type: 4,
+        city: '深圳市-南山区',
+        applicant: '王经理',
+        mobile: '13800138000',
+        person: '50',
+      },
       style: 'Waiting',
     })
     await client.last().reply({ success: true, msg: '合作申请已提交' })

@@ -25,7 +25,16 @@ export interface CooperationForm {
 }
 
 export function newCooperationForm(): CooperationForm {
-  return { title: '', start: '', end: '', typeLabel: UNCHOSEN, city: UNCHOSEN, applicant: EMPTY_INPUT, mobile: EMPTY_INPUT, person: EMPTY_INPUT }
+  return {
+    title: '',
+    start: '',
+    end: '',
+    typeLabel: UNCHOSEN,
+    city: UNCHOSEN,
+    applicant: EMPTY_INPUT,
+    mobile: EMPTY_INPUT,
+    person: EMPTY_INPUT,
+  }
 }
 
 export const COOPERATION_LOGIN_GATE = '请先登录后再提交合作申请'

@@ -34,7 +34,15 @@ export async function sendJoin(
   if (!member) return
   const env = await deps.client.call(
     'joinActive',
-    { activeId: String(activeId ?? ''), userId: member.id, realName: form.realName, mobile: form.mobile, qq: form.qq, money: form.money, content: form.content },
+    {
+      activeId: String(activeId ?? ''),
+      userId: member.id,
+      realName: form.realName,
+      mobile: form.mobile,
+      qq: form.qq,
+      money: form.money,
+      content: form.content,
+    },
     CallStyle.Plain,
   )
   if (!env) return

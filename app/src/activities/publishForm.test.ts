@@ -7,8 +7,16 @@ import { newPublishForm, PUBLISH_CHECKS, publishFields, publishRefusal, type Pub
 
 const filled = (): PublishForm => ({
   ...newPublishForm(),
-  title: ' 外拍 ', start: '2016-05-04', end: '2016-05-11', typeLabel: '影棚拍摄', city: '深圳市-南山区', person: ' 20 ',
-  score: '10', money: '99', deadline: '2016-05-03 18:00', content: ' 描述 ',
+  title: ' 外拍 ',
+  start: '2016-05-04',
+  end: '2016-05-11',
+  typeLabel: '影棚拍摄',
+  city: '深圳市-南山区',
+  person: ' 20 ',
+  score: '10',
+  money: '99',
+  deadline: '2016-05-03 18:00',
+  content: ' 描述 ',
 })
 
 const picture = (name: string) => new File([name], name, { type: 'image/jpeg' })
@@ -41,9 +49,20 @@ describe('the publishing form', () => {
 
   it('sends the fields in their order, trimmed, with 2 for a ticked detail and 1 otherwise', () => {
     expect(publishFields({ ...filled(), needQq: true }, 7)).toEqual([
-      ['userId', '7'], ['content', '描述'], ['title', '外拍'], ['type', '2'], ['city', '深圳市-南山区'], ['person', '20'],
-      ['money', '99'], ['deadline', '2016-05-03 18:00'], ['createTime', '2016-05-04'], ['endTime', '2016-05-11'],
-      ['score', '10'], ['mobile', '1'], ['qq', '2'], ['realName', '1'],
+      ['userId', '7'],
+      ['content', '描述'],
+      ['title', '外拍'],
+      ['type', '2'],
+      ['city', '深圳市-南山区'],
+      ['person', '20'],
+      ['money', '99'],
+      ['deadline', '2016-05-03 18:00'],
+      ['createTime', '2016-05-04'],
+      ['endTime', '2016-05-11'],
+      ['score', '10'],
+      ['mobile', '1'],
+      ['qq', '2'],
+      ['realName', '1'],
     ])
   })
 

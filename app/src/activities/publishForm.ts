@@ -25,8 +25,19 @@ export interface PublishForm {
 
 export function newPublishForm(): PublishForm {
   return {
-    title: '', start: '', end: '', typeLabel: UNCHOSEN, city: UNCHOSEN, person: EMPTY_INPUT, score: EMPTY_INPUT,
-    money: EMPTY_INPUT, deadline: UNCHOSEN, needRealName: false, needMobile: false, needQq: false, content: '',
+    title: '',
+    start: '',
+    end: '',
+    typeLabel: UNCHOSEN,
+    city: UNCHOSEN,
+    person: EMPTY_INPUT,
+    score: EMPTY_INPUT,
+    money: EMPTY_INPUT,
+    deadline: UNCHOSEN,
+    needRealName: false,
+    needMobile: false,
+    needQq: false,
+    content: '',
   }
 }
 

@@ -59,7 +59,10 @@ export const productTestInteractions: InteractionVariant = {
   },
   comment: {
     style: CallStyle.Plain,
-    request: (t, memberId, content) => ({ operation: 'addProductEvaluatingComment', fields: { evaluatingId: t.postId, userId: memberId, content } }),
+    request: (t, memberId, content) => ({
+      operation: 'addProductEvaluatingComment',
+      fields: { evaluatingId: t.postId, userId: memberId, content },
+    }),
     gate: '请登录后再评论！',
     empty: '评论内容不能为空！',
     closeOnSend: true,

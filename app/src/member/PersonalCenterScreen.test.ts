@@ -28,7 +28,13 @@ const member = { id: 5, nickName: '光影阿光', avator: '', score: 12, postNum
 /** The personal-center tab with the screens it opens, over a stack of its own. */
 function mountApp(reply: unknown) {
   const fetchImpl = vi.fn(async () => new Response(JSON.stringify(reply)))
-  const client = new ServiceClient({ fetch: fetchImpl, extraFields: () => ({}), waiting: { show() {}, hide() {} }, toast: () => {}, hold: () => () => {} })
+  const client = new ServiceClient({
+    fetch: fetchImpl,
+    extraFields: () => ({}),
+    waiting: { show() {}, hide() {} },
+    toast: () => {},
+    hold: () => () => {},
+  })
   const stack = new ScreenStack((p) => p in pages)
   const nav: Navigator = { stack, client, back: () => void stack.closeTop(), quit() {}, openStartAddress() {} }
   stack.createTabs([{ id: 'mine/personal_center', page: 'mine/personal_center' }])

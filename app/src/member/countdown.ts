@@ -13,9 +13,7 @@ export function useCodeCountdown() {
   let timer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
 
-  const caption = computed(() =>
-    running.value ? `重新获取(${seconds.value})` : endedOnce.value ? '免费获取验证码' : '获取验证码',
-  )
+  const caption = computed(() => (running.value ? `重新获取(${seconds.value})` : endedOnce.value ? '免费获取验证码' : '获取验证码'))
 
   function step(): void {
     timer = setTimeout(() => {

@@ -32,7 +32,7 @@ describe('logging in', () => {
     expect(r.sent).toEqual([])
   })
 
-  it('remarks on a letters-only account and still sends it as typed, then shows the server\'s message', async () => {
+  it("remarks on a letters-only account and still sends it as typed, then shows the server's message", async () => {
     const r = run({ account: 'lanju', password: ' pw ' }, { success: false, msg: '账号或密码错误', obj: null })
     await r.done
     expect(r.sent).toEqual([{ operation: 'login', fields: { mobile: 'lanju', password: ' pw ', alias: 'device-7' }, style: 'Blocking' }])

@@ -61,7 +61,11 @@ describe('the settings screen', () => {
   it('shows 0.0M where the browser keeps no caches, and still clears the cache store', async () => {
     cacheStore.setItem('a', '1')
     expect(await cacheFigure(cacheStore, async () => Promise.reject(new Error('no caches')))).toBe('0.0M')
-    await clearCache(() => {}, cacheStore, async () => Promise.reject(new Error('no caches')))
+    await clearCache(
+      () => {},
+      cacheStore,
+      async () => Promise.reject(new Error('no caches')),
+    )
     expect(cacheStore.keys()).toEqual([])
   })
 })

@@ -56,14 +56,28 @@ describe('the reply cache', () => {
   it('keeps only accepted replies of read operations', async () => {
     const { storage, caches } = memoryStorage()
     const cache = replyCache({ storage })
-    for (const operation of ['clickPraise', 'addcomment/post', 'login', 'register', 'sendphonecode', 'forgetpassword', 'uploadToken', 'updatemember']) {
+    for (const operation of [
+      'clickPraise',
+      'addcomment/post',
+      'login',
+      'register',
+      'sendphonecode',
+      'forgetpassword',
+      'uploadToken',
+      'updatemember',
+    ]) {
       await cache.keep(operation, { mobile: '13800138000', password: 'secret' }, null, ok({ token: 't' }))
     }
     await cache.keep('findPostDetail', { postId: 3 }, null, { success: false, msg: '帖子不存在', obj: null })
     expect(caches.get('lanju-replies')?.size ?? 0).toBe(0)
     expect(await cache.recall('login', { mobile: '13800138000', password: 'secret' }, null)).toBeUndefined()
 
-    expect(['clickPraise', 'login', 'addFollow', 'joinActive', 'findPostDetail', 'logout'].filter(needsServer)).toEqual(['clickPraise', 'login', 'addFollow', 'joinActive'])
+    expect(['clickPraise', 'login', 'addFollow', 'joinActive', 'findPostDetail', 'logout'].filter(needsServer)).toEqual([
+      'clickPraise',
+      'login',
+      'addFollow',
+      'joinActive',
+    ])
   })
 
   it('stays within its bounds: the oldest entries go, and a reply past its age is no answer', async () => {

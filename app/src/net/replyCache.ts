@@ -15,16 +15,42 @@ export const REPLY_LIMITS = { maxEntries: 200, maxBytes: 5 * 1024 * 1024, maxAge
 
 /** Operations that only read: their replies may stand in for the server's while offline. */
 const READ_OPERATIONS: ReadonlySet<string> = new Set<OperationName>([
-  'findBannerList', 'findhomepost',
-  'postList', 'findPostDetail', 'findPostCommentList',
-  'activeList', 'detailsActive', 'myJoinActive', 'myActive',
-  'findProductTypeList', 'findProductList', 'findProductById', 'findProductComment',
-  'findProductEvaluatingList', 'findProductEvaluatingDetail',
-  'vedioList', 'vedioDetail',
-  'searchAll', 'physicalStoreList', 'onlineShopList',
-  'findZeltoSeason', 'zeltoSeasonCompetitionList', 'searchZeltoSeasonCompetition', 'findZeltoSeasonCompetitionRanking', 'findwinners',
-  'scoreRecord', 'fingUserCash', 'myScore', 'myPostList', 'myCollectList',
-  'myFans', 'myPostComment', 'myPraise', 'unreadMessageCount', 'systemMessageList', 'helpMessageList',
+  'findBannerList',
+  'findhomepost',
+  'postList',
+  'findPostDetail',
+  'findPostCommentList',
+  'activeList',
+  'detailsActive',
+  'myJoinActive',
+  'myActive',
+  'findProductTypeList',
+  'findProductList',
+  'findProductById',
+  'findProductComment',
+  'findProductEvaluatingList',
+  'findProductEvaluatingDetail',
+  'vedioList',
+  'vedioDetail',
+  'searchAll',
+  'physicalStoreList',
+  'onlineShopList',
+  'findZeltoSeason',
+  'zeltoSeasonCompetitionList',
+  'searchZeltoSeasonCompetition',
+  'findZeltoSeasonCompetitionRanking',
+  'findwinners',
+  'scoreRecord',
+  'fingUserCash',
+  'myScore',
+  'myPostList',
+  'myCollectList',
+  'myFans',
+  'myPostComment',
+  'myPraise',
+  'unreadMessageCount',
+  'systemMessageList',
+  'helpMessageList',
 ])
 
 export const isReadOperation = (operation: string): boolean => READ_OPERATIONS.has(operation)
@@ -84,7 +110,10 @@ export function replyCache(options: ReplyCacheOptions = {}) {
     const bytes = new Blob([body]).size
     held ??= (await cacheEntries(cache)).reduce((sum, e) => sum + e.bytes, 0)
     held -= sizeOf(await cache.match(key))
-    await cache.put(key, new Response(body, { headers: { 'content-type': 'application/json', 'content-length': String(bytes), [KEPT_AT]: String(now()) } }))
+    await cache.put(
+      key,
+      new Response(body, { headers: { 'content-type': 'application/json', 'content-length': String(bytes), [KEPT_AT]: String(now()) } }),
+    )
     held += bytes
     // A put moves its entry to the end, so the oldest come first.
     const keys = await cache.keys()

@@ -116,7 +116,9 @@ describe('ServiceClient', () => {
   it('hands over the reply once, after the waiting dialog has closed, even when the reply comes late', async () => {
     let resolve!: (r: Response) => void
     const { client, log } = setup(vi.fn(() => new Promise<Response>((r) => (resolve = r))))
-    const done = raw(client).call('x', {}, CallStyle.Waiting).then((env) => log.push(`reply:${String(env?.obj)}`))
+    const done = raw(client)
+      .call('x', {}, CallStyle.Waiting)
+      .then((env) => log.push(`reply:${String(env?.obj)}`))
     resolve(new Response('{"success":true,"msg":"","obj":1}'))
     await done
     expect(log).toEqual(['waiting:show', 'waiting:hide', 'reply:1'])
@@ -133,7 +135,9 @@ describe('ServiceClient with kept replies', () => {
       offline: () => browserOffline,
       recall: async (operation) => {
         asked.push(operation)
-        return operation === 'clickPraise' ? { needsServer: true } : { needsServer: false, reply: operation === 'postList' ? KEPT : undefined }
+        return operation === 'clickPraise'
+          ? { needsServer: true }
+          : { needsServer: false, reply: operation === 'postList' ? KEPT : undefined }
       },
       keep: (operation, fields, reply) => kept.push([operation, fields, reply]),
     }
@@ -141,19 +145,22 @@ describe('ServiceClient with kept replies', () => {
   }
   const failed = () => vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))
 
-  it.each(Object.values(CallStyle))('%s: offline, a failed read gets its kept reply and no failure; online, the rules of its style', async (style) => {
-    const offline = keptReplies(true)
-    let { client, log } = setup(failed(), {}, offline.replies)
-    expect(await raw(client).call('postList', { page: 1 }, style, () => log.push('failure'))).toEqual(KEPT)
-    expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual([])
+  it.each(Object.values(CallStyle))(
+    '%s: offline, a failed read gets its kept reply and no failure; online, the rules of its style',
+    async (style) => {
+      const offline = keptReplies(true)
+      let { client, log } = setup(failed(), {}, offline.replies)
+      expect(await raw(client).call('postList', { page: 1 }, style, () => log.push('failure'))).toEqual(KEPT)
+      expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual([])
 
-    const online = keptReplies(false)
-    ;({ client, log } = setup(failed(), {}, online.replies))
-    expect(await raw(client).call('postList', { page: 1 }, style, () => log.push('failure'))).toBeUndefined()
-    expect(online.asked).toEqual([])
-    const expected = { Plain: [], Blocking: [], Reported: ['failure'], Waiting: ['toast:请数据失败'] }[style]
-    expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual(expected)
-  })
+      const online = keptReplies(false)
+      ;({ client, log } = setup(failed(), {}, online.replies))
+      expect(await raw(client).call('postList', { page: 1 }, style, () => log.push('failure'))).toBeUndefined()
+      expect(online.asked).toEqual([])
+      const expected = { Plain: [], Blocking: [], Reported: ['failure'], Waiting: ['toast:请数据失败'] }[style]
+      expect(log.filter((l) => l.startsWith('toast') || l === 'failure')).toEqual(expected)
+    },
+  )
 
   it.each([
     ['Plain', 'clickPraise', ['toast:网络不可用']],
@@ -170,7 +177,10 @@ describe('ServiceClient with kept replies', () => {
   it('offers accepted replies to be kept with the fields the screen gave, never a refusal, and sends the same request', async () => {
     const { replies, kept } = keptReplies(false)
     const body = (success: boolean) => `{"success":${success},"msg":"","obj":[1]}`
-    const fetchMock: FetchMock = vi.fn().mockImplementationOnce(() => reply(body(true))).mockImplementationOnce(() => reply(body(false)))
+    const fetchMock: FetchMock = vi
+      .fn()
+      .mockImplementationOnce(() => reply(body(true)))
+      .mockImplementationOnce(() => reply(body(false)))
     const { client } = setup(fetchMock, { token: 't' }, replies)
     await raw(client).call('postList', { page: 1, type: 5 }, CallStyle.Plain)
     await raw(client).call('postList', { page: 2, type: 5 }, CallStyle.Plain)

@@ -24,7 +24,11 @@ export interface OperationUploadOptions extends Pick<UploadOptions, 'onProgress'
   token?: string
 }
 
-export type Uploader = (operation: string, parts: readonly FormPart[], options?: OperationUploadOptions) => Promise<ResultEnvelope | undefined>
+export type Uploader = (
+  operation: string,
+  parts: readonly FormPart[],
+  options?: OperationUploadOptions,
+) => Promise<ResultEnvelope | undefined>
 
 /**
  * A multipart upload to an operation of the community server, with the parts in the order

@@ -25,7 +25,9 @@ function setup(options: { online?: boolean; exists?: boolean } = {}) {
 
 describe('a screen whose code cannot be fetched', () => {
   it('names the file of a module or a style sheet', () => {
-    expect(failedFile(new TypeError('Failed to fetch dynamically imported module: http://h:1/assets/A-1.js'))).toBe('http://h:1/assets/A-1.js')
+    expect(failedFile(new TypeError('Failed to fetch dynamically imported module: http://h:1/assets/A-1.js'))).toBe(
+      'http://h:1/assets/A-1.js',
+    )
     expect(failedFile(new Error('Unable to preload CSS for /assets/button-C.css'))).toBe('/assets/button-C.css')
     expect(failedFile(new Error('something else'))).toBeUndefined()
   })

@@ -6,11 +6,7 @@ export const EXIT_HINT = '再按一次退出应用'
  * The first press shows the hint and is forgotten after one second; a second press inside that
  * second quits.
  */
-export function createDoublePressExit(deps: {
-  toast: (text: string) => void
-  quit: () => void
-  now?: () => number
-}): () => void {
+export function createDoublePressExit(deps: { toast: (text: string) => void; quit: () => void; now?: () => number }): () => void {
   const now = deps.now ?? Date.now
   let firstPress: number | null = null
   return () => {

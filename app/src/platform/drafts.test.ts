@@ -9,7 +9,10 @@ describe('drafts in the local store', () => {
   beforeEach(() => localStorage.clear())
 
   it('keeps per screen and item, forgets empty drafts, and drops on request', () => {
-    expect([draftKey('publish'), draftKey('comment:lighting_share_details', 7)]).toEqual(['draft:publish', 'draft:comment:lighting_share_details:7'])
+    expect([draftKey('publish'), draftKey('comment:lighting_share_details', 7)]).toEqual([
+      'draft:publish',
+      'draft:comment:lighting_share_details:7',
+    ])
     keepDraft('draft:a', { title: '标题', content: '', pictures: [] }, store)
     expect(readDraft('draft:a', store)).toEqual({ title: '标题', content: '', pictures: [] })
     keepDraft('draft:a', { title: '', content: '', pictures: [] }, store)

@@ -6,7 +6,8 @@ import { localStore, type KeyValueStore } from './storage'
  * store per screen (and item), so it survives a reload or an app switch; dropped after a
  * successful send.
  */
-export const draftKey = (screen: string, item?: string | number | null): string => `draft:${screen}${item === undefined || item === null ? '' : `:${item}`}`
+export const draftKey = (screen: string, item?: string | number | null): string =>
+  `draft:${screen}${item === undefined || item === null ? '' : `:${item}`}`
 
 export function readDraft<T = string>(key: string, store: KeyValueStore = localStore): T | null {
   const kept = store.getItem(key)

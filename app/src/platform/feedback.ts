@@ -46,10 +46,13 @@ export function toast(text: string, action?: ToastAction): void {
   feedbackState.toasts.push(item)
   // Keep the screen readable: at most three at once, oldest out first.
   if (feedbackState.toasts.length > 3) feedbackState.toasts.shift()
-  setTimeout(() => {
-    const i = feedbackState.toasts.findIndex((t) => t.id === item.id)
-    if (i >= 0) feedbackState.toasts.splice(i, 1)
-  }, action ? ACTION_TOAST_MS : TOAST_MS)
+  setTimeout(
+    () => {
+      const i = feedbackState.toasts.findIndex((t) => t.id === item.id)
+      if (i >= 0) feedbackState.toasts.splice(i, 1)
+    },
+    action ? ACTION_TOAST_MS : TOAST_MS,
+  )
 }
 
 export const waiting = {
@@ -60,4 +63,3 @@ export const waiting = {
     feedbackState.waiting.value = Math.max(0, feedbackState.waiting.value - 1)
   },
 }
-

@@ -42,10 +42,16 @@ const CACHE_PREFIX = 'lanju.cache:'
  */
 export const localStore: KeyValueStore = {
   ...storageArea(globalThis.localStorage),
-  keys: () => storageArea(globalThis.localStorage).keys().filter((k) => !k.startsWith(CACHE_PREFIX)),
+  keys: () =>
+    storageArea(globalThis.localStorage)
+      .keys()
+      .filter((k) => !k.startsWith(CACHE_PREFIX)),
   clear: () => {
     const area = storageArea(globalThis.localStorage)
-    area.keys().filter((k) => !k.startsWith(CACHE_PREFIX)).forEach((k) => area.removeItem(k))
+    area
+      .keys()
+      .filter((k) => !k.startsWith(CACHE_PREFIX))
+      .forEach((k) => area.removeItem(k))
   },
 }
 

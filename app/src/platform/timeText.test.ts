@@ -14,7 +14,11 @@ it("shows today's comment as its time of day and an older one with its whole dat
 })
 
 it('shows the whole local date and date-and-time, never cut short', () => {
-  for (const [y, m, d] of [[2016, 5, 4], [2016, 12, 14], [2026, 10, 31]] as const) {
+  for (const [y, m, d] of [
+    [2016, 5, 4],
+    [2016, 12, 14],
+    [2026, 10, 31],
+  ] as const) {
     const ms = new Date(y, m - 1, d, 13, 5, 6).getTime()
     const date = localDateText(ms)
     expect(date).toBe(new Date(ms).toLocaleDateString())

@@ -25,7 +25,10 @@ const post = {
   likers: ['/files/l1.jpg', '/files/l2.jpg'],
   content: '主灯在左前方',
   video: '/files/cover.jpg',
-  affixList: [{ url: '/files/1.jpg', postId: 11 }, { url: '/files/2.jpg', postId: 11 }],
+  affixList: [
+    { url: '/files/1.jpg', postId: 11 },
+    { url: '/files/2.jpg', postId: 11 },
+  ],
 }
 
 /** Mounts one detail screen on a real stack, prepared as its openers prepare it, or opened with extras. */
@@ -37,7 +40,11 @@ function mountDetail(component: Component, page: string, extras?: Extras, option
 }
 
 const toasts = () => feedbackState.toasts.map((t) => t.text)
-const buttons = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('button').map((b) => b.text()).filter(Boolean)
+const buttons = (wrapper: ReturnType<typeof mount>) =>
+  wrapper
+    .findAll('button')
+    .map((b) => b.text())
+    .filter(Boolean)
 
 beforeEach(() => {
   localStorage.clear()
@@ -47,8 +54,30 @@ beforeEach(() => {
 describe('the six category detail screens', () => {
   // page, screen, header, requests with their styles, role label, texts only some variants show, bottom bar
   const table = [
-    ['lighting_share_details', PictureDetailScreen, '布光详情', [['findPostDetail', 'Plain'], ['findPostCommentList', 'Plain']], '超级版主', ['灯光使用技巧', '1544', '全部评论(2)'], true],
-    ['activities_details', PictureDetailScreen, '活动花絮', [['findPostDetail', 'Plain'], ['findPostCommentList', 'Plain']], '超级版主', ['灯光使用技巧', '1544', '全部评论(2)'], true],
+    [
+      'lighting_share_details',
+      PictureDetailScreen,
+      '布光详情',
+      [
+        ['findPostDetail', 'Plain'],
+        ['findPostCommentList', 'Plain'],
+      ],
+      '超级版主',
+      ['灯光使用技巧', '1544', '全部评论(2)'],
+      true,
+    ],
+    [
+      'activities_details',
+      PictureDetailScreen,
+      '活动花絮',
+      [
+        ['findPostDetail', 'Plain'],
+        ['findPostCommentList', 'Plain'],
+      ],
+      '超级版主',
+      ['灯光使用技巧', '1544', '全部评论(2)'],
+      true,
+    ],
     ['portrait_work_details', PictureDetailScreen, '人像作品', [['findPostDetail', 'Plain']], '超级版主', [], true],
     ['still_life_details', PictureDetailScreen, '静物作品', [['findPostDetail', 'Plain']], '超级版主', [], true],
     ['after_treatment_details', VideoDetailScreen, '后期处理', [['findPostDetail', 'Blocking']], '楼主', [], false],
@@ -56,37 +85,43 @@ describe('the six category detail screens', () => {
   ] as const
   const variantTexts = ['灯光使用技巧', '1544', '全部评论(']
 
-  it.each(table)('%s loads a delivered post in its own style and fills its own areas', async (page, screen, header, requests, role, shown, bar) => {
-    const { stack, client, wrapper } = await mountDetail(screen, page)
-    expect(wrapper.find('.screen-header-title').text()).toBe(header)
-    expect(client.calls).toEqual([])
+  it.each(table)(
+    '%s loads a delivered post in its own style and fills its own areas',
+    async (page, screen, header, requests, role, shown, bar) => {
+      const { stack, client, wrapper } = await mountDetail(screen, page)
+      expect(wrapper.find('.screen-header-title').text()).toBe(header)
+      expect(client.calls).toEqual([])
 
-    stack.deliver(page, 'newsId', { value: 11 })
-    expect(client.calls.map((c) => [c.operation, c.style])).toEqual(requests)
-    expect(client.calls.map((c) => c.fields)).toEqual(requests.map(([op]) => (op === 'findPostDetail' ? { postId: 11 } : { page: 1, postId: 11 })))
-    await client.calls[0]!.reply({ obj: post })
-    await flushPromises()
+      stack.deliver(page, 'newsId', { value: 11 })
+      expect(client.calls.map((c) => [c.operation, c.style])).toEqual(requests)
+      expect(client.calls.map((c) => c.fields)).toEqual(
+        requests.map(([op]) => (op === 'findPostDetail' ? { postId: 11 } : { page: 1, postId: 11 })),
+      )
+      await client.calls[0]!.reply({ obj: post })
+      await flushPromises()
 
-    const text = wrapper.text()
-    expect(text).toContain('三灯人像布光')
-    expect(text).toContain(role)
-    expect(buttons(wrapper)).toContain('+关注')
-    for (const t of variantTexts) expect(text.includes(t), t).toBe(shown.some((s) => s.startsWith(t)))
-    for (const t of shown) expect(text).toContain(t)
-    expect(buttons(wrapper).includes('点赞')).toBe(bar)
-    expect(buttons(wrapper).includes('评论')).toBe(bar)
-    if (bar) expect(wrapper.findAll('.post-detail-pictures img').map((i) => i.attributes('src'))).toEqual(['/files/1.jpg', '/files/2.jpg'])
-    else expect(wrapper.find('video').attributes()).toMatchObject({ src: '/files/1.jpg', poster: '/files/cover.jpg' })
-    expect(wrapper.find('input[placeholder="说点什么吧"]').exists()).toBe(!bar)
+      const text = wrapper.text()
+      expect(text).toContain('三灯人像布光')
+      expect(text).toContain(role)
+      expect(buttons(wrapper)).toContain('+关注')
+      for (const t of variantTexts) expect(text.includes(t), t).toBe(shown.some((s) => s.startsWith(t)))
+      for (const t of shown) expect(text).toContain(t)
+      expect(buttons(wrapper).includes('点赞')).toBe(bar)
+      expect(buttons(wrapper).includes('评论')).toBe(bar)
+      if (bar)
+        expect(wrapper.findAll('.post-detail-pictures img').map((i) => i.attributes('src'))).toEqual(['/files/1.jpg', '/files/2.jpg'])
+      else expect(wrapper.find('video').attributes()).toMatchObject({ src: '/files/1.jpg', poster: '/files/cover.jpg' })
+      expect(wrapper.find('input[placeholder="说点什么吧"]').exists()).toBe(!bar)
 
-    // A refused reload empties the areas, the follow button and the bottom controls with them.
-    stack.deliver(page, 'newsId', { value: 11 })
-    await client.calls[requests.length]!.reply({ success: false, msg: '帖子不存在或已删除', obj: null })
-    await flushPromises()
-    expect(wrapper.text()).not.toContain('三灯人像布光')
-    expect(buttons(wrapper).filter((b) => ['+关注', '点赞', '评论'].includes(b))).toEqual([])
-    expect(toasts()).toEqual([])
-  })
+      // A refused reload empties the areas, the follow button and the bottom controls with them.
+      stack.deliver(page, 'newsId', { value: 11 })
+      await client.calls[requests.length]!.reply({ success: false, msg: '帖子不存在或已删除', obj: null })
+      await flushPromises()
+      expect(wrapper.text()).not.toContain('三灯人像布光')
+      expect(buttons(wrapper).filter((b) => ['+关注', '点赞', '评论'].includes(b))).toEqual([])
+      expect(toasts()).toEqual([])
+    },
+  )
 })
 
 describe('the search-result post screen', () => {
@@ -104,7 +139,10 @@ describe('the search-result post screen', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('超级版主')
     expect(buttons(wrapper)).toEqual(expect.arrayContaining(['+关注', '评论', '点赞']))
-    await wrapper.findAll('button').find((b) => b.text() === '评论')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '评论')!
+      .trigger('click')
     expect(wrapper.find('input[placeholder="说点什么吧"]').exists()).toBe(member)
   })
 })
@@ -120,7 +158,10 @@ describe("the reading member's own like and follow", () => {
     expect(buttons(wrapper)).toContain('取消关注')
     expect(like().attributes('aria-pressed')).toBe('false')
 
-    const likes = () => [wrapper.find('.post-detail-decoration-number').text(), wrapper.findAll('.post-detail-decoration img').map((i) => i.attributes('src'))]
+    const likes = () => [
+      wrapper.find('.post-detail-decoration-number').text(),
+      wrapper.findAll('.post-detail-decoration img').map((i) => i.attributes('src')),
+    ]
     expect(likes()).toEqual(['1544', ['/files/l1.jpg', '/files/l2.jpg']])
     await like().trigger('click')
     await client.last().reply({ success: true, msg: '点赞成功', obj: { likeCount: 1545 } })
@@ -130,7 +171,9 @@ describe("the reading member's own like and follow", () => {
 
     // The next post starts from its own reply, not from the last one's.
     stack.deliver('lighting_share_details', 'newsId', { value: 12 })
-    await client.calls.find((c) => c.operation === 'findPostDetail' && c.fields.postId === 12)!.reply({ obj: { ...post, id: 12, likeCount: 0, likers: [] } })
+    await client.calls
+      .find((c) => c.operation === 'findPostDetail' && c.fields.postId === 12)!
+      .reply({ obj: { ...post, id: 12, likeCount: 0, likers: [] } })
     await flushPromises()
     expect(buttons(wrapper)).toContain('+关注')
     // Nobody liked it: the count is 0 and no avatar shows.
@@ -143,13 +186,18 @@ describe("the reading member's own like and follow", () => {
 describe('the comment box', () => {
   it('closes on a tap outside it or the back key, keeping what was typed', async () => {
     writeStoredLogin({ success: true, msg: '', obj: { id: 7 } })
-    const { stack, client, wrapper } = await mountDetail(PictureDetailScreen, 'lighting_share_details', undefined, { attachTo: document.body })
+    const { stack, client, wrapper } = await mountDetail(PictureDetailScreen, 'lighting_share_details', undefined, {
+      attachTo: document.body,
+    })
     stack.deliver('lighting_share_details', 'newsId', { value: 11 })
     await client.calls[0]!.reply({ obj: post })
     await flushPromises()
     const box = () => wrapper.find('input[placeholder="说点什么吧"]')
     const open = async () => {
-      await wrapper.findAll('button').find((b) => b.text() === '评论')!.trigger('click')
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text() === '评论')!
+        .trigger('click')
       await flushPromises()
     }
     await open()

@@ -7,7 +7,12 @@ import { postRow, type PostSummary } from './postList'
 /** A row of "我的帖子": the post as its category list shows it, under its category's name. */
 export function myPostRow(record: PostSummary & { type?: number | string }, key: number): PostRow {
   const type = postType(record.type)
-  const row = postRow(record, { subtitle: type?.title ?? '', firstPagePicture: 'firstAffixOrVideo', laterPagePicture: 'firstAffixOrVideo', author: 'nickName' }, 'firstAffixOrVideo', key)
+  const row = postRow(
+    record,
+    { subtitle: type?.title ?? '', firstPagePicture: 'firstAffixOrVideo', laterPagePicture: 'firstAffixOrVideo', author: 'nickName' },
+    'firstAffixOrVideo',
+    key,
+  )
   return { ...row, carry: { detailScreen: type?.detailScreen ?? '' } }
 }
 

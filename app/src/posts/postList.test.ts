@@ -12,7 +12,10 @@ const withAffix: PostSummary = {
   nickName: '光影老王',
   userId: 42,
   video: '/files/cover-7.jpg',
-  affixList: [{ url: '/files/a-1.jpg', postId: 7 }, { url: '/files/a-2.jpg', postId: 7 }],
+  affixList: [
+    { url: '/files/a-1.jpg', postId: 7 },
+    { url: '/files/a-2.jpg', postId: 7 },
+  ],
 }
 const withoutAffix: PostSummary = { ...withAffix, id: 8, affixList: [] }
 

@@ -1,4 +1,3 @@
-
 import { replyText as text } from '@/net/replyText'
 import type { Caller } from '@/net/serviceClient'
 
@@ -83,10 +82,7 @@ export function postRow(record: PostSummary, variant: ListVariant, picture: Pict
 }
 
 /** The category list's pages: `postList` with the category, the first page read unchecked. */
-export function createPager(
-  state: ListState,
-  deps: { client: Caller; type: PostTypeInfo; variant: ListVariant; delayMs?: number },
-): Pager {
+export function createPager(state: ListState, deps: { client: Caller; type: PostTypeInfo; variant: ListVariant; delayMs?: number }): Pager {
   const { type, variant } = deps
   return createPagedList<PostSummary>(state, {
     client: deps.client,

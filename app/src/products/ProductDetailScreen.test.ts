@@ -5,11 +5,21 @@ import { mountScreen } from '@test/support/mountScreen'
 
 import ProductDetailScreen from './ProductDetailScreen.vue'
 
-const product = { id: 5, name: 'L60', createTime: 1_700_000_000_000, browseNum: 3, commentNum: 1, content: '<p>说明</p>', praiseNum: 0, avator: null }
+const product = {
+  id: 5,
+  name: 'L60',
+  createTime: 1_700_000_000_000,
+  browseNum: 3,
+  commentNum: 1,
+  content: '<p>说明</p>',
+  praiseNum: 0,
+  avator: null,
+}
 
 async function mountProduct(page: 'product_details' | 'product_search_details', downloads: { manualUrl: string; firmwareUrl: string }) {
   const stack = new ScreenStack(() => true)
-  const entry = page === 'product_details' ? stack.open(page, { id: 'product_details?id=5' })! : stack.open(page, { extras: { productId: 5 } })!
+  const entry =
+    page === 'product_details' ? stack.open(page, { id: 'product_details?id=5' })! : stack.open(page, { extras: { productId: 5 } })!
   const mounted = await mountScreen(ProductDetailScreen, stack, entry)
   await mounted.client.calls[0]!.reply({ obj: { ...product, ...downloads } })
   await mounted.client.calls[1]!.reply({ obj: [] })

@@ -37,7 +37,17 @@ export interface ProductCommentRow {
 export const LIKERS_SHOWN = 4
 
 /** What a refused detail reply leaves: every field empty. */
-export const EMPTY_PRODUCT: ShownProduct = { name: '', time: '', browseNum: '', commentNum: '', content: '', likers: [], praiseNum: '', manualUrl: '', firmwareUrl: '' }
+export const EMPTY_PRODUCT: ShownProduct = {
+  name: '',
+  time: '',
+  browseNum: '',
+  commentNum: '',
+  content: '',
+  likers: [],
+  praiseNum: '',
+  manualUrl: '',
+  firmwareUrl: '',
+}
 
 export function shownProduct(p: ProductDetailRecord): ShownProduct {
   return {
@@ -56,7 +66,13 @@ export function shownProduct(p: ProductDetailRecord): ShownProduct {
 let rowKeys = 0
 
 export function commentRow(c: ProductCommentRecord): ProductCommentRow {
-  return { key: ++rowKeys, avator: text(c.avator), nickName: text(c.nickName), time: commentTimeText(c.createTime), content: text(c.content) }
+  return {
+    key: ++rowKeys,
+    avator: text(c.avator),
+    nickName: text(c.nickName),
+    time: commentTimeText(c.createTime),
+    content: text(c.content),
+  }
 }
 
 export interface ProductDetailState {
@@ -70,7 +86,14 @@ export interface ProductDetailState {
   text: string
 }
 
-export const newProductDetailState = (): ProductDetailState => ({ product: null, actingId: null, commentHeading: '', comments: [], boxOpen: false, text: '' })
+export const newProductDetailState = (): ProductDetailState => ({
+  product: null,
+  actingId: null,
+  commentHeading: '',
+  comments: [],
+  boxOpen: false,
+  text: '',
+})
 
 export const PRODUCT_TEXTS = {
   commentGate: '请登录后再评论！',
@@ -155,7 +178,8 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
       toast(env.msg)
       // An accepted like says the product's likes now.
       const likeCount = accepted(env) ? (env.obj as { likeCount?: unknown } | null)?.likeCount : undefined
-      if (typeof likeCount === 'number' && state.product && state.actingId === productId) state.product = { ...state.product, praiseNum: String(likeCount) }
+      if (typeof likeCount === 'number' && state.product && state.actingId === productId)
+        state.product = { ...state.product, praiseNum: String(likeCount) }
     },
   }
 }

@@ -39,7 +39,12 @@ describe('the catalogue', () => {
     const center = createProductCenter(state, client)
     expect(state.tabs.map((t) => t.label)).toEqual([...PLACEHOLDER_TABS])
     const started = center.start()
-    await client.last().reply({ obj: [{ id: 7, name: '闪光灯' }, { id: 3, name: 'LED' }] })
+    await client.last().reply({
+      obj: [
+        { id: 7, name: '闪光灯' },
+        { id: 3, name: 'LED' },
+      ],
+    })
     expect(client.last()).toMatchObject({ operation: 'findProductList', fields: { type: 7, page: 1 }, style: 'Plain' })
     await client.last().reply({ obj: [{ id: 1, name: 'S400', image: 'x http://p/1.jpg' }] })
     await started
@@ -65,7 +70,12 @@ describe('the catalogue', () => {
     const state = newProductCenterState()
     const center = createProductCenter(state, client)
     const started = center.start()
-    await client.last().reply({ obj: [{ id: 1, name: 'A' }, { id: 2, name: 'B' }] })
+    await client.last().reply({
+      obj: [
+        { id: 1, name: 'A' },
+        { id: 2, name: 'B' },
+      ],
+    })
     await client.last().reply({ success: false })
     await started
     expect(state.tabs[0]).toMatchObject({ cells: [], noData: false })
@@ -98,7 +108,13 @@ describe('a product’s details', () => {
   }
 
   const record = (likers: number | null) => ({
-    id: 5, name: 'L60', createTime: '1735689600000', browseNum: 12, commentNum: 99, content: '<p>说明</p>', praiseNum: 6,
+    id: 5,
+    name: 'L60',
+    createTime: '1735689600000',
+    browseNum: 12,
+    commentNum: 99,
+    content: '<p>说明</p>',
+    praiseNum: 6,
     avator: likers === null ? null : Array.from({ length: likers }, (_, i) => ({ avator: `/a${i}.png` })),
   })
 
@@ -114,7 +130,13 @@ describe('a product’s details', () => {
     expect(state.commentHeading).toBe('全部评论(25)')
     await client.calls[0]!.reply({ obj: record(6) })
     await loaded
-    expect(state.product).toMatchObject({ name: 'L60', browseNum: '12', commentNum: '99', praiseNum: '6', likers: ['/a0.png', '/a1.png', '/a2.png', '/a3.png'] })
+    expect(state.product).toMatchObject({
+      name: 'L60',
+      browseNum: '12',
+      commentNum: '99',
+      praiseNum: '6',
+      likers: ['/a0.png', '/a1.png', '/a2.png', '/a3.png'],
+    })
     expect(state.product!.time).toBe(new Date(1735689600000).toLocaleString())
     // The whole date, not its first nine characters.
     expect(state.comments[0]!.time).toBe(new Date(1735689600000).toLocaleString())

@@ -45,19 +45,26 @@ export function uploadVideo(file: File, token: string, onProgress: (sent: number
   const cloud = settings().cloudStore
   const key = uniqueVideoKey(file)
   return new Promise((resolve, reject) => {
-    upload(file, key, token, { fname: file.name, mimeType: undefined }, {
-      ...hostOf(cloud.uploadAddress || cloud.apiAddress),
-      chunkSize: CHUNK_MB,
-      retryCount: RETRIES,
-      // Nothing leaves for the provider's statistics hosts.
-      disableStatisticsReport: true,
-    }).subscribe({
+    upload(
+      file,
+      key,
+      token,
+      { fname: file.name, mimeType: undefined },
+      {
+        ...hostOf(cloud.uploadAddress || cloud.apiAddress),
+        chunkSize: CHUNK_MB,
+        retryCount: RETRIES,
+        // Nothing leaves for the provider's statistics hosts.
+        disableStatisticsReport: true,
+      },
+    ).subscribe({
       next: (res) => onProgress(Math.min(1, res.total.percent / 100)),
       error: (e: unknown) => {
         const err = e as { code?: number; data?: { error?: unknown } }
         reject(new CloudUploadError(err.code, typeof err.data?.error === 'string' ? err.data.error : undefined))
       },
-      complete: (res: { key?: string; persistentId?: string }) => resolve({ key: res.key ?? key, persistentId: String(res.persistentId ?? '') }),
+      complete: (res: { key?: string; persistentId?: string }) =>
+        resolve({ key: res.key ?? key, persistentId: String(res.persistentId ?? '') }),
     })
   })
 }

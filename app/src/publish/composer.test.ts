@@ -16,14 +16,16 @@ const keys = (type: number, uploadType: number) => {
   localStorage.setItem('type', String(type))
   localStorage.setItem('uploadType', String(uploadType))
 }
-const file = (name: string, size = 10) => new File([new Uint8Array(size)], name, { type: name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg' })
+const file = (name: string, size = 10) =>
+  new File([new Uint8Array(size)], name, { type: name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg' })
 const names = (parts: Array<{ name: string }>) => parts.map((p) => p.name)
 
 function setup(overrides: { cloud?: Partial<CloudPath>; upload?: ReturnType<typeof vi.fn> } = {}) {
   const toasts: string[] = []
   const waits: string[] = []
   const back = vi.fn()
-  const upload = (overrides.upload ?? vi.fn(async () => ({ success: true, msg: '发布成功', obj: null }))) as ReturnType<typeof vi.fn> & Uploader
+  const upload = (overrides.upload ?? vi.fn(async () => ({ success: true, msg: '发布成功', obj: null }))) as ReturnType<typeof vi.fn> &
+    Uploader
   const cloud: CloudPath = {
     uploadVideo: vi.fn(async () => ({ key: 'v1.mp4', persistentId: 'p1' })),
     queryStatus: vi.fn(async () => ({ code: 0, items: [{ key: 'c1.jpg' }] })),
@@ -96,7 +98,13 @@ describe('the composer', () => {
       const [operation, parts] = upload.mock.calls[0]!
       expect(operation).toBe('addPost')
       expect(parts.map((p: { name: string; value?: string }) => [p.name, p.value])).toEqual([
-        ['file0', undefined], ['file1', undefined], ['userId', '9'], ['title', '标题'], ['content', '描述'], ['type', '5'], ['uploadType', '0'],
+        ['file0', undefined],
+        ['file1', undefined],
+        ['userId', '9'],
+        ['title', '标题'],
+        ['content', '描述'],
+        ['type', '5'],
+        ['uploadType', '0'],
       ])
       expect(toasts).toEqual([reply ? '图片太大了' : '发布失败，请稍后再试'])
       expect(back).not.toHaveBeenCalled()
@@ -138,7 +146,9 @@ describe('the composer', () => {
     })
 
     it('stores the video, asks for the cover once, then posts the fields, the file and both addresses', async () => {
-      const { composer, toasts, upload, back, cloud } = setup({ cloud: { queryStatus: vi.fn(async () => ({ code: 1, items: [{ key: 'c1.jpg' }] })) } })
+      const { composer, toasts, upload, back, cloud } = setup({
+        cloud: { queryStatus: vi.fn(async () => ({ code: 1, items: [{ key: 'c1.jpg' }] })) },
+      })
       Object.assign(composer.state, { title: '教程', content: '三分钟' })
       const video = file('a.mp4')
       await composer.send([], queueOf(video))
@@ -156,7 +166,11 @@ describe('the composer', () => {
       ['no status reply', { queryStatus: vi.fn(async () => undefined) }, ['发布失败，请稍后再试']],
       ['an uploader error', { uploadVideo: vi.fn(async () => Promise.reject({ code: 500 })) }, []],
       ['a refused file type', { uploadVideo: vi.fn(async () => Promise.reject({ code: -601 })) }, [ComposerText.typeRefused]],
-      ['the store’s own refusal', { uploadVideo: vi.fn(async () => Promise.reject({ code: 403, storeText: '今日上传总量已达上限，请明天再试' })) }, ['今日上传总量已达上限，请明天再试']],
+      [
+        'the store’s own refusal',
+        { uploadVideo: vi.fn(async () => Promise.reject({ code: 403, storeText: '今日上传总量已达上限，请明天再试' })) },
+        ['今日上传总量已达上限，请明天再试'],
+      ],
     ])('after %s closes the waiting dialog, says what it must and posts nothing', async (_name, cloud, messages) => {
       const { composer, toasts, upload, waits, back } = setup({ cloud })
       Object.assign(composer.state, { title: 't', content: 'c' })
@@ -221,7 +235,15 @@ describe('the parts of a post', () => {
     expect(names(picturePostParts([], fields))).toEqual(['userId', 'title', 'content', 'type', 'uploadType'])
   })
   it('of a video post are the fields, the file, then both addresses', () => {
-    expect(names(videoPostParts(fields, file('v.mp4'), 'a', 'b'))).toEqual(['userId', 'title', 'content', 'type', 'uploadType', 'file', 'fileName', 'vedioName'])
+    expect(names(videoPostParts(fields, file('v.mp4'), 'a', 'b'))).toEqual([
+      'userId',
+      'title',
+      'content',
+      'type',
+      'uploadType',
+      'file',
+      'fileName',
+      'vedioName',
+    ])
   })
 })
-

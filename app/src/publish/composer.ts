@@ -80,9 +80,9 @@ export function createComposer(deps: ComposerDeps) {
   /** The member and the post's fields once the gates have passed, in their order; null after a gate's toast. */
   function gates(): { memberId: number; fields: PostFields } | null {
     const member = readMember(store)
-    if (!member) return void toastWithLogin(ComposerText.notLoggedIn, deps.toast), null
-    if (state.title === '') return void deps.toast(ComposerText.emptyTitle), null
-    if (state.content === '') return void deps.toast(ComposerText.emptyContent), null
+    if (!member) return (void toastWithLogin(ComposerText.notLoggedIn, deps.toast), null)
+    if (state.title === '') return (void deps.toast(ComposerText.emptyTitle), null)
+    if (state.content === '') return (void deps.toast(ComposerText.emptyContent), null)
     const fields: PostFields = {
       userId: String(member.id),
       title: state.title,

@@ -14,7 +14,9 @@ export const STATUS_LIMIT_MS = 10_000
 export async function queryCoverStatus(persistentId: string, fetchImpl: typeof fetch = fetch): Promise<CoverStatus | undefined> {
   const base = settings().cloudStore.apiAddress.replace(/\/+$/, '')
   try {
-    const res = await fetchImpl(`${base}/status/get/prefop?id=${encodeURIComponent(persistentId)}`, { signal: AbortSignal.timeout(STATUS_LIMIT_MS) })
+    const res = await fetchImpl(`${base}/status/get/prefop?id=${encodeURIComponent(persistentId)}`, {
+      signal: AbortSignal.timeout(STATUS_LIMIT_MS),
+    })
     const body: unknown = await res.json()
     return body !== null && typeof body === 'object' ? (body as CoverStatus) : undefined
   } catch {

@@ -7,11 +7,22 @@ import { fakeClient } from '@test/support/fakeClient'
 import { createSearch, keyReleases, newSearchState, postTypeLabel, sexText } from './search'
 
 describe('result texts', () => {
-  it.each([[1, '视频教程'], [2, '静物作品'], [3, '人像作品'], [4, '后期处理'], [5, '发布分享'], [6, '帖子'], [null, '帖子']])(
-    'post type %j reads %s',
-    (type, label) => expect(postTypeLabel(type)).toBe(label),
-  )
-  it.each([[1, '男'], [2, '女'], [0, '未设置'], ['2', '女'], [null, '未设置']])('sex %j reads %s', (sex, text) => expect(sexText(sex)).toBe(text))
+  it.each([
+    [1, '视频教程'],
+    [2, '静物作品'],
+    [3, '人像作品'],
+    [4, '后期处理'],
+    [5, '发布分享'],
+    [6, '帖子'],
+    [null, '帖子'],
+  ])('post type %j reads %s', (type, label) => expect(postTypeLabel(type)).toBe(label))
+  it.each([
+    [1, '男'],
+    [2, '女'],
+    [0, '未设置'],
+    ['2', '女'],
+    [null, '未设置'],
+  ])('sex %j reads %s', (sex, text) => expect(sexText(sex)).toBe(text))
 })
 
 describe('the search tab', () => {
@@ -53,7 +64,11 @@ describe('the search tab', () => {
     void search.search()
     await client.last().reply({ obj: [{ id: 3, type: 9, title: 't', nickName: null, readNum: 1, commentNum: 2, video: '/v.jpg' }] })
     expect(state.posts[0]).toMatchObject({ label: '帖子', author: '未设置昵称' })
-    for (const end of [(c: ReturnType<typeof client.last>) => c.reply({ success: false }), (c: ReturnType<typeof client.last>) => c.reply({ obj: null }), (c: ReturnType<typeof client.last>) => c.fail()]) {
+    for (const end of [
+      (c: ReturnType<typeof client.last>) => c.reply({ success: false }),
+      (c: ReturnType<typeof client.last>) => c.reply({ obj: null }),
+      (c: ReturnType<typeof client.last>) => c.fail(),
+    ]) {
       void search.search()
       await end(client.last())
     }

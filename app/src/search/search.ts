@@ -15,7 +15,13 @@ export const SEARCH_TYPES = [
 export type SearchType = (typeof SEARCH_TYPES)[number]['type']
 
 /** Post type labels of the results; a type not listed reads "帖子". */
-export const POST_TYPE_LABELS: Readonly<Record<number, string>> = { 1: '视频教程', 2: '静物作品', 3: '人像作品', 4: '后期处理', 5: '发布分享' }
+export const POST_TYPE_LABELS: Readonly<Record<number, string>> = {
+  1: '视频教程',
+  2: '静物作品',
+  3: '人像作品',
+  4: '后期处理',
+  5: '发布分享',
+}
 export const postTypeLabel = (type: unknown): string => POST_TYPE_LABELS[Number(type)] ?? '帖子'
 
 export const sexText = (sex: unknown): string => (Number(sex) === 1 ? '男' : Number(sex) === 2 ? '女' : '未设置')
@@ -94,7 +100,14 @@ export function createSearch(state: SearchState, deps: SearchDeps) {
           }))
         : []
     state.members =
-      type === 3 ? rows.map((r) => ({ id: r.id as number, avator: text(r.avator), nickName: text(r.nickName), line: `${sexText(r.sex)}  ${text(r.age)}` })) : []
+      type === 3
+        ? rows.map((r) => ({
+            id: r.id as number,
+            avator: text(r.avator),
+            nickName: text(r.nickName),
+            line: `${sexText(r.sex)}  ${text(r.age)}`,
+          }))
+        : []
   }
 
   return {

@@ -18,7 +18,12 @@ it('asks the server for a competitor no reply it was handed holds, and votes onl
   expect(vote().attributes('disabled')).toBeDefined()
   const search = client.calls.find((c) => c.operation === 'searchZeltoSeasonCompetition')!
   expect(search.fields).toEqual({ name: '12' })
-  await search.reply({ obj: [{ id: 112, nickName: '一一二' }, { id: 12, nickName: '找到的', ballotNum: 4, ranking: 9, Image: 'files/season/12.jpg' }] })
+  await search.reply({
+    obj: [
+      { id: 112, nickName: '一一二' },
+      { id: 12, nickName: '找到的', ballotNum: 4, ranking: 9, Image: 'files/season/12.jpg' },
+    ],
+  })
   await flushPromises()
   const facts = wrapper.findAll('.competitor-details-fact dd').map((d) => d.text())
   expect(facts).toEqual(['12', '找到的', '4', '9'])

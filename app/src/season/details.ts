@@ -3,7 +3,15 @@ import { acceptedWithData } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
 import type { MemberRecord } from '@/store/memberRecord'
 
-import { lastRecord, recordsOf, searchPictureAddress, text, type CompetitorRecord, type CompetitorReply, type SeasonRecord } from './records'
+import {
+  lastRecord,
+  recordsOf,
+  searchPictureAddress,
+  text,
+  type CompetitorRecord,
+  type CompetitorReply,
+  type SeasonRecord,
+} from './records'
 
 export const VOTE_GATE = '请登录后再投票！'
 
@@ -27,8 +35,12 @@ export interface CompetitorRows {
 export function competitorRows(sedata: CompetitorReply | null | undefined, competitionId: unknown): CompetitorRows | null {
   if (!sedata || !acceptedWithData(sedata) || competitionId === undefined || competitionId === null || competitionId === '') return null
   const wanted = Number(competitionId)
-  const match = recordsOf<CompetitorRecord>(sedata.obj).filter((r) => Number(r.id) === wanted).pop()
-  return match ? { id: text(match.id), nickName: text(match.nickName), ballotNum: text(match.ballotNum), ranking: text(match.ranking) } : null
+  const match = recordsOf<CompetitorRecord>(sedata.obj)
+    .filter((r) => Number(r.id) === wanted)
+    .pop()
+  return match
+    ? { id: text(match.id), nickName: text(match.nickName), ballotNum: text(match.ballotNum), ranking: text(match.ranking) }
+    : null
 }
 
 export interface DetailsDeps {
@@ -57,7 +69,9 @@ export function createDetails(deps: DetailsDeps) {
       const env = await deps.client.call('searchZeltoSeasonCompetition', { name: wanted }, CallStyle.Plain)
       const rows = env ? competitorRows(env as CompetitorReply, wanted) : null
       if (!env || !rows) return null
-      const record = recordsOf<CompetitorRecord>(env.obj).filter((r) => Number(r.id) === Number(wanted)).pop()
+      const record = recordsOf<CompetitorRecord>(env.obj)
+        .filter((r) => Number(r.id) === Number(wanted))
+        .pop()
       return { rows, picture: searchPictureAddress(record?.Image) }
     },
 
@@ -67,7 +81,11 @@ export function createDetails(deps: DetailsDeps) {
      */
     async vote(member: MemberRecord | null | undefined, competitionId: unknown): Promise<number | undefined> {
       if (!member) return void deps.toast(VOTE_GATE)
-      const env = await deps.client.call('zeltoSeasonCompetitionVote', { userId: member.id, competitionId: text(competitionId) }, CallStyle.Plain)
+      const env = await deps.client.call(
+        'zeltoSeasonCompetitionVote',
+        { userId: member.id, competitionId: text(competitionId) },
+        CallStyle.Plain,
+      )
       if (!env) return undefined
       deps.toast(env.msg)
       const votes = env.success === true ? (env.obj as { votes?: unknown } | null)?.votes : undefined

@@ -5,7 +5,8 @@ import { fakeClient } from '@test/support/fakeClient'
 
 import { createRanking, newRankingState, NO_MORE_RANKING, rankingRows } from './ranking'
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ ranking: from + i, nickName: `选手${from + i}`, ballotNum: 100 - i }))
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ ranking: from + i, nickName: `选手${from + i}`, ballotNum: 100 - i }))
 
 describe('the ranking highlight', () => {
   it.each([
@@ -33,8 +34,17 @@ describe('the ranking list', () => {
     expect(client.sent.map((c) => c.fields)).toEqual([{ page: 1 }, { page: 2 }])
     await client.last().reply({ success: true, obj: rows(5, 7) })
     expect(state.rows.map((r) => [r.ranking, r.highlighted])).toEqual([
-      ['1', true], ['2', true], ['3', true], ['4', true], ['5', false], ['6', false],
-      ['7', true], ['8', true], ['9', true], ['10', true], ['11', false],
+      ['1', true],
+      ['2', true],
+      ['3', true],
+      ['4', true],
+      ['5', false],
+      ['6', false],
+      ['7', true],
+      ['8', true],
+      ['9', true],
+      ['10', true],
+      ['11', false],
     ])
   })
 

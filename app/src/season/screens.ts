@@ -4,7 +4,10 @@ import type { PagesOf } from '@/platform/screens/pageName'
 import { SeasonPage } from './pages'
 
 type SeasonChunk = typeof import('./chunk')
-const fromChunk = (name: keyof SeasonChunk): ScreenLoader => () => import('./chunk').then((chunk) => chunk[name])
+const fromChunk =
+  (name: keyof SeasonChunk): ScreenLoader =>
+  () =>
+    import('./chunk').then((chunk) => chunk[name])
 
 /**
  * The season's screens. Only the season screen needs a title while its code loads: the others

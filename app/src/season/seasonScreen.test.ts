@@ -23,7 +23,14 @@ function setup(member = { id: 7 }) {
 async function answerLists(client: FakeClient, from = 0) {
   for (const call of client.calls.slice(from)) {
     if (call.operation === 'zeltoSeasonCompetitionList') await call.reply({ success: true, obj: page(Number(call.fields.page)) })
-    if (call.operation === 'findZeltoSeason') await call.reply({ success: true, obj: [{ id: 1, title: '旧' }, { id: 3, title: '第三季', competitionNum: 43, voteNum: 500, accessNum: 9 }] })
+    if (call.operation === 'findZeltoSeason')
+      await call.reply({
+        success: true,
+        obj: [
+          { id: 1, title: '旧' },
+          { id: 3, title: '第三季', competitionNum: 43, voteNum: 500, accessNum: 9 },
+        ],
+      })
   }
 }
 
@@ -65,7 +72,10 @@ describe('the season screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await second
     await answerLists(client, 3)
-    expect(client.sent.slice(3).map((c) => c.fields)).toEqual([{ page: 2, status: 0 }, { page: 3, status: 1 }])
+    expect(client.sent.slice(3).map((c) => c.fields)).toEqual([
+      { page: 2, status: 0 },
+      { page: 3, status: 1 },
+    ])
     expect(state.cards.map((cards) => cards.map((c) => c.nickName))).toEqual([['第2页'], ['第3页']])
 
     void season.tabTap(0)
@@ -84,7 +94,10 @@ describe('the season screen', () => {
     expect(state.cards[1].map((c) => c.nickName)).toEqual(['第1页'])
   })
 
-  it.each([['empty', ''], ['blank', '   ']])('an %s search text alerts and sends nothing', async (_case, typed) => {
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('an %s search text alerts and sends nothing', async (_case, typed) => {
     const { client, season, alerts } = setup()
     await season.search(typed)
     expect([alerts, client.sent]).toEqual([[SEARCH_EMPTY], []])
@@ -96,7 +109,9 @@ describe('the season screen', () => {
     await answerLists(client)
     void season.search('  12 ')
     expect(client.last().fields).toEqual({ name: '12' })
-    await client.last().reply({ success: true, obj: [{ id: 12, nickName: '找到的', Image: 'files/season/x.png', ballotNum: 4, ranking: 9 }] })
+    await client
+      .last()
+      .reply({ success: true, obj: [{ id: 12, nickName: '找到的', Image: 'files/season/x.png', ballotNum: 4, ranking: 9 }] })
     expect(state.cards[0].map((c) => [c.nickName, c.picture])).toEqual([['找到的', 'https://community.example/app/files/season/x.png']])
     expect(state.cards[1].map((c) => c.nickName)).toEqual(['第1页'])
 
@@ -109,8 +124,18 @@ describe('the season screen', () => {
 describe('a competitor card', () => {
   it.each([
     ['a list record, its complete address as it is', { id: 1, image: 'https://cdn.example/a.png' }, 'list', 'https://cdn.example/a.png'],
-    ['a list record, a served path read against the base address', { id: 1, image: '/files/a.png' }, 'list', 'https://community.example/files/a.png'],
-    ['a search record, the base address followed by Image', { id: 1, Image: 'files/a.png', image: 'ignored' }, 'search', 'https://community.example/app/files/a.png'],
+    [
+      'a list record, a served path read against the base address',
+      { id: 1, image: '/files/a.png' },
+      'list',
+      'https://community.example/files/a.png',
+    ],
+    [
+      'a search record, the base address followed by Image',
+      { id: 1, Image: 'files/a.png', image: 'ignored' },
+      'search',
+      'https://community.example/app/files/a.png',
+    ],
     ['a record without picture', { id: 1 }, 'search', ''],
   ] as const)('shows %s', (_case, record, source, picture) => {
     expect(competitorCard(record, source, 1).picture).toBe(picture)

@@ -70,14 +70,18 @@ export async function submitSignUp(form: SignUpForm, pictures: readonly File[], 
   const dialog = deps.waiting()
   let reply
   try {
-    reply = await deps.upload(SIGN_UP_OPERATION, [
-      ...pictures.map((file) => ({ name: 'file1', file })),
-      { name: 'seasonId', value: form.seasonId },
-      { name: 'userId', value: form.userId },
-      { name: 'name', value: form.name },
-      { name: 'type', value: form.type },
-      { name: 'describe', value: form.describe },
-    ], { onProgress: dialog.progress })
+    reply = await deps.upload(
+      SIGN_UP_OPERATION,
+      [
+        ...pictures.map((file) => ({ name: 'file1', file })),
+        { name: 'seasonId', value: form.seasonId },
+        { name: 'userId', value: form.userId },
+        { name: 'name', value: form.name },
+        { name: 'type', value: form.type },
+        { name: 'describe', value: form.describe },
+      ],
+      { onProgress: dialog.progress },
+    )
   } finally {
     dialog.end()
     form.sending = false

@@ -6,7 +6,13 @@ import { awardName, winnerBlocks } from './winners'
 
 describe('the winners', () => {
   it.each([
-    [1, '一等奖'], ['2', '二等奖'], [3, '三等奖'], [4, '参与奖'], [5, ''], [0, ''], [null, ''],
+    [1, '一等奖'],
+    ['2', '二等奖'],
+    [3, '三等奖'],
+    [4, '参与奖'],
+    [5, ''],
+    [0, ''],
+    [null, ''],
   ])('award %s is headed "%s"', (award, name) => {
     expect(awardName(award)).toBe(name)
   })
@@ -17,7 +23,9 @@ describe('the winners', () => {
       { award: 4, competitionId: 9, ballotNum: 12, ranking: 8 },
       { award: 1, competitionId: 3, ballotNum: 99, ranking: 1, affixList: [{ url: 'https://cdn.example/1.png' }, { url: '/files/2.png' }] },
     ])
-    expect(blocks.map(({ heading, competitionId, ballotNum, ranking, pictures }) => [heading, competitionId, ballotNum, ranking, pictures])).toEqual([
+    expect(
+      blocks.map(({ heading, competitionId, ballotNum, ranking, pictures }) => [heading, competitionId, ballotNum, ranking, pictures]),
+    ).toEqual([
       ['参与奖', '9', '12', '8', []],
       ['一等奖', '3', '99', '1', ['https://cdn.example/1.png', 'https://community.example/files/2.png']],
     ])

@@ -30,6 +30,8 @@ export function winnerBlocks(records: unknown): WinnerBlock[] {
     competitionId: text(w.competitionId),
     ballotNum: text(w.ballotNum),
     ranking: text(w.ranking),
-    pictures: recordsOf<{ url?: string }>(w.affixList).map((a) => completeAddress(a.url)).filter(Boolean),
+    pictures: recordsOf<{ url?: string }>(w.affixList)
+      .map((a) => completeAddress(a.url))
+      .filter(Boolean),
   }))
 }

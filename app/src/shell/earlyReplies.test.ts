@@ -24,7 +24,10 @@ function server(settingsFile: object) {
   const fetchStub = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input)
     sent.push({
-      url, method: init?.method ?? 'GET', body: String(init?.body ?? ''), type: new Headers(init?.headers).get('content-type'),
+      url,
+      method: init?.method ?? 'GET',
+      body: String(init?.body ?? ''),
+      type: new Headers(init?.headers).get('content-type'),
     })
     if (url.endsWith('/settings.json')) return Response.json(settingsFile)
     if (url.endsWith('/findBannerList')) return Response.json({ success: true, msg: '', obj: [{ url: '', image: '/files/b1.svg' }] })
@@ -50,7 +53,7 @@ afterEach(() => {
   applySettings({})
 })
 
-describe('the page\'s start script and the app', () => {
+describe("the page's start script and the app", () => {
   it.each([
     ['a guest', null, ''],
     ['a logged-in member', { success: true, msg: '', obj: { id: 3, token: 'a+b/c=d e' } }, 'token=a%2Bb%2Fc%3Dd+e'],
@@ -75,10 +78,12 @@ describe('the page\'s start script and the app', () => {
     new Function('fetch', startScript)(fetchStub)
     await startApp(fetchStub)
     expect(settings().BASEURL).toBe('https://community.example.com/')
-    expect(sent.slice(3).map((s) => s.url).sort()).toEqual([
-      'https://community.example.com/rest/api/findBannerList',
-      'https://community.example.com/rest/api/findhomepost',
-    ])
+    expect(
+      sent
+        .slice(3)
+        .map((s) => s.url)
+        .sort(),
+    ).toEqual(['https://community.example.com/rest/api/findBannerList', 'https://community.example.com/rest/api/findhomepost'])
   })
 
   it('hands each early reply over once; a second call of the same goes out again', async () => {

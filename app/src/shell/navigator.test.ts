@@ -11,7 +11,7 @@ import { createClient } from './navigator'
 const reply = (body: unknown, code?: string) => async () =>
   new Response(JSON.stringify(body), { status: 200, headers: code ? { 'x-refusal-code': code } : {} })
 
-describe('the app\'s service client', () => {
+describe("the app's service client", () => {
   beforeEach(() => {
     localStorage.clear()
     writeStoredLogin({ success: true, msg: '登录成功', obj: { id: 3, token: 'old' } }, localStore)

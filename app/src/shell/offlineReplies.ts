@@ -8,7 +8,8 @@ import { backgroundReady } from './startState'
 
 const reader = () => readMember()?.id
 const load = () => import('@/net/replyCache')
-const afterFirstScreen = () => (backgroundReady.value ? Promise.resolve() : new Promise<unknown>((go) => watch(backgroundReady, go, { once: true })))
+const afterFirstScreen = () =>
+  backgroundReady.value ? Promise.resolve() : new Promise<unknown>((go) => watch(backgroundReady, go, { once: true }))
 
 /**
  * The service client's kept replies, with the cache's code and storage loaded only when needed:
@@ -22,7 +23,9 @@ export function offlineReplies(): OfflineReplies {
     recall: async (operation, fields) => (await load()).recallFor(operation, fields, reader()),
     keep(operation, fields, reply) {
       if (queue.push({ operation, fields: { ...fields }, reader: reader(), reply }) > 1) return
-      void afterFirstScreen().then(load).then((m) => m.keepAll(queue, reader))
+      void afterFirstScreen()
+        .then(load)
+        .then((m) => m.keepAll(queue, reader))
     },
   }
 }

@@ -13,7 +13,10 @@ const PENDING = new Set<string>([])
 describe('every page a menu or table names has a screen', () => {
   const named: Array<[string, string]> = [
     ...HOME_MENU.flatMap((g) => g.entries.map((e): [string, string] => [`home menu ${e.label}`, e.page])),
-    ...[CENTER_ENTRIES.message, CENTER_ENTRIES.download, ...CENTER_ENTRIES.rest].map((e): [string, string] => [`centre ${e.label}`, e.page]),
+    ...[CENTER_ENTRIES.message, CENTER_ENTRIES.download, ...CENTER_ENTRIES.rest].map((e): [string, string] => [
+      `centre ${e.label}`,
+      e.page,
+    ]),
     ...POST_TYPES.flatMap((t): Array<[string, string]> => [
       [`${t.title} list`, t.listScreen],
       [`${t.title} detail`, t.detailScreen],

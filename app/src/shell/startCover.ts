@@ -10,8 +10,9 @@ export function dropStartCover(doc: Document = document): Promise<void> {
   const cover = doc.getElementById('start-cover')
   if (!cover) return Promise.resolve()
   cover.style.pointerEvents = 'none'
-  const fade = typeof cover.animate === 'function'
-    ? cover.animate([{ opacity: 1 }, { opacity: 0 }], { duration: COVER_FADE_MS, easing: 'ease-out', fill: 'forwards' }).finished
-    : Promise.resolve()
+  const fade =
+    typeof cover.animate === 'function'
+      ? cover.animate([{ opacity: 1 }, { opacity: 0 }], { duration: COVER_FADE_MS, easing: 'ease-out', fill: 'forwards' }).finished
+      : Promise.resolve()
   return fade.catch(() => {}).then(() => cover.remove())
 }

@@ -8,11 +8,19 @@ import { createStores, dialAddress, shopLines, type StoresState } from './stores
 
 describe('the buy tab', () => {
   it('numbers the shops within their channel', () => {
-    const shops = [{ channel: '天猫', name: 'A', url: '' }, { channel: '京东', name: 'B', url: '' }, { channel: '天猫', name: 'C', url: '' }]
+    const shops = [
+      { channel: '天猫', name: 'A', url: '' },
+      { channel: '京东', name: 'B', url: '' },
+      { channel: '天猫', name: 'C', url: '' },
+    ]
     expect(shopLines(shops)).toEqual(['天猫(1) ---- A', '京东(1) ---- B', '天猫(2) ---- C'])
   })
 
-  it.each([['010-68341275', 'tel:01068341275'], ['0755 8888 6600', 'tel:075588886600'], ['面议', undefined]])('dials %s as %s', (phone, tel) => {
+  it.each([
+    ['010-68341275', 'tel:01068341275'],
+    ['0755 8888 6600', 'tel:075588886600'],
+    ['面议', undefined],
+  ])('dials %s as %s', (phone, tel) => {
     expect(dialAddress(phone)).toBe(tel)
   })
 

@@ -28,7 +28,13 @@ const rows = (obj: unknown): Array<Record<string, unknown>> =>
   (Array.isArray(obj) ? obj : []).filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
 
 const dealersOf = (obj: unknown): Dealer[] =>
-  rows(obj).map((d) => ({ region: text(d.region), name: text(d.name), contact: text(d.contact), address: text(d.address), phone: text(d.phone) }))
+  rows(obj).map((d) => ({
+    region: text(d.region),
+    name: text(d.name),
+    contact: text(d.contact),
+    address: text(d.address),
+    phone: text(d.phone),
+  }))
 const shopsOf = (obj: unknown): Shop[] => rows(obj).map((s) => ({ channel: text(s.channel), name: text(s.name), url: text(s.url) }))
 
 /** A shop's line: its channel with the shop's running number there, four dashes, its name. */
@@ -71,7 +77,12 @@ export function createStores(state: StoresState, deps: { client: Caller; store?:
   state.dealers = kept(store, KEYS.dealers, dealersOf, FALLBACK_DEALERS)
   state.shops = kept(store, KEYS.shops, shopsOf, FALLBACK_SHOPS)
 
-  const refresh = async <T>(operation: 'physicalStoreList' | 'onlineShopList', key: string, read: (obj: unknown) => T[], apply: (list: T[]) => void) => {
+  const refresh = async <T>(
+    operation: 'physicalStoreList' | 'onlineShopList',
+    key: string,
+    read: (obj: unknown) => T[],
+    apply: (list: T[]) => void,
+  ) => {
     const env = await deps.client.call(operation, {}, CallStyle.Plain)
     if (!env || !acceptedWithData(env) || !Array.isArray(env.obj)) return
     const list = read(env.obj)

@@ -45,7 +45,9 @@ export class DownloadList {
   }
 
   put(key: string, value: string, isdown: boolean, title: string, cover: string | null, id?: number | string): void {
-    this.elements.push(id === undefined ? downloadEntry(key, value, isdown, title, cover) : { ...downloadEntry(key, value, isdown, title, cover), id })
+    this.elements.push(
+      id === undefined ? downloadEntry(key, value, isdown, title, cover) : { ...downloadEntry(key, value, isdown, title, cover), id },
+    )
   }
 
   /** The first entry of a video address. */
@@ -74,7 +76,8 @@ export class DownloadList {
 /** Whether a list has ever been stored (an empty text counts as none). */
 export const hasStoredList = (store: KeyValueStore = localStore): boolean => Boolean(store.getItem(DOWNLOAD_LIST_KEY))
 
-export const readDownloadList = (store: KeyValueStore = localStore): DownloadList => new DownloadList().setData(store.getItem(DOWNLOAD_LIST_KEY))
+export const readDownloadList = (store: KeyValueStore = localStore): DownloadList =>
+  new DownloadList().setData(store.getItem(DOWNLOAD_LIST_KEY))
 
 export function storeDownloadList(list: DownloadList, store: KeyValueStore = localStore): void {
   store.setItem(DOWNLOAD_LIST_KEY, list.toText())

@@ -30,7 +30,12 @@ describe('the offline list as stored text', () => {
     const list = new DownloadList()
     list.put('k', 'value', false, 'one', null)
     list.put('k', '_doc/zelto_download/k', true, 'two', null)
-    expect([list.get('k'), list.isDownLoad('k'), list.isDownLoad('K'), list.size()]).toEqual(['value', { isdown: false, isExist: true }, { isdown: false, isExist: false }, 2])
+    expect([list.get('k'), list.isDownLoad('k'), list.isDownLoad('K'), list.size()]).toEqual([
+      'value',
+      { isdown: false, isExist: true },
+      { isdown: false, isExist: false },
+      2,
+    ])
   })
 
   it.each([['not json {'], ['{"other":[]}'], ['null'], ['']])('reads %j as an empty list and leaves the stored text alone', (text) => {
@@ -135,7 +140,13 @@ describe('the offline cache screen', () => {
   it('a tap on a downloaded row plays it instead of downloading again; the downloaded ones list without the server', () => {
     const { store, state, reports, toasts } = setup(['a', 'b'])
     const played: string[] = []
-    const playing = createOfflineCache(state, { store, toast: (t) => toasts.push(t), reload: () => {}, play: (e) => played.push(e.key), createTask: (_u, o, r) => (reports.set(o.filename, r), { start: () => {}, state: 0 }) })
+    const playing = createOfflineCache(state, {
+      store,
+      toast: (t) => toasts.push(t),
+      reload: () => {},
+      play: (e) => played.push(e.key),
+      createTask: (_u, o, r) => (reports.set(o.filename, r), { start: () => {}, state: 0 }),
+    })
     playing.down(0)
     reports.get('_doc/zelto_download/a.mp4')!({ state: 4, downloadedSize: 1, totalSize: 1 })
     playing.down(0)

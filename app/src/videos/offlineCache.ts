@@ -3,7 +3,15 @@ import { toast as showToast } from '@/platform/feedback'
 import { askPersistentStorage, deletePrivateFile } from '@/platform/privateFiles'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 
-import { DownloadList, type DownloadEntry, hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, updateDownloadList } from './downloadList'
+import {
+  DownloadList,
+  type DownloadEntry,
+  hasStoredList,
+  NOT_DOWNLOADED,
+  readDownloadList,
+  storeDownloadList,
+  updateDownloadList,
+} from './downloadList'
 import { offlinePath, progressFigure, sizeText, speedText } from './offlineTexts'
 
 /** One row of "离线缓存", as read when the screen loaded. */
@@ -136,7 +144,9 @@ export function createOfflineCache(state: OfflineState, deps: OfflineDeps) {
       if (!entry || !path) return
       if (tasks.has(row)) return toast('下载任务已创建！')
       const previous = { received: 0 }
-      const task = createTask(String(entry.key), { filename: path, retry: 3, retryInterval: 15 }, (report) => onReport(row, path, report, previous))
+      const task = createTask(String(entry.key), { filename: path, retry: 3, retryInterval: 15 }, (report) =>
+        onReport(row, path, report, previous),
+      )
       tasks.set(row, task)
       askPersistentStorage()
       task.start()

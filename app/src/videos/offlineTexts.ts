@@ -28,5 +28,4 @@ export function speedText(received: number, previous: number): string {
 }
 
 /** The progress bar's figure: the integer part of received ÷ total × 100; null while the total is unknown. */
-export const progressFigure = (received: number, total: number): number | null =>
-  total > 0 ? Math.trunc((received / total) * 100) : null
+export const progressFigure = (received: number, total: number): number | null => (total > 0 ? Math.trunc((received / total) * 100) : null)

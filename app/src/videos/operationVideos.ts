@@ -109,8 +109,23 @@ export function downloadedVideo(id: number | string, address: string, store: Key
   const entry = downloaded(store).find((e) => e.key === address)
   if (!entry) return null
   return {
-    id, userId: '', avator: '', nickName: '', title: text(entry.title), time: '', readNum: '', commentNum: '', content: '',
-    pictures: [], videoSource: entry.key, poster: text(entry.cover), commentCountLine: '', praised: false, followed: false, likeCount: 0, likers: [],
+    id,
+    userId: '',
+    avator: '',
+    nickName: '',
+    title: text(entry.title),
+    time: '',
+    readNum: '',
+    commentNum: '',
+    content: '',
+    pictures: [],
+    videoSource: entry.key,
+    poster: text(entry.cover),
+    commentCountLine: '',
+    praised: false,
+    followed: false,
+    likeCount: 0,
+    likers: [],
   }
 }
 

@@ -61,7 +61,10 @@ export const activitySeed: FeatureSeed = {
         .returning('id')
         .executeTakeFirstOrThrow()
       const activeId = Number(row.id)
-      await trx.insertInto('activity_picture').values(urls.map((url, sort) => ({ activeId, url, sort }))).execute()
+      await trx
+        .insertInto('activity_picture')
+        .values(urls.map((url, sort) => ({ activeId, url, sort })))
+        .execute()
       if (a.joined.length > 0) {
         await trx
           .insertInto('activity_join')

@@ -14,21 +14,111 @@ interface SeedTest {
 
 /** The brand's products as its testers reviewed them. */
 const TESTS: readonly SeedTest[] = [
-  { product: 'LJ-60 COB 摄影灯', kind: 'studio', tester: '周明', verdict: '棚拍入门的甜点级主灯', points: ['显色指数实测 96', '满功率风扇噪音 28 dB', '保荣口兼容主流附件'] },
-  { product: 'LJ-150 Pro 双色温补光灯', kind: 'setup', tester: '陈一帆', verdict: '双色温调节顺滑，户外外拍够用', points: ['2700K–6500K 无极调节', '电池供电续航 70 分钟', '遥控 App 连接稳定'] },
-  { product: '90cm 八角快装柔光箱', kind: 'studio', tester: '林晓', verdict: '展开十秒，光质柔和均匀', points: ['伞骨快装结构', '内外双层柔光布', '附赠蜂巢格栅'] },
-  { product: 'RGB 光棒 T4', kind: 'retouch', tester: '王浩', verdict: '氛围光的多面手', points: ['36 种特效模式', '磁吸背板可拼接', 'CRI 95 的白光也能打主光'] },
-  { product: 'LJ-300 大功率聚光灯', kind: 'event', tester: '赵磊', verdict: '活动现场的远射主力', points: ['配合菲涅尔镜 15°–45° 变焦', '满载 300W 亮度稳定', '金属机身散热出色'] },
-  { product: '便携口袋灯 P1', kind: 'portrait', tester: '孙悦', verdict: '装进口袋的眼神光', points: ['重量仅 110 g', 'USB-C 快充', '背面磁吸可贴在金属支架'] },
-  { product: '120cm 深口抛物线柔光箱', kind: 'studio', tester: '周明', verdict: '全身人像的光更聚拢', points: ['16 根伞骨', '光斑衰减自然', '收纳长度 98cm'] },
-  { product: 'LJ-60 COB 二代', kind: 'setup', tester: '黄蕾', verdict: '比一代更安静、更亮', points: ['亮度提升 18%', '新增蓝牙控制', '灯头可 360° 旋转'] },
-  { product: '静物拍摄台套装', kind: 'still', tester: '刘畅', verdict: '电商静物一站搞定', points: ['亚克力台面防刮', '底部可加背光', '两盏配套平板灯'] },
-  { product: '柔光伞 105cm', kind: 'portrait', tester: '陈一帆', verdict: '预算有限时的最佳柔光', points: ['穿透与反射两用', '开合手感顺滑', '价格只有柔光箱一半'] },
-  { product: '灯架 LS-280 气压缓冲', kind: 'setup', tester: '赵磊', verdict: '气压缓冲保护灯头', points: ['最高 2.8 米', '承重 5 kg', '三节锁扣牢固'] },
-  { product: '环形灯 R18', kind: 'portrait', tester: '孙悦', verdict: '美妆与直播的首选', points: ['眼神光呈完整圆环', '亮度十档可调', '附带手机夹'] },
-  { product: '平板灯 F600', kind: 'still', tester: '林晓', verdict: '薄到可以塞进背包', points: ['厚度 2.5cm', '自带柔光面板', '可串联供电'] },
-  { product: '菲涅尔聚光附件', kind: 'event', tester: '王浩', verdict: '把 COB 变成影视聚光灯', points: ['光斑边缘清晰', '焦距刻度直观', '保荣口快速卡扣'] },
-  { product: '无线引闪器 TX-2', kind: 'retouch', tester: '黄蕾', verdict: '多灯同步不再掉闪', points: ['2.4G 频段 100 米', '五组十六频道', '兼容主流相机热靴'] },
+  {
+    product: 'LJ-60 COB 摄影灯',
+    kind: 'studio',
+    tester: '周明',
+    verdict: '棚拍入门的甜点级主灯',
+    points: ['显色指数实测 96', '满功率风扇噪音 28 dB', '保荣口兼容主流附件'],
+  },
+  {
+    product: 'LJ-150 Pro 双色温补光灯',
+    kind: 'setup',
+    tester: '陈一帆',
+    verdict: '双色温调节顺滑，户外外拍够用',
+    points: ['2700K–6500K 无极调节', '电池供电续航 70 分钟', '遥控 App 连接稳定'],
+  },
+  {
+    product: '90cm 八角快装柔光箱',
+    kind: 'studio',
+    tester: '林晓',
+    verdict: '展开十秒，光质柔和均匀',
+    points: ['伞骨快装结构', '内外双层柔光布', '附赠蜂巢格栅'],
+  },
+  {
+    product: 'RGB 光棒 T4',
+    kind: 'retouch',
+    tester: '王浩',
+    verdict: '氛围光的多面手',
+    points: ['36 种特效模式', '磁吸背板可拼接', 'CRI 95 的白光也能打主光'],
+  },
+  {
+    product: 'LJ-300 大功率聚光灯',
+    kind: 'event',
+    tester: '赵磊',
+    verdict: '活动现场的远射主力',
+    points: ['配合菲涅尔镜 15°–45° 变焦', '满载 300W 亮度稳定', '金属机身散热出色'],
+  },
+  {
+    product: '便携口袋灯 P1',
+    kind: 'portrait',
+    tester: '孙悦',
+    verdict: '装进口袋的眼神光',
+    points: ['重量仅 110 g', 'USB-C 快充', '背面磁吸可贴在金属支架'],
+  },
+  {
+    product: '120cm 深口抛物线柔光箱',
+    kind: 'studio',
+    tester: '周明',
+    verdict: '全身人像的光更聚拢',
+    points: ['16 根伞骨', '光斑衰减自然', '收纳长度 98cm'],
+  },
+  {
+    product: 'LJ-60 COB 二代',
+    kind: 'setup',
+    tester: '黄蕾',
+    verdict: '比一代更安静、更亮',
+    points: ['亮度提升 18%', '新增蓝牙控制', '灯头可 360° 旋转'],
+  },
+  {
+    product: '静物拍摄台套装',
+    kind: 'still',
+    tester: '刘畅',
+    verdict: '电商静物一站搞定',
+    points: ['亚克力台面防刮', '底部可加背光', '两盏配套平板灯'],
+  },
+  {
+    product: '柔光伞 105cm',
+    kind: 'portrait',
+    tester: '陈一帆',
+    verdict: '预算有限时的最佳柔光',
+    points: ['穿透与反射两用', '开合手感顺滑', '价格只有柔光箱一半'],
+  },
+  {
+    product: '灯架 LS-280 气压缓冲',
+    kind: 'setup',
+    tester: '赵磊',
+    verdict: '气压缓冲保护灯头',
+    points: ['最高 2.8 米', '承重 5 kg', '三节锁扣牢固'],
+  },
+  {
+    product: '环形灯 R18',
+    kind: 'portrait',
+    tester: '孙悦',
+    verdict: '美妆与直播的首选',
+    points: ['眼神光呈完整圆环', '亮度十档可调', '附带手机夹'],
+  },
+  {
+    product: '平板灯 F600',
+    kind: 'still',
+    tester: '林晓',
+    verdict: '薄到可以塞进背包',
+    points: ['厚度 2.5cm', '自带柔光面板', '可串联供电'],
+  },
+  {
+    product: '菲涅尔聚光附件',
+    kind: 'event',
+    tester: '王浩',
+    verdict: '把 COB 变成影视聚光灯',
+    points: ['光斑边缘清晰', '焦距刻度直观', '保荣口快速卡扣'],
+  },
+  {
+    product: '无线引闪器 TX-2',
+    kind: 'retouch',
+    tester: '黄蕾',
+    verdict: '多灯同步不再掉闪',
+    points: ['2.4G 频段 100 米', '五组十六频道', '兼容主流相机热靴'],
+  },
 ]
 
 const articleOf = (t: SeedTest): string =>
@@ -67,7 +157,15 @@ export const evaluationSeed: FeatureSeed = {
         .executeTakeFirstOrThrow()
       const commenters = authors.slice(0, 1 + (i % 3))
       for (const [k, m] of commenters.entries()) {
-        await trx.insertInto('evaluating_comment').values({ evaluatingId: id, userId: m.id, content: ['很详细，收藏了', '请问续航实测多久？', '同款，确实好用'][k]!, commentTime: createTime + (k + 1) * 3_600_000 }).execute()
+        await trx
+          .insertInto('evaluating_comment')
+          .values({
+            evaluatingId: id,
+            userId: m.id,
+            content: ['很详细，收藏了', '请问续航实测多久？', '同款，确实好用'][k]!,
+            commentTime: createTime + (k + 1) * 3_600_000,
+          })
+          .execute()
       }
       await trx.updateTable('evaluating').set({ commentNum: commenters.length }).where('id', '=', id).execute()
     }

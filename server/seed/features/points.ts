@@ -37,7 +37,11 @@ export const pointsSeed: FeatureSeed = {
     const rows = await trx
       .selectFrom('member')
       .select(['id', 'mobile', 'score', 'createTime'])
-      .where('mobile', 'in', MEMBERS.map((m) => m.mobile))
+      .where(
+        'mobile',
+        'in',
+        MEMBERS.map((m) => m.mobile),
+      )
       .execute()
     const entries: Insertable<PointsLedgerTable>[] = []
     for (const m of rows) {
@@ -57,7 +61,13 @@ export const pointsSeed: FeatureSeed = {
       }
       if (demo) {
         const coupon = (issued: number, money: number, score: number, usedTime: number | null) => ({
-          memberId, code: couponCode(), money, score, createTime: issued, endTime: couponEnd(issued), usedTime,
+          memberId,
+          code: couponCode(),
+          money,
+          score,
+          createTime: issued,
+          endTime: couponEnd(issued),
+          usedTime,
         })
         await trx
           .insertInto('cash_coupon')

@@ -60,7 +60,9 @@ export const productSeed: FeatureSeed = {
           p.firmware ? media.write(`seed/${slug}-firmware.bin`, Buffer.from(`LANJU-FW ${p.model} v2.1.${n}\n`)) : Promise.resolve(''),
         ])
         const createTime = Math.round(now - r.between(20, 400) * DAY)
-        const commentTimes = Array.from({ length: members.length ? r.int(0, 6) : 0 }, () => Math.round(createTime + r.between(0.1, 19) * DAY))
+        const commentTimes = Array.from({ length: members.length ? r.int(0, 6) : 0 }, () =>
+          Math.round(createTime + r.between(0.1, 19) * DAY),
+        )
         const product = await trx
           .insertInto('product')
           .values({

@@ -6,7 +6,15 @@ import { picture, type PictureKind } from '../pictures.js'
 import { Rand } from '../svg.js'
 import type { FeatureSeed, SeedContext } from '../featureSeed.js'
 import { DAY, HOUR, voteDay } from '../../src/features/season/records.js'
-import { OPEN_SEASON, PAST_AWARDS, PAST_SEASON, openSeasonEntries, pastSeasonEntries, type SeedEntry, type SeedSeasonText } from './seasonData.js'
+import {
+  OPEN_SEASON,
+  PAST_AWARDS,
+  PAST_SEASON,
+  openSeasonEntries,
+  pastSeasonEntries,
+  type SeedEntry,
+  type SeedSeasonText,
+} from './seasonData.js'
 import { DAILY_VOTES } from '../../src/features/season/vote.js'
 
 /** How long the open season has been running when the demo community is seeded. */
@@ -51,10 +59,16 @@ async function insertEntries(trx: Kysely<Database>, ctx: SeedContext, seasonId: 
       .executeTakeFirstOrThrow()
     const urls = await Promise.all(
       entry.pictures.map((kind: PictureKind, k) =>
-        ctx.media.write(`seed/${prefix}-${i + 1}-${k + 1}.svg`, picture(kind, `${prefix}-${i + 1}-${k + 1}`, { size: kind === 'portrait' ? 'tall' : 'landscape' })),
+        ctx.media.write(
+          `seed/${prefix}-${i + 1}-${k + 1}.svg`,
+          picture(kind, `${prefix}-${i + 1}-${k + 1}`, { size: kind === 'portrait' ? 'tall' : 'landscape' }),
+        ),
       ),
     )
-    await trx.insertInto('season_picture').values(urls.map((url, sort) => ({ competitorId: competitor.id, url, sort }))).execute()
+    await trx
+      .insertInto('season_picture')
+      .values(urls.map((url, sort) => ({ competitorId: competitor.id, url, sort })))
+      .execute()
     ids.push(competitor.id)
   }
   return ids
@@ -76,13 +90,19 @@ async function insert(trx: Kysely<Database>, ctx: SeedContext): Promise<void> {
   // Entries came in over the first two weeks, so every competitor has had days of votes.
   const step = (now - 6 * DAY - start) / entries.length
   // Oldest first, so the numbers follow the order of entry.
-  const ids = await insertEntries(trx, ctx, openId, 'season-3', entries.map((entry, i) => ({
-    entry,
-    memberId: entrants[i]?.id ?? null,
-    createTime: Math.round(start + i * step + r.between(0, step * 0.8)),
-    award: null,
-    ballotNum: 0,
-  })))
+  const ids = await insertEntries(
+    trx,
+    ctx,
+    openId,
+    'season-3',
+    entries.map((entry, i) => ({
+      entry,
+      memberId: entrants[i]?.id ?? null,
+      createTime: Math.round(start + i * step + r.between(0, step * 0.8)),
+      award: null,
+      ballotNum: 0,
+    })),
+  )
 
   // Each member's ballots of each past day: a few competitors, favourites more often.
   const weights = ids.map(() => r.between(0.3, 2.2) ** 2)
@@ -111,27 +131,49 @@ async function insert(trx: Kysely<Database>, ctx: SeedContext): Promise<void> {
       if (valid.length) tallies.push({ userId: m.id, day, used: valid.length })
     }
   }
-  for (let i = 0; i < votes.length; i += 200) await trx.insertInto('season_vote').values(votes.slice(i, i + 200)).execute()
-  for (let i = 0; i < tallies.length; i += 200) await trx.insertInto('season_vote_tally').values(tallies.slice(i, i + 200)).execute()
+  for (let i = 0; i < votes.length; i += 200)
+    await trx
+      .insertInto('season_vote')
+      .values(votes.slice(i, i + 200))
+      .execute()
+  for (let i = 0; i < tallies.length; i += 200)
+    await trx
+      .insertInto('season_vote_tally')
+      .values(tallies.slice(i, i + 200))
+      .execute()
   for (const [competitorId, n] of ballots) {
     await trx.updateTable('season_competitor').set({ ballotNum: n }).where('id', '=', competitorId).execute()
   }
-  await trx.updateTable('season').set({ voteNum: votes.length, accessNum: 3000 + votes.length * 3 }).where('id', '=', openId).execute()
+  await trx
+    .updateTable('season')
+    .set({ voteNum: votes.length, accessNum: 3000 + votes.length * 3 })
+    .where('id', '=', openId)
+    .execute()
 
   // The judged season: its prizes follow the votes, the first prize the most.
   const pastStart = now - 200 * DAY
   const pastId = await insertSeason(trx, PAST_SEASON, pastStart, now - 110 * DAY, 0)
   const past = pastSeasonEntries()
   const pastBallots = past.map((_, i) => 900 - i * 60 - r.int(0, 40))
-  await insertEntries(trx, ctx, pastId, 'season-2', past.map((entry, i) => ({
-    entry,
-    memberId: null,
-    createTime: Math.round(pastStart + (i + 1) * 5 * DAY),
-    award: PAST_AWARDS[i]!,
-    ballotNum: pastBallots[i]!,
-  })))
+  await insertEntries(
+    trx,
+    ctx,
+    pastId,
+    'season-2',
+    past.map((entry, i) => ({
+      entry,
+      memberId: null,
+      createTime: Math.round(pastStart + (i + 1) * 5 * DAY),
+      award: PAST_AWARDS[i]!,
+      ballotNum: pastBallots[i]!,
+    })),
+  )
   const pastVotes = pastBallots.reduce((a, b) => a + b, 0)
-  await trx.updateTable('season').set({ voteNum: pastVotes, accessNum: 12_000 + pastVotes * 2 }).where('id', '=', pastId).execute()
+  await trx
+    .updateTable('season')
+    .set({ voteNum: pastVotes, accessNum: 12_000 + pastVotes * 2 })
+    .where('id', '=', pastId)
+    .execute()
 }
 
 export const seasonSeed: FeatureSeed = {

@@ -19,13 +19,33 @@ interface SeedVideo {
 }
 
 const VIDEOS: readonly SeedVideo[] = [
-  { title: 'LJ-60 COB 开箱与首次通电', typeName: '新手入门', kind: 'studio', content: '开箱清点配件，安装灯头与电源，第一次开机的自检流程。' },
-  { title: '保荣口柔光箱的正确安装方法', typeName: '附件安装', kind: 'studio', content: '卡口对准、旋紧、展开伞骨，三步完成，拆卸顺序相反。' },
+  {
+    title: 'LJ-60 COB 开箱与首次通电',
+    typeName: '新手入门',
+    kind: 'studio',
+    content: '开箱清点配件，安装灯头与电源，第一次开机的自检流程。',
+  },
+  {
+    title: '保荣口柔光箱的正确安装方法',
+    typeName: '附件安装',
+    kind: 'studio',
+    content: '卡口对准、旋紧、展开伞骨，三步完成，拆卸顺序相反。',
+  },
   { title: '手机 App 连接灯光与分组控制', typeName: '智能控制', kind: 'setup', content: '蓝牙配对、创建分组、一键同步亮度与色温。' },
-  { title: '双色温灯的色温与亮度调节', typeName: '基础操作', kind: 'setup', content: '旋钮短按切换模式，长按锁定，屏幕显示当前色温与功率。' },
+  {
+    title: '双色温灯的色温与亮度调节',
+    typeName: '基础操作',
+    kind: 'setup',
+    content: '旋钮短按切换模式，长按锁定，屏幕显示当前色温与功率。',
+  },
   { title: 'RGB 光棒特效模式演示', typeName: '特效', kind: 'retouch', content: '警灯、闪电、烛光、派对四种常用特效的参数设置。' },
   { title: '电池供电与 V 口电池安装', typeName: '供电', kind: 'event', content: '双 V 口电池的热插拔顺序与续航估算。' },
-  { title: '菲涅尔聚光附件的变焦使用', typeName: '附件安装', kind: 'event', content: '调节焦距得到 15° 到 45° 的光斑，配合挡光板控制溢光。' },
+  {
+    title: '菲涅尔聚光附件的变焦使用',
+    typeName: '附件安装',
+    kind: 'event',
+    content: '调节焦距得到 15° 到 45° 的光斑，配合挡光板控制溢光。',
+  },
   { title: '口袋灯 P1 的磁吸安装与充电', typeName: '新手入门', kind: 'portrait', content: '磁吸背板贴附、USB-C 充电指示灯的含义。' },
   { title: '环形灯 R18 直播布置', typeName: '场景布置', kind: 'portrait', content: '环形灯高度、手机夹位置与主播距离的建议。' },
   { title: '静物拍摄台背光设置', typeName: '场景布置', kind: 'still', content: '底部平板灯作背光，打出干净的白底。' },
@@ -53,10 +73,27 @@ async function films(): Promise<Buffer[]> {
       Array.from({ length: FILM_VARIANTS }, async (_, i) => {
         const out = path.join(dir, `film-${i}.mp4`)
         await run('ffmpeg', [
-          '-hide_banner', '-loglevel', 'error', '-y',
-          '-f', 'lavfi', '-i', `testsrc2=s=480x270:r=25:d=6`,
-          '-vf', `hue=h=${i * 90}`,
-          '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '26', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an',
+          '-hide_banner',
+          '-loglevel',
+          'error',
+          '-y',
+          '-f',
+          'lavfi',
+          '-i',
+          `testsrc2=s=480x270:r=25:d=6`,
+          '-vf',
+          `hue=h=${i * 90}`,
+          '-c:v',
+          'libx264',
+          '-preset',
+          'veryfast',
+          '-crf',
+          '26',
+          '-pix_fmt',
+          'yuv420p',
+          '-movflags',
+          '+faststart',
+          '-an',
           out,
         ])
         return fs.readFile(out)
@@ -99,7 +136,15 @@ export const videoSeed: FeatureSeed = {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await trx.insertInto('vedio_comment').values({ vedioId: id, userId: authors[(i + 1) % authors.length]!.id, content: '讲得很清楚，谢谢分享', commentTime: createTime + 3_600_000 }).execute()
+      await trx
+        .insertInto('vedio_comment')
+        .values({
+          vedioId: id,
+          userId: authors[(i + 1) % authors.length]!.id,
+          content: '讲得很清楚，谢谢分享',
+          commentTime: createTime + 3_600_000,
+        })
+        .execute()
     }
   },
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
  * bundle (`server/dist/main.js`).
  */
 function findServerRoot(): string {
-  for (let dir = path.dirname(fileURLToPath(import.meta.url)); ; ) {
+  for (let dir = path.dirname(fileURLToPath(import.meta.url)); ;) {
     const manifest = path.join(dir, 'package.json')
     if (fs.existsSync(manifest) && (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { name?: string }).name === '@lanju/server') return dir
     const up = path.dirname(dir)

@@ -24,7 +24,10 @@ export async function openSession(
   policy: SessionPolicy = defaultPolicy.session,
 ): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
-  await db.insertInto('session').values({ tokenHash: tokenDigest(token), memberId, createTime: now, lastUsedTime: now }).execute()
+  await db
+    .insertInto('session')
+    .values({ tokenHash: tokenDigest(token), memberId, createTime: now, lastUsedTime: now })
+    .execute()
   const keep = await db
     .selectFrom('session')
     .select('tokenHash')
@@ -38,7 +41,11 @@ export async function openSession(
   await db
     .deleteFrom('session')
     .where('memberId', '=', memberId)
-    .where('tokenHash', 'not in', keep.map((k) => k.tokenHash))
+    .where(
+      'tokenHash',
+      'not in',
+      keep.map((k) => k.tokenHash),
+    )
     .execute()
   return token
 }

@@ -39,9 +39,7 @@ export function compiledOnceText<V extends Record<string, unknown>>(
   function compile(db: Kysely<Database>) {
     const markers = Object.fromEntries(names.map((n) => [n, `${MARK}${n}`])) as unknown as V
     const compiled = build(db, markers).compile()
-    const slots = compiled.parameters.map((p) =>
-      typeof p === 'string' && p.startsWith(MARK) ? p.slice(MARK.length) : { value: p },
-    )
+    const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? p.slice(MARK.length) : { value: p }))
     const used = new Set(slots.filter((s): s is string => typeof s === 'string'))
     for (const n of names) if (!used.has(n)) throw new Error(`compiledOnce: value ${n} is not a parameter of the query`)
     return { sql: compiled.sql, slots }

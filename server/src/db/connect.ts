@@ -136,10 +136,14 @@ export function connect(options: DbOptions): Kysely<Database> {
   const checkpointer = file === ':memory:' ? undefined : startWalCheckpointer(file)
   if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${WAL_RESTART_PAGES}`)
   const readThread = file === ':memory:' ? undefined : startReadThread(file)
-  const database = withStatementCache(sqlite, async () => {
-    await readThread?.stop()
-    await checkpointer?.stop()
-  }, options.onQuery)
+  const database = withStatementCache(
+    sqlite,
+    async () => {
+      await readThread?.stop()
+      await checkpointer?.stop()
+    },
+    options.onQuery,
+  )
   const dialect = new QueuedSqliteDialect({ database })
   const db = new Kysely<Database>({ dialect })
   // In the connection's turn, so a read never sees a transaction that another request holds open.

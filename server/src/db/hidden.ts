@@ -27,7 +27,10 @@ export function hiddenColumns(...tables: string[]): Migration {
       for (const table of tables) {
         if (known.find((t) => t.name === table)?.columns.some((c) => c.name === 'hiddenAt')) continue
         await db.schema.alterTable(table).addColumn('hiddenAt', millis).execute()
-        await db.schema.alterTable(table).addColumn('hiddenReason', 'varchar(400)', (c) => c.notNull().defaultTo('')).execute()
+        await db.schema
+          .alterTable(table)
+          .addColumn('hiddenReason', 'varchar(400)', (c) => c.notNull().defaultTo(''))
+          .execute()
       }
     },
   }

@@ -59,8 +59,12 @@ export function startReadThread(file: string): ReadThread {
       if (m.error !== undefined) p.reject(new Error(m.error))
       else p.resolve(m.rows!)
     })
-    w.on('error', (e) => { if (worker === w) fail(e) })
-    w.on('exit', () => { if (worker === w) fail(new Error('the read thread ended')) })
+    w.on('error', (e) => {
+      if (worker === w) fail(e)
+    })
+    w.on('exit', () => {
+      if (worker === w) fail(new Error('the read thread ended'))
+    })
     return (worker = w)
   }
 

@@ -18,7 +18,9 @@ export interface WalCheckpointer {
 
 export function startWalCheckpointer(file: string): WalCheckpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
-  const worker = new Worker(new URL('./walCheckpointWorker.mjs', import.meta.url), { workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } })
+  const worker = new Worker(new URL('./walCheckpointWorker.mjs', import.meta.url), {
+    workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS },
+  })
   worker.unref()
   // A failed thread only loses the head start; the connection checkpoints as before.
   worker.on('error', () => {})

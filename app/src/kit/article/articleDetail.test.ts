@@ -24,7 +24,8 @@ const postA: PostDetailRecord = {
   ],
 }
 const postB: PostDetailRecord = { ...postA, id: 12, userId: 43, title: '静物逆光', affixList: [] }
-const comments = (...texts: string[]) => texts.map((content, i) => ({ nickName: `u${i}`, avator: '', commentTime: 1_700_000_100_000, content }))
+const comments = (...texts: string[]) =>
+  texts.map((content, i) => ({ nickName: `u${i}`, avator: '', commentTime: 1_700_000_100_000, content }))
 
 function setup(withComments = true, detailStyle: CallStyle = CallStyle.Plain) {
   const client = fakeClient()

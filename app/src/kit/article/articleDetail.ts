@@ -233,7 +233,5 @@ export function authorLabel(post: Pick<ShownPost, 'authorTitle'>): string {
 }
 
 /** The key of a detail screen's comment draft: per screen and post, none before the post is there. */
-export const commentDraft =
-  (page: string, state: { post: { id: number | string } | null }) =>
-  (): string | null =>
-    state.post ? draftKey(`comment:${page}`, state.post.id) : null
+export const commentDraft = (page: string, state: { post: { id: number | string } | null }) => (): string | null =>
+  state.post ? draftKey(`comment:${page}`, state.post.id) : null

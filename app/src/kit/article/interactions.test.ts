@@ -161,7 +161,11 @@ describe('comment', () => {
     actions.openBox()
     state.text = '   '
     void actions.sendComment(target)
-    expect(client.last()).toMatchObject({ operation: 'addcomment/post', fields: { postId: 11, userId: MEMBER_ID, content: '   ' }, style: 'Plain' })
+    expect(client.last()).toMatchObject({
+      operation: 'addcomment/post',
+      fields: { postId: 11, userId: MEMBER_ID, content: '   ' },
+      style: 'Plain',
+    })
     expect(state).toMatchObject({ boxOpen: false, text: '   ' })
     await client.last().reply({ success: true })
     expect(toasts).toEqual(['评论成功！'])
@@ -203,7 +207,11 @@ describe('comment', () => {
     expect(actions.startGate()).toBe(true)
     actions.openBox()
     void actions.sendComment(target)
-    expect(client.last()).toMatchObject({ operation: 'addcomment/post', fields: { postId: 11, userId: MEMBER_ID, content: '' }, style: 'Waiting' })
+    expect(client.last()).toMatchObject({
+      operation: 'addcomment/post',
+      fields: { postId: 11, userId: MEMBER_ID, content: '' },
+      style: 'Waiting',
+    })
     expect(state.boxOpen).toBe(true)
     await client.last().reply({ success: false, msg: '评论内容不能为空' })
     expect(toasts).toEqual(['评论内容不能为空'])
@@ -233,7 +241,13 @@ describe('the comment draft', () => {
     store.setItem('draft:comment:x:11', '"留着"')
     const client = fakeClient()
     const state = newInteractionState()
-    const actions = createInteractions(INTERACTIONS.searchResult, state, { client, store, reload: () => {}, toast: () => {}, draft: () => 'draft:comment:x:11' })
+    const actions = createInteractions(INTERACTIONS.searchResult, state, {
+      client,
+      store,
+      reload: () => {},
+      toast: () => {},
+      draft: () => 'draft:comment:x:11',
+    })
     actions.startGate()
     state.text = '留着'
     void actions.sendComment(target)
@@ -243,7 +257,7 @@ describe('the comment draft', () => {
 })
 
 describe('a follow answered after the screen moved on to another post', () => {
-  it('still tells the member, but leaves the new post\'s button as it is', async () => {
+  it("still tells the member, but leaves the new post's button as it is", async () => {
     const { client, toasts, state, actions } = setup(INTERACTIONS.picture)
     const sent = actions.follow(target)
     // The next post loads before the reply for the first author arrives.

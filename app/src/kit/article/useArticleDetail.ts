@@ -48,8 +48,20 @@ export function useArticleDetail<S extends InteractionState>(setup: ArticleDetai
   const { state } = setup
   const root = ref<HTMLElement>()
   const loader = setup.loader({ state, client: screen.client, root })
-  const draft = setup.keepsDrafts === false ? undefined : commentDraft(screen.page, { get post() { return setup.item(state) } })
-  const actions = createInteractions(setup.interactions, state, { client: screen.client, reload: () => screen.reload(), draft, onLiked: setup.onLiked })
+  const draft =
+    setup.keepsDrafts === false
+      ? undefined
+      : commentDraft(screen.page, {
+          get post() {
+            return setup.item(state)
+          },
+        })
+  const actions = createInteractions(setup.interactions, state, {
+    client: screen.client,
+    reload: () => screen.reload(),
+    draft,
+    onLiked: setup.onLiked,
+  })
 
   if (setup.opened === undefined) {
     screen.onEvent('newsId', (payload) => {

@@ -26,7 +26,13 @@ describe('the share message', () => {
     ['QQ空间', invite, { scene: 'QQSceneTimeline' }],
   ])('for %s carries the community, the logo and its scene', (label, content, extra) => {
     const target = SHARE_TARGETS.find((t) => t.label === label)!
-    expect(buildShareMessage(target.serviceId!, target.scene, {})).toEqual({ href: SITE, title: '岚驹社区', content, thumbs: [LOGO], extra })
+    expect(buildShareMessage(target.serviceId!, target.scene, {})).toEqual({
+      href: SITE,
+      title: '岚驹社区',
+      content,
+      thumbs: [LOGO],
+      extra,
+    })
   })
 
   it('of a post names its own address and title, Weibo pointing at that address', () => {
@@ -148,24 +154,27 @@ describe('the share cells', () => {
     expect(toasts).toEqual(['链接已复制'])
   })
 
-  it.each([['收藏', 'addCollect'], ['举报', 'addReport']])('"%s" asks a guest to log in and sends nothing', async (label) => {
+  it.each([
+    ['收藏', 'addCollect'],
+    ['举报', 'addReport'],
+  ])('"%s" asks a guest to log in and sends nothing', async (label) => {
     const { cell, toasts, client } = setup([])
     await cell(label)
     expect(toasts).toEqual(['请先登录！'])
     expect(client.calls).toEqual([])
   })
 
-  it.each([['收藏', 'addCollect', '收藏成功'], ['举报', 'addReport', '举报成功，我们会尽快处理']])(
-    '"%s" sends %s for the member and shows the reply',
-    async (label, operation, msg) => {
-      const { cell, toasts, client } = setup([], { member: true })
-      const done = cell(label)
-      expect(client.sent).toEqual([{ operation, fields: { userId: 7, url: ADDRESS, title: '岚驹 LED 灯' }, style: 'Plain' }])
-      await client.last().reply({ success: true, msg })
-      await done
-      expect(toasts).toEqual([msg])
-    },
-  )
+  it.each([
+    ['收藏', 'addCollect', '收藏成功'],
+    ['举报', 'addReport', '举报成功，我们会尽快处理'],
+  ])('"%s" sends %s for the member and shows the reply', async (label, operation, msg) => {
+    const { cell, toasts, client } = setup([], { member: true })
+    const done = cell(label)
+    expect(client.sent).toEqual([{ operation, fields: { userId: 7, url: ADDRESS, title: '岚驹 LED 灯' }, style: 'Plain' }])
+    await client.last().reply({ success: true, msg })
+    await done
+    expect(toasts).toEqual([msg])
+  })
 })
 
 describe('the browser’s share services', () => {

@@ -107,7 +107,11 @@ export function generateShareList(deps: ShareSheetDeps): ShareSheet {
   const memberAction = async (operation: 'addCollect' | 'addReport') => {
     const member = requireMember(LOGIN_FIRST, { store, toast })
     if (!member) return
-    const env = await deps.client.call(operation, { userId: member.id, url: address(), title: state.content.name ?? state.content.title ?? '' }, CallStyle.Plain)
+    const env = await deps.client.call(
+      operation,
+      { userId: member.id, url: address(), title: state.content.name ?? state.content.title ?? '' },
+      CallStyle.Plain,
+    )
     if (env) toast(env.msg)
   }
 

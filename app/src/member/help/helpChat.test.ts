@@ -35,7 +35,11 @@ describe('the help chat', () => {
     void chat.poll()
     expect(client.last().fields.sinceId).toBe('2')
     await client.last().reply({ obj: [bubble(2, '您好', true), bubble(3, '请讲', true)] })
-    expect(state.bubbles.map((b) => [b.id, b.content, b.fromStaff])).toEqual([[1, '在吗', false], [2, '您好', true], [3, '请讲', true]])
+    expect(state.bubbles.map((b) => [b.id, b.content, b.fromStaff])).toEqual([
+      [1, '在吗', false],
+      [2, '您好', true],
+      [3, '请讲', true],
+    ])
   })
 
   it('shows a text at once, marks it sent with its id, and a failed one for a retry in its place', async () => {
@@ -58,14 +62,30 @@ describe('the help chat', () => {
     void chat.poll()
     await client.last().reply({ obj: [bubble(6, '还在吗')] })
     await client.calls.at(-2)!.reply({ success: true, obj: bubble(6, '还在吗') })
-    expect(state.bubbles.map((b) => [b.id, b.status])).toEqual([[5, 'sent'], [6, 'sent']])
+    expect(state.bubbles.map((b) => [b.id, b.status])).toEqual([
+      [5, 'sent'],
+      [6, 'sent'],
+    ])
   })
 
   it('sends a voice message as an upload with its length, after the member id', async () => {
-    const { uploads, state, chat } = open({ success: true, msg: '发送成功', obj: { ...bubble(9, '/files/help/v.webm'), kind: 'voice', duration: 3 } })
+    const { uploads, state, chat } = open({
+      success: true,
+      msg: '发送成功',
+      obj: { ...bubble(9, '/files/help/v.webm'), kind: 'voice', duration: 3 },
+    })
     const file = new Blob(['x'], { type: 'audio/webm' })
     await chat.send({ kind: 'voice', file, filename: 'voice.webm', duration: 3 })
-    expect(uploads).toEqual([['sendHelpMessage', [{ name: 'userId', value: '7' }, { name: 'duration', value: '3' }, { name: 'voice', file, filename: 'voice.webm' }]]])
+    expect(uploads).toEqual([
+      [
+        'sendHelpMessage',
+        [
+          { name: 'userId', value: '7' },
+          { name: 'duration', value: '3' },
+          { name: 'voice', file, filename: 'voice.webm' },
+        ],
+      ],
+    ])
     expect(state.bubbles[0]).toMatchObject({ id: 9, kind: 'voice', content: '/files/help/v.webm', duration: 3, status: 'sent' })
   })
 })

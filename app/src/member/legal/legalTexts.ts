@@ -41,9 +41,7 @@ export const LEGAL_DOCUMENTS: Readonly<Record<'agreement' | 'privacy', LegalDocu
       },
       {
         heading: '五、协议的变更',
-        paragraphs: [
-          '本协议内容变更时，我们会在应用内提示，并请您重新阅读和同意。您不同意变更后的内容的，可以停止使用并申请注销账号。',
-        ],
+        paragraphs: ['本协议内容变更时，我们会在应用内提示，并请您重新阅读和同意。您不同意变更后的内容的，可以停止使用并申请注销账号。'],
       },
     ],
   },
@@ -69,9 +67,7 @@ export const LEGAL_DOCUMENTS: Readonly<Record<'agreement' | 'privacy', LegalDocu
       },
       {
         heading: '三、信息的保存与保护',
-        paragraphs: [
-          '您的信息保存在中华人民共和国境内的服务器上，传输时加密。登录凭证在退出账号、30天到期或7天未使用后失效。',
-        ],
+        paragraphs: ['您的信息保存在中华人民共和国境内的服务器上，传输时加密。登录凭证在退出账号、30天到期或7天未使用后失效。'],
       },
       {
         heading: '四、您的权利',

@@ -18,8 +18,15 @@ it('shows a badge on each list with unread notices', async () => {
   expect(client.last()).toMatchObject({ operation: 'unreadMessageCount', fields: { userId: '7' } })
   await client.last().reply({ obj: { comment: 2, like: 0, fan: 120, total: 122 } })
   await flushPromises()
-  const badges = wrapper.findAll('.center-entry').map((e) => [e.find('.center-entry-label').text(), e.find('.center-entry-badge').exists() ? e.find('.center-entry-badge').text() : ''])
-  expect(badges).toEqual([['评论', '2'], ['收到的赞', ''], ['新粉丝', '99+'], ['系统消息', '']])
+  const badges = wrapper
+    .findAll('.center-entry')
+    .map((e) => [e.find('.center-entry-label').text(), e.find('.center-entry-badge').exists() ? e.find('.center-entry-badge').text() : ''])
+  expect(badges).toEqual([
+    ['评论', '2'],
+    ['收到的赞', ''],
+    ['新粉丝', '99+'],
+    ['系统消息', ''],
+  ])
 })
 
 it('opens the post of a comment notice in its category', async () => {

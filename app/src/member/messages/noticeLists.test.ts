@@ -49,7 +49,11 @@ describe('a notice list', () => {
     await client.last().reply({ obj: [fan(1, 2), fan(2)] })
     expect(strip(state.rows).map((r) => r.lines[0])).toEqual(['女 20岁', ' 20岁'])
 
-    for (const [page, obj] of [[2, [fan(3, 2)]], [3, []], [4, null]] as const) {
+    for (const [page, obj] of [
+      [2, [fan(3, 2)]],
+      [3, []],
+      [4, null],
+    ] as const) {
       const pulled = pager.pullUp()
       await vi.advanceTimersByTimeAsync(1000)
       await pulled

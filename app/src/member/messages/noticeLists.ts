@@ -44,12 +44,22 @@ export const NOTICE_LISTS = {
   personal_pinglun: {
     title: '评论',
     operation: 'myPostComment',
-    row: (r) => ({ ...base(r), time: localDateTimeText(r.commentTime as number | string), lines: [`评论了你的帖子“${textOf(r.postName)}”`, textOf(r.content)], post: noticePost(r) }),
+    row: (r) => ({
+      ...base(r),
+      time: localDateTimeText(r.commentTime as number | string),
+      lines: [`评论了你的帖子“${textOf(r.postName)}”`, textOf(r.content)],
+      post: noticePost(r),
+    }),
   },
   personal_zan: {
     title: '赞',
     operation: 'myPraise',
-    row: (r) => ({ ...base(r), time: localDateTimeText(r.createTime as number | string), lines: [`赞了你的帖子“${textOf(r.title)}”`], post: noticePost(r) }),
+    row: (r) => ({
+      ...base(r),
+      time: localDateTimeText(r.createTime as number | string),
+      lines: [`赞了你的帖子“${textOf(r.title)}”`],
+      post: noticePost(r),
+    }),
   },
   personal_fensi: {
     title: '新粉丝',

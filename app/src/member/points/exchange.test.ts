@@ -60,7 +60,12 @@ describe('an exchange', () => {
   })
 
   it('takes the stored balance from the reply when it names the points left', async () => {
-    await run('100', { success: true, msg: '兑换成功，获得10元现金券', obj: '123456789012', changed: { balance: 250, coupon: '123456789012' } })
+    await run('100', {
+      success: true,
+      msg: '兑换成功，获得10元现金券',
+      obj: '123456789012',
+      changed: { balance: 250, coupon: '123456789012' },
+    })
     expect(readMember(store)?.score).toBe(250)
   })
 
@@ -78,7 +83,18 @@ describe('the texts about points come from the rules table', () => {
   it('lists the rates of the exchange screen and six numbered rules', () => {
     expect(exchangeLines()).toEqual(['100积分可兑换10代金券', '200积分可兑换21代金券', '300积分可兑换35代金券'])
     expect(ruleLines().map((l) => l.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.', '5.', '6.'])
-    const figures = { registration: { points: 7, couponMoney: 3 }, dailyLogin: { points: 2 }, postLikes: { every: 4, points: 6 }, featuredPost: { points: 9 }, activitySignIn: { points: 11 }, dailyCap: 33, exchange: [{ score: 50, money: 5 }], couponValidDays: 30 } as const
-    expect(ruleLines(figures).join('')).toMatch(/即送7积分.*3元现金券.*送2积分.*每获得4个赞奖励6积分.*精华奖励9积分.*奖励11积分.*50积分兑换5元.*30天内有效.*最多获得33积分/)
+    const figures = {
+      registration: { points: 7, couponMoney: 3 },
+      dailyLogin: { points: 2 },
+      postLikes: { every: 4, points: 6 },
+      featuredPost: { points: 9 },
+      activitySignIn: { points: 11 },
+      dailyCap: 33,
+      exchange: [{ score: 50, money: 5 }],
+      couponValidDays: 30,
+    } as const
+    expect(ruleLines(figures).join('')).toMatch(
+      /即送7积分.*3元现金券.*送2积分.*每获得4个赞奖励6积分.*精华奖励9积分.*奖励11积分.*50积分兑换5元.*30天内有效.*最多获得33积分/,
+    )
   })
 })

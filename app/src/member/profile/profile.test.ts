@@ -25,7 +25,15 @@ describe('profile texts', () => {
 
   it('lists the rows in order with the member’s values', () => {
     const rows = profileRows({ id: 1, nickName: '阿哲', mobile: '13800138000', sex: 3, age: 29, city: '杭州', qq: '', weixin: 'wx' })
-    expect(rows.map((r) => `${r.label}:${r.value}`)).toEqual(['昵称:阿哲', '手机号:13800138000', '性别:', '年龄:29', '所在城市:杭州', 'QQ:', '微信:wx'])
+    expect(rows.map((r) => `${r.label}:${r.value}`)).toEqual([
+      '昵称:阿哲',
+      '手机号:13800138000',
+      '性别:',
+      '年龄:29',
+      '所在城市:杭州',
+      'QQ:',
+      '微信:wx',
+    ])
   })
 
   it.each([
@@ -48,7 +56,13 @@ describe('the avatar crop', () => {
   })
 
   it('keeps the picture’s type where a canvas writes it, and names the file after it', () => {
-    expect(['image/png', 'image/webp', 'image/jpeg', 'image/gif', 'image/heic'].map(squareType)).toEqual(['image/png', 'image/webp', 'image/jpeg', 'image/jpeg', 'image/jpeg'])
+    expect(['image/png', 'image/webp', 'image/jpeg', 'image/gif', 'image/heic'].map(squareType)).toEqual([
+      'image/png',
+      'image/webp',
+      'image/jpeg',
+      'image/jpeg',
+      'image/jpeg',
+    ])
     expect(avatarFilename('IMG_0001.HEIC', 'image/jpeg')).toBe('IMG_0001.jpg')
   })
 })
@@ -67,7 +81,9 @@ describe('saving the profile and the avatar', () => {
     let saved = 0
     const form = { id: '9', nickName: ' 新 ', sex: '2' as const, age: '', city: '杭州', qq: '12345' }
     await saveProfile(form, { client, toast: (t) => toasts.push(t), saved: () => saved++, store })
-    expect(client.sent).toEqual([{ operation: 'updatemember', fields: { id: '9', nickName: ' 新 ', city: '杭州', sex: '2', age: '', qq: '12345' }, style: 'Plain' }])
+    expect(client.sent).toEqual([
+      { operation: 'updatemember', fields: { id: '9', nickName: ' 新 ', city: '杭州', sex: '2', age: '', qq: '12345' }, style: 'Plain' },
+    ])
     expect([toasts, saved]).toEqual([['修改成功'], 1])
     expect(readMember(store)).toMatchObject({ nickName: ' 新 ', sex: '2', age: '', city: '杭州', qq: '12345', weixin: 'wx', token: 't' })
   })
@@ -110,7 +126,15 @@ describe('saving the profile and the avatar', () => {
     const { log, uploads, deps } = avatarDeps({ success: true, msg: '头像修改成功', obj: '/files/avatars/n.png' })
     const blob = new Blob(['x'], { type: 'image/png' })
     await submitAvatar(9, { blob, filename: 'me.png' }, deps)
-    expect(uploads).toEqual([['modifyavator', [{ name: 'id', value: '9' }, { name: 'file', file: blob, filename: 'me.png' }]]])
+    expect(uploads).toEqual([
+      [
+        'modifyavator',
+        [
+          { name: 'id', value: '9' },
+          { name: 'file', file: blob, filename: 'me.png' },
+        ],
+      ],
+    ])
     expect(log).toEqual(['sent', 'closed', 'toast 头像修改成功', 'changed'])
     expect(readMember(store)?.avator).toBe('/files/avatars/n.png')
   })

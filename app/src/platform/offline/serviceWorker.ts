@@ -43,9 +43,19 @@ registerRoute(
 
 // The installation's settings can change without a new build: fresh when the server answers.
 const SETTINGS_CACHE = 'lanju-settings'
-registerRoute(({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'), new NetworkFirst({ cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 3 }))
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
+  new NetworkFirst({ cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 3 }),
+)
 // The first visit read them before this worker existed; keep a copy for a start without the network.
-worker.addEventListener('install', (event) => event.waitUntil(caches.open(SETTINGS_CACHE).then((c) => c.add('settings.json')).catch(() => {})))
+worker.addEventListener('install', (event) =>
+  event.waitUntil(
+    caches
+      .open(SETTINGS_CACHE)
+      .then((c) => c.add('settings.json'))
+      .catch(() => {}),
+  ),
+)
 
 worker.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') void worker.skipWaiting()

@@ -75,7 +75,10 @@ describe('picture selection', () => {
     previews.get('ok')!.resolve(new File(['x'], 'p'))
     await done
     expect(selection.files.map((f) => f.name)).toEqual(['ok', 'broken'])
-    expect(selection.previews.map((p) => [p.file.name, p.broken === true])).toEqual([['broken', true], ['ok', false]])
+    expect(selection.previews.map((p) => [p.file.name, p.broken === true])).toEqual([
+      ['broken', true],
+      ['ok', false],
+    ])
     expect(selection.broken.map((f) => f.name)).toEqual(['broken'])
     expect(toasts).toEqual(['图片无法显示'])
     expect(open()).toBe(0)
@@ -113,7 +116,13 @@ describe('picture selection', () => {
   })
 
   it('with previews that stay, a new pick of two after three sends the two and shows all five', async () => {
-    const { selection, previews } = setup([[file('a'), file('b'), file('c')], [file('d'), file('e')]], { previewsStay: true })
+    const { selection, previews } = setup(
+      [
+        [file('a'), file('b'), file('c')],
+        [file('d'), file('e')],
+      ],
+      { previewsStay: true },
+    )
     const first = selection.pick()
     await flush()
     for (const n of ['a', 'b', 'c']) previews.get(n)!.resolve(file(n))

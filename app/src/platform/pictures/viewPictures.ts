@@ -43,7 +43,9 @@ export function viewPictures(pictures: ReadonlyArray<Blob | string>, start: numb
 export function savePicture(url: string, index: number): void {
   const link = document.createElement('a')
   link.href = url
-  link.download = url.startsWith('blob:') ? `picture-${index + 1}.jpg` : (new URL(url, location.href).pathname.split('/').pop() ?? `picture-${index + 1}.jpg`)
+  link.download = url.startsWith('blob:')
+    ? `picture-${index + 1}.jpg`
+    : (new URL(url, location.href).pathname.split('/').pop() ?? `picture-${index + 1}.jpg`)
   document.body.append(link)
   link.click()
   link.remove()

@@ -9,8 +9,7 @@ export interface ScreenAddress {
 /** The event a prepared screen is told its item by; its `value` goes into the address as `newsId`. */
 export const ITEM_EVENT = 'newsId'
 
-const scalar = (v: unknown): v is string | number =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+const scalar = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 
 /**
  * The values that may name a screen's item: its opening extras and, for a prepared screen, the

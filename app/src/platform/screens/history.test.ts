@@ -122,7 +122,15 @@ describe('the back key', () => {
 })
 
 describe('the address', () => {
-  const pages = new Set(['home/home', 'about', 'lighting_share', 'lighting_share_details', 'posts/listsDetails', 'mine/login', 'product_details'])
+  const pages = new Set([
+    'home/home',
+    'about',
+    'lighting_share',
+    'lighting_share_details',
+    'posts/listsDetails',
+    'mine/login',
+    'product_details',
+  ])
   const tabs = [
     { id: 'home/home', page: 'home/home' },
     { id: 'about', page: 'about' },
@@ -162,7 +170,12 @@ describe('the address', () => {
   })
 
   it.each([
-    ['an opened screen gets its extras back', '#/posts/listsDetails?pageId=12&title=%E5%B8%83%E5%85%89', { pageId: '12', title: '布光' }, undefined],
+    [
+      'an opened screen gets its extras back',
+      '#/posts/listsDetails?pageId=12&title=%E5%B8%83%E5%85%89',
+      { pageId: '12', title: '布光' },
+      undefined,
+    ],
     ['a prepared screen is told its item', '#/lighting_share_details?newsId=7', {}, { value: '7' }],
   ])('a cold open builds the first tab, then the screen: %s', async (_, address, extras, item) => {
     const { win, url } = fakeWindow(address)

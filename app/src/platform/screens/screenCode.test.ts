@@ -21,7 +21,10 @@ describe('a screen’s code', () => {
   })
 
   it('that failed to load tries again when the device is back online', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ default: { name: 'Setting' } })
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValue({ default: { name: 'Setting' } })
     const code = loadScreenCode(load)
     await settle()
     window.dispatchEvent(new Event('online'))
@@ -32,10 +35,12 @@ describe('a screen’s code', () => {
   it('of the usual screens is fetched once each, one at a time in idle time, past a failure', async () => {
     const idle: Array<() => void> = []
     const order: string[] = []
-    const loader = (name: string, fails = false) => () => {
-      order.push(name)
-      return fails ? Promise.reject(new Error(name)) : Promise.resolve({})
-    }
+    const loader =
+      (name: string, fails = false) =>
+      () => {
+        order.push(name)
+        return fails ? Promise.reject(new Error(name)) : Promise.resolve({})
+      }
     const a = loader('a', true)
     warmUp([a, a, loader('b')], (work) => idle.push(work))
     expect(order).toEqual([])

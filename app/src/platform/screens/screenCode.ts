@@ -15,14 +15,16 @@ export function loadScreenCode(load: ScreenLoader) {
     if (busy || view.value) return
     busy = true
     failed.value = false
-    load().then(
-      (module) => {
-        view.value = 'default' in module ? (module.default as Component) : module
-      },
-      () => {
-        failed.value = true
-      },
-    ).finally(() => (busy = false))
+    load()
+      .then(
+        (module) => {
+          view.value = 'default' in module ? (module.default as Component) : module
+        },
+        () => {
+          failed.value = true
+        },
+      )
+      .finally(() => (busy = false))
   }
 
   fetch()

@@ -8,7 +8,10 @@ const make = () => new ScreenStack((p) => pages.has(p))
 describe('the screen stack', () => {
   it('switches tabs without touching the tab screens, and ignores a tap on the visible tab', () => {
     const s = make()
-    s.createTabs([{ id: 'home/home', page: 'home/home' }, { id: 'about', page: 'about' }])
+    s.createTabs([
+      { id: 'home/home', page: 'home/home' },
+      { id: 'about', page: 'about' },
+    ])
     const home = s.get('home/home')!
     s.selectTab('home/home')
     s.selectTab('about')
@@ -20,10 +23,13 @@ describe('the screen stack', () => {
   it('holds its changes at a closed gate and makes them in order once it opens; only opening and showing are urgent', () => {
     const held: Array<() => void> = []
     const urgency: boolean[] = []
-    const s = new ScreenStack((p) => pages.has(p), (change, urgent) => {
-      held.push(change)
-      urgency.push(urgent)
-    })
+    const s = new ScreenStack(
+      (p) => pages.has(p),
+      (change, urgent) => {
+        held.push(change)
+        urgency.push(urgent)
+      },
+    )
     s.prepare([{ id: 'lighting_share_details', page: 'lighting_share_details' }])
     s.deliver('lighting_share_details', 'newsId', { value: 1 })
     s.show('lighting_share_details')
@@ -67,7 +73,10 @@ describe('the screen stack', () => {
     const s = make()
     s.prepare([{ id: 'x', page: 'lighting_share_details' }])
     const first = s.get('x')
-    s.prepare([{ id: 'x', page: 'lighting_share_details' }, { id: 'post_upload', page: 'post_upload' }])
+    s.prepare([
+      { id: 'x', page: 'lighting_share_details' },
+      { id: 'post_upload', page: 'post_upload' },
+    ])
     expect(s.get('x')).toBe(first)
     expect(s.get('post_upload')).toBeUndefined()
     expect(s.open('product_center')).toBeUndefined()

@@ -2,7 +2,8 @@ import { expect, it, vi } from 'vitest'
 
 import { edgeSwipe } from './swipe'
 
-const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] }) as unknown as TouchEvent
+const touch = (x: number, y: number) =>
+  ({ touches: [{ clientX: x, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] }) as unknown as TouchEvent
 
 it.each([
   ['from the left edge to the right', [5, 300], [120, 310], true],
@@ -19,7 +20,10 @@ it.each([
 
 it('the screen follows the finger from the edge and settles back on a short swipe', () => {
   const moves: string[] = []
-  const s = edgeSwipe(() => moves.push('close'), { follow: (dx) => moves.push(`follow ${dx}`), settle: (closing, dx) => moves.push(`settle ${closing} ${dx}`) })
+  const s = edgeSwipe(() => moves.push('close'), {
+    follow: (dx) => moves.push(`follow ${dx}`),
+    settle: (closing, dx) => moves.push(`settle ${closing} ${dx}`),
+  })
   s.onTouchstart(touch(5, 300))
   s.onTouchmove(touch(45, 302))
   s.onTouchend(touch(45, 302))

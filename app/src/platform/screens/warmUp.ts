@@ -7,7 +7,9 @@ export function warmUp(loaders: Array<() => Promise<unknown>>, idle: (work: () =
   const next = () => {
     const load = queue.shift()
     if (!load) return
-    load().catch(() => {}).finally(() => idle(next))
+    load()
+      .catch(() => {})
+      .finally(() => idle(next))
   }
   idle(next)
 }

@@ -10,5 +10,10 @@ it('sends the parts in the order given, files under their own names', () => {
     { name: 'title', value: 't' },
   ])
   const entries = [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : (v as File).name])
-  expect(entries).toEqual([['file0', 'a.jpg'], ['file1', 'blob'], ['userId', '7'], ['title', 't']])
+  expect(entries).toEqual([
+    ['file0', 'a.jpg'],
+    ['file1', 'blob'],
+    ['userId', '7'],
+    ['title', 't'],
+  ])
 })

@@ -9,8 +9,14 @@ import { bannerPictures, currentDot, nextPosition, previousPosition, sliderItems
 const env = (obj: unknown, success = true) => ({ success, msg: '', obj }) as never
 
 describe('banner', () => {
-  it('prefixes every picture with the first record\'s url and wraps with copies at both ends', () => {
-    const pictures = bannerPictures(env([{ url: 'U', image: 'a' }, { url: 'X', image: 'b' }, { url: 'Y', image: 'c' }]))
+  it("prefixes every picture with the first record's url and wraps with copies at both ends", () => {
+    const pictures = bannerPictures(
+      env([
+        { url: 'U', image: 'a' },
+        { url: 'X', image: 'b' },
+        { url: 'Y', image: 'c' },
+      ]),
+    )
     expect(pictures).toEqual(['Ua', 'Ub', 'Uc'])
     expect(sliderItems(pictures)).toEqual(['Uc', 'Ua', 'Ub', 'Uc', 'Ua'])
   })

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { newestPostRow, newestPostRows, postIdOf } from './newestPosts'
 
 describe('newest posts', () => {
-  it('opens the first attachment\'s post, else the record\'s own id', () => {
+  it("opens the first attachment's post, else the record's own id", () => {
     expect(postIdOf({ id: 9, affixList: [{ postId: 7, url: 'a' }, { postId: 8 }] })).toBe(7)
     expect(postIdOf({ id: 9 })).toBe(9)
     expect(postIdOf({ id: 9, affixList: [] })).toBe(9)

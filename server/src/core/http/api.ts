@@ -115,7 +115,10 @@ function reportingFailures(sms: RequestContext['sms'], req: FastifyRequest): Req
   }
 }
 
-export async function registerApi(app: FastifyInstance, options: { table: OperationTable; context: RequestContext; tmpDir: string }): Promise<void> {
+export async function registerApi(
+  app: FastifyInstance,
+  options: { table: OperationTable; context: RequestContext; tmpDir: string },
+): Promise<void> {
   const { table, context, tmpDir } = options
 
   async function answer(req: FastifyRequest, reply: FastifyReply): Promise<ResultEnvelope> {
@@ -167,7 +170,9 @@ export async function registerApi(app: FastifyInstance, options: { table: Operat
   // own, whose route takes the requests with a multipart body.
   await app.register(async (uploads) => {
     await uploads.register(multipart, MULTIPART_OPTIONS)
-    uploads.post(`${API_PREFIX}*`, { constraints: { body: 'multipart' } }, async (req, reply) => sent(reply, noteOutcome(req, await answer(req, reply))))
+    uploads.post(`${API_PREFIX}*`, { constraints: { body: 'multipart' } }, async (req, reply) =>
+      sent(reply, noteOutcome(req, await answer(req, reply))),
+    )
   })
   // Other methods reach the API only to be told how to call it.
   app.route({

@@ -64,6 +64,9 @@ function readFileSettings(clientDir: string | undefined): unknown {
  */
 export function registerClientSettings(app: FastifyInstance, clientDir: string | undefined, fromEnv: ClientSettingsFromEnv): void {
   app.get('/settings.json', async (_req, reply) =>
-    reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(JSON.stringify(mergeClientSettings(readFileSettings(clientDir), fromEnv))),
+    reply
+      .header('cache-control', 'no-cache')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(mergeClientSettings(readFileSettings(clientDir), fromEnv))),
   )
 }

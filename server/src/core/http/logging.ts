@@ -26,14 +26,7 @@ export function outcomeOf(req: FastifyRequest, reply: FastifyReply): Outcome {
 }
 
 /** Secrets that may sit in what gets logged: never written out. */
-const REDACT = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.headers["x-session-token"]',
-  '*.password',
-  '*.code',
-  '*.token',
-]
+const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-session-token"]', '*.password', '*.code', '*.token']
 
 export function loggerOptions(options: { level: string; stream?: Writable }) {
   return {

@@ -73,6 +73,11 @@ export function registerMetrics(app: FastifyInstance, sources: MetricsSources): 
     requests.inc(labels)
     latency.observe(labels, reply.elapsedTime / 1000)
   })
-  app.get('/metrics', async (_req, reply) => reply.header('cache-control', 'no-store').type(registry.contentType).send(await registry.metrics()))
+  app.get('/metrics', async (_req, reply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .type(registry.contentType)
+      .send(await registry.metrics()),
+  )
   return registry
 }

@@ -20,7 +20,9 @@ const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g
  * are allowed by their SHA-256 digests, and no other inline script runs.
  */
 export function clientPageHeaders(indexHtml: string): Record<string, string> {
-  const digests = [...indexHtml.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]!).digest('base64')}'`)
+  const digests = [...indexHtml.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${crypto.createHash('sha256').update(m[1]!).digest('base64')}'`,
+  )
   const csp = CLIENT_PAGE_HEADERS['content-security-policy']!.replace("script-src 'self'", ["script-src 'self'", ...digests].join(' '))
   return { ...CLIENT_PAGE_HEADERS, 'content-security-policy': csp }
 }

@@ -50,7 +50,8 @@ const MAIN_FORMATS: Record<string, ProcessedPicture['main']['ext']> = { jpeg: '.
  * at all (null) is kept as it came, as before pictures had sizes; one over the limits is refused.
  */
 export async function processPicture(input: Buffer | string): Promise<ProcessedPicture | null> {
-  const source = () => sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false }).timeout({ seconds: DECODE_SECONDS })
+  const source = () =>
+    sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false }).timeout({ seconds: DECODE_SECONDS })
   let meta: Metadata
   try {
     meta = await source().metadata()
@@ -64,11 +65,17 @@ export async function processPicture(input: Buffer | string): Promise<ProcessedP
   try {
     const upright = () => source().rotate().keepIccProfile()
     const shrunk = upright().resize({ width: LARGEST_SIDE, height: LARGEST_SIDE, fit: 'inside', withoutEnlargement: true })
-    const encoded = ext === '.jpg' ? shrunk.jpeg({ quality: 82, mozjpeg: true }) : ext === '.png' ? shrunk.png() : shrunk.webp({ quality: 80 })
+    const encoded =
+      ext === '.jpg' ? shrunk.jpeg({ quality: 82, mozjpeg: true }) : ext === '.png' ? shrunk.png() : shrunk.webp({ quality: 80 })
     const { data: main, info } = await encoded.toBuffer({ resolveWithObject: true })
     const widths = PICTURE_WIDTHS.filter((w) => w < info.width)
     const variants = await Promise.all(widths.map((w) => upright().resize({ width: w }).webp({ quality: 75 }).toBuffer()))
-    return { width: info.width, height: info.height, main: { data: main, ext }, variants: widths.map((w, i) => ({ width: w, data: variants[i]! })) }
+    return {
+      width: info.width,
+      height: info.height,
+      main: { data: main, ext },
+      variants: widths.map((w, i) => ({ width: w, data: variants[i]! })),
+    }
   } catch (e) {
     if (refusal(e)) throw refusal(e)!
     return null

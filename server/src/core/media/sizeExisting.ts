@@ -8,8 +8,14 @@ import { FILES_ROUTE, keyOfServedPath, type MediaStore } from './store.js'
 
 /** Every column that holds the address of a picture the app shows. */
 export const PICTURE_COLUMNS: ReadonlyArray<readonly [table: string, column: string]> = [
-  ['affix', 'url'], ['post', 'video'], ['activity', 'displayImage'], ['activity_picture', 'url'],
-  ['season_picture', 'url'], ['member', 'avator'], ['banner', 'image'], ['product', 'image'],
+  ['affix', 'url'],
+  ['post', 'video'],
+  ['activity', 'displayImage'],
+  ['activity_picture', 'url'],
+  ['season_picture', 'url'],
+  ['member', 'avator'],
+  ['banner', 'image'],
+  ['product', 'image'],
 ]
 
 const RASTER = /\.(jpe?g|png|webp)$/i
@@ -30,7 +36,11 @@ export interface SizingProgress {
  * is left, and one already done finds nothing. What cannot be sized is noted in
  * `picture_unsized`, so it is not tried again.
  */
-export async function sizeExistingPictures(db: Kysely<Database>, media: MediaStore, tell: (p: SizingProgress) => void = () => {}): Promise<SizingProgress> {
+export async function sizeExistingPictures(
+  db: Kysely<Database>,
+  media: MediaStore,
+  tell: (p: SizingProgress) => void = () => {},
+): Promise<SizingProgress> {
   const progress: SizingProgress = { sized: 0, skipped: 0 }
   const tried = new Set<string>()
   for (;;) {
@@ -42,7 +52,11 @@ export async function sizeExistingPictures(db: Kysely<Database>, media: MediaSto
       if (moved) progress.sized++
       else {
         progress.skipped++
-        await db.insertInto('picture_unsized').values({ address }).onConflict((oc) => oc.doNothing()).execute()
+        await db
+          .insertInto('picture_unsized')
+          .values({ address })
+          .onConflict((oc) => oc.doNothing())
+          .execute()
       }
     }
     tell(progress)

@@ -6,7 +6,16 @@ import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 
 import { md5Tap } from './md5Tap.js'
-import { checkKey, checkPrefix, ObjectExists, type ByteRange, type ObjectInfo, type PutOptions, type PutResult, type Storage } from './storage.js'
+import {
+  checkKey,
+  checkPrefix,
+  ObjectExists,
+  type ByteRange,
+  type ObjectInfo,
+  type PutOptions,
+  type PutResult,
+  type Storage,
+} from './storage.js'
 
 const etagOf = (stat: fs.Stats) => `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`
 
@@ -40,7 +49,11 @@ export class LocalDriver implements Storage {
     const draft = path.join(path.dirname(target), `.${path.basename(target)}.${crypto.randomBytes(6).toString('hex')}.draft`)
     const tap = md5Tap()
     try {
-      await pipeline(typeof body === 'string' || Buffer.isBuffer(body) ? Readable.from([Buffer.from(body)]) : body, tap, fs.createWriteStream(draft, { flags: 'wx' }))
+      await pipeline(
+        typeof body === 'string' || Buffer.isBuffer(body) ? Readable.from([Buffer.from(body)]) : body,
+        tap,
+        fs.createWriteStream(draft, { flags: 'wx' }),
+      )
       if (options.exclusive) {
         try {
           await fsp.link(draft, target)

@@ -5,11 +5,31 @@ import path from 'node:path'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 
-import { DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3'
 import { Upload } from '@aws-sdk/lib-storage'
 
 import { md5Tap } from './md5Tap.js'
-import { checkKey, checkPrefix, contentTypeOf, firstCause, ObjectExists, type ByteRange, type ObjectInfo, type ObjectRead, type PutOptions, type PutResult, type Storage } from './storage.js'
+import {
+  checkKey,
+  checkPrefix,
+  contentTypeOf,
+  firstCause,
+  ObjectExists,
+  type ByteRange,
+  type ObjectInfo,
+  type ObjectRead,
+  type PutOptions,
+  type PutResult,
+  type Storage,
+} from './storage.js'
 
 export interface S3Settings {
   endpoint?: string
@@ -67,8 +87,16 @@ export class S3Driver implements Storage {
     const ContentType = options.contentType ?? contentTypeOf(key)
     if (typeof body === 'string' || Buffer.isBuffer(body)) {
       const bytes = Buffer.from(body)
-      const out = await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: bytes, ContentType, ContentLength: bytes.length }))
-      return { key, size: bytes.length, etag: quoted(out.ETag), modified: new Date(), md5: crypto.createHash('md5').update(bytes).digest('hex') }
+      const out = await this.client.send(
+        new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: bytes, ContentType, ContentLength: bytes.length }),
+      )
+      return {
+        key,
+        size: bytes.length,
+        etag: quoted(out.ETag),
+        modified: new Date(),
+        md5: crypto.createHash('md5').update(bytes).digest('hex'),
+      }
     }
     const tap = md5Tap()
     const upload = new Upload({
@@ -96,7 +124,9 @@ export class S3Driver implements Storage {
   async read(key: string, range?: ByteRange): Promise<ObjectRead | null> {
     checkKey(key)
     try {
-      const out = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key, Range: range ? `bytes=${range.start}-${range.end}` : undefined }))
+      const out = await this.client.send(
+        new GetObjectCommand({ Bucket: this.bucket, Key: key, Range: range ? `bytes=${range.start}-${range.end}` : undefined }),
+      )
       const total = out.ContentRange ? Number(out.ContentRange.split('/')[1]) : Number(out.ContentLength ?? 0)
       return { key, size: total, etag: quoted(out.ETag), modified: out.LastModified ?? new Date(0), body: out.Body as Readable }
     } catch (e) {

@@ -22,8 +22,10 @@ export function readStorageSettings(env: NodeJS.ProcessEnv): StorageSettings {
   const missing = ['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((name) => !env[name])
   if (missing.length) throw new StorageSettingsError(`STORAGE_DRIVER=s3 needs ${missing.join(', ')}`)
   const publicUrl = env.S3_PUBLIC_URL || undefined
-  if (publicUrl && !/^https?:\/\/[^/]+\/(.*\/)?$/.test(publicUrl)) throw new StorageSettingsError('S3_PUBLIC_URL must be an http(s) address ending in "/"')
-  if (env.S3_ENDPOINT && !/^https?:\/\/[^/]+\/?$/.test(env.S3_ENDPOINT)) throw new StorageSettingsError('S3_ENDPOINT must be an http(s) address (scheme, host and port)')
+  if (publicUrl && !/^https?:\/\/[^/]+\/(.*\/)?$/.test(publicUrl))
+    throw new StorageSettingsError('S3_PUBLIC_URL must be an http(s) address ending in "/"')
+  if (env.S3_ENDPOINT && !/^https?:\/\/[^/]+\/?$/.test(env.S3_ENDPOINT))
+    throw new StorageSettingsError('S3_ENDPOINT must be an http(s) address (scheme, host and port)')
   return {
     driver,
     endpoint: env.S3_ENDPOINT || undefined,

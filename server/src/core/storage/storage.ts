@@ -91,7 +91,8 @@ export function checkKey(key: string): string {
 export function checkPrefix(prefix: string): string {
   const names = prefix.split('/')
   const last = names.pop()!
-  if (names.length === 0 || !names.every((n) => SEGMENT.test(n)) || !(last === '' || SEGMENT.test(last))) throw new Error(`not a storage prefix: ${JSON.stringify(prefix)}`)
+  if (names.length === 0 || !names.every((n) => SEGMENT.test(n)) || !(last === '' || SEGMENT.test(last)))
+    throw new Error(`not a storage prefix: ${JSON.stringify(prefix)}`)
   return prefix
 }
 
@@ -129,7 +130,13 @@ export function contentTypeOf(key: string): string {
  * Puts a body after a transform (a size cap, a digest): the transform's fault (say the cap)
  * ends the put, and a failed put ends the body.
  */
-export async function putThrough(storage: Storage, key: string, body: Readable, through: Transform, options?: PutOptions): Promise<PutResult> {
+export async function putThrough(
+  storage: Storage,
+  key: string,
+  body: Readable,
+  through: Transform,
+  options?: PutOptions,
+): Promise<PutResult> {
   const feeding = pipeline(body, through)
   const putting = storage.put(key, through, options).catch((e: unknown) => {
     through.destroy(e as Error)

@@ -60,8 +60,6 @@ function passwordRefusal(password: string): string | null {
   return null
 }
 
-
-
 function codeFormRefusal(input: { mobile: string; code: string; password: string }): string | null {
   if (!isPhoneNumber(input.mobile)) return Msg.badMobile
   if (input.code === '') return Msg.codeEmpty
@@ -73,117 +71,121 @@ const DAY = 24 * 60 * MINUTE
 
 export const accountOps = [
   handle(entries.login, async ({ mobile, password }, { db, now, ip, policy }) => {
-      if (mobile === '' || password === '') return fail(Msg.loginEmpty)
-      // Every try counts before the password is compared, so simultaneous guesses cannot slip past
-      // the limit; a right password takes its try back.
-      const at = now()
-      const { windowMs, maxFailuresPerAccount, maxFailuresPerAddress } = policy.login
-      const account = `login:account:${normalMobile(mobile)}`
-      const address = `login:address:${ip}`
-      const over = await overAnyLimit(db, at, [
-        { bucket: account, windowMs, max: maxFailuresPerAccount },
-        { bucket: address, windowMs, max: maxFailuresPerAddress },
-      ])
-      if (over) return fail(Msg.tooManyLogins)
-      const member = await findAccount(db, mobile)
-      // A member without a password (made by an import or a tool) cannot log in, not even with the
-      // decoy's password; the decoy is still compared so the refusal takes the usual time.
-      const good = await verifyPassword(password, member?.passwordHash || (await decoyHash))
-      if (!member || !member.passwordHash || !good) return fail(Msg.loginFailed)
-      await Promise.all([clearHits(db, account), unhit(db, address, windowMs, at)])
-      const token = await openSession(db, Number(member.id), at, policy.session)
-      const score = (await dailyLoginPoints(db, Number(member.id), at)) ?? member.score
-      return ok({ ...(await publicMember(db, { ...member, score })), token }, Msg.loginOk)
-    }),
+    if (mobile === '' || password === '') return fail(Msg.loginEmpty)
+    // Every try counts before the password is compared, so simultaneous guesses cannot slip past
+    // the limit; a right password takes its try back.
+    const at = now()
+    const { windowMs, maxFailuresPerAccount, maxFailuresPerAddress } = policy.login
+    const account = `login:account:${normalMobile(mobile)}`
+    const address = `login:address:${ip}`
+    const over = await overAnyLimit(db, at, [
+      { bucket: account, windowMs, max: maxFailuresPerAccount },
+      { bucket: address, windowMs, max: maxFailuresPerAddress },
+    ])
+    if (over) return fail(Msg.tooManyLogins)
+    const member = await findAccount(db, mobile)
+    // A member without a password (made by an import or a tool) cannot log in, not even with the
+    // decoy's password; the decoy is still compared so the refusal takes the usual time.
+    const good = await verifyPassword(password, member?.passwordHash || (await decoyHash))
+    if (!member || !member.passwordHash || !good) return fail(Msg.loginFailed)
+    await Promise.all([clearHits(db, account), unhit(db, address, windowMs, at)])
+    const token = await openSession(db, Number(member.id), at, policy.session)
+    const score = (await dailyLoginPoints(db, Number(member.id), at)) ?? member.score
+    return ok({ ...(await publicMember(db, { ...member, score })), token }, Msg.loginOk)
+  }),
 
   handle(entries.logout, async ({ token }, { db }) => {
-      if (token) await closeSession(db, token)
-      return ok(null, Msg.logoutOk)
-    }),
+    if (token) await closeSession(db, token)
+    return ok(null, Msg.logoutOk)
+  }),
 
   handle(entries.sendPhoneCode, async ({ mobile: typed, type }, { db, sms, now, ip, policy }) => {
-      if (!isPhoneNumber(typed)) return fail(Msg.badMobile)
-      const mobile = normalMobile(typed)
-      const kind = type === '1' ? CodeKind.register : type === '2' ? CodeKind.reset : null
-      if (kind === null) return fail(Msg.codeTypeUnknown)
-      // The answer tells whether a number has an account: one address asks only so often.
-      const at = now()
-      const caps = policy.sms
-      const tooOften = await overAnyLimit(db, at, [
-        { bucket: `sms:address:${ip}`, windowMs: MINUTE, max: caps.perAddressPerMinute },
-        { bucket: `sms:address-day:${ip}`, windowMs: DAY, max: caps.perAddressPerDay },
-      ])
-      if (tooOften) return fail(Msg.codeTooSoon)
-      const member = await db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirst()
-      if (kind === CodeKind.register && member) return fail(Msg.mobileTaken)
-      if (kind === CodeKind.reset && !member) return fail(Msg.mobileUnknown)
-      const busy = await overAnyLimit(db, at, [
-        { bucket: 'sms:all', windowMs: MINUTE, max: caps.perMinute },
-        { bucket: 'sms:all-day', windowMs: DAY, max: caps.perDay },
-      ])
-      if (busy) return fail(Msg.smsBusy)
-      const refusal = await sendCode(db, sms, mobile, kind, at)
-      // A message that did not go out is not one of the installation's sends.
-      if (refusal === Msg.smsFailed) await Promise.all([unhit(db, 'sms:all', MINUTE, at), unhit(db, 'sms:all-day', DAY, at)])
-      return refusal ? fail(refusal) : ok(null, Msg.codeSent)
-    }),
+    if (!isPhoneNumber(typed)) return fail(Msg.badMobile)
+    const mobile = normalMobile(typed)
+    const kind = type === '1' ? CodeKind.register : type === '2' ? CodeKind.reset : null
+    if (kind === null) return fail(Msg.codeTypeUnknown)
+    // The answer tells whether a number has an account: one address asks only so often.
+    const at = now()
+    const caps = policy.sms
+    const tooOften = await overAnyLimit(db, at, [
+      { bucket: `sms:address:${ip}`, windowMs: MINUTE, max: caps.perAddressPerMinute },
+      { bucket: `sms:address-day:${ip}`, windowMs: DAY, max: caps.perAddressPerDay },
+    ])
+    if (tooOften) return fail(Msg.codeTooSoon)
+    const member = await db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirst()
+    if (kind === CodeKind.register && member) return fail(Msg.mobileTaken)
+    if (kind === CodeKind.reset && !member) return fail(Msg.mobileUnknown)
+    const busy = await overAnyLimit(db, at, [
+      { bucket: 'sms:all', windowMs: MINUTE, max: caps.perMinute },
+      { bucket: 'sms:all-day', windowMs: DAY, max: caps.perDay },
+    ])
+    if (busy) return fail(Msg.smsBusy)
+    const refusal = await sendCode(db, sms, mobile, kind, at)
+    // A message that did not go out is not one of the installation's sends.
+    if (refusal === Msg.smsFailed) await Promise.all([unhit(db, 'sms:all', MINUTE, at), unhit(db, 'sms:all-day', DAY, at)])
+    return refusal ? fail(refusal) : ok(null, Msg.codeSent)
+  }),
 
   handle(entries.register, async (input, { db, now }) => {
-      const refusal = codeFormRefusal(input)
-      if (refusal) return fail(refusal)
-      const { code, password } = input
-      const mobile = normalMobile(input.mobile)
-      const taken = await db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirst()
-      if (taken) return fail(Msg.mobileTaken)
-      const at = now()
-      // The code first: a wrong one costs no password hash.
-      const checked = await checkCode(db, mobile, CodeKind.register, code, at)
-      if (typeof checked === 'string') return fail(checked)
-      const passwordHash = await hashPassword(password)
-      try {
-        return await db.transaction().execute(async (trx) => {
-          const used = await spendCode(trx, checked.id)
-          if (used) return fail(used)
-          const created = await trx
-            .insertInto('member')
-            .values(
-              memberRow({
-                mobile, nickName: `岚驹会员${mobile.slice(-4)}`, passwordHash, createTime: at,
-                consentVersion: input.consent || null, consentTime: input.consent ? at : null,
-              }),
-            )
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          await welcomePoints(trx, Number(created.id), at)
-          return ok(null, Msg.registerOk)
-        })
-      } catch (e) {
-        // Two registrations of one number at once: the second meets the unique index.
-        if (isUniqueViolation(e)) return fail(Msg.mobileTaken)
-        throw e
-      }
-    }),
-
-  handle(entries.forgetPassword, async (input, { db, now, sessionMember }) => {
-      const refusal = codeFormRefusal(input)
-      if (refusal) return fail(refusal)
-      const { code, password, token } = input
-      const mobile = normalMobile(input.mobile)
-      const member = await db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirst()
-      if (!member) return fail(Msg.mobileUnknown)
-      const checked = await checkCode(db, mobile, CodeKind.reset, code, now())
-      if (typeof checked === 'string') return fail(checked)
-      const passwordHash = await hashPassword(password)
-      // A member changing the password from the settings screen stays logged in on this device.
-      const keep = token && (await sessionMember()) === Number(member.id) ? tokenDigest(token) : null
-      return db.transaction().execute(async (trx) => {
+    const refusal = codeFormRefusal(input)
+    if (refusal) return fail(refusal)
+    const { code, password } = input
+    const mobile = normalMobile(input.mobile)
+    const taken = await db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirst()
+    if (taken) return fail(Msg.mobileTaken)
+    const at = now()
+    // The code first: a wrong one costs no password hash.
+    const checked = await checkCode(db, mobile, CodeKind.register, code, at)
+    if (typeof checked === 'string') return fail(checked)
+    const passwordHash = await hashPassword(password)
+    try {
+      return await db.transaction().execute(async (trx) => {
         const used = await spendCode(trx, checked.id)
         if (used) return fail(used)
-        await trx.updateTable('member').set({ passwordHash }).where('id', '=', member.id).execute()
-        let others = trx.deleteFrom('session').where('memberId', '=', member.id)
-        if (keep) others = others.where('tokenHash', '!=', keep)
-        await others.execute()
-        return ok(null, Msg.resetOk)
+        const created = await trx
+          .insertInto('member')
+          .values(
+            memberRow({
+              mobile,
+              nickName: `岚驹会员${mobile.slice(-4)}`,
+              passwordHash,
+              createTime: at,
+              consentVersion: input.consent || null,
+              consentTime: input.consent ? at : null,
+            }),
+          )
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await welcomePoints(trx, Number(created.id), at)
+        return ok(null, Msg.registerOk)
       })
-    }),
+    } catch (e) {
+      // Two registrations of one number at once: the second meets the unique index.
+      if (isUniqueViolation(e)) return fail(Msg.mobileTaken)
+      throw e
+    }
+  }),
+
+  handle(entries.forgetPassword, async (input, { db, now, sessionMember }) => {
+    const refusal = codeFormRefusal(input)
+    if (refusal) return fail(refusal)
+    const { code, password, token } = input
+    const mobile = normalMobile(input.mobile)
+    const member = await db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirst()
+    if (!member) return fail(Msg.mobileUnknown)
+    const checked = await checkCode(db, mobile, CodeKind.reset, code, now())
+    if (typeof checked === 'string') return fail(checked)
+    const passwordHash = await hashPassword(password)
+    // A member changing the password from the settings screen stays logged in on this device.
+    const keep = token && (await sessionMember()) === Number(member.id) ? tokenDigest(token) : null
+    return db.transaction().execute(async (trx) => {
+      const used = await spendCode(trx, checked.id)
+      if (used) return fail(used)
+      await trx.updateTable('member').set({ passwordHash }).where('id', '=', member.id).execute()
+      let others = trx.deleteFrom('session').where('memberId', '=', member.id)
+      if (keep) others = others.where('tokenHash', '!=', keep)
+      await others.execute()
+      return ok(null, Msg.resetOk)
+    })
+  }),
 ]

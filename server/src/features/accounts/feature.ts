@@ -12,6 +12,13 @@ import { memberConsent, memberTitle, sessionEnds } from './migrations.js'
 export const accountsFeature = defineFeature({
   name: 'accounts',
   operations: accountOps,
-  migrations: { '001_foundation': m001, '002_interactions': m002, '003_accounts': m003, accounts_001_session_ends: sessionEnds, accounts_002_member_consent: memberConsent, accounts_003_member_title: memberTitle },
+  migrations: {
+    '001_foundation': m001,
+    '002_interactions': m002,
+    '003_accounts': m003,
+    accounts_001_session_ends: sessionEnds,
+    accounts_002_member_consent: memberConsent,
+    accounts_003_member_title: memberTitle,
+  },
   fieldLabels: { mobile: '手机号', password: '密码', code: '验证码', alias: '设备标识', token: '登录凭证' },
 })

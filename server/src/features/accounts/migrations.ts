@@ -17,7 +17,10 @@ export const memberConsent: Migration = {
  */
 export const memberTitle: Migration = {
   async up(db: Kysely<any>): Promise<void> {
-    await db.schema.alterTable('member').addColumn('title', 'varchar(20)', (c) => c.notNull().defaultTo('')).execute()
+    await db.schema
+      .alterTable('member')
+      .addColumn('title', 'varchar(20)', (c) => c.notNull().defaultTo(''))
+      .execute()
     await db.updateTable('member').set({ title: '超级版主' }).execute()
   },
 }
@@ -25,9 +28,15 @@ export const memberTitle: Migration = {
 /** Sessions that end (their last use), and one send slot per number for the atomic resend rule. */
 export const sessionEnds: Migration = {
   async up(db: Kysely<any>): Promise<void> {
-    await db.schema.alterTable('session').addColumn('lastUsedTime', millis, (c) => c.notNull().defaultTo(0)).execute()
+    await db.schema
+      .alterTable('session')
+      .addColumn('lastUsedTime', millis, (c) => c.notNull().defaultTo(0))
+      .execute()
     // Sessions opened before count as used at their login.
-    await db.updateTable('session').set((eb) => ({ lastUsedTime: eb.ref('createTime') })).execute()
+    await db
+      .updateTable('session')
+      .set((eb) => ({ lastUsedTime: eb.ref('createTime') }))
+      .execute()
     await db.schema.createIndex('session_member_age').on('session').columns(['memberId', 'createTime']).execute()
 
     await db.schema

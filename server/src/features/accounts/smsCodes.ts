@@ -28,13 +28,7 @@ export const smsText = (code: string) => `【岚驹社区】您的验证码是${
  * exactly one wins it. A new code replaces the number's earlier codes of that kind. Returns a
  * refusal text, or null when the message went out.
  */
-export async function sendCode(
-  db: Kysely<Database>,
-  sms: SmsGateway,
-  mobile: string,
-  kind: CodeKind,
-  now: number,
-): Promise<string | null> {
+export async function sendCode(db: Kysely<Database>, sms: SmsGateway, mobile: string, kind: CodeKind, now: number): Promise<string | null> {
   const slot = await db
     .insertInto('sms_send_slot')
     .values({ mobile, sentAt: now })
@@ -53,7 +47,15 @@ export async function sendCode(
     await trx.updateTable('sms_code').set({ used: 1 }).where('mobile', '=', mobile).where('type', '=', kind).where('used', '=', 0).execute()
     return trx
       .insertInto('sms_code')
-      .values({ mobile, type: kind, codeHash: digest(mobile, kind, code), expiresAt: now + CODE_LIFETIME_MS, tries: 0, used: 0, createTime: now })
+      .values({
+        mobile,
+        type: kind,
+        codeHash: digest(mobile, kind, code),
+        expiresAt: now + CODE_LIFETIME_MS,
+        tries: 0,
+        used: 0,
+        createTime: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
   })

@@ -12,6 +12,10 @@ import { joinPoints } from './refunds.js'
 export const activitiesFeature = defineFeature({
   name: 'activities',
   operations: [...activityListOps, ...activityDetailOps, ...activityInteractionOps, ...activityPublishOps],
-  migrations: { ...activityMigrations, activities_003_hidden: hiddenColumns('activity', 'activity_comment'), activities_004_join_points: joinPoints },
+  migrations: {
+    ...activityMigrations,
+    activities_003_hidden: hiddenColumns('activity', 'activity_comment'),
+    activities_004_join_points: joinPoints,
+  },
   fieldLabels: ACTIVITY_FIELD_LABELS,
 })

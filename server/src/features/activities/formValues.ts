@@ -59,8 +59,12 @@ export const COMMUNITY_UTC_OFFSET_MS = 8 * 60 * 60 * 1000
 export function localMoment(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | null {
   const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s))
   const same =
-    date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d &&
-    date.getUTCHours() === h && date.getUTCMinutes() === mi && date.getUTCSeconds() === s
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    date.getUTCHours() === h &&
+    date.getUTCMinutes() === mi &&
+    date.getUTCSeconds() === s
   return same && y >= 1970 && y <= 9999 ? date.getTime() - COMMUNITY_UTC_OFFSET_MS : null
 }
 

@@ -34,10 +34,7 @@ export function applyFilter(q: ActivityQuery, filter: ActivityFilter): ActivityQ
     if (city.includes('-')) {
       const district = `${city}-`
       q = q.where((eb) =>
-        eb.or([
-          eb('activity.city', '=', city),
-          eb(sql<string>`substr(${sql.ref('activity.city')}, 1, ${district.length})`, '=', district),
-        ]),
+        eb.or([eb('activity.city', '=', city), eb(sql<string>`substr(${sql.ref('activity.city')}, 1, ${district.length})`, '=', district)]),
       )
     }
   }
@@ -53,8 +50,15 @@ export function applyFilter(q: ActivityQuery, filter: ActivityFilter): ActivityQ
 
 /** The fields of an `ActivitySummary`. */
 export const SUMMARY_COLUMNS = [
-  'activity.id', 'activity.title', 'activity.displayImage', 'activity.createTime', 'activity.endTime',
-  'activity.city', 'activity.status', 'activity.type', 'activity.deadline',
+  'activity.id',
+  'activity.title',
+  'activity.displayImage',
+  'activity.createTime',
+  'activity.endTime',
+  'activity.city',
+  'activity.status',
+  'activity.type',
+  'activity.deadline',
 ] as const
 
 /**
@@ -70,7 +74,6 @@ export const summary =
     endTime: Number(row.endTime),
   })
 
-
 /** The center lists approved activities only; pending, refused and cancelled ones stay with their initiator. */
 export async function activityPage(db: Kysely<Database>, pageNo: number, filter: ActivityFilter, now: number) {
   const rows = await applyFilter(db.selectFrom('activity').where(visible('activity')).where('activity.status', 'in', APPROVED), filter)
@@ -85,34 +88,34 @@ export async function activityPage(db: Kysely<Database>, pageNo: number, filter:
 
 export const activityListOps = [
   handle(entries.activityList, async ({ page, ...filter }, { db, now }) => {
-      return ok(await activityPage(db, page, filter, now()))
-    }),
+    return ok(await activityPage(db, page, filter, now()))
+  }),
 
   handle(entries.myActivities, async ({ userId }, { db, now }) => {
-      const rows = await db
-        .selectFrom('activity')
-        .select(SUMMARY_COLUMNS)
-        .where('activity.userId', '=', userId)
-        .where(visible('activity'))
-        .orderBy('activity.releaseTime', 'desc')
-        .orderBy('activity.id', 'desc')
-        .limit(sql.lit(OWN_LIST_LIMIT))
-        .execute()
-      return ok(rows.map(summary(now())))
-    }),
+    const rows = await db
+      .selectFrom('activity')
+      .select(SUMMARY_COLUMNS)
+      .where('activity.userId', '=', userId)
+      .where(visible('activity'))
+      .orderBy('activity.releaseTime', 'desc')
+      .orderBy('activity.id', 'desc')
+      .limit(sql.lit(OWN_LIST_LIMIT))
+      .execute()
+    return ok(rows.map(summary(now())))
+  }),
 
   handle(entries.myJoinedActivities, async ({ userId }, { db, now }) => {
-      // The latest sign-up first.
-      const rows = await db
-        .selectFrom('activity_join')
-        .innerJoin('activity', 'activity.id', 'activity_join.activeId')
-        .select(SUMMARY_COLUMNS)
-        .where('activity_join.userId', '=', userId)
-        .where(visible('activity'))
-        .orderBy('activity_join.joinTime', 'desc')
-        .orderBy('activity_join.id', 'desc')
-        .limit(sql.lit(OWN_LIST_LIMIT))
-        .execute()
-      return ok(rows.map(summary(now())))
-    }),
+    // The latest sign-up first.
+    const rows = await db
+      .selectFrom('activity_join')
+      .innerJoin('activity', 'activity.id', 'activity_join.activeId')
+      .select(SUMMARY_COLUMNS)
+      .where('activity_join.userId', '=', userId)
+      .where(visible('activity'))
+      .orderBy('activity_join.joinTime', 'desc')
+      .orderBy('activity_join.id', 'desc')
+      .limit(sql.lit(OWN_LIST_LIMIT))
+      .execute()
+    return ok(rows.map(summary(now())))
+  }),
 ]

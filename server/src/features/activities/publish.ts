@@ -45,9 +45,12 @@ export const activityPublishOps = [
   }),
 
   handle(entries.applyCooperation, async ({ userId, ...form }, { db, now }) => {
-      const read = readCooperationForm(form)
-      if (!read.ok) return fail(read.msg)
-      await db.insertInto('cooperation').values({ ...read.value, userId, submitTime: now() }).execute()
-      return ok(null, ActivityMsg.cooperationOk)
-    }),
+    const read = readCooperationForm(form)
+    if (!read.ok) return fail(read.msg)
+    await db
+      .insertInto('cooperation')
+      .values({ ...read.value, userId, submitTime: now() })
+      .execute()
+    return ok(null, ActivityMsg.cooperationOk)
+  }),
 ]

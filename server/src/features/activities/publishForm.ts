@@ -1,6 +1,13 @@
 import {
-  ACTIVITY_TYPE_CODES, MAX_ACTIVITY_CITY, MAX_ACTIVITY_CONTENT, MAX_ACTIVITY_MONEY, MAX_ACTIVITY_PERSON,
-  MAX_ACTIVITY_SCORE, MAX_ACTIVITY_TITLE, MAX_FORM_LINE, Required,
+  ACTIVITY_TYPE_CODES,
+  MAX_ACTIVITY_CITY,
+  MAX_ACTIVITY_CONTENT,
+  MAX_ACTIVITY_MONEY,
+  MAX_ACTIVITY_PERSON,
+  MAX_ACTIVITY_SCORE,
+  MAX_ACTIVITY_TITLE,
+  MAX_FORM_LINE,
+  Required,
 } from '../../../../protocol/activities.js'
 import { isPhoneNumber } from '../../../../protocol/phone.js'
 import { ActivityMsg, ACTIVITY_FIELD_LABELS as L } from './messages.js'

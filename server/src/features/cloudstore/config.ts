@@ -75,10 +75,12 @@ export function readCloudStoreConfig(env: NodeJS.ProcessEnv, dataDir: string): C
   const bucket = env.CLOUD_BUCKET || 'lanju'
   if (!env.CLOUD_SECRET_KEY) {
     const secret = env.LOCAL_STORE_SECRET
-    if (secret !== undefined && secret !== '' && secret.length < MIN_SECRET) throw new Error(`LOCAL_STORE_SECRET must be at least ${MIN_SECRET} characters`)
+    if (secret !== undefined && secret !== '' && secret.length < MIN_SECRET)
+      throw new Error(`LOCAL_STORE_SECRET must be at least ${MIN_SECRET} characters`)
     return { ...(secret ? keysOfSecret(secret) : localKeys(dataDir)), bucket, domain: null }
   }
   const domain = env.CLOUD_DOMAIN ?? ''
-  if (!/^https?:\/\/[^/]+\/$/.test(domain)) throw new Error('CLOUD_DOMAIN must be the bucket download domain, scheme and host ending in "/"')
+  if (!/^https?:\/\/[^/]+\/$/.test(domain))
+    throw new Error('CLOUD_DOMAIN must be the bucket download domain, scheme and host ending in "/"')
   return { accessKey: env.CLOUD_ACCESS_KEY ?? '', secretKey: env.CLOUD_SECRET_KEY, bucket, domain }
 }

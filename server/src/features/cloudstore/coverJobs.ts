@@ -68,7 +68,21 @@ export class CoverQueue {
     const id = crypto.randomBytes(12).toString('hex')
     await this.db
       .insertInto('cover_job')
-      .values({ id, memberId: job.memberId, inputKey: job.inputKey, items: JSON.stringify(job.items), state: 'waiting', tries: 0, reason: '', lastError: '', owner: null, heartbeat: null, runAfter: now, createTime: now, doneTime: null })
+      .values({
+        id,
+        memberId: job.memberId,
+        inputKey: job.inputKey,
+        items: JSON.stringify(job.items),
+        state: 'waiting',
+        tries: 0,
+        reason: '',
+        lastError: '',
+        owner: null,
+        heartbeat: null,
+        runAfter: now,
+        createTime: now,
+        doneTime: null,
+      })
       .execute()
     return id
   }
@@ -104,12 +118,23 @@ export class CoverQueue {
 
   /** Tells the others the owner still works on the job; false once the job is no longer its. */
   async heartbeat(id: string, owner: string, now: number): Promise<boolean> {
-    const r = await this.db.updateTable('cover_job').set({ heartbeat: now }).where('id', '=', id).where('owner', '=', owner).where('state', '=', 'running').executeTakeFirst()
+    const r = await this.db
+      .updateTable('cover_job')
+      .set({ heartbeat: now })
+      .where('id', '=', id)
+      .where('owner', '=', owner)
+      .where('state', '=', 'running')
+      .executeTakeFirst()
     return Number(r.numUpdatedRows) > 0
   }
 
   async complete(id: string, owner: string, now: number): Promise<void> {
-    await this.db.updateTable('cover_job').set({ state: 'done', owner: null, doneTime: now, reason: '' }).where('id', '=', id).where('owner', '=', owner).execute()
+    await this.db
+      .updateTable('cover_job')
+      .set({ state: 'done', owner: null, doneTime: now, reason: '' })
+      .where('id', '=', id)
+      .where('owner', '=', owner)
+      .execute()
   }
 
   /**

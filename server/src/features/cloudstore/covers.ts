@@ -6,7 +6,16 @@ import type { Kysely } from 'kysely'
 
 import type { Database } from '../../db/schema.js'
 import { CoverQueue, defaultCoverQueuePolicy, type CoverJob, type CoverQueuePolicy } from './coverJobs.js'
-import { CoverFailure, CoverReason, cutFrame, defaultToolLimits, defaultVideoBounds, probeVideo, type MediaToolLimits, type VideoBounds } from './ffmpeg.js'
+import {
+  CoverFailure,
+  CoverReason,
+  cutFrame,
+  defaultToolLimits,
+  defaultVideoBounds,
+  probeVideo,
+  type MediaToolLimits,
+  type VideoBounds,
+} from './ffmpeg.js'
 import { freshKey } from './keys.js'
 import type { LocalObjectStore } from './objects.js'
 
@@ -22,7 +31,12 @@ export interface OperationStatus {
   items: Array<{ cmd: string; code: number; desc: string; key?: string; error?: string }>
 }
 
-const DESC: Record<number, string> = { 0: 'The fop was completed successfully', 1: 'The fop is waiting for execution', 2: 'The fop is executing now', 3: 'The fop failed' }
+const DESC: Record<number, string> = {
+  0: 'The fop was completed successfully',
+  1: 'The fop is waiting for execution',
+  2: 'The fop is executing now',
+  3: 'The fop failed',
+}
 const CODE = { done: 0, waiting: 1, running: 2, failed: 3 } as const
 
 const VFRAME = /^vframe\/jpg\/offset\/(\d{1,5}(?:\.\d{1,3})?)\/w\/(\d{1,4})\/h\/(\d{1,4})$/
@@ -145,7 +159,10 @@ export class CoverOperations {
       if (abort.signal.aborted) return
       const failure = e instanceof CoverFailure ? e : new CoverFailure(CoverReason.failed, String((e as Error)?.stack ?? e), true)
       const state = await this.queue.fail(job.id, this.owner, failure, this.now()).catch(() => null)
-      this.log({ job: job.id, input: job.inputKey, member: job.memberId, try: job.tries, reason: failure.reason, detail: failure.detail, state }, 'cover not cut')
+      this.log(
+        { job: job.id, input: job.inputKey, member: job.memberId, try: job.tries, reason: failure.reason, detail: failure.detail, state },
+        'cover not cut',
+      )
     } finally {
       clearInterval(beat)
       this.aborts.delete(abort)
@@ -166,7 +183,14 @@ export class CoverOperations {
         if (await this.store.exists(item.key)) continue
         const out = this.store.scratch('.jpg')
         try {
-          await cutFrame(this.settings.ffmpeg, input.path, out, { offset: Number(m![1]), w: Number(m![2]), h: Number(m![3]) }, tools, signal)
+          await cutFrame(
+            this.settings.ffmpeg,
+            input.path,
+            out,
+            { offset: Number(m![1]), w: Number(m![2]), h: Number(m![3]) },
+            tools,
+            signal,
+          )
           await this.store.publish(out, item.key)
         } finally {
           await fsp.rm(out, { force: true })
@@ -187,7 +211,13 @@ export class CoverOperations {
       code,
       desc: DESC[code]!,
       inputKey: job.inputKey,
-      items: job.items.map(({ cmd, key }) => ({ cmd, code, desc: DESC[code]!, key, ...(code === CODE.failed ? { error: job.reason } : {}) })),
+      items: job.items.map(({ cmd, key }) => ({
+        cmd,
+        code,
+        desc: DESC[code]!,
+        key,
+        ...(code === CODE.failed ? { error: job.reason } : {}),
+      })),
     }
   }
 

@@ -25,7 +25,13 @@ const MiB = 1024 * 1024
 export const defaultToolLimits: MediaToolLimits = { timeMs: 20_000, memoryBytes: 1024 * MiB }
 
 /** Up to 8K landscape or portrait, two hours, 120 frames a second. */
-export const defaultVideoBounds: VideoBounds = { maxWidth: 8192, maxHeight: 8192, maxPixels: 7680 * 4320, maxDurationS: 7200, maxFrames: 7200 * 120 }
+export const defaultVideoBounds: VideoBounds = {
+  maxWidth: 8192,
+  maxHeight: 8192,
+  maxPixels: 7680 * 4320,
+  maxDurationS: 7200,
+  maxFrames: 7200 * 120,
+}
 
 /** Why a cover was not cut: the short fixed texts the status query reports. */
 export const CoverReason = {
@@ -68,7 +74,9 @@ interface RunResult {
 function runLimited(tool: string, args: string[], limits: MediaToolLimits, signal?: AbortSignal): Promise<RunResult> {
   return new Promise((resolve, reject) => {
     const kb = String(Math.floor(limits.memoryBytes / 1024))
-    const child = spawn('/bin/sh', ['-c', 'ulimit -v "$1" || exit 97; shift; exec "$@"', 'sh', kb, tool, ...args], { stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn('/bin/sh', ['-c', 'ulimit -v "$1" || exit 97; shift; exec "$@"', 'sh', kb, tool, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     let stdout = ''
     let stderr = ''
     let timedOut = false
@@ -124,8 +132,26 @@ const PICTURE_CODECS = new Set(['gif', 'apng', 'png', 'mjpeg', 'jpegls', 'webp',
  * Reads what the input is before any frame is decoded: streams, dimensions, duration, frame
  * count. Refuses what is not a video within the bounds.
  */
-export async function probeVideo(ffprobe: string, input: string, bounds: VideoBounds, limits: MediaToolLimits, signal?: AbortSignal): Promise<VideoFacts> {
-  const args = ['-v', 'error', '-probesize', '5000000', '-analyzeduration', '5000000', '-show_entries', 'stream=codec_type,codec_name,width,height,nb_frames,duration:format=format_name,duration', '-of', 'json', input]
+export async function probeVideo(
+  ffprobe: string,
+  input: string,
+  bounds: VideoBounds,
+  limits: MediaToolLimits,
+  signal?: AbortSignal,
+): Promise<VideoFacts> {
+  const args = [
+    '-v',
+    'error',
+    '-probesize',
+    '5000000',
+    '-analyzeduration',
+    '5000000',
+    '-show_entries',
+    'stream=codec_type,codec_name,width,height,nb_frames,duration:format=format_name,duration',
+    '-of',
+    'json',
+    input,
+  ]
   let run: RunResult
   try {
     run = await runLimited(ffprobe, args, limits, signal)
@@ -153,18 +179,64 @@ export async function probeVideo(ffprobe: string, input: string, bounds: VideoBo
   const height = Number(video.height)
   const durationS = Number(video.duration ?? parsed.format?.duration)
   const frames = Number(video.nb_frames ?? 0)
-  const facts = { format, width, height, durationS: Number.isFinite(durationS) ? durationS : 0, frames: Number.isFinite(frames) ? frames : 0 }
+  const facts = {
+    format,
+    width,
+    height,
+    durationS: Number.isFinite(durationS) ? durationS : 0,
+    frames: Number.isFinite(frames) ? frames : 0,
+  }
   const within =
-    Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0 &&
-    width <= bounds.maxWidth && height <= bounds.maxHeight && width * height <= bounds.maxPixels &&
-    facts.durationS <= bounds.maxDurationS && facts.frames <= bounds.maxFrames
+    Number.isInteger(width) &&
+    Number.isInteger(height) &&
+    width > 0 &&
+    height > 0 &&
+    width <= bounds.maxWidth &&
+    height <= bounds.maxHeight &&
+    width * height <= bounds.maxPixels &&
+    facts.durationS <= bounds.maxDurationS &&
+    facts.frames <= bounds.maxFrames
   if (!within) throw new CoverFailure(CoverReason.outOfBounds, `${width}x${height}, ${facts.durationS} s, ${facts.frames} frames`, false)
   return facts
 }
 
 /** Cuts one frame at `offset` seconds, scaled to `w` × `h`, as a JPEG: one thread, within the limits. */
-export async function cutFrame(ffmpeg: string, input: string, output: string, frame: { offset: number; w: number; h: number }, limits: MediaToolLimits, signal?: AbortSignal): Promise<void> {
-  const args = ['-v', 'error', '-nostdin', '-threads', '1', '-filter_threads', '1', '-ss', String(frame.offset), '-i', input, '-an', '-sn', '-dn', '-frames:v', '1', '-vf', `scale=${frame.w}:${frame.h}`, '-threads', '1', '-f', 'image2', '-c:v', 'mjpeg', '-y', output]
+export async function cutFrame(
+  ffmpeg: string,
+  input: string,
+  output: string,
+  frame: { offset: number; w: number; h: number },
+  limits: MediaToolLimits,
+  signal?: AbortSignal,
+): Promise<void> {
+  const args = [
+    '-v',
+    'error',
+    '-nostdin',
+    '-threads',
+    '1',
+    '-filter_threads',
+    '1',
+    '-ss',
+    String(frame.offset),
+    '-i',
+    input,
+    '-an',
+    '-sn',
+    '-dn',
+    '-frames:v',
+    '1',
+    '-vf',
+    `scale=${frame.w}:${frame.h}`,
+    '-threads',
+    '1',
+    '-f',
+    'image2',
+    '-c:v',
+    'mjpeg',
+    '-y',
+    output,
+  ]
   let run: RunResult
   try {
     run = await runLimited(ffmpeg, args, limits, signal)

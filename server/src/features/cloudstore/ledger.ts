@@ -38,7 +38,10 @@ export class CloudLedger {
   }
 
   async openUpload(row: Omit<UploadRecord, 'bytes'>): Promise<void> {
-    await this.db.insertInto('cloud_upload').values({ ...row, bytes: 0 }).execute()
+    await this.db
+      .insertInto('cloud_upload')
+      .values({ ...row, bytes: 0 })
+      .execute()
   }
 
   async upload(id: string): Promise<UploadRecord | undefined> {
@@ -54,20 +57,23 @@ export class CloudLedger {
    * is new to the member's day; nothing is counted when either limit would be passed.
    */
   async addPart(upload: UploadRecord, added: number, now: number): Promise<Overrun> {
-    return this.db.transaction().execute(async (trx) => {
-      const grown = await trx
-        .updateTable('cloud_upload')
-        .set((eb) => ({ bytes: eb('bytes', '+', added) }))
-        .where('id', '=', upload.id)
-        .where((eb) => eb(eb('bytes', '+', added), '<=', this.limits.maxObjectBytes))
-        .executeTakeFirst()
-      if (Number(grown.numUpdatedRows) === 0) return 'object'
-      if (added > 0 && !(await this.chargeDay(trx, Number(upload.memberId), added, now))) throw new DayOverrun()
-      return null
-    }).catch((e) => {
-      if (e instanceof DayOverrun) return 'day' as const
-      throw e
-    })
+    return this.db
+      .transaction()
+      .execute(async (trx) => {
+        const grown = await trx
+          .updateTable('cloud_upload')
+          .set((eb) => ({ bytes: eb('bytes', '+', added) }))
+          .where('id', '=', upload.id)
+          .where((eb) => eb(eb('bytes', '+', added), '<=', this.limits.maxObjectBytes))
+          .executeTakeFirst()
+        if (Number(grown.numUpdatedRows) === 0) return 'object'
+        if (added > 0 && !(await this.chargeDay(trx, Number(upload.memberId), added, now))) throw new DayOverrun()
+        return null
+      })
+      .catch((e) => {
+        if (e instanceof DayOverrun) return 'day' as const
+        throw e
+      })
   }
 
   /**
@@ -78,7 +84,10 @@ export class CloudLedger {
   async recordObject(object: { key: string; memberId: number; size: number }, charge: number, now: number): Promise<Overrun | 'taken'> {
     try {
       return await this.db.transaction().execute(async (trx) => {
-        await trx.insertInto('cloud_object').values({ ...object, postId: null, createTime: now }).execute()
+        await trx
+          .insertInto('cloud_object')
+          .values({ ...object, postId: null, createTime: now })
+          .execute()
         if (charge > 0 && !(await this.chargeDay(trx, object.memberId, charge, now))) throw new DayOverrun()
         return null
       })
@@ -95,18 +104,33 @@ export class CloudLedger {
    * failed. The video (and a stored cover) then belong to the post, so the sweep leaves them.
    * Runs in the post's transaction; the reason it refuses, or null.
    */
-  async claimForPost(trx: Kysely<Database>, claim: { memberId: number; video: string; cover: string; postId: number }): Promise<'video' | 'cover' | null> {
+  async claimForPost(
+    trx: Kysely<Database>,
+    claim: { memberId: number; video: string; cover: string; postId: number },
+  ): Promise<'video' | 'cover' | null> {
     const video = await trx.selectFrom('cloud_object').select('memberId').where('key', '=', claim.video).executeTakeFirst()
     if (!video || Number(video.memberId) !== claim.memberId) return 'video'
     const coverObject = await trx.selectFrom('cloud_object').select('memberId').where('key', '=', claim.cover).executeTakeFirst()
     if (coverObject) {
       if (Number(coverObject.memberId) !== claim.memberId) return 'cover'
     } else {
-      const jobs = await trx.selectFrom('cover_job').select(['items', 'state']).where('memberId', '=', claim.memberId).where('inputKey', '=', claim.video).execute()
-      const cut = jobs.some((j) => j.state !== 'failed' && (JSON.parse(j.items) as Array<{ key: string }>).some((i) => i.key === claim.cover))
+      const jobs = await trx
+        .selectFrom('cover_job')
+        .select(['items', 'state'])
+        .where('memberId', '=', claim.memberId)
+        .where('inputKey', '=', claim.video)
+        .execute()
+      const cut = jobs.some(
+        (j) => j.state !== 'failed' && (JSON.parse(j.items) as Array<{ key: string }>).some((i) => i.key === claim.cover),
+      )
       if (!cut) return 'cover'
     }
-    await trx.updateTable('cloud_object').set({ postId: claim.postId }).where('key', 'in', [claim.video, claim.cover]).where('postId', 'is', null).execute()
+    await trx
+      .updateTable('cloud_object')
+      .set({ postId: claim.postId })
+      .where('key', 'in', [claim.video, claim.cover])
+      .where('postId', 'is', null)
+      .execute()
     return null
   }
 

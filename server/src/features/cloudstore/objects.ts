@@ -134,7 +134,12 @@ export class LocalObjectStore {
   async putPart(id: string, partNumber: number, body: Readable, md5Hex?: string): Promise<{ etag: string; md5: string; size: number }> {
     if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > this.limits.maxParts) throw new StoreRefusal(400, CloudMsg.badPart)
     const prefix = this.uploadPrefix(id)
-    const stored = await putThrough(this.storage, `${prefix}${partNumber}.part`, body, capped(this.limits.maxPartBytes, CloudMsg.partTooLarge))
+    const stored = await putThrough(
+      this.storage,
+      `${prefix}${partNumber}.part`,
+      body,
+      capped(this.limits.maxPartBytes, CloudMsg.partTooLarge),
+    )
     const digest = stored.md5
     if (md5Hex && md5Hex.toLowerCase() !== digest) {
       await this.dropPart(prefix, partNumber)
@@ -169,7 +174,8 @@ export class LocalObjectStore {
     let size = 0
     for (const p of parts as Array<{ partNumber?: unknown; etag?: unknown }>) {
       const n = p?.partNumber
-      if (typeof n !== 'number' || !Number.isInteger(n) || n <= last || typeof p.etag !== 'string') throw new StoreRefusal(400, CloudMsg.badParts)
+      if (typeof n !== 'number' || !Number.isInteger(n) || n <= last || typeof p.etag !== 'string')
+        throw new StoreRefusal(400, CloudMsg.badParts)
       last = n
       const stored = await readText(this.storage, `${prefix}${n}.etag`)
       if (stored !== p.etag) throw new StoreRefusal(400, CloudMsg.badParts)

@@ -37,7 +37,12 @@ function refuse(reply: FastifyReply, status: number, error: string) {
   if (status <= 599) return reply.status(status).send({ error })
   const body = JSON.stringify({ error })
   void reply.hijack()
-  reply.raw.writeHead(status, { ...CORS, 'x-reqid': reply.request.id, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+  reply.raw.writeHead(status, {
+    ...CORS,
+    'x-reqid': reply.request.id,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  })
   reply.raw.end(body)
   return reply
 }
@@ -181,10 +186,12 @@ export async function registerCloudStore(app: FastifyInstance, deps: Deps): Prom
         // The object is recorded before its file appears, so the sweep finds it whatever happens next.
         const recorded = await ledger.recordObject({ key: meta.key, memberId, size }, 0, deps.now())
         if (recorded === 'taken') throw new StoreRefusal(614, CloudMsg.keyTaken)
-        const stored = await objects.completeUpload(req.params.uploadId, meta, (req.body as { parts?: unknown }).parts).catch(async (e: unknown) => {
-          await ledger.forgetObject(meta.key)
-          throw e
-        })
+        const stored = await objects
+          .completeUpload(req.params.uploadId, meta, (req.body as { parts?: unknown }).parts)
+          .catch(async (e: unknown) => {
+            await ledger.forgetObject(meta.key)
+            throw e
+          })
         await ledger.dropUpload(req.params.uploadId)
         return uploaded(meta, stored.hash)
       })

@@ -21,7 +21,10 @@ export interface CloudStore {
    * In a post's transaction: whether the post may show this video and cover of the member's
    * (the addresses `bucketAddress` kept). A provider's bucket is not asked.
    */
-  claimForPost(trx: Kysely<Database>, claim: { memberId: number; video: string; cover: string; postId: number }): Promise<'video' | 'cover' | null>
+  claimForPost(
+    trx: Kysely<Database>,
+    claim: { memberId: number; video: string; cover: string; postId: number },
+  ): Promise<'video' | 'cover' | null>
 }
 
 const PROVIDER_KEY = /^[A-Za-z0-9._~/-]{1,500}$/

@@ -12,9 +12,17 @@ import type { LocalObjectStore } from './objects.js'
  * server sweeps on its own beat; an object's record goes first, by a statement that only takes
  * unclaimed ones, so a post claiming it at the same moment keeps it whole.
  */
-export async function sweepStore(db: Kysely<Database>, objects: LocalObjectStore, limits: CloudLimits, now: number): Promise<{ objects: number }> {
+export async function sweepStore(
+  db: Kysely<Database>,
+  objects: LocalObjectStore,
+  limits: CloudLimits,
+  now: number,
+): Promise<{ objects: number }> {
   await objects.sweep(now)
-  await db.deleteFrom('cloud_upload').where('createTime', '<', now - limits.uploadTtlMs).execute()
+  await db
+    .deleteFrom('cloud_upload')
+    .where('createTime', '<', now - limits.uploadTtlMs)
+    .execute()
   const stale = await db
     .selectFrom('cloud_object')
     .select('key')

@@ -22,17 +22,28 @@ export async function issueToken(
   grantee: { memberId: number; sessionHash: string },
   now: number,
 ): Promise<{ token: string; deadline: number }> {
-  await db.deleteFrom('cloud_grant').where('createTime', '<', now - TOKEN_LIFETIME_S * 1000 - DAY_MS).execute()
+  await db
+    .deleteFrom('cloud_grant')
+    .where('createTime', '<', now - TOKEN_LIFETIME_S * 1000 - DAY_MS)
+    .execute()
   const policy = putPolicy(config.bucket, now)
   for (let tries = 0; tries < 100; tries++, policy.deadline++) {
     const token = await genUpToken(config.accessKey, config.secretKey, policy)
     try {
-      await db.insertInto('cloud_grant').values({ tokenDigest: tokenDigest(token), memberId: grantee.memberId, sessionHash: grantee.sessionHash, createTime: now }).execute()
+      await db
+        .insertInto('cloud_grant')
+        .values({ tokenDigest: tokenDigest(token), memberId: grantee.memberId, sessionHash: grantee.sessionHash, createTime: now })
+        .execute()
       return { token, deadline: policy.deadline }
     } catch (e) {
       if (!isUniqueViolation(e)) throw e
-      const held = await db.selectFrom('cloud_grant').select(['memberId', 'sessionHash']).where('tokenDigest', '=', tokenDigest(token)).executeTakeFirst()
-      if (held && Number(held.memberId) === grantee.memberId && held.sessionHash === grantee.sessionHash) return { token, deadline: policy.deadline }
+      const held = await db
+        .selectFrom('cloud_grant')
+        .select(['memberId', 'sessionHash'])
+        .where('tokenDigest', '=', tokenDigest(token))
+        .executeTakeFirst()
+      if (held && Number(held.memberId) === grantee.memberId && held.sessionHash === grantee.sessionHash)
+        return { token, deadline: policy.deadline }
     }
   }
   throw new Error('no upload token of its own for the member')

@@ -11,60 +11,80 @@ export const EVALUATION_PAGE_SIZE = 10
 
 export const evaluationOps = [
   handle(entries.findProductEvaluatingList, async ({ page }, { db }) => {
-      const rows = await db
-        .selectFrom('evaluating')
-        .innerJoin('member', 'member.id', 'evaluating.userId')
-        .select(['evaluating.id', 'evaluating.title', 'evaluating.coverImage', 'evaluating.browseNum', 'evaluating.commentNum', 'member.nickName'])
-        .orderBy('evaluating.createTime', 'desc')
-        .orderBy('evaluating.id', 'desc')
-        .limit(EVALUATION_PAGE_SIZE)
-        .offset((page - 1) * EVALUATION_PAGE_SIZE)
-        .execute()
-      return ok(rows)
-    }),
+    const rows = await db
+      .selectFrom('evaluating')
+      .innerJoin('member', 'member.id', 'evaluating.userId')
+      .select([
+        'evaluating.id',
+        'evaluating.title',
+        'evaluating.coverImage',
+        'evaluating.browseNum',
+        'evaluating.commentNum',
+        'member.nickName',
+      ])
+      .orderBy('evaluating.createTime', 'desc')
+      .orderBy('evaluating.id', 'desc')
+      .limit(EVALUATION_PAGE_SIZE)
+      .offset((page - 1) * EVALUATION_PAGE_SIZE)
+      .execute()
+    return ok(rows)
+  }),
 
   handle(entries.findProductEvaluatingDetail, async ({ id }, { db }) => {
-      // Counted in the database before reading, so concurrent readers all count and the reply
-      // includes this view.
-      const counted = await db
-        .updateTable('evaluating')
-        .set((eb) => ({ browseNum: eb('browseNum', '+', 1) }))
-        .where('id', '=', id)
-        .executeTakeFirst()
-      if (Number(counted.numUpdatedRows) === 0) return fail(EvaluationMsg.notFound)
-      const row = await db
-        .selectFrom('evaluating')
-        .innerJoin('member', 'member.id', 'evaluating.userId')
-        .select([
-          'evaluating.id', 'evaluating.title', 'member.avator', 'member.nickName', 'evaluating.userId', 'evaluating.createTime',
-          'evaluating.browseNum', 'evaluating.commentNum', 'evaluating.name', 'evaluating.content',
-        ])
-        .where('evaluating.id', '=', id)
-        .executeTakeFirst()
-      return row ? ok(row) : fail(EvaluationMsg.notFound)
-    }),
+    // Counted in the database before reading, so concurrent readers all count and the reply
+    // includes this view.
+    const counted = await db
+      .updateTable('evaluating')
+      .set((eb) => ({ browseNum: eb('browseNum', '+', 1) }))
+      .where('id', '=', id)
+      .executeTakeFirst()
+    if (Number(counted.numUpdatedRows) === 0) return fail(EvaluationMsg.notFound)
+    const row = await db
+      .selectFrom('evaluating')
+      .innerJoin('member', 'member.id', 'evaluating.userId')
+      .select([
+        'evaluating.id',
+        'evaluating.title',
+        'member.avator',
+        'member.nickName',
+        'evaluating.userId',
+        'evaluating.createTime',
+        'evaluating.browseNum',
+        'evaluating.commentNum',
+        'evaluating.name',
+        'evaluating.content',
+      ])
+      .where('evaluating.id', '=', id)
+      .executeTakeFirst()
+    return row ? ok(row) : fail(EvaluationMsg.notFound)
+  }),
 
   handle(entries.addProductEvaluatingComment, async ({ evaluatingId, userId, content }, { db, now }) => {
-      if (content.length === 0) return fail(Msg.emptyComment)
-      const stored = await addCountedComment(db, { table: 'evaluating', id: evaluatingId }, 'evaluating_comment', { evaluatingId, userId, content, commentTime: now() })
-      return stored ? ok(null, EvaluationMsg.commentOk) : fail(EvaluationMsg.notFound)
-    }),
+    if (content.length === 0) return fail(Msg.emptyComment)
+    const stored = await addCountedComment(db, { table: 'evaluating', id: evaluatingId }, 'evaluating_comment', {
+      evaluatingId,
+      userId,
+      content,
+      commentTime: now(),
+    })
+    return stored ? ok(null, EvaluationMsg.commentOk) : fail(EvaluationMsg.notFound)
+  }),
 
   handle(entries.productEvaluatingClickPraise, async ({ userId, evaluatingId }, { db, now }) => {
-      const exists = await db.selectFrom('evaluating').select('id').where('id', '=', evaluatingId).executeTakeFirst()
-      if (!exists) return fail(EvaluationMsg.notFound)
-      try {
-        await db.insertInto('evaluating_praise').values({ evaluatingId, userId, createTime: now() }).execute()
-      } catch (error) {
-        // The key is the judge, so two taps racing each other still make one like.
-        if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
-        throw error
-      }
-      const liked = await db
-        .selectFrom('evaluating_praise')
-        .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
-        .where('evaluatingId', '=', evaluatingId)
-        .executeTakeFirstOrThrow()
-      return ok({ likeCount: Number(liked.n) }, EvaluationMsg.praiseOk)
-    }),
+    const exists = await db.selectFrom('evaluating').select('id').where('id', '=', evaluatingId).executeTakeFirst()
+    if (!exists) return fail(EvaluationMsg.notFound)
+    try {
+      await db.insertInto('evaluating_praise').values({ evaluatingId, userId, createTime: now() }).execute()
+    } catch (error) {
+      // The key is the judge, so two taps racing each other still make one like.
+      if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
+      throw error
+    }
+    const liked = await db
+      .selectFrom('evaluating_praise')
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+      .where('evaluatingId', '=', evaluatingId)
+      .executeTakeFirstOrThrow()
+    return ok({ likeCount: Number(liked.n) }, EvaluationMsg.praiseOk)
+  }),
 ]

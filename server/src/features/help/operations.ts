@@ -54,7 +54,6 @@ export async function addBubble(
   return bubbleOf(stored)
 }
 
-
 export const helpOps = [
   /** A text (`content`), a picture (file `picture`) or a voice message (file `voice`, `duration`). */
   handle(entries.sendHelpMessage, {
@@ -66,9 +65,18 @@ export const helpOps = [
         if (file.field === 'picture' && !isPicture) return fail(HelpMsg.badPicture)
         if (file.field === 'voice' && (isPicture || !Object.hasOwn(VOICE_TYPES, file.mimetype))) return fail(HelpMsg.badVoice)
         if (file.field !== 'picture' && file.field !== 'voice') return fail(HelpMsg.oneFile)
-        const url = isPicture ? await media.savePicture('help', file) : await media.saveUpload('help', extensionOf(file.mimetype, helpFileLimits), file)
+        const url = isPicture
+          ? await media.savePicture('help', file)
+          : await media.saveUpload('help', extensionOf(file.mimetype, helpFileLimits), file)
         const kind = file.field === 'picture' ? HelpKind.picture : HelpKind.voice
-        const bubble = await addBubble(db, { memberId: userId, fromStaff: false, kind, content: url, duration: kind === HelpKind.voice ? duration : 0, createTime: now() })
+        const bubble = await addBubble(db, {
+          memberId: userId,
+          fromStaff: false,
+          kind,
+          content: url,
+          duration: kind === HelpKind.voice ? duration : 0,
+          createTime: now(),
+        })
         return ok(bubble, HelpMsg.sent)
       }
       if (content.trim() === '') return fail(HelpMsg.empty)
@@ -79,15 +87,15 @@ export const helpOps = [
 
   /** The member's own conversation after the bubble `sinceId` (0: from the start), oldest first. */
   handle(entries.helpMessageList, async ({ userId, sinceId }, { db }) => {
-      const rows = await db
-        .selectFrom('help_message')
-        .selectAll()
-        .where('memberId', '=', userId)
-        .where('id', '>', sinceId)
-        .where(visible('help_message'))
-        .orderBy('id', 'asc')
-        .limit(HELP_PAGE)
-        .execute()
-      return ok(rows.map(bubbleOf))
-    }),
+    const rows = await db
+      .selectFrom('help_message')
+      .selectAll()
+      .where('memberId', '=', userId)
+      .where('id', '>', sinceId)
+      .where(visible('help_message'))
+      .orderBy('id', 'asc')
+      .limit(HELP_PAGE)
+      .execute()
+    return ok(rows.map(bubbleOf))
+  }),
 ]

@@ -9,25 +9,35 @@ export const HOME_POST_COUNT = 10
 
 export const homeOps = [
   handle(entries.findBannerList, async (_input, { db }) => {
-      const rows = await db.selectFrom('banner').select(['id', 'image']).orderBy('sort').orderBy('id').execute()
-      // Pictures are served by this server: the prefix is empty, the path is absolute.
-      return ok(rows.map((r) => ({ id: r.id, url: '', image: r.image })))
-    }),
+    const rows = await db.selectFrom('banner').select(['id', 'image']).orderBy('sort').orderBy('id').execute()
+    // Pictures are served by this server: the prefix is empty, the path is absolute.
+    return ok(rows.map((r) => ({ id: r.id, url: '', image: r.image })))
+  }),
 
   handle(entries.findHomePosts, async (_input, { db }) => {
-      const posts = await db
-        .selectFrom('post')
-        .innerJoin('member', 'member.id', 'post.userId')
-        .select([
-          'post.id', 'post.type', 'post.title', 'post.video', 'post.readNum', 'post.commentNum',
-          'post.createTime', 'post.userId', 'member.nickName',
-        ])
-        .where(visible('post'))
-        .orderBy('post.createTime', 'desc')
-        .orderBy('post.id', 'desc')
-        .limit(HOME_POST_COUNT)
-        .execute()
-      const affixes = await affixesOf(db, posts.map((p) => p.id))
-      return ok(posts.map((p) => ({ ...p, affixList: affixes.get(p.id) ?? [] })))
-    }),
+    const posts = await db
+      .selectFrom('post')
+      .innerJoin('member', 'member.id', 'post.userId')
+      .select([
+        'post.id',
+        'post.type',
+        'post.title',
+        'post.video',
+        'post.readNum',
+        'post.commentNum',
+        'post.createTime',
+        'post.userId',
+        'member.nickName',
+      ])
+      .where(visible('post'))
+      .orderBy('post.createTime', 'desc')
+      .orderBy('post.id', 'desc')
+      .limit(HOME_POST_COUNT)
+      .execute()
+    const affixes = await affixesOf(
+      db,
+      posts.map((p) => p.id),
+    )
+    return ok(posts.map((p) => ({ ...p, affixList: affixes.get(p.id) ?? [] })))
+  }),
 ]

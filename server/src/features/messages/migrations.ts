@@ -49,7 +49,9 @@ export const messages_002_notice_index: Migration = {
     if (isPostgres(db)) {
       await sql`create function post_comment_notice() returns trigger language plpgsql as $$
         begin new."noticeTo" := ${sql.raw(ownerOf('new', 'postId'))}; return new; end $$`.execute(db)
-      await sql`create trigger post_comment_notice before insert on post_comment for each row execute function post_comment_notice()`.execute(db)
+      await sql`create trigger post_comment_notice before insert on post_comment for each row execute function post_comment_notice()`.execute(
+        db,
+      )
       await sql`create function praise_notice() returns trigger language plpgsql as $$
         begin new."noticeTo" := ${sql.raw(ownerOf('new', 'itemId', likeOfPost('new')))}; return new; end $$`.execute(db)
       await sql`create trigger praise_notice before insert on praise for each row execute function praise_notice()`.execute(db)

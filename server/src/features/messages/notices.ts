@@ -33,7 +33,16 @@ const likesTelling = (db: Kysely<Database>, memberId: number) =>
 export function commentNotices(db: Kysely<Database>, memberId: number) {
   return commentsTelling(db, memberId)
     .innerJoin('member as m', 'm.id', 'c.userId')
-    .select(['m.avator', 'm.nickName', 'c.commentTime as time', 'p.title as postName', 'c.content', 'c.id', 'p.id as postId', 'p.type as postType'])
+    .select([
+      'm.avator',
+      'm.nickName',
+      'c.commentTime as time',
+      'p.title as postName',
+      'c.content',
+      'c.id',
+      'p.id as postId',
+      'p.type as postType',
+    ])
     .orderBy('c.commentTime', 'desc')
     .orderBy('c.id', 'desc')
 }

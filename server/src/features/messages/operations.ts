@@ -13,47 +13,61 @@ async function opened(ctx: { db: Parameters<typeof markRead>[0]; now: () => numb
 
 export const messageOps = [
   handle(entries.myPostComment, async ({ userId, page: p }, ctx) => {
-      const rows = await commentNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
-      await opened(ctx, userId, NoticeKind.comment, p)
-      // `postId` and `type` (its category) let a notice open its post.
-      return ok(rows.map((r) => ({
-        avator: r.avator, nickName: r.nickName, commentTime: num(r.time), postName: r.postName, content: r.content,
-        postId: num(r.postId), type: num(r.postType),
-      })))
-    }),
+    const rows = await commentNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
+    await opened(ctx, userId, NoticeKind.comment, p)
+    // `postId` and `type` (its category) let a notice open its post.
+    return ok(
+      rows.map((r) => ({
+        avator: r.avator,
+        nickName: r.nickName,
+        commentTime: num(r.time),
+        postName: r.postName,
+        content: r.content,
+        postId: num(r.postId),
+        type: num(r.postType),
+      })),
+    )
+  }),
 
   handle(entries.myPraise, async ({ userId, page: p }, ctx) => {
-      const rows = await likeNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
-      await opened(ctx, userId, NoticeKind.like, p)
-      return ok(rows.map((r) => ({
-        avator: r.avator, nickName: r.nickName, createTime: num(r.time), title: r.title, postId: num(r.postId), type: num(r.postType),
-      })))
-    }),
+    const rows = await likeNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
+    await opened(ctx, userId, NoticeKind.like, p)
+    return ok(
+      rows.map((r) => ({
+        avator: r.avator,
+        nickName: r.nickName,
+        createTime: num(r.time),
+        title: r.title,
+        postId: num(r.postId),
+        type: num(r.postType),
+      })),
+    )
+  }),
 
   handle(entries.myFans, async ({ userId, page: p }, ctx) => {
-      const rows = await fanNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
-      await opened(ctx, userId, NoticeKind.fan, p)
-      return ok(rows.map((r) => ({ fanId: num(r.fanId), avator: r.avator, nickName: r.nickName, sex: num(r.sex), age: r.age })))
-    }),
+    const rows = await fanNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
+    await opened(ctx, userId, NoticeKind.fan, p)
+    return ok(rows.map((r) => ({ fanId: num(r.fanId), avator: r.avator, nickName: r.nickName, sex: num(r.sex), age: r.age })))
+  }),
 
   /** The centre's badge: comments, likes and fans since each list was last opened. */
   handle(entries.unreadMessageCount, async ({ userId }, { db }) => {
-      const counts = await unreadCounts(db, userId)
-      return ok({ ...counts, total: counts.comment + counts.like + counts.fan })
-    }),
+    const counts = await unreadCounts(db, userId)
+    return ok({ ...counts, total: counts.comment + counts.like + counts.fan })
+  }),
 
   /** The brand's notices, and the logged-in member's own system messages, newest first. */
   handle(entries.systemMessageList, async ({ page: p }, { db, sessionMember }) => {
     const member = await sessionMember()
-      const rows = await db
-        .selectFrom('system_message')
-        .select(['id', 'title', 'content', 'createTime'])
-        .where((eb) => (member === null ? eb('memberId', 'is', null) : eb.or([eb('memberId', 'is', null), eb('memberId', '=', member)])))
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(NOTICE_PAGE_SIZE)
-        .offset(offset(p))
-        .execute()
-      return ok(rows.map((r) => ({ id: num(r.id), title: r.title, content: r.content, createTime: num(r.createTime) })))
-    }),
+    const rows = await db
+      .selectFrom('system_message')
+      .select(['id', 'title', 'content', 'createTime'])
+      .where((eb) => (member === null ? eb('memberId', 'is', null) : eb.or([eb('memberId', 'is', null), eb('memberId', '=', member)])))
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(NOTICE_PAGE_SIZE)
+      .offset(offset(p))
+      .execute()
+    return ok(rows.map((r) => ({ id: num(r.id), title: r.title, content: r.content, createTime: num(r.createTime) })))
+  }),
 ]

@@ -8,13 +8,23 @@ import type { Database } from '../../db/schema.js'
  * (a moderation decision, an activity review). Every feature that tells a member something sends
  * it through `sendSystemMessage`; the member reads it in "系统消息".
  */
-export async function sendSystemMessage(db: Kysely<Database>, message: { memberId: number; title: string; content: string }, now: number): Promise<void> {
-  await db.insertInto('system_message').values({ ...message, createTime: now }).execute()
+export async function sendSystemMessage(
+  db: Kysely<Database>,
+  message: { memberId: number; title: string; content: string },
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('system_message')
+    .values({ ...message, createTime: now })
+    .execute()
 }
 
 export const messages_003_member_messages: Migration = {
   async up(db: Kysely<any>): Promise<void> {
-    await db.schema.alterTable('system_message').addColumn('memberId', 'integer', (c) => c.references('member.id').onDelete('cascade')).execute()
+    await db.schema
+      .alterTable('system_message')
+      .addColumn('memberId', 'integer', (c) => c.references('member.id').onDelete('cascade'))
+      .execute()
     await db.schema.createIndex('system_message_member').on('system_message').columns(['memberId', 'createTime']).execute()
   },
 }

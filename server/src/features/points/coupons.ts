@@ -14,7 +14,10 @@ export { CouponStatus }
 /** A coupon's redemption at a dealer's counter: who did it, beside the time in `usedTime`. */
 export const points_003_redemption: Migration = {
   async up(db: Kysely<any>): Promise<void> {
-    await db.schema.alterTable('cash_coupon').addColumn('redeemedBy', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute()
+    await db.schema
+      .alterTable('cash_coupon')
+      .addColumn('redeemedBy', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+      .execute()
   },
 }
 
@@ -35,13 +38,7 @@ export function couponEnd(issued: number): number {
 }
 
 /** Issues a coupon to a member and returns its number. */
-export async function issueCoupon(
-  trx: Kysely<Database>,
-  memberId: number,
-  money: number,
-  score: number,
-  now: number,
-): Promise<string> {
+export async function issueCoupon(trx: Kysely<Database>, memberId: number, money: number, score: number, now: number): Promise<string> {
   // A repeated number among 900 billion is rare; it is looked for rather than left to the unique
   // index, whose refusal would end the transaction on PostgreSQL.
   let code = couponCode()

@@ -40,7 +40,6 @@ export async function affixesOf(db: Kysely<Database>, postIds: number[]): Promis
 
 /** The attachment addresses of one post, in upload order; run with `rowsAsArrays`, a row is `[url]`. */
 export const affixUrlsOfPost = compiledOnceText(
-  (db, v: { postId: number }) =>
-    db.selectFrom('affix').select('url').where('postId', '=', v.postId).orderBy('sort').orderBy('id'),
+  (db, v: { postId: number }) => db.selectFrom('affix').select('url').where('postId', '=', v.postId).orderBy('sort').orderBy('id'),
   ['postId'],
 )

@@ -34,16 +34,40 @@ const readPost = compiledOnceText(
 )
 
 type ReadRow = [
-  id: number, userId: number, avator: string | null, nickName: string | null, title: string, createTime: number,
-  readNum: number, commentNum: number, content: string, type: number, video: string, authorTitle: string | null,
+  id: number,
+  userId: number,
+  avator: string | null,
+  nickName: string | null,
+  title: string,
+  createTime: number,
+  readNum: number,
+  commentNum: number,
+  content: string,
+  type: number,
+  video: string,
+  authorTitle: string | null,
 ]
 
 export const postDetailOps = [
   handle(entries.findPostDetail, {
     reply: record({
-      id: number, userId: number, avator: text, nickName: text, title: text, createTime: number,
-      readNum: number, commentNum: number, content: text, type: number, video: text, affixList: affixListShape,
-      praised: flag, followed: flag, authorTitle: text, likeCount: number, likers: listOf(text),
+      id: number,
+      userId: number,
+      avator: text,
+      nickName: text,
+      title: text,
+      createTime: number,
+      readNum: number,
+      commentNum: number,
+      content: text,
+      type: number,
+      video: text,
+      affixList: affixListShape,
+      praised: flag,
+      followed: flag,
+      authorTitle: text,
+      likeCount: number,
+      likers: listOf(text),
     }),
     async run({ postId }, { db, sessionMember }) {
       const r = (await rowsAsArrays(db, readPost(db, { postId })))[0] as ReadRow | undefined
@@ -56,12 +80,24 @@ export const postDetailOps = [
       ])
       const affixList = affixes.map((a) => affixRecord(postId, a[0] as string))
       return ok({
-        id: r[0], userId: r[1], avator: r[2], nickName: r[3], title: r[4], createTime: r[5],
-        readNum: r[6], commentNum: r[7], content: r[8], type: r[9], video: r[10], affixList,
-        praised: viewer.praised, followed: viewer.followed,
+        id: r[0],
+        userId: r[1],
+        avator: r[2],
+        nickName: r[3],
+        title: r[4],
+        createTime: r[5],
+        readNum: r[6],
+        commentNum: r[7],
+        content: r[8],
+        type: r[9],
+        video: r[10],
+        affixList,
+        praised: viewer.praised,
+        followed: viewer.followed,
         // The author's title in the community ("超级版主"); empty for a member who has none.
         authorTitle: r[11] ?? '',
-        likeCount: likes, likers,
+        likeCount: likes,
+        likers,
       })
     },
   }),

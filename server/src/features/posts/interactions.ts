@@ -42,47 +42,52 @@ async function followRefusal(db: Kysely<Database>, userId: number, fansId: numbe
 
 export const postInteractionOps = [
   handle(entries.addPostComment, async ({ postId, userId, content }, { db, now }) => {
-      // Only the empty text is empty: a comment of spaces is what the member chose to send.
-      if (content.length === 0) return fail(Msg.emptyComment)
-      // The comment and its count are one write: a count that drifts from the comments is never seen.
-      const stored = await addCountedComment(db, { table: 'post', id: postId }, 'post_comment', { postId, userId, content, commentTime: now() })
-      return stored ? ok(null, Msg.commentOk) : fail(Msg.postNotFound)
-    }),
+    // Only the empty text is empty: a comment of spaces is what the member chose to send.
+    if (content.length === 0) return fail(Msg.emptyComment)
+    // The comment and its count are one write: a count that drifts from the comments is never seen.
+    const stored = await addCountedComment(db, { table: 'post', id: postId }, 'post_comment', {
+      postId,
+      userId,
+      content,
+      commentTime: now(),
+    })
+    return stored ? ok(null, Msg.commentOk) : fail(Msg.postNotFound)
+  }),
 
   handle(entries.clickPraise, async ({ postId, userId, type }, { db, now }) => {
-      const exists = likeableItems[type]
-      if (!exists || !(await exists(db, postId))) return fail(Msg.itemNotFound)
-      try {
-        const at = now()
-        // The like and the points it may earn the author are one write.
-        await db.transaction().execute(async (trx) => {
-          await trx.insertInto('praise').values({ itemType: type, itemId: postId, userId, createTime: at }).execute()
-          if (type === PraiseType.post) await postLikedPoints(trx, postId, userId, at)
-        })
-      } catch (error) {
-        // The unique constraint is the judge, so two taps racing each other still make one like.
-        if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
-        throw error
-      }
-      return ok({ likeCount: await likeCount(db, type, postId) }, Msg.praiseOk)
-    }),
+    const exists = likeableItems[type]
+    if (!exists || !(await exists(db, postId))) return fail(Msg.itemNotFound)
+    try {
+      const at = now()
+      // The like and the points it may earn the author are one write.
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('praise').values({ itemType: type, itemId: postId, userId, createTime: at }).execute()
+        if (type === PraiseType.post) await postLikedPoints(trx, postId, userId, at)
+      })
+    } catch (error) {
+      // The unique constraint is the judge, so two taps racing each other still make one like.
+      if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
+      throw error
+    }
+    return ok({ likeCount: await likeCount(db, type, postId) }, Msg.praiseOk)
+  }),
 
   handle(entries.addFollow, async ({ userId, fansId }, { db, now }) => {
-      const refusal = await followRefusal(db, userId, fansId)
-      if (refusal) return fail(refusal)
-      // Following again is no error: the screens always offer "+关注" first, whatever the relation.
-      await db
-        .insertInto('follow')
-        .values({ userId, fansId, createTime: now() })
-        .onConflict((oc) => oc.columns(['userId', 'fansId']).doNothing())
-        .execute()
-      return ok(null, Msg.followOk)
-    }),
+    const refusal = await followRefusal(db, userId, fansId)
+    if (refusal) return fail(refusal)
+    // Following again is no error: the screens always offer "+关注" first, whatever the relation.
+    await db
+      .insertInto('follow')
+      .values({ userId, fansId, createTime: now() })
+      .onConflict((oc) => oc.columns(['userId', 'fansId']).doNothing())
+      .execute()
+    return ok(null, Msg.followOk)
+  }),
 
   handle(entries.deleteFollow, async ({ userId, fansId }, { db }) => {
-      const refusal = await followRefusal(db, userId, fansId)
-      if (refusal) return fail(refusal)
-      await db.deleteFrom('follow').where('userId', '=', userId).where('fansId', '=', fansId).execute()
-      return ok(null, Msg.unfollowOk)
-    }),
+    const refusal = await followRefusal(db, userId, fansId)
+    if (refusal) return fail(refusal)
+    await db.deleteFrom('follow').where('userId', '=', userId).where('fansId', '=', fansId).execute()
+    return ok(null, Msg.unfollowOk)
+  }),
 ]

@@ -18,7 +18,10 @@ export const posts_002_list_versions: Migration = {
       .addColumn('type', 'integer', (c) => c.primaryKey())
       .addColumn('version', 'integer', (c) => c.notNull())
       .execute()
-    await db.insertInto('post_list_version').values(POST_TYPES.map((type) => ({ type, version: 1 }))).execute()
+    await db
+      .insertInto('post_list_version')
+      .values(POST_TYPES.map((type) => ({ type, version: 1 })))
+      .execute()
     const raise = (types: string) => sql.raw(`update post_list_version set version = version + 1 where type in (${types});`)
     if (isPostgres(db)) {
       await sql`create function post_list_version_raise() returns trigger language plpgsql as $$
@@ -35,6 +38,8 @@ export const posts_002_list_versions: Migration = {
     }
     await sql`create trigger post_list_version_insert after insert on post begin ${raise('new.type')} end`.execute(db)
     await sql`create trigger post_list_version_delete after delete on post begin ${raise('old.type')} end`.execute(db)
-    await sql`create trigger post_list_version_update after update of type, "createTime", "hiddenAt" on post begin ${raise('old.type, new.type')} end`.execute(db)
+    await sql`create trigger post_list_version_update after update of type, "createTime", "hiddenAt" on post begin ${raise('old.type, new.type')} end`.execute(
+      db,
+    )
   },
 }

@@ -24,16 +24,13 @@ export const COMMENT_PAGE_SIZE = 20
  * found under, checked in the same statement.
  */
 const pageIds = (db: Kysely<Database>, v: { type: number } & ({ offset: number } | PageStart)) => {
-  const category = db
-    .selectFrom('post')
-    .select('id')
-    .where('type', '=', v.type)
-    .where(visible('post'))
-  const cut = 'offset' in v
-    ? category
-    : category
-      .where(sql<boolean>`(${sql.ref('createTime')}, ${sql.ref('id')}) ${sql.raw(v.after ? '<' : '<=')} (${v.createTime}, ${v.id})`)
-      .where((eb) => eb.selectFrom('post_list_version').select('version').where('post_list_version.type', '=', v.type), '=', v.version)
+  const category = db.selectFrom('post').select('id').where('type', '=', v.type).where(visible('post'))
+  const cut =
+    'offset' in v
+      ? category
+      : category
+          .where(sql<boolean>`(${sql.ref('createTime')}, ${sql.ref('id')}) ${sql.raw(v.after ? '<' : '<=')} (${v.createTime}, ${v.id})`)
+          .where((eb) => eb.selectFrom('post_list_version').select('version').where('post_list_version.type', '=', v.type), '=', v.version)
   const page = cut
     .orderBy('createTime', 'desc')
     .orderBy('id', 'desc')
@@ -57,20 +54,31 @@ interface PageStart {
  */
 const withAffixes = (db: Kysely<Database>, ids: ReturnType<typeof pageIds>) =>
   db
-      .selectFrom(ids.as('p'))
-      .innerJoin('post', 'post.id', 'p.id')
-      .innerJoin('member', 'member.id', 'post.userId')
-      .leftJoin('affix', 'affix.postId', 'post.id')
-      .select([
-        'post.id', 'post.type', 'post.title', 'post.video', 'post.readNum', 'post.commentNum',
-        'post.createTime', 'post.userId', 'member.nickName', 'affix.url as affixUrl',
-      ])
-      .orderBy('post.createTime', 'desc')
-      .orderBy('post.id', 'desc')
-      .orderBy('affix.sort')
-      .orderBy('affix.id')
+    .selectFrom(ids.as('p'))
+    .innerJoin('post', 'post.id', 'p.id')
+    .innerJoin('member', 'member.id', 'post.userId')
+    .leftJoin('affix', 'affix.postId', 'post.id')
+    .select([
+      'post.id',
+      'post.type',
+      'post.title',
+      'post.video',
+      'post.readNum',
+      'post.commentNum',
+      'post.createTime',
+      'post.userId',
+      'member.nickName',
+      'affix.url as affixUrl',
+    ])
+    .orderBy('post.createTime', 'desc')
+    .orderBy('post.id', 'desc')
+    .orderBy('affix.sort')
+    .orderBy('affix.id')
 
-export const pageWithAffixes = compiledOnceText((db, v: { type: number; offset: number }) => withAffixes(db, pageIds(db, v)), ['type', 'offset'])
+export const pageWithAffixes = compiledOnceText(
+  (db, v: { type: number; offset: number }) => withAffixes(db, pageIds(db, v)),
+  ['type', 'offset'],
+)
 
 /** The same page from its boundary: no rows when the category's version has moved on. */
 const pageFrom = (after: boolean) =>
@@ -92,7 +100,10 @@ const versionOf = compiledOnceText(
 export async function categoryPage(db: Kysely<Database>, type: number, page: number): Promise<PageRow[]> {
   const known = pageKeys.find(db, type, page)
   if (known) {
-    const rows = await rowsAsArrays(db, pageFromKey[known.after ? 'after' : 'at'](db, { type, createTime: known.createTime, id: known.id, version: known.version }))
+    const rows = await rowsAsArrays(
+      db,
+      pageFromKey[known.after ? 'after' : 'at'](db, { type, createTime: known.createTime, id: known.id, version: known.version }),
+    )
     if (rows.length > 0) return rows as PageRow[]
   }
   // Read before the page, so the page is at least as new as the version it is learnt under.
@@ -102,16 +113,30 @@ export async function categoryPage(db: Kysely<Database>, type: number, page: num
     const first = rows[0]!
     const last = rows[rows.length - 1]!
     const posts = new Set(rows.map((r) => r[0])).size
-    pageKeys.learn(db, type, version, page, { createTime: first[6], id: first[0], after: false },
-      posts === POST_PAGE_SIZE ? { createTime: last[6], id: last[0], after: true } : null)
+    pageKeys.learn(
+      db,
+      type,
+      version,
+      page,
+      { createTime: first[6], id: first[0], after: false },
+      posts === POST_PAGE_SIZE ? { createTime: last[6], id: last[0], after: true } : null,
+    )
   }
   return rows
 }
 
 /** A row of `pageWithAffixes`, its values in the order they are selected. */
 export type PageRow = [
-  id: number, type: number, title: string, video: string, readNum: number, commentNum: number,
-  createTime: number, userId: number, nickName: string, affixUrl: string | null,
+  id: number,
+  type: number,
+  title: string,
+  video: string,
+  readNum: number,
+  commentNum: number,
+  createTime: number,
+  userId: number,
+  nickName: string,
+  affixUrl: string | null,
 ]
 
 export type { ListedPost }
@@ -127,8 +152,16 @@ export function foldPage(rows: PageRow[]): ListedPost[] {
     const id = r[0]
     if (last?.id !== id) {
       last = {
-        id, type: r[1], title: r[2], video: r[3], readNum: r[4], commentNum: r[5],
-        createTime: r[6], userId: r[7], nickName: r[8], affixList: [],
+        id,
+        type: r[1],
+        title: r[2],
+        video: r[3],
+        readNum: r[4],
+        commentNum: r[5],
+        createTime: r[6],
+        userId: r[7],
+        nickName: r[8],
+        affixList: [],
       }
       posts.push(last)
     }
@@ -143,32 +176,39 @@ export const affixListShape = listOf(record({ postId: number, url: text, width: 
 
 export const postListOps = [
   handle(entries.postList, {
-    reply: listOf(record({
-      id: number, type: number, title: text, video: text, readNum: number, commentNum: number,
-      createTime: number, userId: number, nickName: text, affixList: affixListShape,
-    })),
+    reply: listOf(
+      record({
+        id: number,
+        type: number,
+        title: text,
+        video: text,
+        readNum: number,
+        commentNum: number,
+        createTime: number,
+        userId: number,
+        nickName: text,
+        affixList: affixListShape,
+      }),
+    ),
     async run({ page, type }, { db }) {
       return ok(foldPage(await categoryPage(db, type, page)))
     },
   }),
 
   handle(entries.findPostCommentList, async ({ page, postId }, { db }) => {
-      // Newest first, so a fresh comment is on the first page, the only one the screens ask for.
-      // A post that does not exist simply has no comments.
-      const comments = await db
-        .selectFrom('post_comment')
-        .innerJoin('member', 'member.id', 'post_comment.userId')
-        .select([
-          'post_comment.id', 'member.avator', 'member.nickName', 'post_comment.commentTime',
-          'post_comment.content',
-        ])
-        .where('post_comment.postId', '=', postId)
-        .where(visible('post_comment'))
-        .orderBy('post_comment.commentTime', 'desc')
-        .orderBy('post_comment.id', 'desc')
-        .limit(sql.lit(COMMENT_PAGE_SIZE))
-        .offset((page - 1) * COMMENT_PAGE_SIZE)
-        .execute()
-      return ok(comments)
-    }),
+    // Newest first, so a fresh comment is on the first page, the only one the screens ask for.
+    // A post that does not exist simply has no comments.
+    const comments = await db
+      .selectFrom('post_comment')
+      .innerJoin('member', 'member.id', 'post_comment.userId')
+      .select(['post_comment.id', 'member.avator', 'member.nickName', 'post_comment.commentTime', 'post_comment.content'])
+      .where('post_comment.postId', '=', postId)
+      .where(visible('post_comment'))
+      .orderBy('post_comment.commentTime', 'desc')
+      .orderBy('post_comment.id', 'desc')
+      .limit(sql.lit(COMMENT_PAGE_SIZE))
+      .offset((page - 1) * COMMENT_PAGE_SIZE)
+      .execute()
+    return ok(comments)
+  }),
 ]

@@ -9,33 +9,49 @@ import { foldPage, POST_PAGE_SIZE, type PageRow } from './lists.js'
 /** "我的帖子": the member's own posts of every category, newest first, as the category lists give them. */
 export const memberPostOps = [
   handle(entries.myPostList, async ({ userId, page: p }, { db }) => {
-      const ids = db
-        .selectFrom('post')
-        .select('id')
-        .where('userId', '=', userId)
-        .where(visible('post'))
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(sql.lit(POST_PAGE_SIZE))
-        .offset((p - 1) * POST_PAGE_SIZE)
-      const rows = await db
-        .selectFrom(ids.as('p'))
-        .innerJoin('post', 'post.id', 'p.id')
-        .innerJoin('member', 'member.id', 'post.userId')
-        .leftJoin('affix', 'affix.postId', 'post.id')
-        .select([
-          'post.id', 'post.type', 'post.title', 'post.video', 'post.readNum', 'post.commentNum',
-          'post.createTime', 'post.userId', 'member.nickName', 'affix.url as affixUrl',
-        ])
-        .orderBy('post.createTime', 'desc')
-        .orderBy('post.id', 'desc')
-        .orderBy('affix.sort')
-        .orderBy('affix.id')
-        .execute()
-      const asArrays = rows.map((r) => [
-        Number(r.id), Number(r.type), r.title, r.video, Number(r.readNum), Number(r.commentNum),
-        Number(r.createTime), Number(r.userId), r.nickName, r.affixUrl,
-      ]) as PageRow[]
-      return ok(foldPage(asArrays))
-    }),
+    const ids = db
+      .selectFrom('post')
+      .select('id')
+      .where('userId', '=', userId)
+      .where(visible('post'))
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(sql.lit(POST_PAGE_SIZE))
+      .offset((p - 1) * POST_PAGE_SIZE)
+    const rows = await db
+      .selectFrom(ids.as('p'))
+      .innerJoin('post', 'post.id', 'p.id')
+      .innerJoin('member', 'member.id', 'post.userId')
+      .leftJoin('affix', 'affix.postId', 'post.id')
+      .select([
+        'post.id',
+        'post.type',
+        'post.title',
+        'post.video',
+        'post.readNum',
+        'post.commentNum',
+        'post.createTime',
+        'post.userId',
+        'member.nickName',
+        'affix.url as affixUrl',
+      ])
+      .orderBy('post.createTime', 'desc')
+      .orderBy('post.id', 'desc')
+      .orderBy('affix.sort')
+      .orderBy('affix.id')
+      .execute()
+    const asArrays = rows.map((r) => [
+      Number(r.id),
+      Number(r.type),
+      r.title,
+      r.video,
+      Number(r.readNum),
+      Number(r.commentNum),
+      Number(r.createTime),
+      Number(r.userId),
+      r.nickName,
+      r.affixUrl,
+    ]) as PageRow[]
+    return ok(foldPage(asArrays))
+  }),
 ]

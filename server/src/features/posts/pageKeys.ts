@@ -46,7 +46,8 @@ export const pageKeys = {
     let category = categories.get(type)
     // Learnt from a read older than what is kept: of no use.
     if (category && version < category.version) return
-    if (!category || category.version !== version || category.keys.size >= MAX_KEYS) categories.set(type, (category = { version, keys: new Map() }))
+    if (!category || category.version !== version || category.keys.size >= MAX_KEYS)
+      categories.set(type, (category = { version, keys: new Map() }))
     category.keys.set(page, first)
     if (next) category.keys.set(page + 1, next)
   },

@@ -28,12 +28,7 @@ export async function viewerState(
       .where('itemId', '=', item.itemId)
       .where('userId', '=', viewer)
       .executeTakeFirst(),
-    db
-      .selectFrom('follow')
-      .select('fansId')
-      .where('userId', '=', item.authorId)
-      .where('fansId', '=', viewer)
-      .executeTakeFirst(),
+    db.selectFrom('follow').select('fansId').where('userId', '=', item.authorId).where('fansId', '=', viewer).executeTakeFirst(),
   ])
   return { praised: praise !== undefined, followed: follow !== undefined }
 }

@@ -1,4 +1,3 @@
-
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { fail, ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
@@ -13,104 +12,104 @@ export const LIKER_AVATARS = 8
 
 export const productOps = [
   handle(entries.findProductTypeList, async (_input, { db }) => {
-      const types = await db.selectFrom('product_type').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
-      return ok(types)
-    }),
+    const types = await db.selectFrom('product_type').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+    return ok(types)
+  }),
 
   handle(entries.findProductList, async ({ type, page }, { db }) => {
-      const products = await db
-        .selectFrom('product')
-        .select(['id', 'name', 'image'])
-        .where('typeId', '=', type)
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(PRODUCT_PAGE_SIZE)
-        .offset((page - 1) * PRODUCT_PAGE_SIZE)
-        .execute()
-      return ok(products)
-    }),
+    const products = await db
+      .selectFrom('product')
+      .select(['id', 'name', 'image'])
+      .where('typeId', '=', type)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(PRODUCT_PAGE_SIZE)
+      .offset((page - 1) * PRODUCT_PAGE_SIZE)
+      .execute()
+    return ok(products)
+  }),
 
   handle(entries.findProductById, async ({ id: productId }, { db }) => {
-      // Counted in the database, and the count this view made read back in the same statement, so
-      // concurrent viewers all count and each sees its own view.
-      const counted = await db
-        .updateTable('product')
-        .set((eb) => ({ browseNum: eb('browseNum', '+', 1) }))
+    // Counted in the database, and the count this view made read back in the same statement, so
+    // concurrent viewers all count and each sees its own view.
+    const counted = await db
+      .updateTable('product')
+      .set((eb) => ({ browseNum: eb('browseNum', '+', 1) }))
+      .where('id', '=', productId)
+      .returning('browseNum')
+      .executeTakeFirst()
+    if (!counted) return fail(ProductMsg.notFound)
+    const [product, likers, praised] = await Promise.all([
+      db
+        .selectFrom('product')
+        .select(['id', 'name', 'createTime', 'commentNum', 'content', 'image', 'manualUrl', 'firmwareUrl'])
         .where('id', '=', productId)
-        .returning('browseNum')
-        .executeTakeFirst()
-      if (!counted) return fail(ProductMsg.notFound)
-      const [product, likers, praised] = await Promise.all([
-        db
-          .selectFrom('product')
-          .select(['id', 'name', 'createTime', 'commentNum', 'content', 'image', 'manualUrl', 'firmwareUrl'])
-          .where('id', '=', productId)
-          .executeTakeFirst(),
-        db
-          .selectFrom('product_praise')
-          .innerJoin('member', 'member.id', 'product_praise.userId')
-          .select('member.avator')
-          .where('product_praise.productId', '=', productId)
-          .orderBy('product_praise.createTime', 'desc')
-          .limit(LIKER_AVATARS)
-          .execute(),
-        db
-          .selectFrom('product_praise')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('productId', '=', productId)
-          .executeTakeFirstOrThrow(),
-      ])
-      if (!product) return fail(ProductMsg.notFound)
-      return ok({ ...product, browseNum: Number(counted.browseNum), avator: likers, praiseNum: Number(praised.n) })
-    }),
+        .executeTakeFirst(),
+      db
+        .selectFrom('product_praise')
+        .innerJoin('member', 'member.id', 'product_praise.userId')
+        .select('member.avator')
+        .where('product_praise.productId', '=', productId)
+        .orderBy('product_praise.createTime', 'desc')
+        .limit(LIKER_AVATARS)
+        .execute(),
+      db
+        .selectFrom('product_praise')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('productId', '=', productId)
+        .executeTakeFirstOrThrow(),
+    ])
+    if (!product) return fail(ProductMsg.notFound)
+    return ok({ ...product, browseNum: Number(counted.browseNum), avator: likers, praiseNum: Number(praised.n) })
+  }),
 
   handle(entries.findProductComment, async ({ page, productId }, { db }) => {
-      const comments = await db
-        .selectFrom('product_comment')
-        .innerJoin('member', 'member.id', 'product_comment.userId')
-        .select(['product_comment.id', 'member.avator', 'member.nickName', 'product_comment.createTime', 'product_comment.content'])
-        .where('product_comment.productId', '=', productId)
-        .where(visible('product_comment'))
-        .orderBy('product_comment.createTime', 'desc')
-        .orderBy('product_comment.id', 'desc')
-        .limit(PRODUCT_COMMENT_PAGE_SIZE)
-        .offset((page - 1) * PRODUCT_COMMENT_PAGE_SIZE)
-        .execute()
-      return ok(comments)
-    }),
+    const comments = await db
+      .selectFrom('product_comment')
+      .innerJoin('member', 'member.id', 'product_comment.userId')
+      .select(['product_comment.id', 'member.avator', 'member.nickName', 'product_comment.createTime', 'product_comment.content'])
+      .where('product_comment.productId', '=', productId)
+      .where(visible('product_comment'))
+      .orderBy('product_comment.createTime', 'desc')
+      .orderBy('product_comment.id', 'desc')
+      .limit(PRODUCT_COMMENT_PAGE_SIZE)
+      .offset((page - 1) * PRODUCT_COMMENT_PAGE_SIZE)
+      .execute()
+    return ok(comments)
+  }),
 
   handle(entries.addProductComment, async ({ productId, userId, content }, { db, now }) => {
-      // Only the empty text is empty: blanks are what the member chose to send.
-      if (content.length === 0) return fail(ProductMsg.emptyComment)
-      // The comment and its count are one write, so the count never drifts from the comments.
-      const stored = await db.transaction().execute(async (trx) => {
-        const counted = await trx
-          .updateTable('product')
-          .set((eb) => ({ commentNum: eb('commentNum', '+', 1) }))
-          .where('id', '=', productId)
-          .executeTakeFirst()
-        if (Number(counted.numUpdatedRows) === 0) return false
-        await trx.insertInto('product_comment').values({ productId, userId, content, createTime: now() }).execute()
-        return true
-      })
-      return stored ? ok(null, ProductMsg.commentOk) : fail(ProductMsg.notFound)
-    }),
+    // Only the empty text is empty: blanks are what the member chose to send.
+    if (content.length === 0) return fail(ProductMsg.emptyComment)
+    // The comment and its count are one write, so the count never drifts from the comments.
+    const stored = await db.transaction().execute(async (trx) => {
+      const counted = await trx
+        .updateTable('product')
+        .set((eb) => ({ commentNum: eb('commentNum', '+', 1) }))
+        .where('id', '=', productId)
+        .executeTakeFirst()
+      if (Number(counted.numUpdatedRows) === 0) return false
+      await trx.insertInto('product_comment').values({ productId, userId, content, createTime: now() }).execute()
+      return true
+    })
+    return stored ? ok(null, ProductMsg.commentOk) : fail(ProductMsg.notFound)
+  }),
 
   handle(entries.productClickPraise, async ({ productId, userId }, { db, now }) => {
-      const product = await db.selectFrom('product').select('id').where('id', '=', productId).executeTakeFirst()
-      if (!product) return fail(ProductMsg.notFound)
-      try {
-        await db.insertInto('product_praise').values({ productId, userId, createTime: now() }).execute()
-      } catch (error) {
-        // The primary key is the judge: two taps racing each other still make one like.
-        if (isUniqueViolation(error)) return fail(ProductMsg.alreadyPraised)
-        throw error
-      }
-      const liked = await db
-        .selectFrom('product_praise')
-        .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
-        .where('productId', '=', productId)
-        .executeTakeFirstOrThrow()
-      return ok({ likeCount: Number(liked.n) }, ProductMsg.praiseOk)
-    }),
+    const product = await db.selectFrom('product').select('id').where('id', '=', productId).executeTakeFirst()
+    if (!product) return fail(ProductMsg.notFound)
+    try {
+      await db.insertInto('product_praise').values({ productId, userId, createTime: now() }).execute()
+    } catch (error) {
+      // The primary key is the judge: two taps racing each other still make one like.
+      if (isUniqueViolation(error)) return fail(ProductMsg.alreadyPraised)
+      throw error
+    }
+    const liked = await db
+      .selectFrom('product_praise')
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+      .where('productId', '=', productId)
+      .executeTakeFirstOrThrow()
+    return ok({ likeCount: Number(liked.n) }, ProductMsg.praiseOk)
+  }),
 ]

@@ -8,15 +8,18 @@ import { profileRefusal } from './profileRules.js'
 /** An avatar is a picture of at most 5 MB; the app sends a 512 px square, far smaller. */
 export const avatarLimits: MediaLimits = { ...pictureLimits, maxBytes: 5 * 1024 * 1024 }
 
-
 export const profileOps = [
   handle(entries.updateMember, async ({ id: memberId, ...form }, { db }) => {
-      const refusal = profileRefusal(form)
-      if (refusal) return fail(refusal)
-      const { nickName, city, age, qq } = form
-      await db.updateTable('member').set({ nickName, city, age, qq, sex: Number(form.sex) }).where('id', '=', memberId).execute()
-      return ok(null, ProfileMsg.saved)
-    }),
+    const refusal = profileRefusal(form)
+    if (refusal) return fail(refusal)
+    const { nickName, city, age, qq } = form
+    await db
+      .updateTable('member')
+      .set({ nickName, city, age, qq, sex: Number(form.sex) })
+      .where('id', '=', memberId)
+      .execute()
+    return ok(null, ProfileMsg.saved)
+  }),
 
   handle(entries.modifyAvatar, {
     files: { limits: avatarLimits, maxFiles: 1 },

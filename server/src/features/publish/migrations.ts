@@ -24,7 +24,10 @@ export const publish_001_cloud_grants = {
 /** The pictures `sizeExistingPictures` leaves as they are, so a resumed run does not try them again. */
 export const publish_002_unsized_pictures = {
   async up(db: Kysely<any>): Promise<void> {
-    await db.schema.createTable('picture_unsized').addColumn('address', 'varchar(1000)', (c) => c.primaryKey()).execute()
+    await db.schema
+      .createTable('picture_unsized')
+      .addColumn('address', 'varchar(1000)', (c) => c.primaryKey())
+      .execute()
   },
 }
 

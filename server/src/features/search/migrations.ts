@@ -68,7 +68,8 @@ export const search_003_nick_names_unindexed = {
       await sql`drop index if exists member_nick_search`.execute(db)
       return
     }
-    for (const suffix of ['insert', 'delete', 'update']) await sql`drop trigger if exists ${sql.raw(`member_nick_search_${suffix}`)}`.execute(db)
+    for (const suffix of ['insert', 'delete', 'update'])
+      await sql`drop trigger if exists ${sql.raw(`member_nick_search_${suffix}`)}`.execute(db)
     await sql`drop table if exists member_nick_search`.execute(db)
   },
 }
@@ -107,9 +108,13 @@ async function sqliteGrams(db: Kysely<any>, { table, column, grams }: (typeof GR
     from search_position p, (select 1 as n union all select 2) n where p.i <= length(${c(row)}) and p.i + n.n - 1 <= length(${c(row)}));`
   await sql`create trigger ${raw(`${grams}_insert`)} after insert on ${t} begin ${add('new')} end`.execute(db)
   await sql`create trigger ${raw(`${grams}_delete`)} after delete on ${t} begin ${drop('old')} end`.execute(db)
-  await sql`create trigger ${raw(`${grams}_update`)} after update of ${sql.ref(column)} on ${t} begin ${drop('old')} ${add('new')} end`.execute(db)
+  await sql`create trigger ${raw(`${grams}_update`)} after update of ${sql.ref(column)} on ${t} begin ${drop('old')} ${add('new')} end`.execute(
+    db,
+  )
   await sql`insert or ignore into ${g}(gram, id) select lower(substr(r.${sql.ref(column)}, p.i, n.n)), r.id
-    from ${t} r, search_position p, (select 1 as n union all select 2) n where p.i <= length(r.${sql.ref(column)}) and p.i + n.n - 1 <= length(r.${sql.ref(column)})`.execute(db)
+    from ${t} r, search_position p, (select 1 as n union all select 2) n where p.i <= length(r.${sql.ref(column)}) and p.i + n.n - 1 <= length(r.${sql.ref(column)})`.execute(
+    db,
+  )
 }
 
 async function postgresGrams(db: Kysely<any>, { table, column, grams }: (typeof GRAMMED)[number]): Promise<void> {
@@ -142,7 +147,9 @@ export const search_004_short_pieces = {
       return
     }
     await sql`create table search_position (i integer primary key)`.execute(db)
-    await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(GRAM_REACH)}) insert into search_position select i from n`.execute(db)
+    await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(GRAM_REACH)}) insert into search_position select i from n`.execute(
+      db,
+    )
     for (const grammed of GRAMMED) await sqliteGrams(db, grammed)
   },
 }

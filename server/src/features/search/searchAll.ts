@@ -74,12 +74,19 @@ function idFinders(table: 'post' | 'member', column: string, grams: string, trig
       : sql`(select rowid as id from ${i} where ${i} match ${v.text} order by rowid desc limit ${LIMIT})`
   }
   // The pieces' rows counted in one statement, each count stopping at the cap.
-  const counts = Array.from({ length: PIECES_WEIGHED }, (_, k) => compiledOnceText(
-    (db, v: Record<string, string>) =>
-      db.selectNoFrom(Array.from({ length: k + 1 }, (_, i) =>
-        sql<number>`(select count(*) from (select 1 from ${g} where gram = lower(${v[`p${i}`]}) limit ${sql.lit(PIECE_COUNT_CAP)}) x)`.as(`n${i}`))),
-    Array.from({ length: k + 1 }, (_, i) => `p${i}`),
-  ))
+  const counts = Array.from({ length: PIECES_WEIGHED }, (_, k) =>
+    compiledOnceText(
+      (db, v: Record<string, string>) =>
+        db.selectNoFrom(
+          Array.from({ length: k + 1 }, (_, i) =>
+            sql<number>`(select count(*) from (select 1 from ${g} where gram = lower(${v[`p${i}`]}) limit ${sql.lit(PIECE_COUNT_CAP)}) x)`.as(
+              `n${i}`,
+            ),
+          ),
+        ),
+      Array.from({ length: k + 1 }, (_, i) => `p${i}`),
+    ),
+  )
   const count = (db: Kysely<Database>, pieces: string[]) =>
     counts[pieces.length - 1]!(db, Object.fromEntries(pieces.map((p, i) => [`p${i}`, p])))
   return { newest, piece, pieces, trigram, count }
@@ -93,8 +100,9 @@ const VALUES: Record<Way, string[]> = { newest: [], piece: ['text'], pieces: ['t
 
 function queries(ids: Record<Way, Ids>, build: (db: Kysely<Database>, ids: RawBuilder<{ id: number }>) => { compile(): unknown }) {
   const ways = Object.keys(VALUES) as Way[]
-  return Object.fromEntries(ways.map((way) => [way, compiledOnceText((db, v: Record<string, string>) => build(db, ids[way](db, v)) as never, VALUES[way])])) as
-    Record<Way, (db: Kysely<Database>, v: Record<string, string>) => QueryText>
+  return Object.fromEntries(
+    ways.map((way) => [way, compiledOnceText((db, v: Record<string, string>) => build(db, ids[way](db, v)) as never, VALUES[way])]),
+  ) as Record<Way, (db: Kysely<Database>, v: Record<string, string>) => QueryText>
 }
 
 const postQueries = queries(postIds, (db, ids) =>
@@ -129,7 +137,12 @@ const productsMatching = compiledOnceText(
 )
 
 /** The way a text is found and the values its query takes. */
-async function plan(db: Kysely<Database>, finder: ReturnType<typeof idFinders>, term: string, trigrams: boolean): Promise<{ way: Way; values: Record<string, string> }> {
+async function plan(
+  db: Kysely<Database>,
+  finder: ReturnType<typeof idFinders>,
+  term: string,
+  trigrams: boolean,
+): Promise<{ way: Way; values: Record<string, string> }> {
   const length = [...term].length
   if (length === 0) return { way: 'newest', values: {} }
   if (length <= 2) return { way: 'piece', values: { text: term } }
@@ -160,8 +173,8 @@ const SEARCHES = {
 
 export const searchOps = [
   handle(entries.searchAll, async ({ content, type }, { db }) => {
-      // Each type has its own rows; the entry's reply is their union.
-      const rows: unknown[] = await SEARCHES[type as keyof typeof SEARCHES](db, content)
-      return ok(rows as ReplyOf<typeof entries.searchAll>)
-    }),
+    // Each type has its own rows; the entry's reply is their union.
+    const rows: unknown[] = await SEARCHES[type as keyof typeof SEARCHES](db, content)
+    return ok(rows as ReplyOf<typeof entries.searchAll>)
+  }),
 ]

@@ -3,7 +3,14 @@ import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/season.js'
 import { SeasonMsg } from './messages.js'
 import {
-  byTime, competitorPage, competitorQuery, competitorRecord, currentSeason, nameContains, SEASON_PAGE_SIZE, seasonRecord,
+  byTime,
+  competitorPage,
+  competitorQuery,
+  competitorRecord,
+  currentSeason,
+  nameContains,
+  SEASON_PAGE_SIZE,
+  seasonRecord,
 } from './records.js'
 
 /** Search results at most; a name of one character may match many. */
@@ -17,81 +24,98 @@ const relativeToBase = (address: string): string => address.replace(/^\/+/, '')
 
 export const seasonBrowseOps = [
   handle(entries.findZeltoSeason, async (_input, { db, now }) => {
-      const season = await currentSeason(db, now())
-      if (!season) return fail(SeasonMsg.noSeason)
-      // Counted in the database, so visits at the same moment are all counted.
-      await db.updateTable('season').set((eb) => ({ accessNum: eb('accessNum', '+', 1) })).where('id', '=', season.id).execute()
-      const visited = { ...season, accessNum: season.accessNum + 1 }
-      return ok([await seasonRecord(db, visited)])
-    }),
+    const season = await currentSeason(db, now())
+    if (!season) return fail(SeasonMsg.noSeason)
+    // Counted in the database, so visits at the same moment are all counted.
+    await db
+      .updateTable('season')
+      .set((eb) => ({ accessNum: eb('accessNum', '+', 1) }))
+      .where('id', '=', season.id)
+      .execute()
+    const visited = { ...season, accessNum: season.accessNum + 1 }
+    return ok([await seasonRecord(db, visited)])
+  }),
 
   handle(entries.zeltoSeasonCompetitionList, async ({ page, status }, { db, now }) => {
-      const season = await currentSeason(db, now())
-      if (!season) return fail(SeasonMsg.noSeason)
-      const rows = await competitorPage(db, season.id, SORTS[status]!, (page - 1) * SEASON_PAGE_SIZE)
-      return ok(rows.map(competitorRecord))
-    }),
+    const season = await currentSeason(db, now())
+    if (!season) return fail(SeasonMsg.noSeason)
+    const rows = await competitorPage(db, season.id, SORTS[status]!, (page - 1) * SEASON_PAGE_SIZE)
+    return ok(rows.map(competitorRecord))
+  }),
 
   handle(entries.searchZeltoSeasonCompetition, async ({ name }, { db, now }) => {
-      const text = name.trim()
-      if (text === '') return fail(SeasonMsg.searchEmpty)
-      const season = await currentSeason(db, now())
-      if (!season) return fail(SeasonMsg.noSeason)
-      const number = /^\d{1,9}$/.test(text) ? Number(text) : null
-      const rows = await byTime(
-        competitorQuery(db)
-          .where('c.seasonId', '=', season.id)
-          .where((eb) => (number === null ? nameContains('c.nickName', text) : eb.or([eb('c.id', '=', number), nameContains('c.nickName', text)]))),
-      )
-        .limit(SEARCH_LIMIT)
-        .execute()
-      if (rows.length === 0) return fail(SeasonMsg.searchNone)
-      return ok(rows.map((row) => {
+    const text = name.trim()
+    if (text === '') return fail(SeasonMsg.searchEmpty)
+    const season = await currentSeason(db, now())
+    if (!season) return fail(SeasonMsg.noSeason)
+    const number = /^\d{1,9}$/.test(text) ? Number(text) : null
+    const rows = await byTime(
+      competitorQuery(db)
+        .where('c.seasonId', '=', season.id)
+        .where((eb) =>
+          number === null ? nameContains('c.nickName', text) : eb.or([eb('c.id', '=', number), nameContains('c.nickName', text)]),
+        ),
+    )
+      .limit(SEARCH_LIMIT)
+      .execute()
+    if (rows.length === 0) return fail(SeasonMsg.searchNone)
+    return ok(
+      rows.map((row) => {
         const { image, ...record } = competitorRecord(row)
         return { ...record, Image: relativeToBase(image) }
-      }))
-    }),
+      }),
+    )
+  }),
 
   handle(entries.findZeltoSeasonCompetitionRanking, async ({ page }, { db, now }) => {
-      const season = await currentSeason(db, now())
-      if (!season) return fail(SeasonMsg.noSeason)
-      const rows = await competitorPage(db, season.id, 'votes', (page - 1) * SEASON_PAGE_SIZE)
-      // The screen says "没有数据了" for a refused page: past the last one, there is nothing more.
-      if (rows.length === 0) return fail(SeasonMsg.noMoreRanking)
-      return ok(rows.map((row) => {
+    const season = await currentSeason(db, now())
+    if (!season) return fail(SeasonMsg.noSeason)
+    const rows = await competitorPage(db, season.id, 'votes', (page - 1) * SEASON_PAGE_SIZE)
+    // The screen says "没有数据了" for a refused page: past the last one, there is nothing more.
+    if (rows.length === 0) return fail(SeasonMsg.noMoreRanking)
+    return ok(
+      rows.map((row) => {
         const { id, nickName, ballotNum, ranking } = competitorRecord(row)
         return { id, ranking, nickName, ballotNum }
-      }))
-    }),
+      }),
+    )
+  }),
 
   handle(entries.findWinners, async (_input, { db, now }) => {
-      // The latest season that has been judged, and has ended.
-      const judged = await db
-        .selectFrom('season')
-        .select('id')
-        .where('endTime', '<', now())
-        .where((eb) => eb.exists(eb.selectFrom('season_competitor').select('id').whereRef('seasonId', '=', 'season.id').where('award', 'is not', null)))
-        .orderBy('endTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst()
-      if (!judged) return fail(SeasonMsg.noWinners)
-      const rows = await competitorQuery(db)
-        .where('c.seasonId', '=', judged.id)
-        .where('c.award', 'is not', null)
-        .orderBy('c.award')
-        .orderBy('c.ballotNum', 'desc')
-        .orderBy('c.id')
-        .execute()
-      const pictures = await db
-        .selectFrom('season_picture')
-        .select(['competitorId', 'url'])
-        .where('competitorId', 'in', rows.map((r) => r.id))
-        .orderBy('competitorId')
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
-      return ok(rows.map((row) => {
+    // The latest season that has been judged, and has ended.
+    const judged = await db
+      .selectFrom('season')
+      .select('id')
+      .where('endTime', '<', now())
+      .where((eb) =>
+        eb.exists(eb.selectFrom('season_competitor').select('id').whereRef('seasonId', '=', 'season.id').where('award', 'is not', null)),
+      )
+      .orderBy('endTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!judged) return fail(SeasonMsg.noWinners)
+    const rows = await competitorQuery(db)
+      .where('c.seasonId', '=', judged.id)
+      .where('c.award', 'is not', null)
+      .orderBy('c.award')
+      .orderBy('c.ballotNum', 'desc')
+      .orderBy('c.id')
+      .execute()
+    const pictures = await db
+      .selectFrom('season_picture')
+      .select(['competitorId', 'url'])
+      .where(
+        'competitorId',
+        'in',
+        rows.map((r) => r.id),
+      )
+      .orderBy('competitorId')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    return ok(
+      rows.map((row) => {
         const { id, nickName, name, ballotNum, ranking } = competitorRecord(row)
         return {
           award: row.award,
@@ -102,6 +126,7 @@ export const seasonBrowseOps = [
           ranking,
           affixList: pictures.filter((p) => p.competitorId === id).map((p) => ({ url: p.url })),
         }
-      }))
-    }),
+      }),
+    )
+  }),
 ]

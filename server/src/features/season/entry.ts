@@ -25,7 +25,10 @@ export const seasonEntryOps = [
 
       const time = now()
       const seasonId = /^\d{1,15}$/.test(input.seasonId ?? '') ? Number(input.seasonId) : null
-      const season = seasonId === null ? undefined : await db.selectFrom('season').select(['id', 'startTime', 'endTime']).where('id', '=', seasonId).executeTakeFirst()
+      const season =
+        seasonId === null
+          ? undefined
+          : await db.selectFrom('season').select(['id', 'startTime', 'endTime']).where('id', '=', seasonId).executeTakeFirst()
       if (!season) return fail(SeasonMsg.badSeason)
       if (!isOpen(season, time)) return fail(SeasonMsg.entryClosed)
 
@@ -38,7 +41,12 @@ export const seasonEntryOps = [
       if (type === '') return fail(SeasonMsg.typeEmpty)
       if (files.length === 0) return fail(SeasonMsg.noPicture)
 
-      const entered = await db.selectFrom('season_competitor').select('id').where('seasonId', '=', season.id).where('memberId', '=', member).executeTakeFirst()
+      const entered = await db
+        .selectFrom('season_competitor')
+        .select('id')
+        .where('seasonId', '=', season.id)
+        .where('memberId', '=', member)
+        .executeTakeFirst()
       if (entered) return fail(SeasonMsg.alreadyEntered)
 
       const shown = userId === '' ? null : await db.selectFrom('member').select('nickName').where('id', '=', member).executeTakeFirst()

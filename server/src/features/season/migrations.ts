@@ -11,8 +11,18 @@ const text = (db: Kysely<any>, table: string, columns: string[]) => {
 export const season_001_tables = {
   async up(db: Kysely<any>): Promise<void> {
     await text(db, 'season', [
-      'title', 'awards', 'contestTime', 'requirements', 'selectionRules', 'content', 'participants',
-      'organizer', 'contestAddress', 'jury', 'raceType', 'attention',
+      'title',
+      'awards',
+      'contestTime',
+      'requirements',
+      'selectionRules',
+      'content',
+      'participants',
+      'organizer',
+      'contestAddress',
+      'jury',
+      'raceType',
+      'attention',
     ])
       .addColumn('startTime', millis, (c) => c.notNull())
       .addColumn('endTime', millis, (c) => c.notNull())
@@ -39,7 +49,11 @@ export const season_001_tables = {
       .addUniqueConstraint('season_competitor_once', ['seasonId', 'memberId'])
       .execute()
     await db.schema.createIndex('season_competitor_time').on('season_competitor').columns(['seasonId', 'createTime', 'id']).execute()
-    await db.schema.createIndex('season_competitor_votes').on('season_competitor').columns(['seasonId', 'ballotNum', 'createTime', 'id']).execute()
+    await db.schema
+      .createIndex('season_competitor_votes')
+      .on('season_competitor')
+      .columns(['seasonId', 'ballotNum', 'createTime', 'id'])
+      .execute()
 
     await db.schema
       .createTable('season_picture')
@@ -77,6 +91,10 @@ export const season_001_tables = {
  */
 export const season_003_shown_votes = {
   async up(db: Kysely<any>): Promise<void> {
-    await db.schema.createIndex('season_competitor_shown_votes').on('season_competitor').columns(['seasonId', 'hiddenAt', 'ballotNum']).execute()
+    await db.schema
+      .createIndex('season_competitor_shown_votes')
+      .on('season_competitor')
+      .columns(['seasonId', 'hiddenAt', 'ballotNum'])
+      .execute()
   },
 }

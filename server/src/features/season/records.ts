@@ -44,7 +44,15 @@ export async function seasonRecord(db: Kysely<Database>, season: SeasonRow) {
 }
 
 const COMPETITOR_COLUMNS = [
-  'c.id', 'c.seasonId', 'c.nickName', 'c.name', 'c.type', 'c.describe', 'c.ballotNum', 'c.award', 'c.createTime',
+  'c.id',
+  'c.seasonId',
+  'c.nickName',
+  'c.name',
+  'c.type',
+  'c.describe',
+  'c.ballotNum',
+  'c.award',
+  'c.createTime',
 ] as const
 
 /** The competitor's first picture. */
@@ -93,24 +101,41 @@ export async function competitorPage(db: Kysely<Database>, seasonId: number, ord
   if (order === 'votes' && isPostgres(db)) {
     const page = walk
       .select(sql<number>`rank() over (order by ${sql.ref('ballotNum')} desc) - 1`.as('ahead'))
-      .orderBy('ballotNum', 'desc').orderBy('createTime', 'desc').orderBy('id', 'desc')
-      .limit(sql.lit(SEASON_PAGE_SIZE)).offset(offset)
+      .orderBy('ballotNum', 'desc')
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(sql.lit(SEASON_PAGE_SIZE))
+      .offset(offset)
     return byVotes(
-      db.selectFrom(page.as('page')).innerJoin('season_competitor as c', 'c.id', 'page.id')
-        .select(COMPETITOR_COLUMNS).select((eb) => [firstPicture(eb), 'page.ahead']),
+      db
+        .selectFrom(page.as('page'))
+        .innerJoin('season_competitor as c', 'c.id', 'page.id')
+        .select(COMPETITOR_COLUMNS)
+        .select((eb) => [firstPicture(eb), 'page.ahead']),
     ).execute()
   }
   if (order === 'votes') {
-    const page = walk.orderBy('ballotNum', 'desc').orderBy('createTime', 'desc').orderBy('id', 'desc').limit(sql.lit(SEASON_PAGE_SIZE)).offset(offset)
+    const page = walk
+      .orderBy('ballotNum', 'desc')
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(sql.lit(SEASON_PAGE_SIZE))
+      .offset(offset)
     return byVotes(
-      db.selectFrom(page.as('page')).innerJoin('season_competitor as c', 'c.id', 'page.id')
-        .select(COMPETITOR_COLUMNS).select((eb) => [firstPicture(eb), aheadCount(eb)]),
+      db
+        .selectFrom(page.as('page'))
+        .innerJoin('season_competitor as c', 'c.id', 'page.id')
+        .select(COMPETITOR_COLUMNS)
+        .select((eb) => [firstPicture(eb), aheadCount(eb)]),
     ).execute()
   }
   const page = walk.orderBy('createTime', 'desc').orderBy('id', 'desc').limit(sql.lit(SEASON_PAGE_SIZE)).offset(offset)
   return byTime(
-    db.selectFrom(page.as('page')).innerJoin('season_competitor as c', 'c.id', 'page.id')
-      .select(COMPETITOR_COLUMNS).select((eb) => [firstPicture(eb), aheadCount(eb)]),
+    db
+      .selectFrom(page.as('page'))
+      .innerJoin('season_competitor as c', 'c.id', 'page.id')
+      .select(COMPETITOR_COLUMNS)
+      .select((eb) => [firstPicture(eb), aheadCount(eb)]),
   ).execute()
 }
 
@@ -135,8 +160,7 @@ export function competitorRecord(row: CompetitorRow) {
 export const byVotes = <Q extends { orderBy: (...args: any[]) => Q }>(q: Q): Q =>
   q.orderBy('c.ballotNum', 'desc').orderBy('c.createTime', 'desc').orderBy('c.id', 'desc')
 
-export const byTime = <Q extends { orderBy: (...args: any[]) => Q }>(q: Q): Q =>
-  q.orderBy('c.createTime', 'desc').orderBy('c.id', 'desc')
+export const byTime = <Q extends { orderBy: (...args: any[]) => Q }>(q: Q): Q => q.orderBy('c.createTime', 'desc').orderBy('c.id', 'desc')
 
 /** Whether a name holds `text`; `%` and `_` typed by the user are searched for, not taken as wildcards. */
 export function nameContains(column: string, text: string) {

@@ -20,6 +20,10 @@ export const rateLimits: Migration = {
 /** Byte budgets count in the same table: PostgreSQL's `integer` would stop at 2 GB (SQLite's is 64-bit). */
 export const rateLimitsWide: Migration = {
   async up(db: Kysely<any>): Promise<void> {
-    if (isPostgres(db)) await db.schema.alterTable('rate_limit').alterColumn('hits', (c) => c.setDataType('bigint')).execute()
+    if (isPostgres(db))
+      await db.schema
+        .alterTable('rate_limit')
+        .alterColumn('hits', (c) => c.setDataType('bigint'))
+        .execute()
   },
 }

@@ -21,7 +21,11 @@ export async function hit(db: Kysely<Database>, bucket: string, windowMs: number
     .onConflict((oc) => oc.columns(['bucket', 'windowStart']).doUpdateSet((eb) => ({ hits: eb('rate_limit.hits', '+', 1) })))
     .returning('hits')
     .executeTakeFirstOrThrow()
-  if (Math.random() < 0.01) await db.deleteFrom('rate_limit').where('windowStart', '<', now - KEEP_MS).execute()
+  if (Math.random() < 0.01)
+    await db
+      .deleteFrom('rate_limit')
+      .where('windowStart', '<', now - KEEP_MS)
+      .execute()
   return Number(row.hits)
 }
 
@@ -59,7 +63,14 @@ export async function overAnyLimit(
  * Takes `amount` from the budget `max` of the window that holds `now`, in one conditional update:
  * simultaneous spenders can never take more than the budget together. Whether it was taken.
  */
-export async function spend(db: Kysely<Database>, bucket: string, windowMs: number, now: number, amount: number, max: number): Promise<boolean> {
+export async function spend(
+  db: Kysely<Database>,
+  bucket: string,
+  windowMs: number,
+  now: number,
+  amount: number,
+  max: number,
+): Promise<boolean> {
   const windowStart = windowOf(now, windowMs)
   await db
     .insertInto('rate_limit')

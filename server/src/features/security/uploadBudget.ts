@@ -23,6 +23,11 @@ export function refundUpload(db: Kysely<Database>, memberId: number, bytes: numb
 
 /** What a member has uploaded today. */
 export async function uploadedToday(db: Kysely<Database>, memberId: number, now: number): Promise<number> {
-  const row = await db.selectFrom('rate_limit').select('hits').where('bucket', '=', bucketOf(memberId)).where('windowStart', '=', now - (now % DAY)).executeTakeFirst()
+  const row = await db
+    .selectFrom('rate_limit')
+    .select('hits')
+    .where('bucket', '=', bucketOf(memberId))
+    .where('windowStart', '=', now - (now % DAY))
+    .executeTakeFirst()
   return row ? Number(row.hits) : 0
 }

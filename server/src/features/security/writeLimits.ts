@@ -35,7 +35,13 @@ export const WRITE_LIMITS: Readonly<Record<string, WriteLimit>> = {
 }
 
 /** Counts a member's write and tells whether it passes the kind's limits; operations without one pass. */
-export async function overWriteLimit(db: Kysely<Database>, operation: string, memberId: number, now: number, limits: Readonly<Record<string, WriteLimit>> = WRITE_LIMITS): Promise<boolean> {
+export async function overWriteLimit(
+  db: Kysely<Database>,
+  operation: string,
+  memberId: number,
+  now: number,
+  limits: Readonly<Record<string, WriteLimit>> = WRITE_LIMITS,
+): Promise<boolean> {
   const limit = Object.hasOwn(limits, operation) ? limits[operation] : undefined
   if (!limit) return false
   const bucket = `write:${limit.kind}:${memberId}`

@@ -18,7 +18,10 @@ async function itemTable(db: Kysely<any>, name: 'collect' | 'report'): Promise<v
 export const share_002_report_handling = {
   async up(db: Kysely<any>): Promise<void> {
     await db.schema.alterTable('report').addColumn('closedTime', millis).execute()
-    await db.schema.alterTable('report').addColumn('outcome', 'varchar(20)', (c) => c.notNull().defaultTo('')).execute()
+    await db.schema
+      .alterTable('report')
+      .addColumn('outcome', 'varchar(20)', (c) => c.notNull().defaultTo(''))
+      .execute()
     await db.schema.createIndex('report_open').on('report').columns(['closedTime', 'url']).execute()
   },
 }

@@ -45,7 +45,10 @@ export class AliyunSmsGateway implements SmsGateway {
       templateCode: this.settings.templateCode,
       templateParam: JSON.stringify({ code: params?.code ?? '' }),
     })
-    const reply = await this.client.sendSmsWithOptions(request, new RuntimeOptions({ connectTimeout: 5_000, readTimeout: 10_000, autoretry: false }))
+    const reply = await this.client.sendSmsWithOptions(
+      request,
+      new RuntimeOptions({ connectTimeout: 5_000, readTimeout: 10_000, autoretry: false }),
+    )
     const code = reply.body?.code
     if (code !== 'OK') throw new Error(`Alibaba Cloud SMS refused the message: ${code ?? 'no code'} ${reply.body?.message ?? ''}`.trim())
   }

@@ -17,7 +17,18 @@ async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
 }
 
 /** Headers a proxy adds for the visitor it passes on. */
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'x-client-ip', 'true-client-ip', 'cf-connecting-ip', 'x-cluster-client-ip', 'via']
+const FORWARDING_HEADERS = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+  'x-client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'x-cluster-client-ip',
+  'via',
+]
 
 /**
  * A request a proxy passed on: its socket is the proxy's, loopback when the proxy runs on this
@@ -40,10 +51,12 @@ export function registerDevRoutes(app: FastifyInstance, db: Kysely<Database>): v
   app.get('/dev/sms', { onRequest: loopbackOnly }, async (_req, reply) => {
     const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
     const rows = (await latest())
-      .map((m) => `<tr><td>${new Date(Number(m.createTime)).toLocaleString('zh-CN')}</td><td>${esc(m.mobile)}</td><td>${esc(m.text)}</td></tr>`)
+      .map(
+        (m) =>
+          `<tr><td>${new Date(Number(m.createTime)).toLocaleString('zh-CN')}</td><td>${esc(m.mobile)}</td><td>${esc(m.text)}</td></tr>`,
+      )
       .join('')
-    return reply
-      .type('text/html; charset=utf-8')
+    return reply.type('text/html; charset=utf-8')
       .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>短信发件箱</title>
 <style>body{font:14px sans-serif;margin:16px}td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left}</style>
 <h1>短信发件箱（开发用）</h1><table><tr><th>时间</th><th>手机号</th><th>内容</th></tr>${rows || '<tr><td colspan="3">还没有短信</td></tr>'}</table>`)

@@ -58,7 +58,14 @@ export function readSmsSettings(env: NodeJS.ProcessEnv, production: boolean): Sm
         'ALIYUN_SMS_SIGN_NAME',
         'ALIYUN_SMS_TEMPLATE_CODE',
       )
-      return { gateway: 'aliyun', accessKeyId: accessKeyId!, accessKeySecret: accessKeySecret!, signName: signName!, templateCode: templateCode!, ...endpoint(env.ALIYUN_SMS_ENDPOINT, 'dysmsapi.aliyuncs.com') }
+      return {
+        gateway: 'aliyun',
+        accessKeyId: accessKeyId!,
+        accessKeySecret: accessKeySecret!,
+        signName: signName!,
+        templateCode: templateCode!,
+        ...endpoint(env.ALIYUN_SMS_ENDPOINT, 'dysmsapi.aliyuncs.com'),
+      }
     }
     case 'tencent': {
       const [secretId, secretKey, sdkAppId, signName, templateId] = need(

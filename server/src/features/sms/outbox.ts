@@ -8,7 +8,10 @@ import type { SmsGateway } from './gateway.js'
  * where tests and the developer's outbox page read it.
  */
 export class OutboxGateway implements SmsGateway {
-  constructor(private readonly db: Kysely<Database>, private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async send(mobile: string, text: string): Promise<void> {
     await this.db.insertInto('sms_outbox').values({ mobile, text, createTime: this.now() }).execute()

@@ -44,6 +44,7 @@ export class TencentSmsGateway implements SmsGateway {
       TemplateParamSet: [params?.code ?? ''],
     })
     const status = reply.SendStatusSet?.[0]
-    if (status?.Code !== 'Ok') throw new Error(`Tencent Cloud SMS refused the message: ${status?.Code ?? 'no status'} ${status?.Message ?? ''}`.trim())
+    if (status?.Code !== 'Ok')
+      throw new Error(`Tencent Cloud SMS refused the message: ${status?.Code ?? 'no status'} ${status?.Message ?? ''}`.trim())
   }
 }

@@ -34,7 +34,10 @@ export class WebhookGateway implements SmsGateway {
     const body = JSON.stringify({ mobile, text, code: params?.code, sentAt: this.now() })
     const res = await fetch(this.settings.url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', [WEBHOOK_SIGNATURE_HEADER]: webhookSignature(this.settings.secret, body) },
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        [WEBHOOK_SIGNATURE_HEADER]: webhookSignature(this.settings.secret, body),
+      },
       body,
       signal: AbortSignal.timeout(TIMEOUT_MS),
     })

@@ -6,7 +6,6 @@ import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
 import { closeStaffSessions } from './sessions.js'
 
-
 export const staffAccountOps = {
   staffAccountList: defineStaffOp(entries.staffAccountList, {
     async run(_input, { db }) {
@@ -35,9 +34,25 @@ export const staffAccountOps = {
       if (target === staff.staffId && disabled) return fail(StaffMsg.notOwnAccount)
       const before = await db.selectFrom('staff_account').selectAll().where('id', '=', target).executeTakeFirst()
       if (!before) return fail(StaffMsg.noAccount)
-      const row = await db.updateTable('staff_account').set({ disabled: disabled ? 1 : 0 }).where('id', '=', target).returningAll().executeTakeFirstOrThrow()
+      const row = await db
+        .updateTable('staff_account')
+        .set({ disabled: disabled ? 1 : 0 })
+        .where('id', '=', target)
+        .returningAll()
+        .executeTakeFirstOrThrow()
       if (disabled) await closeStaffSessions(db, target)
-      await audit(db, staff, { action: disabled ? 'disableAccount' : 'enableAccount', itemType: 'staff', itemId: target, before: { disabled: Number(before.disabled) === 1 }, after: { disabled } }, now())
+      await audit(
+        db,
+        staff,
+        {
+          action: disabled ? 'disableAccount' : 'enableAccount',
+          itemType: 'staff',
+          itemId: target,
+          before: { disabled: Number(before.disabled) === 1 },
+          after: { disabled },
+        },
+        now(),
+      )
       return ok(accountRow(row), StaffMsg.saved)
     },
   }),

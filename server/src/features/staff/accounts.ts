@@ -37,13 +37,26 @@ export function accountRow(a: Selectable<StaffAccountTable>): StaffAccountRow {
 export class StaffNameTaken extends Error {}
 
 /** Creates an account with a one-time password, which is returned once and kept only as a hash. */
-export async function addStaffAccount(db: Kysely<Database>, name: string, role: StaffRole, now: number): Promise<{ account: StaffAccountRow; password: string }> {
+export async function addStaffAccount(
+  db: Kysely<Database>,
+  name: string,
+  role: StaffRole,
+  now: number,
+): Promise<{ account: StaffAccountRow; password: string }> {
   const taken = await db.selectFrom('staff_account').select('id').where('name', '=', name).executeTakeFirst()
   if (taken) throw new StaffNameTaken(name)
   const password = oneTimePassword()
   const row = await db
     .insertInto('staff_account')
-    .values({ name, role, passwordHash: await hashPassword(password), mustChangePassword: 1, disabled: 0, createTime: now, lastLoginTime: null })
+    .values({
+      name,
+      role,
+      passwordHash: await hashPassword(password),
+      mustChangePassword: 1,
+      disabled: 0,
+      createTime: now,
+      lastLoginTime: null,
+    })
     .returningAll()
     .executeTakeFirstOrThrow()
   return { account: accountRow(row), password }
@@ -52,6 +65,10 @@ export async function addStaffAccount(db: Kysely<Database>, name: string, role: 
 /** Gives an account a new one-time password. */
 export async function resetStaffPassword(db: Kysely<Database>, id: number): Promise<string> {
   const password = oneTimePassword()
-  await db.updateTable('staff_account').set({ passwordHash: await hashPassword(password), mustChangePassword: 1 }).where('id', '=', id).execute()
+  await db
+    .updateTable('staff_account')
+    .set({ passwordHash: await hashPassword(password), mustChangePassword: 1 })
+    .where('id', '=', id)
+    .execute()
   return password
 }

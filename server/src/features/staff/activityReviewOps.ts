@@ -1,4 +1,3 @@
-
 import { ActivityStatus } from '../../../../protocol/activities.js'
 import { type PendingActivity } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
@@ -26,12 +25,22 @@ export const ReviewMsg = {
 
 /** Moves an activity from one review state to another, once: the row changes only from `from`. */
 async function moveStatus(trx: Kysely<Database>, activeId: number, from: readonly number[], to: number): Promise<boolean> {
-  const moved = await trx.updateTable('activity').set({ status: to }).where('id', '=', activeId).where('status', 'in', [...from]).executeTakeFirst()
+  const moved = await trx
+    .updateTable('activity')
+    .set({ status: to })
+    .where('id', '=', activeId)
+    .where('status', 'in', [...from])
+    .executeTakeFirst()
   return Number(moved.numUpdatedRows) > 0
 }
 
 const activityRow = (db: Kysely<Database>, activeId: number) =>
-  db.selectFrom('activity').select(['id', 'userId', 'title', 'status']).where('id', '=', activeId).where(visible('activity')).executeTakeFirst()
+  db
+    .selectFrom('activity')
+    .select(['id', 'userId', 'title', 'status'])
+    .where('id', '=', activeId)
+    .where(visible('activity'))
+    .executeTakeFirst()
 
 export const staffActivityReviewOps = {
   /**
@@ -54,7 +63,15 @@ export const staffActivityReviewOps = {
         .offset((p - 1) * REVIEW_PAGE)
         .execute()
       const ids = rows.map((r) => r.id)
-      const pictures = ids.length ? await db.selectFrom('activity_picture').select(['activeId', 'url']).where('activeId', 'in', ids).orderBy('sort').orderBy('id').execute() : []
+      const pictures = ids.length
+        ? await db
+            .selectFrom('activity_picture')
+            .select(['activeId', 'url'])
+            .where('activeId', 'in', ids)
+            .orderBy('sort')
+            .orderBy('id')
+            .execute()
+        : []
       const out: PendingActivity[] = rows.map((r) => ({
         id: Number(r.id),
         userId: Number(r.userId),
@@ -89,8 +106,28 @@ export const staffActivityReviewOps = {
       const at = now()
       const moved = await db.transaction().execute(async (trx) => {
         if (!(await moveStatus(trx, activeId, [ActivityStatus.pending], ActivityStatus.recruiting))) return false
-        await sendSystemMessage(trx, { memberId: activity.userId, title: '活动审核通过', content: `您发起的活动「${activity.title}」已通过审核，现已在活动中心开始召集。` }, at)
-        await audit(trx, staff, { action: 'approveActivity', itemType: 'activity', itemId: activeId, before: { status: '待审核' }, after: { status: '召集中' }, reason }, at)
+        await sendSystemMessage(
+          trx,
+          {
+            memberId: activity.userId,
+            title: '活动审核通过',
+            content: `您发起的活动「${activity.title}」已通过审核，现已在活动中心开始召集。`,
+          },
+          at,
+        )
+        await audit(
+          trx,
+          staff,
+          {
+            action: 'approveActivity',
+            itemType: 'activity',
+            itemId: activeId,
+            before: { status: '待审核' },
+            after: { status: '召集中' },
+            reason,
+          },
+          at,
+        )
         return true
       })
       return moved ? ok(null, ReviewMsg.approved) : fail(ReviewMsg.notPending)
@@ -107,8 +144,24 @@ export const staffActivityReviewOps = {
       const moved = await db.transaction().execute(async (trx) => {
         if (!(await moveStatus(trx, activeId, [ActivityStatus.pending], ActivityStatus.refused))) return false
         await refundJoiners(trx, activity, at)
-        await sendSystemMessage(trx, { memberId: activity.userId, title: '活动审核未通过', content: `您发起的活动「${activity.title}」未通过审核，原因：${reason}。` }, at)
-        await audit(trx, staff, { action: 'refuseActivity', itemType: 'activity', itemId: activeId, before: { status: '待审核' }, after: { status: '未通过' }, reason }, at)
+        await sendSystemMessage(
+          trx,
+          { memberId: activity.userId, title: '活动审核未通过', content: `您发起的活动「${activity.title}」未通过审核，原因：${reason}。` },
+          at,
+        )
+        await audit(
+          trx,
+          staff,
+          {
+            action: 'refuseActivity',
+            itemType: 'activity',
+            itemId: activeId,
+            before: { status: '待审核' },
+            after: { status: '未通过' },
+            reason,
+          },
+          at,
+        )
         return true
       })
       return moved ? ok(null, ReviewMsg.refused) : fail(ReviewMsg.notPending)
@@ -130,10 +183,34 @@ export const staffActivityReviewOps = {
         for (const j of joiners) {
           const back = refunded.find((r) => r.userId === Number(j.userId))
           const points = back ? `，报名时支付的 ${back.points} 积分已退还` : ''
-          await sendSystemMessage(trx, { memberId: Number(j.userId), title: '活动已取消', content: `您报名的活动「${activity.title}」已取消，原因：${reason}${points}。` }, at)
+          await sendSystemMessage(
+            trx,
+            {
+              memberId: Number(j.userId),
+              title: '活动已取消',
+              content: `您报名的活动「${activity.title}」已取消，原因：${reason}${points}。`,
+            },
+            at,
+          )
         }
-        await sendSystemMessage(trx, { memberId: activity.userId, title: '活动已取消', content: `您发起的活动「${activity.title}」已被取消，原因：${reason}。` }, at)
-        await audit(trx, staff, { action: 'cancelActivity', itemType: 'activity', itemId: activeId, before: { status: activity.status }, after: { status: '已取消', refunded }, reason }, at)
+        await sendSystemMessage(
+          trx,
+          { memberId: activity.userId, title: '活动已取消', content: `您发起的活动「${activity.title}」已被取消，原因：${reason}。` },
+          at,
+        )
+        await audit(
+          trx,
+          staff,
+          {
+            action: 'cancelActivity',
+            itemType: 'activity',
+            itemId: activeId,
+            before: { status: activity.status },
+            after: { status: '已取消', refunded },
+            reason,
+          },
+          at,
+        )
         return true
       })
       return moved ? ok(null, ReviewMsg.cancelled) : fail(ReviewMsg.notApproved)

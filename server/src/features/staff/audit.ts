@@ -15,7 +15,12 @@ export interface AuditEntry {
 const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v))
 
 /** Writes one line of the audit log; the log is only ever added to. */
-export async function audit(db: Kysely<Database>, staff: Pick<StaffSession, 'staffId' | 'name'>, entry: AuditEntry, now: number): Promise<void> {
+export async function audit(
+  db: Kysely<Database>,
+  staff: Pick<StaffSession, 'staffId' | 'name'>,
+  entry: AuditEntry,
+  now: number,
+): Promise<void> {
   await db
     .insertInto('staff_audit')
     .values({

@@ -17,7 +17,13 @@ export const staffAuditOps = {
       if (from !== undefined) q = q.where('createTime', '>=', from)
       if (to !== undefined) q = q.where('createTime', '<=', to)
       const [rows, total] = await Promise.all([
-        q.selectAll().orderBy('createTime', 'desc').orderBy('id', 'desc').limit(AUDIT_PAGE).offset((p - 1) * AUDIT_PAGE).execute(),
+        q
+          .selectAll()
+          .orderBy('createTime', 'desc')
+          .orderBy('id', 'desc')
+          .limit(AUDIT_PAGE)
+          .offset((p - 1) * AUDIT_PAGE)
+          .execute(),
         q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
       ])
       const out: AuditRow[] = rows.map((r) => ({

@@ -1,4 +1,3 @@
-
 import { MIN_STAFF_PASSWORD, StaffCode, type StaffMe } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
 import { hashPassword, verifyPassword } from '../accounts/password.js'
@@ -46,7 +45,13 @@ export const staffAuthOps = {
       const { token, csrfToken } = await openStaffSession(db, Number(row.id), at)
       await db.updateTable('staff_account').set({ lastLoginTime: at }).where('id', '=', row.id).execute()
       setSessionCookie(token)
-      const staff = { staffId: Number(row.id), name: row.name, role: row.role as StaffMe['role'], mustChangePassword: Number(row.mustChangePassword) === 1, csrfToken }
+      const staff = {
+        staffId: Number(row.id),
+        name: row.name,
+        role: row.role as StaffMe['role'],
+        mustChangePassword: Number(row.mustChangePassword) === 1,
+        csrfToken,
+      }
       await audit(db, staff, { action: 'login', itemType: 'staff', itemId: staff.staffId, after: ip }, at)
       return ok(me(staff), StaffMsg.loggedIn)
     },
@@ -76,7 +81,11 @@ export const staffAuthOps = {
       const row = await db.selectFrom('staff_account').select('passwordHash').where('id', '=', staff.staffId).executeTakeFirstOrThrow()
       if (!(await verifyPassword(oldPassword, row.passwordHash))) return fail(StaffMsg.wrongOldPassword)
       if ([...newPassword].length < MIN_STAFF_PASSWORD || newPassword === oldPassword) return fail(StaffMsg.weakPassword)
-      await db.updateTable('staff_account').set({ passwordHash: await hashPassword(newPassword), mustChangePassword: 0 }).where('id', '=', staff.staffId).execute()
+      await db
+        .updateTable('staff_account')
+        .set({ passwordHash: await hashPassword(newPassword), mustChangePassword: 0 })
+        .where('id', '=', staff.staffId)
+        .execute()
       await closeStaffSessions(db, staff.staffId, staff.tokenHash)
       await audit(db, staff, { action: 'changePassword', itemType: 'staff', itemId: staff.staffId }, now())
       return ok(me({ ...staff, mustChangePassword: false }), StaffMsg.passwordChanged)

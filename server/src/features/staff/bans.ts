@@ -8,7 +8,16 @@ import { beijingTime } from './time.js'
 
 /** What a banned member may still do: read their own lists. Every other member action is refused. */
 const READS_OF_A_MEMBER = new Set([
-  'myActive', 'myJoinActive', 'myPostList', 'scoreRecord', 'fingUserCash', 'myPostComment', 'myPraise', 'myFans', 'unreadMessageCount', 'helpMessageList',
+  'myActive',
+  'myJoinActive',
+  'myPostList',
+  'scoreRecord',
+  'fingUserCash',
+  'myPostComment',
+  'myPraise',
+  'myFans',
+  'unreadMessageCount',
+  'helpMessageList',
 ])
 
 export interface Ban {

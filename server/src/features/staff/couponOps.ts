@@ -22,7 +22,17 @@ async function couponView(db: Kysely<Database>, code: string, now: number): Prom
   const row = await db
     .selectFrom('cash_coupon')
     .innerJoin('member', 'member.id', 'cash_coupon.memberId')
-    .select(['cash_coupon.code', 'cash_coupon.money', 'cash_coupon.memberId', 'cash_coupon.createTime', 'cash_coupon.endTime', 'cash_coupon.usedTime', 'cash_coupon.redeemedBy', 'member.nickName', 'member.mobile'])
+    .select([
+      'cash_coupon.code',
+      'cash_coupon.money',
+      'cash_coupon.memberId',
+      'cash_coupon.createTime',
+      'cash_coupon.endTime',
+      'cash_coupon.usedTime',
+      'cash_coupon.redeemedBy',
+      'member.nickName',
+      'member.mobile',
+    ])
     .where('cash_coupon.code', '=', code)
     .executeTakeFirst()
   if (!row) return null
@@ -43,7 +53,8 @@ async function couponView(db: Kysely<Database>, code: string, now: number): Prom
   }
 }
 
-const refusalOf = (view: CouponView) => (view.state === 'used' ? CouponMsg.used(view.usedTime!, view.redeemedBy) : CouponMsg.expired(view.endTime))
+const refusalOf = (view: CouponView) =>
+  view.state === 'used' ? CouponMsg.used(view.usedTime!, view.redeemedBy) : CouponMsg.expired(view.endTime)
 
 export const staffCouponOps = {
   staffCouponLookup: defineStaffOp(entries.staffCouponLookup, {
@@ -71,7 +82,18 @@ export const staffCouponOps = {
           .where('endTime', '>=', at)
           .executeTakeFirst()
         if (Number(marked.numUpdatedRows) === 0) return false
-        await audit(trx, staff, { action: 'redeemCoupon', itemType: 'coupon', itemId: couponNo, before: { state: 'usable' }, after: { state: 'used', usedTime: at } }, at)
+        await audit(
+          trx,
+          staff,
+          {
+            action: 'redeemCoupon',
+            itemType: 'coupon',
+            itemId: couponNo,
+            before: { state: 'usable' },
+            after: { state: 'used', usedTime: at },
+          },
+          at,
+        )
         return true
       })
       const view = await couponView(db, couponNo, at)

@@ -32,7 +32,14 @@ export const staffHelpDeskOps = {
       const rows: HelpConversation[] = latest.map((c) => {
         const last = byId.get(Number(c.lastId))!
         const preview = last.kind === HelpKind.text ? last.content.slice(0, 40) : last.kind === HelpKind.picture ? '[图片]' : '[语音]'
-        return { memberId: Number(c.memberId), nickName: c.nickName, mobile: c.mobile, preview, lastTime: last.createTime, waiting: !last.fromStaff }
+        return {
+          memberId: Number(c.memberId),
+          nickName: c.nickName,
+          mobile: c.mobile,
+          preview,
+          lastTime: last.createTime,
+          waiting: !last.fromStaff,
+        }
       })
       return ok(rows)
     },
@@ -42,8 +49,17 @@ export const staffHelpDeskOps = {
     async run({ memberId }, { db }) {
       const member = await db.selectFrom('member').select(['id', 'nickName', 'mobile']).where('id', '=', memberId).executeTakeFirst()
       if (!member) return fail(StaffMsg.noMember)
-      const rows = await db.selectFrom('help_message').selectAll().where('memberId', '=', memberId).orderBy('id', 'desc').limit(200).execute()
-      return ok({ member: { id: Number(member.id), nickName: member.nickName, mobile: member.mobile }, bubbles: rows.reverse().map(bubbleRow) })
+      const rows = await db
+        .selectFrom('help_message')
+        .selectAll()
+        .where('memberId', '=', memberId)
+        .orderBy('id', 'desc')
+        .limit(200)
+        .execute()
+      return ok({
+        member: { id: Number(member.id), nickName: member.nickName, mobile: member.mobile },
+        bubbles: rows.reverse().map(bubbleRow),
+      })
     },
   }),
 
@@ -64,7 +80,13 @@ export const staffHelpDeskOps = {
     async run({ postId }, { db, staff, now }) {
       const outcome = await featurePost(db, postId, now())
       if (outcome === 'noPost') return fail(StaffMsg.noPost)
-      if (outcome === 'featured') await audit(db, staff, { action: 'feature', itemType: 'post', itemId: postId, before: { featured: false }, after: { featured: true } }, now())
+      if (outcome === 'featured')
+        await audit(
+          db,
+          staff,
+          { action: 'feature', itemType: 'post', itemId: postId, before: { featured: false }, after: { featured: true } },
+          now(),
+        )
       return ok({ outcome }, outcome === 'featured' ? StaffMsg.featured : StaffMsg.alreadyFeatured)
     },
   }),

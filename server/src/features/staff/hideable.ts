@@ -21,14 +21,65 @@ interface KindDef {
 }
 
 export const KINDS: Record<HideableKind, KindDef> = {
-  post: { table: 'post', author: 'userId', title: 'title', content: 'content', time: 'createTime', pictures: { table: 'affix', by: 'postId' } },
-  postComment: { table: 'post_comment', author: 'userId', content: 'content', time: 'commentTime', counted: { table: 'post', by: 'postId' } },
-  activity: { table: 'activity', author: 'userId', title: 'title', content: 'content', time: 'createTime', pictures: { table: 'activity_picture', by: 'activeId' } },
-  activityComment: { table: 'activity_comment', author: 'userId', content: 'content', time: 'commentTime', counted: { table: 'activity', by: 'activeId' } },
-  videoComment: { table: 'vedio_comment', author: 'userId', content: 'content', time: 'commentTime', counted: { table: 'vedio', by: 'vedioId' } },
-  productComment: { table: 'product_comment', author: 'userId', content: 'content', time: 'createTime', counted: { table: 'product', by: 'productId' } },
-  evaluationComment: { table: 'evaluating_comment', author: 'userId', content: 'content', time: 'commentTime', counted: { table: 'evaluating', by: 'evaluatingId' } },
-  contestEntry: { table: 'season_competitor', author: 'memberId', title: 'name', content: 'describe', time: 'createTime', pictures: { table: 'season_picture', by: 'competitorId' } },
+  post: {
+    table: 'post',
+    author: 'userId',
+    title: 'title',
+    content: 'content',
+    time: 'createTime',
+    pictures: { table: 'affix', by: 'postId' },
+  },
+  postComment: {
+    table: 'post_comment',
+    author: 'userId',
+    content: 'content',
+    time: 'commentTime',
+    counted: { table: 'post', by: 'postId' },
+  },
+  activity: {
+    table: 'activity',
+    author: 'userId',
+    title: 'title',
+    content: 'content',
+    time: 'createTime',
+    pictures: { table: 'activity_picture', by: 'activeId' },
+  },
+  activityComment: {
+    table: 'activity_comment',
+    author: 'userId',
+    content: 'content',
+    time: 'commentTime',
+    counted: { table: 'activity', by: 'activeId' },
+  },
+  videoComment: {
+    table: 'vedio_comment',
+    author: 'userId',
+    content: 'content',
+    time: 'commentTime',
+    counted: { table: 'vedio', by: 'vedioId' },
+  },
+  productComment: {
+    table: 'product_comment',
+    author: 'userId',
+    content: 'content',
+    time: 'createTime',
+    counted: { table: 'product', by: 'productId' },
+  },
+  evaluationComment: {
+    table: 'evaluating_comment',
+    author: 'userId',
+    content: 'content',
+    time: 'commentTime',
+    counted: { table: 'evaluating', by: 'evaluatingId' },
+  },
+  contestEntry: {
+    table: 'season_competitor',
+    author: 'memberId',
+    title: 'name',
+    content: 'describe',
+    time: 'createTime',
+    pictures: { table: 'season_picture', by: 'competitorId' },
+  },
   helpMessage: { table: 'help_message', author: 'memberId', content: 'content', time: 'createTime' },
 }
 
@@ -43,7 +94,12 @@ export async function itemView(db: Kysely<Database>, kind: HideableKind, id: num
     .selectFrom(`${k.table} as i`)
     .leftJoin('member as m', 'm.id', `i.${k.author}`)
     .select([
-      `i.${k.author} as authorId`, 'm.nickName as authorName', `i.${k.content} as content`, `i.${k.time} as time`, 'i.hiddenAt', 'i.hiddenReason',
+      `i.${k.author} as authorId`,
+      'm.nickName as authorName',
+      `i.${k.content} as content`,
+      `i.${k.time} as time`,
+      'i.hiddenAt',
+      'i.hiddenReason',
       ...(k.title ? [`i.${k.title} as title`] : []),
       ...(kind === 'post' ? ['i.video'] : []),
       ...(kind === 'activity' ? ['i.displayImage'] : []),
@@ -79,7 +135,12 @@ export async function itemView(db: Kysely<Database>, kind: HideableKind, id: num
  * shown comments in the same transaction, so lists and details count right at once.
  * False when there is no such item or it already was so.
  */
-export async function setHidden(trx: Kysely<Database>, kind: HideableKind, id: number, hidden: { at: number; reason: string } | null): Promise<boolean> {
+export async function setHidden(
+  trx: Kysely<Database>,
+  kind: HideableKind,
+  id: number,
+  hidden: { at: number; reason: string } | null,
+): Promise<boolean> {
   const k = KINDS[kind]
   const any = loose(trx)
   const changed = await any
@@ -93,7 +154,9 @@ export async function setHidden(trx: Kysely<Database>, kind: HideableKind, id: n
     const owner = await any.selectFrom(k.table).select(`${k.counted.by} as owner`).where('id', '=', id).executeTakeFirstOrThrow()
     await any
       .updateTable(k.counted.table)
-      .set({ commentNum: sql`(select count(*) from ${sql.table(k.table)} where ${sql.ref(k.counted.by)} = ${owner.owner} and ${sql.ref('hiddenAt')} is null)` })
+      .set({
+        commentNum: sql`(select count(*) from ${sql.table(k.table)} where ${sql.ref(k.counted.by)} = ${owner.owner} and ${sql.ref('hiddenAt')} is null)`,
+      })
       .where('id', '=', owner.owner)
       .execute()
   }

@@ -1,4 +1,3 @@
-
 import { type MemberDetail, type MemberRow } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
 import type { Database } from '../../db/schema.js'
@@ -15,10 +14,22 @@ const MEMBER_PAGE = 20
 const DAY = 86_400_000
 
 async function memberRow(db: Kysely<Database>, memberId: number, now: number): Promise<MemberRow | null> {
-  const m = await db.selectFrom('member').select(['id', 'mobile', 'nickName', 'avator', 'score', 'createTime']).where('id', '=', memberId).executeTakeFirst()
+  const m = await db
+    .selectFrom('member')
+    .select(['id', 'mobile', 'nickName', 'avator', 'score', 'createTime'])
+    .where('id', '=', memberId)
+    .executeTakeFirst()
   if (!m) return null
   const ban = await activeBan(db, memberId, now)
-  return { id: Number(m.id), mobile: m.mobile, nickName: m.nickName, avator: m.avator, score: Number(m.score), createTime: Number(m.createTime), ban }
+  return {
+    id: Number(m.id),
+    mobile: m.mobile,
+    nickName: m.nickName,
+    avator: m.avator,
+    score: Number(m.score),
+    createTime: Number(m.createTime),
+    ban,
+  }
 }
 
 export const staffMemberOps = {
@@ -33,7 +44,11 @@ export const staffMemberOps = {
       } else {
         query = query.where(likeAny('nickName', word))
       }
-      const ids = await query.orderBy('id', 'desc').limit(MEMBER_PAGE).offset((p - 1) * MEMBER_PAGE).execute()
+      const ids = await query
+        .orderBy('id', 'desc')
+        .limit(MEMBER_PAGE)
+        .offset((p - 1) * MEMBER_PAGE)
+        .execute()
       const rows = await Promise.all(ids.map((r) => memberRow(db, Number(r.id), now())))
       return ok(rows.filter((r): r is MemberRow => r !== null))
     },
@@ -45,20 +60,75 @@ export const staffMemberOps = {
       const member = await memberRow(db, memberId, now())
       if (!member) return fail(ModerationMsg.noMember)
       const [posts, postComments, activityComments, ledger, reports] = await Promise.all([
-        db.selectFrom('post').leftJoin('featured_post', 'featured_post.postId', 'post.id').select(['post.id', 'post.title', 'post.createTime', 'post.hiddenAt', 'featured_post.postId as featured']).where('post.userId', '=', memberId).orderBy('post.id', 'desc').limit(30).execute(),
-        db.selectFrom('post_comment').select(['id', 'content', 'commentTime', 'hiddenAt']).where('userId', '=', memberId).orderBy('id', 'desc').limit(30).execute(),
-        db.selectFrom('activity_comment').select(['id', 'content', 'commentTime', 'hiddenAt']).where('userId', '=', memberId).orderBy('id', 'desc').limit(30).execute(),
-        db.selectFrom('points_ledger').select(['amount', 'reason', 'detail', 'balanceAfter', 'createTime']).where('memberId', '=', memberId).orderBy('id', 'desc').limit(50).execute(),
-        db.selectFrom('report').select(['url', 'title', 'createTime']).where('userId', '=', memberId).orderBy('id', 'desc').limit(30).execute(),
+        db
+          .selectFrom('post')
+          .leftJoin('featured_post', 'featured_post.postId', 'post.id')
+          .select(['post.id', 'post.title', 'post.createTime', 'post.hiddenAt', 'featured_post.postId as featured'])
+          .where('post.userId', '=', memberId)
+          .orderBy('post.id', 'desc')
+          .limit(30)
+          .execute(),
+        db
+          .selectFrom('post_comment')
+          .select(['id', 'content', 'commentTime', 'hiddenAt'])
+          .where('userId', '=', memberId)
+          .orderBy('id', 'desc')
+          .limit(30)
+          .execute(),
+        db
+          .selectFrom('activity_comment')
+          .select(['id', 'content', 'commentTime', 'hiddenAt'])
+          .where('userId', '=', memberId)
+          .orderBy('id', 'desc')
+          .limit(30)
+          .execute(),
+        db
+          .selectFrom('points_ledger')
+          .select(['amount', 'reason', 'detail', 'balanceAfter', 'createTime'])
+          .where('memberId', '=', memberId)
+          .orderBy('id', 'desc')
+          .limit(50)
+          .execute(),
+        db
+          .selectFrom('report')
+          .select(['url', 'title', 'createTime'])
+          .where('userId', '=', memberId)
+          .orderBy('id', 'desc')
+          .limit(30)
+          .execute(),
       ])
       const detail: MemberDetail = {
         ...member,
-        posts: posts.map((r) => ({ id: Number(r.id), title: r.title, createTime: Number(r.createTime), hidden: r.hiddenAt !== null, featured: r.featured !== null })),
+        posts: posts.map((r) => ({
+          id: Number(r.id),
+          title: r.title,
+          createTime: Number(r.createTime),
+          hidden: r.hiddenAt !== null,
+          featured: r.featured !== null,
+        })),
         comments: [
-          ...postComments.map((r) => ({ kind: 'postComment' as const, id: Number(r.id), content: r.content, time: Number(r.commentTime), hidden: r.hiddenAt !== null })),
-          ...activityComments.map((r) => ({ kind: 'activityComment' as const, id: Number(r.id), content: r.content, time: Number(r.commentTime), hidden: r.hiddenAt !== null })),
+          ...postComments.map((r) => ({
+            kind: 'postComment' as const,
+            id: Number(r.id),
+            content: r.content,
+            time: Number(r.commentTime),
+            hidden: r.hiddenAt !== null,
+          })),
+          ...activityComments.map((r) => ({
+            kind: 'activityComment' as const,
+            id: Number(r.id),
+            content: r.content,
+            time: Number(r.commentTime),
+            hidden: r.hiddenAt !== null,
+          })),
         ].sort((a, b) => b.time - a.time),
-        ledger: ledger.map((r) => ({ amount: Number(r.amount), reason: r.reason, detail: r.detail, balanceAfter: Number(r.balanceAfter), createTime: Number(r.createTime) })),
+        ledger: ledger.map((r) => ({
+          amount: Number(r.amount),
+          reason: r.reason,
+          detail: r.detail,
+          balanceAfter: Number(r.balanceAfter),
+          createTime: Number(r.createTime),
+        })),
         reports: reports.map((r) => ({ url: r.url, title: r.title, createTime: Number(r.createTime) })),
       }
       return ok(detail)

@@ -25,17 +25,33 @@ export const staffModerationOps = {
       const open = db.selectFrom('report').where('closedTime', 'is', null)
       const [groups, total] = await Promise.all([
         open
-          .select((eb) => ['url', eb.fn.max('title').as('title'), eb.fn.countAll<number | string>().as('n'), eb.fn.min('createTime').as('first'), eb.fn.max('createTime').as('last')])
+          .select((eb) => [
+            'url',
+            eb.fn.max('title').as('title'),
+            eb.fn.countAll<number | string>().as('n'),
+            eb.fn.min('createTime').as('first'),
+            eb.fn.max('createTime').as('last'),
+          ])
           .groupBy('url')
           .orderBy('last', 'desc')
           .limit(REPORT_PAGE)
           .offset((p - 1) * REPORT_PAGE)
           .execute(),
-        db.selectFrom(open.select('url').groupBy('url').as('g')).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
+        db
+          .selectFrom(open.select('url').groupBy('url').as('g'))
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .executeTakeFirst(),
       ])
       const urls = groups.map((g) => g.url)
       const reporters = urls.length
-        ? await db.selectFrom('report as r').innerJoin('member as m', 'm.id', 'r.userId').select(['r.url', 'm.id', 'm.nickName', 'r.createTime']).where('r.url', 'in', urls).where('r.closedTime', 'is', null).orderBy('r.createTime').execute()
+        ? await db
+            .selectFrom('report as r')
+            .innerJoin('member as m', 'm.id', 'r.userId')
+            .select(['r.url', 'm.id', 'm.nickName', 'r.createTime'])
+            .where('r.url', 'in', urls)
+            .where('r.closedTime', 'is', null)
+            .orderBy('r.createTime')
+            .execute()
         : []
       const rows: ReportGroup[] = []
       for (const g of groups) {
@@ -46,7 +62,9 @@ export const staffModerationOps = {
           count: Number(g.n),
           firstTime: Number(g.first),
           lastTime: Number(g.last),
-          reporters: reporters.filter((r) => r.url === g.url).map((r) => ({ id: Number(r.id), nickName: r.nickName, time: Number(r.createTime) })),
+          reporters: reporters
+            .filter((r) => r.url === g.url)
+            .map((r) => ({ id: Number(r.id), nickName: r.nickName, time: Number(r.createTime) })),
           item: found ? await itemView(db, found.kind, found.id) : null,
         })
       }
@@ -57,9 +75,26 @@ export const staffModerationOps = {
   /** Closes a screen's open reports without acting on the item. */
   staffReportDismiss: defineStaffOp(entries.staffReportDismiss, {
     async run({ url, reason }, { db, staff, now }) {
-      const closed = await db.updateTable('report').set({ closedTime: now(), outcome: 'dismissed' }).where('url', '=', url).where('closedTime', 'is', null).executeTakeFirst()
+      const closed = await db
+        .updateTable('report')
+        .set({ closedTime: now(), outcome: 'dismissed' })
+        .where('url', '=', url)
+        .where('closedTime', 'is', null)
+        .executeTakeFirst()
       if (Number(closed.numUpdatedRows) === 0) return fail(ModerationMsg.noOpenReports)
-      await audit(db, staff, { action: 'dismissReport', itemType: 'report', itemId: url.slice(0, 40), before: { open: Number(closed.numUpdatedRows) }, after: { open: 0 }, reason }, now())
+      await audit(
+        db,
+        staff,
+        {
+          action: 'dismissReport',
+          itemType: 'report',
+          itemId: url.slice(0, 40),
+          before: { open: Number(closed.numUpdatedRows) },
+          after: { open: 0 },
+          reason,
+        },
+        now(),
+      )
       return ok(null, ModerationMsg.dismissed)
     },
   }),
@@ -87,9 +122,22 @@ export const staffModerationOps = {
         const closing = open.filter((r) => r.url === url || addressesMatch(r.url, { kind, id })).map((r) => r.id)
         if (closing.length) await trx.updateTable('report').set({ closedTime: at, outcome: 'hidden' }).where('id', 'in', closing).execute()
         if (before.authorId) {
-          await sendSystemMessage(trx, { memberId: before.authorId, title: `您的${kindLabel(kind)}已被隐藏`, content: `您的${kindLabel(kind)}「${excerpt(before)}」已被管理员隐藏，原因：${reason}。如有疑问，请通过“帮助反馈”联系我们。` }, at)
+          await sendSystemMessage(
+            trx,
+            {
+              memberId: before.authorId,
+              title: `您的${kindLabel(kind)}已被隐藏`,
+              content: `您的${kindLabel(kind)}「${excerpt(before)}」已被管理员隐藏，原因：${reason}。如有疑问，请通过“帮助反馈”联系我们。`,
+            },
+            at,
+          )
         }
-        await audit(trx, staff, { action: 'hide', itemType: kind, itemId: id, before: { hidden: false }, after: { hidden: true }, reason }, at)
+        await audit(
+          trx,
+          staff,
+          { action: 'hide', itemType: kind, itemId: id, before: { hidden: false }, after: { hidden: true }, reason },
+          at,
+        )
         return null
       })
       if (outcome) return fail(outcome)
@@ -105,9 +153,29 @@ export const staffModerationOps = {
         if (!before) return ModerationMsg.noItem
         if (!(await setHidden(trx, kind, id, null))) return ModerationMsg.notHidden
         if (before.authorId) {
-          await sendSystemMessage(trx, { memberId: before.authorId, title: `您的${kindLabel(kind)}已恢复显示`, content: `您的${kindLabel(kind)}「${excerpt(before)}」经复核已恢复显示。` }, at)
+          await sendSystemMessage(
+            trx,
+            {
+              memberId: before.authorId,
+              title: `您的${kindLabel(kind)}已恢复显示`,
+              content: `您的${kindLabel(kind)}「${excerpt(before)}」经复核已恢复显示。`,
+            },
+            at,
+          )
         }
-        await audit(trx, staff, { action: 'restore', itemType: kind, itemId: id, before: { hidden: true, reason: before.hiddenReason }, after: { hidden: false }, reason }, at)
+        await audit(
+          trx,
+          staff,
+          {
+            action: 'restore',
+            itemType: kind,
+            itemId: id,
+            before: { hidden: true, reason: before.hiddenReason },
+            after: { hidden: false },
+            reason,
+          },
+          at,
+        )
         return null
       })
       if (outcome) return fail(outcome)
@@ -119,12 +187,27 @@ export const staffModerationOps = {
   staffPostList: defineStaffOp(entries.staffPostList, {
     async run({ page: p, keyword }, { db }) {
       const word = keyword.trim()
-      let q = db.selectFrom('post').leftJoin('member', 'member.id', 'post.userId').leftJoin('featured_post', 'featured_post.postId', 'post.id')
+      let q = db
+        .selectFrom('post')
+        .leftJoin('member', 'member.id', 'post.userId')
+        .leftJoin('featured_post', 'featured_post.postId', 'post.id')
       if (/^\d{1,9}$/.test(word)) q = q.where('post.id', '=', Number(word))
       else if (word) q = q.where(likeAny('post.title', word))
       const [rows, total] = await Promise.all([
         q
-          .select(['post.id', 'post.userId', 'member.nickName', 'post.title', 'post.content', 'post.video', 'post.createTime', 'post.commentNum', 'post.hiddenAt', 'post.hiddenReason', 'featured_post.postId as featured'])
+          .select([
+            'post.id',
+            'post.userId',
+            'member.nickName',
+            'post.title',
+            'post.content',
+            'post.video',
+            'post.createTime',
+            'post.commentNum',
+            'post.hiddenAt',
+            'post.hiddenReason',
+            'featured_post.postId as featured',
+          ])
           .orderBy('post.createTime', 'desc')
           .orderBy('post.id', 'desc')
           .limit(POST_PAGE)

@@ -61,7 +61,10 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
   // Each console operation as the member API's dispatcher runs it: fields checked the same way.
   const wrapped: OperationTable = {}
   for (const [name, op] of Object.entries(table)) {
-    wrapped[name] = { fields: op!.fields, run: (input, ctx) => op!.run(input, ctx as unknown as StaffContext & { staff: StaffSession }) } satisfies Operation
+    wrapped[name] = {
+      fields: op!.fields,
+      run: (input, ctx) => op!.run(input, ctx as unknown as StaffContext & { staff: StaffSession }),
+    } satisfies Operation
   }
 
   const cookie = (req: FastifyRequest, value: string, maxAge: number) =>
@@ -88,7 +91,8 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
       ip: req.ip,
       staff,
       staffPolicy,
-      setSessionCookie: (token) => void reply.header('set-cookie', cookie(req, token ?? '', token ? Math.floor(staffPolicy.maxAgeMs / 1000) : 0)),
+      setSessionCookie: (token) =>
+        void reply.header('set-cookie', cookie(req, token ?? '', token ? Math.floor(staffPolicy.maxAgeMs / 1000) : 0)),
     }
     const fields = req.body && typeof req.body === 'object' ? (req.body as FormFields) : {}
     // No member session is ever looked up: a member's token in the fields is just another field.

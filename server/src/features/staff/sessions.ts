@@ -26,12 +26,20 @@ const RENEW_EVERY_MS = 60_000
 export async function openStaffSession(db: Kysely<Database>, staffId: number, now: number): Promise<{ token: string; csrfToken: string }> {
   const token = crypto.randomBytes(32).toString('base64url')
   const csrfToken = crypto.randomBytes(24).toString('base64url')
-  await db.insertInto('staff_session').values({ tokenHash: tokenDigest(token), staffId, csrfToken, createTime: now, lastUsedTime: now }).execute()
+  await db
+    .insertInto('staff_session')
+    .values({ tokenHash: tokenDigest(token), staffId, csrfToken, createTime: now, lastUsedTime: now })
+    .execute()
   return { token, csrfToken }
 }
 
 /** The live session of a cookie's token, or null: unknown, ended by idling or age, or its account disabled. */
-export async function staffSessionOf(db: Kysely<Database>, token: string | undefined, now: number, policy: StaffPolicy): Promise<StaffSession | null> {
+export async function staffSessionOf(
+  db: Kysely<Database>,
+  token: string | undefined,
+  now: number,
+  policy: StaffPolicy,
+): Promise<StaffSession | null> {
   if (!token || token.length > 200) return null
   const tokenHash = tokenDigest(token)
   const row = await db
@@ -41,7 +49,8 @@ export async function staffSessionOf(db: Kysely<Database>, token: string | undef
     .where('s.tokenHash', '=', tokenHash)
     .executeTakeFirst()
   if (!row) return null
-  const ended = Number(row.createTime) <= now - policy.maxAgeMs || Number(row.lastUsedTime) <= now - policy.idleMs || Number(row.disabled) === 1
+  const ended =
+    Number(row.createTime) <= now - policy.maxAgeMs || Number(row.lastUsedTime) <= now - policy.idleMs || Number(row.disabled) === 1
   if (ended) {
     await db.deleteFrom('staff_session').where('tokenHash', '=', tokenHash).execute()
     return null
