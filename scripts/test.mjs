@@ -21,6 +21,9 @@ runOrExit('npm', ['run', 'typecheck', '--silent'])
 console.log('\n== Lint')
 runOrExit('npm', ['run', 'lint', '--silent'])
 
+console.log('\n== Formatting')
+runOrExit('npm', ['run', 'format:check', '--silent'])
+
 /** Like run, without blocking this process: the production check goes on meanwhile. */
 function runAsync(command, args, options = {}) {
   return new Promise((resolve, reject) => {
@@ -49,18 +52,35 @@ console.log('\n== Server tests on PostgreSQL' + (objectStore ? ', files in the S
 const postgres = await startThrowawayPostgres()
 if (postgres) {
   try {
-    const status = run('npx', ['vitest', 'run', '--project', 'server', '--reporter=dot', '--reporter=json', `--outputFile.json=${postgresReport}`], {
-      env: { ...process.env, LANJU_TEST_POSTGRES: postgres.url, ...s3Env },
-    })
+    const status = run(
+      'npx',
+      ['vitest', 'run', '--project', 'server', '--reporter=dot', '--reporter=json', `--outputFile.json=${postgresReport}`],
+      {
+        env: { ...process.env, LANJU_TEST_POSTGRES: postgres.url, ...s3Env },
+      },
+    )
     if (status !== 0) unit = status
   } finally {
     postgres.stop()
   }
 } else if (objectStore) {
   console.log('\n== Storage tests on the S3-compatible store')
-  const status = run('npx', ['vitest', 'run', '--project', 'server', 'server/test/storage.test.ts', '--reporter=dot', '--reporter=json', `--outputFile.json=${s3Report}`], {
-    env: { ...process.env, ...s3Env },
-  })
+  const status = run(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--project',
+      'server',
+      'server/test/storage.test.ts',
+      '--reporter=dot',
+      '--reporter=json',
+      `--outputFile.json=${s3Report}`,
+    ],
+    {
+      env: { ...process.env, ...s3Env },
+    },
+  )
   if (status !== 0) unit = status
 }
 
@@ -69,7 +89,7 @@ buildClient()
 buildServer()
 const production = checkProductionInstall()
 let e2e = await runAsync('npx', ['playwright', 'test', '--reporter=list,json'], {
-  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport},
+  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
 })
 
 if (objectStore) {
