@@ -8,7 +8,7 @@ import type { ReplyOf, WireFields } from './entry.js'
 import type * as staffEntries from './ops/staff.js'
 import type { StaffEntry } from './ops/staff.js'
 
-export const STAFF_ROLES = ['admin', 'moderator', 'support', 'dealer'] as const
+export const STAFF_ROLES = ['admin', 'moderator', 'support', 'dealer', 'operator'] as const
 export type StaffRole = (typeof STAFF_ROLES)[number]
 
 export const STAFF_ROLE_LABELS: Readonly<Record<StaffRole, string>> = {
@@ -16,7 +16,11 @@ export const STAFF_ROLE_LABELS: Readonly<Record<StaffRole, string>> = {
   moderator: '版主',
   support: '客服',
   dealer: '经销商',
+  operator: '运营',
 }
+
+/** Who keeps the brand's content (seasons, notices, banners, the catalogue and its articles) besides the administrator. */
+export const CONTENT_ROLES = ['operator'] as const satisfies readonly StaffRole[]
 
 /** Where the console is served; its operations live under `STAFF_API`. */
 export const STAFF_BASE = '/staff/'

@@ -1,4 +1,4 @@
-// npm run staff -- add <name> --role <admin|moderator|support|dealer>
+// npm run staff -- add <name> --role <admin|moderator|support|dealer|operator>
 // npm run staff -- reset <name>
 // Makes console accounts from the command line (the first one above all); the one-time password
 // is printed once and must be changed at the first login.
