@@ -5,7 +5,7 @@
 
 import { RefusalCode } from './envelope.js'
 import type { ReplyOf, WireFields } from './entry.js'
-import type * as staffEntries from './ops/staff.js'
+import type { staffGroups } from './ops/index.js'
 import type { StaffEntry } from './ops/staff.js'
 
 export const STAFF_ROLES = ['admin', 'moderator', 'support', 'dealer', 'operator'] as const
@@ -202,9 +202,11 @@ export interface CouponView {
   redeemedBy: string
 }
 
-/** Every console operation by name: the fields it takes (form text) and its reply's `obj`, from its entry in `ops/staff.ts`. */
-type StaffEntries = typeof staffEntries
-type EntryNamed = { [K in keyof StaffEntries as StaffEntries[K] extends StaffEntry ? StaffEntries[K]['name'] : never]: StaffEntries[K] }
+/** Every console operation by name: the fields it takes (form text) and its reply's `obj`, from its entry in the console's modules (`staffGroups` of `ops/index.ts`). */
+type StaffGroups = typeof staffGroups
+type EntriesOf<M> = { [K in keyof M]: M[K] extends StaffEntry ? M[K] : never }[keyof M]
+type AnyStaffEntry = { [G in keyof StaffGroups]: EntriesOf<StaffGroups[G]> }[keyof StaffGroups]
+type EntryNamed = { [E in AnyStaffEntry as E['name']]: E }
 export type StaffApi = { [N in keyof EntryNamed]: { in: WireFields<EntryNamed[N]>; out: ReplyOf<EntryNamed[N]> } }
 
 export type StaffOperationName = keyof StaffApi

@@ -13,6 +13,7 @@ import * as publish from './publish.js'
 import * as search from './search.js'
 import * as season from './season.js'
 import * as share from './share.js'
+import * as staff from './staff.js'
 import * as stores from './stores.js'
 import * as videos from './videos.js'
 
@@ -42,6 +43,14 @@ type AnyEntry = { [G in keyof typeof groups]: EntriesOf<(typeof groups)[G]> }[ke
 
 /** Every entry of the protocol by the name clients call it with. */
 export type EntryByName = { [E in AnyEntry as E['name']]: E }
+
+/**
+ * The staff console's entries by module (answered at /staff/api/, never at /rest/api/): a module
+ * of console operations joins with one line here.
+ */
+export const staffGroups = {
+  staff,
+}
 
 const isEntry = (value: unknown): value is Entry =>
   typeof value === 'object' && value !== null && 'name' in value && 'fields' in value && 'access' in value

@@ -7,11 +7,10 @@ import { z } from 'zod'
 
 import { MAX_HELP_TEXT } from '../help.js'
 import { MAX_PASSWORD_LENGTH } from '../limits.js'
-import { entry, replyOf, type Entry } from '../entry.js'
+import { replyOf } from '../entry.js'
 import { id, page, text } from '../fields.js'
 import {
   HIDEABLE,
-  MAX_REASON,
   STAFF_ROLES,
   type AuditRow,
   type CouponView,
@@ -24,36 +23,19 @@ import {
   type ReportGroup,
   type StaffAccountRow,
   type StaffMe,
-  type StaffRole,
 } from '../staff.js'
+import { flag, listed, moment, reason, staffEntry } from './staffEntry.js'
 
-/** A console entry: who may call it besides the administrator (`any`: every signed-in account). */
-export type StaffEntry<Name extends string = string, S extends Record<string, z.ZodType> = any, Reply = unknown> = Entry<Name, S, Reply> & {
-  readonly roles: readonly StaffRole[] | 'any'
-}
-
-function staffEntry<const Name extends string, S extends Record<string, z.ZodType>, Reply>(
-  e: StaffEntry<Name, S, Reply>,
-): StaffEntry<Name, S, Reply> {
-  return entry(e) as StaffEntry<Name, S, Reply>
-}
+export type { StaffEntry } from './staffEntry.js'
 
 const ADMIN = ['admin'] as const
 const MODERATOR = ['moderator'] as const
 const SUPPORT = ['support'] as const
 const REDEEMERS = ['dealer', 'support', 'moderator'] as const
 
-const flag = () => z.enum(['0', '1']).transform((v) => v === '1')
-const reason = () => text(MAX_REASON)
 const kind = () => z.enum(HIDEABLE)
-const moment = () =>
-  z
-    .string()
-    .regex(/^\d{1,15}$/)
-    .transform(Number)
 /** Spaces and dashes a coupon number may be typed or printed with are dropped. */
 const couponNumber = () => text(40).transform((s) => s.replace(/[\s-]/g, ''))
-const listed = <Row>() => replyOf<{ rows: Row[]; total: number }>()
 
 export const staffLogin = staffEntry({
   name: 'staffLogin',

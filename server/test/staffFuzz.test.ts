@@ -1,11 +1,15 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import * as staffEntries from '../../protocol/ops/staff.js'
+import { staffGroups } from '../../protocol/ops/index.js'
+import type { StaffEntry } from '../../protocol/ops/staffEntry.js'
 import { CSRF_HEADER } from '../../protocol/staff.js'
 import { staffOperations } from '../src/features/staff/operations.js'
 import { testServer, type TestServer } from './harness.js'
 import { ORIGIN, staffClient, type StaffClient } from './staffHarness.js'
+
+/** Every console entry of every module. */
+const staffEntries = Object.values(staffGroups).flatMap((group) => Object.values(group) as StaffEntry[])
 
 const SERVER_ERROR = '服务器开小差了，请稍后再试'
 
@@ -33,12 +37,10 @@ const value = fc.oneof(
 
 describe('the console’s operations', () => {
   it('are exactly the staff entries of the protocol, each answering its own entry', () => {
-    const declared = Object.values(staffEntries)
-      .map((e) => e.name)
-      .sort()
+    const declared = staffEntries.map((e) => e.name).sort()
     expect(Object.keys(staffOperations).sort()).toEqual(declared)
     for (const [name, op] of Object.entries(staffOperations)) expect(op!.entry.name).toBe(name)
-    expect(Object.values(staffEntries).every((e) => e.access === 'staff' || e.name === 'staffLogin')).toBe(true)
+    expect(staffEntries.every((e) => e.access === 'staff' || e.name === 'staffLogin')).toBe(true)
   })
 })
 
