@@ -20,6 +20,8 @@ export class ApiError extends Error {
 
 let csrfToken = ''
 export const setCsrfToken = (token: string) => void (csrfToken = token)
+/** The headers every console request carries besides its body's type. */
+export const consoleHeaders = (): Record<string, string> => ({ [CSRF_HEADER]: csrfToken })
 
 /** Told when the session has ended or the one-time password must be replaced first. */
 let onSessionRefusal: (code: string) => void = () => {}
@@ -49,6 +51,11 @@ export async function callFull<K extends StaffOperationName>(op: K, fields?: Fie
   }
   const env = (await res.json().catch(() => null)) as Envelope<StaffApi[K]['out']> | null
   if (!env) throw new ApiError('服务器开小差了，请稍后再试')
+  return accepted(env)
+}
+
+/** A reply's envelope when it went through; a refusal is thrown, an ended session told first. */
+export function accepted<T>(env: Envelope<T>): Envelope<T> {
   if (!env.success) {
     if (env.code === StaffCode.notLoggedIn || env.code === StaffCode.passwordChange) onSessionRefusal(env.code)
     throw new ApiError(env.msg, env.code)

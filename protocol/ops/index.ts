@@ -14,6 +14,7 @@ import * as search from './search.js'
 import * as season from './season.js'
 import * as share from './share.js'
 import * as staff from './staff.js'
+import * as staffUploads from './staffUploads.js'
 import * as stores from './stores.js'
 import * as videos from './videos.js'
 
@@ -50,6 +51,7 @@ export type EntryByName = { [E in AnyEntry as E['name']]: E }
  */
 export const staffGroups = {
   staff,
+  staffUploads,
 }
 
 const isEntry = (value: unknown): value is Entry =>

@@ -196,6 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     base: { db: options.db, media, cloud, sms: options.sms, files: [], now, policy },
     staffPolicy: options.staffPolicy ?? defaultStaffPolicy,
     consoleDir: options.consoleDir,
+    tmpDir,
   })
   if (!options.production) {
     // The API's description, made from the protocol's entries (docs/openapi.json holds the same).

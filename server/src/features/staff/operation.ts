@@ -2,6 +2,7 @@ import type { FieldValues } from '../../../../protocol/entry.js'
 import type { StaffEntry } from '../../../../protocol/ops/staff.js'
 import type { StaffOperationName, StaffRole } from '../../../../protocol/staff.js'
 import type { ResultEnvelope } from '../../core/envelope.js'
+import type { MediaLimits } from '../../core/media/store.js'
 import type { OpContext } from '../../core/registry.js'
 import type { StaffPolicy } from './policy.js'
 import type { StaffSession } from './sessions.js'
@@ -23,6 +24,11 @@ export interface StaffHandler<E extends StaffEntry> {
    * reload. The origin is checked as for every other request.
    */
   withoutCsrfToken?: true
+  /**
+   * The files the operation takes in a multipart form; without it a multipart request is refused.
+   * The session, its CSRF token and the role are checked before a file byte is stored.
+   */
+  files?: { limits: MediaLimits; maxFiles: number; refusals: { tooLarge: string; badType: string } }
   run(input: FieldValues<E>, ctx: StaffContext & { staff: StaffSession }): Promise<ResultEnvelope>
 }
 

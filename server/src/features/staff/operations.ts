@@ -7,6 +7,7 @@ import { staffHelpDeskOps } from './helpDeskOps.js'
 import { staffMemberOps } from './memberOps.js'
 import { staffModerationOps } from './moderationOps.js'
 import type { StaffOperationTable } from './operation.js'
+import { staffUploadOps } from './uploadOps.js'
 
 /** Every console operation, by the name the console calls it with. */
 export const staffOperations: StaffOperationTable = {
@@ -18,4 +19,5 @@ export const staffOperations: StaffOperationTable = {
   ...staffMemberOps,
   ...staffActivityReviewOps,
   ...staffCouponOps,
+  ...staffUploadOps,
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
+import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -8,6 +9,8 @@ import { CSRF_HEADER, STAFF_API, STAFF_BASE, StaffCode } from '../../../../proto
 import { fail, type ResultEnvelope } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
 import { dispatch, type FormFields } from '../../core/dispatch.js'
+import { MULTIPART_OPTIONS } from '../../core/http/api.js'
+import { readMultipart, removeUploads, UploadRefused, type MultipartOutcome } from '../../core/media/upload.js'
 import type { OpContext, Operation, OperationTable } from '../../core/registry.js'
 import { refuse } from './envelope.js'
 import { StaffMsg } from './messages.js'
@@ -49,6 +52,8 @@ export interface StaffRouteOptions {
   base: Omit<OpContext, 'sessionMember' | 'ip'>
   staffPolicy: StaffPolicy
   consoleDir?: string
+  /** Where uploads wait until their type is known. */
+  tmpDir: string
 }
 
 /**
@@ -70,12 +75,19 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
   const cookie = (req: FastifyRequest, value: string, maxAge: number) =>
     `${STAFF_COOKIE}=${value}; Path=${STAFF_BASE.slice(0, -1)}; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${req.protocol === 'https' ? '; Secure' : ''}`
 
-  async function answer(req: FastifyRequest, reply: FastifyReply): Promise<ResultEnvelope> {
+  /** A refused upload also ends the connection: the rest of its body is not worth reading. */
+  const refuseUpload = (reply: FastifyReply, msg: string) => {
+    void reply.header('connection', 'close')
+    return fail(msg)
+  }
+
+  async function answer(req: FastifyRequest, reply: FastifyReply, upload = false): Promise<ResultEnvelope> {
     const name = (req.params as { '*': string })['*']
     req.operationName = `staff/${name}`
     void reply.header('cache-control', 'no-store')
     const op = Object.hasOwn(table, name) ? table[name as keyof StaffOperationTable] : undefined
-    if (!op) return fail(Msg.unknownOperation)
+    if (!op) return upload ? refuseUpload(reply, Msg.unknownOperation) : fail(Msg.unknownOperation)
+    if (upload && !op.files) return refuseUpload(reply, Msg.noFilesTaken)
     if (!sameOrigin(req)) return refuse(StaffMsg.csrf, StaffCode.csrf)
     const now = base.now()
     let staff: StaffSession | null = null
@@ -94,12 +106,40 @@ export async function registerStaffRoutes(app: FastifyInstance, options: StaffRo
       setSessionCookie: (token) =>
         void reply.header('set-cookie', cookie(req, token ?? '', token ? Math.floor(staffPolicy.maxAgeMs / 1000) : 0)),
     }
-    const fields = req.body && typeof req.body === 'object' ? (req.body as FormFields) : {}
     // No member session is ever looked up: a member's token in the fields is just another field.
-    return dispatch(wrapped, name, fields, ctx, async () => null)
+    if (!upload) {
+      const fields = req.body && typeof req.body === 'object' ? (req.body as FormFields) : {}
+      return dispatch(wrapped, name, fields, ctx, async () => null)
+    }
+    // An upload, only now that the account may make it: its files are read within the operation's limits.
+    const rule = op.files!
+    let read: MultipartOutcome
+    try {
+      read = await readMultipart(req, rule, options.tmpDir, async () => null)
+    } catch (e) {
+      if (!(e instanceof UploadRefused)) throw e
+      const msg =
+        e.message === Msg.fileTooLarge ? rule.refusals.tooLarge : e.message === Msg.badFileType ? rule.refusals.badType : e.message
+      return refuseUpload(reply, msg)
+    }
+    try {
+      return await dispatch(wrapped, name, read.fields, { ...ctx, files: read.files } as StaffContext, async () => null)
+    } finally {
+      removeUploads(read.files)
+    }
   }
 
   app.post(`${STAFF_API}*`, async (req, reply) => answer(req, reply))
+  // Uploads get the multipart reader in a scope of their own, as the members' API does.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, MULTIPART_OPTIONS)
+    uploads.post(`${STAFF_API}*`, { constraints: { body: 'multipart' } }, async (req, reply) => {
+      const env = await answer(req, reply, true)
+      // A refusal before the files were read leaves the rest of the body unread: the connection goes.
+      if (!env.success) void reply.header('connection', 'close')
+      return env
+    })
+  })
   app.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: `${STAFF_API}*`, handler: async () => fail(Msg.postOnly) })
 
   const dir = options.consoleDir
