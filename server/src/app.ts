@@ -12,6 +12,7 @@ import type { Feature } from './core/feature.js'
 import { answerErrorsAsEnvelopes, bodyConstraint, isApi, MULTIPART_OPTIONS, registerApi } from './core/http/api.js'
 import { registerClientSettings, type ClientSettingsFromEnv } from './core/http/clientSettings.js'
 import { registerHealth, type ReadinessCheck } from './core/http/health.js'
+import { discardUnreadBodies } from './core/http/unreadBodies.js'
 import { capConnectionsPerAddress, defaultHttpLimits, fastifyTimeouts, type HttpLimits } from './core/http/limits.js'
 import { loggerOptions, outcomeOf, recordOutcome } from './core/http/logging.js'
 import { registerMetrics, type PoolUse } from './core/http/metrics.js'
@@ -158,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const policy = options.policy ?? defaultPolicy
   echoRequestIds(app)
   recordOutcome(app)
+  discardUnreadBodies(app)
   // While draining, every reply asks its client to reconnect: a new connection finds a server that stays.
   app.addHook('onSend', async (_req, reply) => {
     if (drain.draining) void reply.header('connection', 'close')

@@ -30,7 +30,10 @@ export const UPLOAD_TOKEN_HEADER = SESSION_HEADER
 /** What every operation of a request works with, apart from its files and its session. */
 export type RequestContext = Omit<OpContext, 'sessionMember' | 'files' | 'ip'>
 
-/** A refusal that also ends the connection: the rest of a refused body is not worth reading. */
+/**
+ * A refusal of an upload, which closes the connection: the rest of a body still arriving is read
+ * and thrown away first (unreadBodies.ts), so the client sees the refusal instead of a reset.
+ */
 function refuseAndClose(reply: FastifyReply, msg: string): ResultEnvelope {
   void reply.header('connection', 'close')
   return fail(msg)
