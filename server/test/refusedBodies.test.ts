@@ -50,7 +50,7 @@ function rawRequest(port: number, head: string, size: number, prefix = ''): Prom
     socket.on('error', (e) => finish(e))
     // Like most HTTP stacks, the client reads the reply once its body is out.
     socket.pause()
-    socket.on('connect', async () => {
+    const send = async () => {
       socket.write(`${head}Content-Length: ${size}\r\nHost: 127.0.0.1\r\n\r\n${prefix}`)
       const chunk = Buffer.alloc(64 * 1024, 'a')
       for (let sent = Buffer.byteLength(prefix); sent < size && !socket.destroyed && socket.writable; sent += chunk.length) {
@@ -58,7 +58,8 @@ function rawRequest(port: number, head: string, size: number, prefix = ''): Prom
         if (!socket.write(piece)) await new Promise((r) => socket.once('drain', r).once('close', r))
       }
       socket.resume()
-    })
+    }
+    socket.on('connect', () => void send())
     setTimeout(() => finish(new Error('no reply within 5 s')), 5_000).unref()
   })
 }
