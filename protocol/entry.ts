@@ -19,13 +19,26 @@ export interface Entry<Name extends string = string, S extends Shape = any, Repl
    * member; the form field alone proves nothing.
    */
   readonly actingMember?: keyof S & string
+  /**
+   * The operation only reads: its last good reply may stand in for the server's while the phone is
+   * offline, and failing offline it tells the member nothing. Every operation of the members' API
+   * says so (`entry` asks for it); the console's have no use for it.
+   */
+  readonly reads?: boolean
   readonly fields: S
   /** Never a value: `replyOf<T>()` only carries the type. */
   readonly reply: Reply
 }
 
-/** Declares one operation; the helper only exists to infer its types. */
-export function entry<const Name extends string, S extends Shape, Reply>(e: Entry<Name, S, Reply>): Entry<Name, S, Reply> {
+/** An operation of the members' API, which must say whether it only reads. */
+export type MemberApiEntry<Name extends string = string, S extends Shape = any, Reply = unknown> = Entry<Name, S, Reply> & {
+  readonly reads: boolean
+}
+
+/** Declares one operation of the members' API; the helper only exists to infer its types. */
+export function entry<const Name extends string, S extends Shape, Reply>(
+  e: MemberApiEntry<Name, S, Reply>,
+): MemberApiEntry<Name, S, Reply> {
   return e
 }
 

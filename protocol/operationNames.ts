@@ -74,3 +74,43 @@ export const OPERATIONS = [
 export type MissingOperations = Exclude<OperationName, (typeof OPERATIONS)[number]> extends never ? true : never
 const complete: MissingOperations = true
 void complete
+
+/** The operations whose entries say they only read (`reads: true`). */
+export const READ_OPERATIONS = [
+  'activeList',
+  'detailsActive',
+  'findBannerList',
+  'findPostCommentList',
+  'findPostDetail',
+  'findProductById',
+  'findProductComment',
+  'findProductEvaluatingDetail',
+  'findProductEvaluatingList',
+  'findProductList',
+  'findProductTypeList',
+  'findZeltoSeason',
+  'findZeltoSeasonCompetitionRanking',
+  'findhomepost',
+  'findwinners',
+  'fingUserCash',
+  'helpMessageList',
+  'myActive',
+  'myCollectList',
+  'myFans',
+  'myJoinActive',
+  'myPostComment',
+  'myPostList',
+  'myPraise',
+  'myScore',
+  'onlineShopList',
+  'physicalStoreList',
+  'postList',
+  'scoreRecord',
+  'searchAll',
+  'searchZeltoSeasonCompetition',
+  'systemMessageList',
+  'unreadMessageCount',
+  'vedioDetail',
+  'vedioList',
+  'zeltoSeasonCompetitionList',
+] as const satisfies readonly OperationName[]

@@ -13,6 +13,7 @@ const codeFormFields = {
 export const login = entry({
   name: 'login',
   access: 'guest',
+  reads: false,
   fields: { mobile: text(100), password: text(200), alias: optional(text(200)) },
   reply: replyOf<{
     token: string
@@ -34,6 +35,7 @@ export const login = entry({
 export const logout = entry({
   name: 'logout',
   access: 'guest',
+  reads: false,
   fields: { token: optional(text(200)) },
   reply: replyOf<null>(),
 })
@@ -41,6 +43,7 @@ export const logout = entry({
 export const sendPhoneCode = entry({
   name: 'sendphonecode',
   access: 'guest',
+  reads: false,
   fields: { mobile: text(100), type: text(10) },
   reply: replyOf<null>(),
 })
@@ -48,6 +51,7 @@ export const sendPhoneCode = entry({
 export const register = entry({
   name: 'register',
   access: 'guest',
+  reads: false,
   /** `consent`: the version of the user agreement and privacy policy the member ticked. */
   fields: { ...codeFormFields, consent: optional(text(20)) },
   reply: replyOf<null>(),
@@ -56,6 +60,7 @@ export const register = entry({
 export const forgetPassword = entry({
   name: 'forgetpassword',
   access: 'guest',
+  reads: false,
   fields: { ...codeFormFields, token: optional(text(200)) },
   reply: replyOf<null>(),
 })

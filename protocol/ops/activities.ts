@@ -14,6 +14,7 @@ const long = () => text(4000).default('')
 export const applyActivity = entry({
   name: 'applyactive',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: {
     userId: id(),
@@ -37,6 +38,7 @@ export const applyActivity = entry({
 export const applyCooperation = entry({
   name: 'applyCooperation',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: {
     userId: id(),
@@ -55,6 +57,7 @@ export const applyCooperation = entry({
 export const activityList = entry({
   name: 'activeList',
   access: 'guest',
+  reads: true,
   fields: { page: page(), city: filterField, releaseTime: filterField, money: filterField, type: filterField },
   reply: replyOf<
     ({
@@ -73,6 +76,7 @@ export const activityList = entry({
 export const myActivities = entry({
   name: 'myActive',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id() },
   reply: replyOf<
@@ -92,6 +96,7 @@ export const myActivities = entry({
 export const myJoinedActivities = entry({
   name: 'myJoinActive',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id() },
   reply: replyOf<
@@ -111,6 +116,7 @@ export const myJoinedActivities = entry({
 export const activityDetail = entry({
   name: 'detailsActive',
   access: 'guest',
+  reads: true,
   fields: { activeId: id() },
   reply: replyOf<{
     joined: boolean
@@ -144,6 +150,7 @@ export const activityDetail = entry({
 export const addActivityComment = entry({
   name: 'addcomment/active',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { activeId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
   reply: replyOf<null>(),
@@ -152,6 +159,7 @@ export const addActivityComment = entry({
 export const joinActivity = entry({
   name: 'joinActive',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: {
     activeId: id(),
@@ -169,6 +177,7 @@ export const joinActivity = entry({
 export const activitySignIn = entry({
   name: 'activeSign',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { userId: id(), activeId: id() },
   reply: replyOf<unknown>(),

@@ -6,6 +6,7 @@ import { MAX_COMMENT_LENGTH } from '../limits.js'
 export const findProductEvaluatingList = entry({
   name: 'findProductEvaluatingList',
   access: 'guest',
+  reads: true,
   fields: { page: page(), type: optional(text(10)) },
   reply: replyOf<{ nickName: string; id: number; title: string; commentNum: number; coverImage: string; browseNum: number }[]>(),
 })
@@ -13,6 +14,7 @@ export const findProductEvaluatingList = entry({
 export const findProductEvaluatingDetail = entry({
   name: 'findProductEvaluatingDetail',
   access: 'guest',
+  reads: true,
   fields: { id: id() },
   reply: replyOf<{
     nickName: string
@@ -31,6 +33,7 @@ export const findProductEvaluatingDetail = entry({
 export const addProductEvaluatingComment = entry({
   name: 'addProductEvaluatingComment',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { evaluatingId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
   reply: replyOf<null>(),
@@ -39,6 +42,7 @@ export const addProductEvaluatingComment = entry({
 export const productEvaluatingClickPraise = entry({
   name: 'productEvaluatingClickPraise',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { userId: id(), evaluatingId: id() },
   reply: replyOf<{ likeCount: number }>(),

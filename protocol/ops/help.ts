@@ -23,6 +23,7 @@ const sinceId = () =>
 export const sendHelpMessage = entry({
   name: 'sendHelpMessage',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { userId: id(), content: text(MAX_HELP_TEXT * 4).default(''), duration: seconds().default(0) },
   reply: replyOf<HelpBubble>(),
@@ -31,6 +32,7 @@ export const sendHelpMessage = entry({
 export const helpMessageList = entry({
   name: 'helpMessageList',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id(), sinceId: sinceId() },
   reply: replyOf<HelpBubble[]>(),

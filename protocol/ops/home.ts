@@ -5,6 +5,7 @@ import type { AffixRecord } from './posts.js'
 export const findBannerList = entry({
   name: 'findBannerList',
   access: 'guest',
+  reads: true,
   fields: {},
   reply: replyOf<{ id: number; url: string; image: string }[]>(),
 })
@@ -12,6 +13,7 @@ export const findBannerList = entry({
 export const findHomePosts = entry({
   name: 'findhomepost',
   access: 'guest',
+  reads: true,
   fields: {},
   reply: replyOf<
     {

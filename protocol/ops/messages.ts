@@ -7,6 +7,7 @@ const listFields = { userId: id(), page: page() }
 export const myPostComment = entry({
   name: 'myPostComment',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: listFields,
   reply:
@@ -16,6 +17,7 @@ export const myPostComment = entry({
 export const myPraise = entry({
   name: 'myPraise',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: listFields,
   reply: replyOf<{ avator: string; nickName: string; createTime: number; title: string; postId: number; type: number }[]>(),
@@ -24,6 +26,7 @@ export const myPraise = entry({
 export const myFans = entry({
   name: 'myFans',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: listFields,
   reply: replyOf<{ fanId: number; avator: string; nickName: string; sex: number; age: string }[]>(),
@@ -32,6 +35,7 @@ export const myFans = entry({
 export const unreadMessageCount = entry({
   name: 'unreadMessageCount',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id() },
   reply: replyOf<{ total: number; like: number; comment: number; fan: number }>(),
@@ -40,6 +44,7 @@ export const unreadMessageCount = entry({
 export const systemMessageList = entry({
   name: 'systemMessageList',
   access: 'guest',
+  reads: true,
   fields: { page: page().default(1) },
   reply: replyOf<{ id: number; title: string; content: string; createTime: number }[]>(),
 })

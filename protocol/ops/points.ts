@@ -8,6 +8,7 @@ export const CouponStatus = { unused: 0, used: 1, expired: 2 } as const
 export const scoreRecord = entry({
   name: 'scoreRecord',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id(), page: page() },
   reply: replyOf<{ detail: string; score: number; createTime: string }[]>(),
@@ -17,6 +18,7 @@ export const scoreRecord = entry({
 export const myScore = entry({
   name: 'myScore',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id() },
   reply: replyOf<{ score: number }>(),
@@ -25,6 +27,7 @@ export const myScore = entry({
 export const addCash = entry({
   name: 'addCash',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { userId: id(), score: text(20) },
   reply: replyOf<string>(),
@@ -33,6 +36,7 @@ export const addCash = entry({
 export const findUserCash = entry({
   name: 'fingUserCash',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id(), status: code(CouponStatus.unused, CouponStatus.used, CouponStatus.expired) },
   reply: replyOf<{ code: string; money: number; createTime: string; endTime: string }[]>(),

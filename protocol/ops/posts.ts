@@ -31,6 +31,7 @@ export interface ListedPost {
 export const postList = entry({
   name: 'postList',
   access: 'guest',
+  reads: true,
   fields: { page: page(), type: code(1, 2, 3, 4, 5, 6) },
   reply: replyOf<ListedPost[]>(),
 })
@@ -39,6 +40,7 @@ export const postList = entry({
 export const myPostList = entry({
   name: 'myPostList',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id(), page: page() },
   reply: replyOf<ListedPost[]>(),
@@ -47,6 +49,7 @@ export const myPostList = entry({
 export const findPostCommentList = entry({
   name: 'findPostCommentList',
   access: 'guest',
+  reads: true,
   fields: { page: page(), postId: id() },
   reply: replyOf<{ nickName: string; avator: string; content: string; id: number; commentTime: number }[]>(),
 })
@@ -54,6 +57,7 @@ export const findPostCommentList = entry({
 export const findPostDetail = entry({
   name: 'findPostDetail',
   access: 'guest',
+  reads: true,
   fields: { postId: id() },
   reply: replyOf<{
     id: number
@@ -80,6 +84,7 @@ export const findPostDetail = entry({
 export const addPostComment = entry({
   name: 'addcomment/post',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { postId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
   reply: replyOf<null>(),
@@ -88,6 +93,7 @@ export const addPostComment = entry({
 export const clickPraise = entry({
   name: 'clickPraise',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { postId: id(), userId: id(), type: code(PraiseType.post, PraiseType.activity) },
   reply: replyOf<{ likeCount: number }>(),
@@ -96,6 +102,7 @@ export const clickPraise = entry({
 export const addFollow = entry({
   name: 'addFollow',
   access: 'member',
+  reads: false,
   actingMember: 'fansId',
   fields: { userId: id(), fansId: id() },
   reply: replyOf<null>(),
@@ -104,6 +111,7 @@ export const addFollow = entry({
 export const deleteFollow = entry({
   name: 'deleteFollow',
   access: 'member',
+  reads: false,
   actingMember: 'fansId',
   fields: { userId: id(), fansId: id() },
   reply: replyOf<null>(),

@@ -6,6 +6,7 @@ import { MAX_COMMENT_LENGTH } from '../limits.js'
 export const findProductTypeList = entry({
   name: 'findProductTypeList',
   access: 'guest',
+  reads: true,
   fields: {},
   reply: replyOf<{ id: number; name: string }[]>(),
 })
@@ -13,6 +14,7 @@ export const findProductTypeList = entry({
 export const findProductList = entry({
   name: 'findProductList',
   access: 'guest',
+  reads: true,
   fields: { type: id(), page: page() },
   reply: replyOf<{ id: number; name: string; image: string }[]>(),
 })
@@ -20,6 +22,7 @@ export const findProductList = entry({
 export const findProductById = entry({
   name: 'findProductById',
   access: 'guest',
+  reads: true,
   fields: { id: id() },
   reply: replyOf<{
     browseNum: number
@@ -39,6 +42,7 @@ export const findProductById = entry({
 export const findProductComment = entry({
   name: 'findProductComment',
   access: 'guest',
+  reads: true,
   fields: { page: page(), productId: id() },
   reply: replyOf<{ nickName: string; avator: string; content: string; id: number; createTime: number }[]>(),
 })
@@ -46,6 +50,7 @@ export const findProductComment = entry({
 export const addProductComment = entry({
   name: 'addProductComment',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { productId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
   reply: replyOf<null>(),
@@ -54,6 +59,7 @@ export const addProductComment = entry({
 export const productClickPraise = entry({
   name: 'productClickPraise',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { productId: id(), userId: id() },
   reply: replyOf<{ likeCount: number }>(),

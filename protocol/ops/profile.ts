@@ -8,6 +8,7 @@ const field = () => text(100).default('')
 export const updateMember = entry({
   name: 'updatemember',
   access: 'member',
+  reads: false,
   actingMember: 'id',
   fields: { id: id(), nickName: field(), city: field(), sex: field(), age: field(), qq: field() },
   reply: replyOf<null>(),
@@ -16,6 +17,7 @@ export const updateMember = entry({
 export const modifyAvatar = entry({
   name: 'modifyavator',
   access: 'member',
+  reads: false,
   actingMember: 'id',
   fields: { id: id() },
   reply: replyOf<string>(),

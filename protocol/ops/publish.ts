@@ -5,6 +5,7 @@ import { code, id, optional, text } from '../fields.js'
 export const uploadToken = entry({
   name: 'uploadToken',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   // The session token the member acts with; the upload token ends with that session.
   fields: { userId: id(), token: optional(text(200)) },
@@ -14,6 +15,7 @@ export const uploadToken = entry({
 export const addPost = entry({
   name: 'addPost',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: {
     userId: id(),

@@ -8,6 +8,7 @@ export const SearchType = { product: 1, post: 2, member: 3 } as const
 export const searchAll = entry({
   name: 'searchAll',
   access: 'guest',
+  reads: true,
   fields: { content: text(MAX_SEARCH_LENGTH), type: code(SearchType.product, SearchType.post, SearchType.member) },
   reply: replyOf<
     | { id: number; name: string; image: string }[]

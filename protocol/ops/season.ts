@@ -5,6 +5,7 @@ import { code, id, optional, page, required, text } from '../fields.js'
 export const addZeltoSeasonCompetition = entry({
   name: 'addZeltoSeasonCompetition',
   access: 'member',
+  reads: false,
   fields: {
     seasonId: optional(text(20)),
     userId: optional(text(20)),
@@ -18,6 +19,7 @@ export const addZeltoSeasonCompetition = entry({
 export const zeltoSeasonCompetitionVote = entry({
   name: 'zeltoSeasonCompetitionVote',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { userId: id(), competitionId: id() },
   reply: replyOf<{ votes: number }>(),
@@ -26,6 +28,7 @@ export const zeltoSeasonCompetitionVote = entry({
 export const findZeltoSeason = entry({
   name: 'findZeltoSeason',
   access: 'guest',
+  reads: true,
   fields: {},
   reply: replyOf<
     {
@@ -54,6 +57,7 @@ export const findZeltoSeason = entry({
 export const zeltoSeasonCompetitionList = entry({
   name: 'zeltoSeasonCompetitionList',
   access: 'guest',
+  reads: true,
   fields: { page: page(), status: code(0, 1) },
   reply: replyOf<
     {
@@ -73,6 +77,7 @@ export const zeltoSeasonCompetitionList = entry({
 export const searchZeltoSeasonCompetition = entry({
   name: 'searchZeltoSeasonCompetition',
   access: 'guest',
+  reads: true,
   fields: { name: required(50) },
   reply: replyOf<
     {
@@ -92,6 +97,7 @@ export const searchZeltoSeasonCompetition = entry({
 export const findZeltoSeasonCompetitionRanking = entry({
   name: 'findZeltoSeasonCompetitionRanking',
   access: 'guest',
+  reads: true,
   fields: { page: page() },
   reply: replyOf<{ id: number; ranking: number; nickName: string; ballotNum: number }[]>(),
 })
@@ -99,6 +105,7 @@ export const findZeltoSeasonCompetitionRanking = entry({
 export const findWinners = entry({
   name: 'findwinners',
   access: 'guest',
+  reads: true,
   fields: {},
   reply: replyOf<
     {

@@ -8,6 +8,7 @@ const fields = { userId: id(), url: required(1000), title: text(200) }
 export const addCollect = entry({
   name: 'addCollect',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields,
   reply: replyOf<null>(),
@@ -16,6 +17,7 @@ export const addCollect = entry({
 export const addReport = entry({
   name: 'addReport',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields,
   reply: replyOf<null>(),
@@ -25,6 +27,7 @@ export const addReport = entry({
 export const myCollectList = entry({
   name: 'myCollectList',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id(), page: page() },
   reply: replyOf<{ url: string; title: string; createTime: number }[]>(),

@@ -4,7 +4,7 @@
  */
 import { z } from 'zod'
 
-import { entry, replyOf, type Entry } from '../entry.js'
+import { replyOf, type Entry } from '../entry.js'
 import { text } from '../fields.js'
 import { CONTENT_ROLES, MAX_REASON, type StaffRole } from '../staff.js'
 
@@ -16,7 +16,7 @@ export type StaffEntry<Name extends string = string, S extends Record<string, z.
 export function staffEntry<const Name extends string, S extends Record<string, z.ZodType>, Reply>(
   e: StaffEntry<Name, S, Reply>,
 ): StaffEntry<Name, S, Reply> {
-  return entry(e) as StaffEntry<Name, S, Reply>
+  return e
 }
 
 /** Who keeps the brand's content besides the administrator. */

@@ -4,6 +4,7 @@ import { entry, replyOf } from '../entry.js'
 export const physicalStoreList = entry({
   name: 'physicalStoreList',
   access: 'guest',
+  reads: true,
   fields: {},
   reply: replyOf<{ id: number; name: string; region: string; contact: string; address: string; phone: string }[]>(),
 })
@@ -11,6 +12,7 @@ export const physicalStoreList = entry({
 export const onlineShopList = entry({
   name: 'onlineShopList',
   access: 'guest',
+  reads: true,
   fields: {},
   reply: replyOf<{ id: number; url: string; name: string; channel: string }[]>(),
 })

@@ -6,6 +6,7 @@ import { MAX_COMMENT_LENGTH } from '../limits.js'
 export const videoList = entry({
   name: 'vedioList',
   access: 'guest',
+  reads: true,
   fields: { page: page() },
   reply:
     replyOf<{ nickName: string; id: number; title: string; commentNum: number; browseNum: number; typeName: string; cover: string }[]>(),
@@ -14,6 +15,7 @@ export const videoList = entry({
 export const videoDetail = entry({
   name: 'vedioDetail',
   access: 'guest',
+  reads: true,
   fields: { vedioId: id() },
   reply: replyOf<{
     nickName: string
@@ -34,6 +36,7 @@ export const videoDetail = entry({
 export const addVideoComment = entry({
   name: 'addVedioComment',
   access: 'member',
+  reads: false,
   actingMember: 'userId',
   fields: { vedioId: id(), userId: id(), content: text(MAX_COMMENT_LENGTH) },
   reply: replyOf<null>(),

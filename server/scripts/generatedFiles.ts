@@ -12,21 +12,27 @@ const NOTE = '// Written by `npm run generate` from the protocol entries; do not
 
 /** The operation names for code that needs them at run time without the entries' schemas. */
 function operationNames(): string {
-  const names = Object.keys(entries)
-    .sort()
-    .map((n) => `  '${n}',`)
-    .join('\n')
+  const lines = (names: string[]) =>
+    names
+      .sort()
+      .map((n) => `  '${n}',`)
+      .join('\n')
   return `${NOTE}import type { OperationName } from './operations.js'
 
 /** Every operation of the community server, spelled exactly as the server does. */
 export const OPERATIONS = [
-${names}
+${lines(Object.keys(entries))}
 ] as const satisfies readonly OperationName[]
 
 /** Fails to compile while a name is missing above. */
 export type MissingOperations = Exclude<OperationName, (typeof OPERATIONS)[number]> extends never ? true : never
 const complete: MissingOperations = true
 void complete
+
+/** The operations whose entries say they only read (\`reads: true\`). */
+export const READ_OPERATIONS = [
+${lines(Object.values(entries).flatMap((e) => (e.reads ? [e.name] : [])))}
+] as const satisfies readonly OperationName[]
 `
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { OPERATIONS } from '../../protocol/operations.js'
+import { READ_OPERATIONS } from '../../protocol/operationNames.js'
 import { entry, replyOf } from '../../protocol/entry.js'
 import { entries } from '../../protocol/ops/index.js'
 import { ok } from '../src/core/envelope.js'
@@ -25,6 +26,12 @@ describe('the client and the server agree on the operations', () => {
     expect([...OPERATIONS].sort()).toEqual([...client].sort())
   })
 
+  it('every operation says whether it only reads, and only those stand in offline on the phone', () => {
+    const all = Object.values(entries)
+    expect(all.filter((e) => typeof e.reads !== 'boolean').map((e) => e.name)).toEqual([])
+    expect([...READ_OPERATIONS].sort()).toEqual(all.flatMap((e) => (e.reads ? [e.name] : [])).sort())
+  })
+
   it('every operation the client calls exists on the server, apart from the pending ones', () => {
     expect(client.filter((name) => !server.includes(name) && !PENDING.includes(name))).toEqual([])
   })
@@ -43,7 +50,7 @@ describe('features register themselves', () => {
   const noop = { up: async () => {} }
 
   it('two features claiming one operation name stop the server', () => {
-    const op = handle(entry({ name: 'same', access: 'guest', fields: {}, reply: replyOf<null>() }), async () => ok(null))
+    const op = handle(entry({ name: 'same', access: 'guest', reads: false, fields: {}, reply: replyOf<null>() }), async () => ok(null))
     const a = defineFeature({ name: 'a', operations: [op] })
     const b = defineFeature({ name: 'b', operations: [op] })
     expect(() => combineOperations([a, b])).toThrow(/same/)

@@ -1,4 +1,4 @@
-import type { OperationName } from '@protocol/operations'
+import { READ_OPERATIONS } from '@protocol/operationNames'
 
 import { cacheEntries, trimToBytes } from '@/platform/offline/pictureCache'
 
@@ -13,47 +13,10 @@ import type { Fields } from './formBody'
 export const REPLY_CACHE = 'lanju-replies'
 export const REPLY_LIMITS = { maxEntries: 200, maxBytes: 5 * 1024 * 1024, maxAgeMs: 7 * 24 * 60 * 60 * 1000 }
 
-/** Operations that only read: their replies may stand in for the server's while offline. */
-const READ_OPERATIONS: ReadonlySet<string> = new Set<OperationName>([
-  'findBannerList',
-  'findhomepost',
-  'postList',
-  'findPostDetail',
-  'findPostCommentList',
-  'activeList',
-  'detailsActive',
-  'myJoinActive',
-  'myActive',
-  'findProductTypeList',
-  'findProductList',
-  'findProductById',
-  'findProductComment',
-  'findProductEvaluatingList',
-  'findProductEvaluatingDetail',
-  'vedioList',
-  'vedioDetail',
-  'searchAll',
-  'physicalStoreList',
-  'onlineShopList',
-  'findZeltoSeason',
-  'zeltoSeasonCompetitionList',
-  'searchZeltoSeasonCompetition',
-  'findZeltoSeasonCompetitionRanking',
-  'findwinners',
-  'scoreRecord',
-  'fingUserCash',
-  'myScore',
-  'myPostList',
-  'myCollectList',
-  'myFans',
-  'myPostComment',
-  'myPraise',
-  'unreadMessageCount',
-  'systemMessageList',
-  'helpMessageList',
-])
+/** Operations whose entries say they only read: their replies may stand in for the server's while offline. */
+const READS: ReadonlySet<string> = new Set(READ_OPERATIONS)
 
-export const isReadOperation = (operation: string): boolean => READ_OPERATIONS.has(operation)
+export const isReadOperation = (operation: string): boolean => READS.has(operation)
 
 /**
  * Whether a call that failed offline was an action the member should hear about: every operation
