@@ -35,24 +35,17 @@ export function storageArea(area: Storage, prefix = ''): KeyValueStore {
 }
 
 const CACHE_PREFIX = 'lanju.cache:'
+const wholeArea = storageArea(globalThis.localStorage)
+const plainKeys = () => wholeArea.keys().filter((k) => !k.startsWith(CACHE_PREFIX))
 
 /**
  * The app's local store. Its keys are plain (`userInfo`, `type`, ...); the cache store's keys all
  * carry a prefix, so the two never meet.
  */
 export const localStore: KeyValueStore = {
-  ...storageArea(globalThis.localStorage),
-  keys: () =>
-    storageArea(globalThis.localStorage)
-      .keys()
-      .filter((k) => !k.startsWith(CACHE_PREFIX)),
-  clear: () => {
-    const area = storageArea(globalThis.localStorage)
-    area
-      .keys()
-      .filter((k) => !k.startsWith(CACHE_PREFIX))
-      .forEach((k) => area.removeItem(k))
-  },
+  ...wholeArea,
+  keys: plainKeys,
+  clear: () => plainKeys().forEach((k) => wholeArea.removeItem(k)),
 }
 
 /** The app's cache store, a separate namespace that the settings screen counts and empties. */

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 
+import { loadReplyCache as load } from '@/net/loadReplyCache'
 import type { KeptReply } from '@/net/replyCache'
 import type { OfflineReplies } from '@/net/serviceClient'
 import { readMember } from '@/store/memberRecord'
@@ -7,7 +8,6 @@ import { readMember } from '@/store/memberRecord'
 import { backgroundReady } from './startState'
 
 const reader = () => readMember()?.id
-const load = () => import('@/net/replyCache')
 const afterFirstScreen = () =>
   backgroundReady.value ? Promise.resolve() : new Promise<unknown>((go) => watch(backgroundReady, go, { once: true }))
 

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 
 import type { ResultEnvelope } from '@/net/envelope'
+import { loadReplyCache } from '@/net/loadReplyCache'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 
 import { StoreKey } from './keys'
@@ -69,5 +70,7 @@ export function updateMember(changes: Partial<MemberRecord>, store: KeyValueStor
 export function logout(store: KeyValueStore = localStore): void {
   store.setItem(StoreKey.userInfo, 'null')
   memberWrites.value++
-  void import('@/net/replyCache').then((m) => m.dropReplies()).catch(() => {})
+  void loadReplyCache()
+    .then((m) => m.dropReplies())
+    .catch(() => {})
 }

@@ -1,6 +1,6 @@
 import type { IconShape } from '@/platform/ui/countIcons'
 
-/** The glyphs of the home menu by icon name, on a 24 × 24 grid; an unknown name draws the trophy. */
+/** The glyphs of the home menu by icon name, on a 24 × 24 grid, drawn white on the entry's colour; an unknown name draws the trophy. */
 export const MENU_GLYPHS: Record<string, IconShape> = {
   lamp: [
     ['path', { d: 'M8 3h8l2 7H6z' }],
