@@ -64,9 +64,11 @@ describe('staff uploads', () => {
       .selectFrom('staff_audit')
       .selectAll()
       .where('action', '=', 'upload')
-      .where('itemId', '=', url)
+      .orderBy('id', 'desc')
       .executeTakeFirstOrThrow()
     expect(logged).toMatchObject({ staffName: operator.name, itemType: 'picture' })
+    expect(url).toContain(logged.itemId)
+    expect(JSON.parse(logged.after)).toMatchObject({ url, width: 1500 })
   })
 
   it('keeps manuals and firmware as they came, served for download only', async () => {

@@ -58,7 +58,9 @@ const theFile = (ctx: StaffContext) => ctx.files.find((f) => f.field === 'file')
 const shownName = (file: UploadedFile) => file.filename.split(/[\\/]/).pop()!.slice(0, 120)
 
 async function uploaded(ctx: StaffContext & { staff: NonNullable<StaffContext['staff']> }, result: StaffUploaded, kind: string) {
-  await audit(ctx.db, ctx.staff, { action: 'upload', itemType: kind, itemId: result.url, after: result }, ctx.now())
+  // The item is the stored name's own part (the address itself is longer than the log's item column).
+  const stem = /([\w-]+?)(?:_\d+x\d+)?\.\w+$/.exec(result.url)?.[1] ?? ''
+  await audit(ctx.db, ctx.staff, { action: 'upload', itemType: kind, itemId: stem, after: result }, ctx.now())
   return ok(result, UploadMsg.uploaded)
 }
 
