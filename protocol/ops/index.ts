@@ -14,6 +14,8 @@ import * as search from './search.js'
 import * as season from './season.js'
 import * as share from './share.js'
 import * as staff from './staff.js'
+import * as staffArticles from './staffArticles.js'
+import * as staffCatalogue from './staffCatalogue.js'
 import * as staffUploads from './staffUploads.js'
 import * as stores from './stores.js'
 import * as videos from './videos.js'
@@ -52,6 +54,8 @@ export type EntryByName = { [E in AnyEntry as E['name']]: E }
 export const staffGroups = {
   staff,
   staffUploads,
+  staffCatalogue,
+  staffArticles,
 }
 
 const isEntry = (value: unknown): value is Entry =>

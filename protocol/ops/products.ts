@@ -36,6 +36,11 @@ export const findProductById = entry({
     image: string
     manualUrl: string
     firmwareUrl: string
+    /** Every picture of the product, the catalogue's first; the seeded ones have only `image`. */
+    pictures: string[]
+    /** The parameter table, in order; empty when the description holds the parameters itself. */
+    params: { name: string; value: string }[]
+    priceText: string
   }>(),
 })
 

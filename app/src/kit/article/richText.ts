@@ -1,5 +1,7 @@
 import DOMPurify from 'dompurify'
 
+import { RICH_TEXT_FORBIDDEN_TAGS } from '@protocol/richText'
+
 const MARKUP = /<\/?[a-z][^>]*>|&[a-z#0-9]+;/i
 
 function escapeText(text: string): string {
@@ -14,5 +16,5 @@ export function richTextHtml(content: unknown): string {
   if (content === null || content === undefined) return ''
   const text = String(content)
   if (!MARKUP.test(text)) return escapeText(text).replace(/\r?\n/g, '<br>')
-  return DOMPurify.sanitize(text, { FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'button'] })
+  return DOMPurify.sanitize(text, { FORBID_TAGS: RICH_TEXT_FORBIDDEN_TAGS })
 }

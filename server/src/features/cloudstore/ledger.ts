@@ -29,6 +29,8 @@ export class CloudLedger {
   /** Charges the member's upload budget and, when it takes the bytes, the store's own day count. */
   private async chargeDay(trx: Kysely<Database>, memberId: number, bytes: number, now: number): Promise<boolean> {
     if (!(await chargeUpload(trx, memberId, bytes, now, this.limits.perMemberPerDay))) return false
+    // The store's own day count is the members'; a console account's bytes count in its budget only.
+    if (memberId < 0) return true
     await trx
       .insertInto('cloud_usage')
       .values({ memberId, day: Math.floor(now / DAY_MS), bytes })
@@ -86,7 +88,7 @@ export class CloudLedger {
       return await this.db.transaction().execute(async (trx) => {
         await trx
           .insertInto('cloud_object')
-          .values({ ...object, postId: null, createTime: now })
+          .values({ ...object, postId: null, vedioId: null, createTime: now })
           .execute()
         if (charge > 0 && !(await this.chargeDay(trx, object.memberId, charge, now))) throw new DayOverrun()
         return null
@@ -132,6 +134,30 @@ export class CloudLedger {
       .where('postId', 'is', null)
       .execute()
     return null
+  }
+
+  /**
+   * Lets an operation video show a film the console stored (an uploader of the console, see
+   * `consoleUploader`), not one a member stored nor one another video shows; the film is then the
+   * video's, so the sweep leaves it. A film the video no longer shows is let go (`releaseVideo`).
+   */
+  async claimForVideo(trx: Kysely<Database>, claim: { video: string; vedioId: number }): Promise<boolean> {
+    const claimed = await trx
+      .updateTable('cloud_object')
+      .set({ vedioId: claim.vedioId })
+      .where('key', '=', claim.video)
+      .where('memberId', '<', 0)
+      .where('postId', 'is', null)
+      .where((eb) => eb.or([eb('vedioId', 'is', null), eb('vedioId', '=', claim.vedioId)]))
+      .executeTakeFirst()
+    return Number(claimed.numUpdatedRows) === 1
+  }
+
+  /** The films a video shows no more, but `keep`, go back to the sweep. */
+  async releaseVideo(trx: Kysely<Database>, vedioId: number, keep: string | null): Promise<void> {
+    let q = trx.updateTable('cloud_object').set({ vedioId: null }).where('vedioId', '=', vedioId)
+    if (keep !== null) q = q.where('key', '!=', keep)
+    await q.execute()
   }
 
   async forgetObject(key: string): Promise<void> {

@@ -48,3 +48,30 @@ export const cloudstore_001_jobs_and_objects: Migration = {
     await db.schema.createIndex('cloud_object_unclaimed').on('cloud_object').columns(['postId', 'createTime']).execute()
   },
 }
+
+/**
+ * An operation video of the console keeps its film like a post does: the object names the video
+ * that shows it, so the sweep leaves it.
+ */
+export const cloudstore_002_video_claims: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema.alterTable('cloud_object').addColumn('vedioId', 'integer').execute()
+  },
+}
+
+/**
+ * Upload tokens of console accounts, as `cloud_grant` holds the members': the token's digest,
+ * the account and the console session it was asked with (it ends with that session).
+ */
+export const cloudstore_003_console_grants: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema
+      .createTable('cloud_console_grant')
+      .addColumn('tokenDigest', 'varchar(64)', (c) => c.primaryKey())
+      .addColumn('staffId', 'integer', (c) => c.notNull())
+      .addColumn('sessionHash', 'varchar(64)', (c) => c.notNull())
+      .addColumn('createTime', millis, (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('cloud_console_grant_age').on('cloud_console_grant').column('createTime').execute()
+  },
+}

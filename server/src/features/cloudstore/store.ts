@@ -25,6 +25,14 @@ export interface CloudStore {
     trx: Kysely<Database>,
     claim: { memberId: number; video: string; cover: string; postId: number },
   ): Promise<'video' | 'cover' | null>
+  /**
+   * In an operation video's transaction: whether it may show this film (an address
+   * `bucketAddress` kept) stored through the console; films it showed before are let go. A
+   * provider's bucket is not asked.
+   */
+  claimForVideo(trx: Kysely<Database>, claim: { video: string; vedioId: number }): Promise<boolean>
+  /** The video is gone: its films go back to the sweep. */
+  releaseVideo(trx: Kysely<Database>, vedioId: number): Promise<void>
 }
 
 const PROVIDER_KEY = /^[A-Za-z0-9._~/-]{1,500}$/
@@ -47,6 +55,8 @@ export function createCloudStore(config: CloudStoreConfig, storage: Storage, dat
       limits,
       local: null,
       claimForPost: async () => null,
+      claimForVideo: async () => true,
+      releaseVideo: async () => {},
       bucketAddress(address) {
         if (!address.startsWith(domain)) return null
         const key = address.slice(domain.length)
@@ -62,6 +72,13 @@ export function createCloudStore(config: CloudStoreConfig, storage: Storage, dat
     limits,
     local: { objects, covers: new CoverOperations(objects, deps.db, deps.covers, deps.log, deps.now), ledger },
     claimForPost: (trx, claim) => ledger.claimForPost(trx, { ...claim, video: keyOf(claim.video), cover: keyOf(claim.cover) }),
+    async claimForVideo(trx, claim) {
+      const video = keyOf(claim.video)
+      if (!(await ledger.claimForVideo(trx, { video, vedioId: claim.vedioId }))) return false
+      await ledger.releaseVideo(trx, claim.vedioId, video)
+      return true
+    },
+    releaseVideo: (trx, vedioId) => ledger.releaseVideo(trx, vedioId, null),
     // Our own objects are kept by their served path, like every other file of the server, so
     // the address works from whichever host the app was opened. A cover still being cut has its
     // name already, so the name is checked, not the file.

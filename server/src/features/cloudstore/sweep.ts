@@ -10,7 +10,7 @@ import type { LocalObjectStore } from './objects.js'
  * parts), scratch files, and objects that no post has claimed within `unclaimedTtlMs` (a kill
  * between the upload and the post, a post never sent), with the covers cut from them. Every
  * server sweeps on its own beat; an object's record goes first, by a statement that only takes
- * unclaimed ones, so a post claiming it at the same moment keeps it whole.
+ * unclaimed ones, so a post (or an operation video) claiming it at the same moment keeps it whole.
  */
 export async function sweepStore(
   db: Kysely<Database>,
@@ -27,12 +27,18 @@ export async function sweepStore(
     .selectFrom('cloud_object')
     .select('key')
     .where('postId', 'is', null)
+    .where('vedioId', 'is', null)
     .where('createTime', '<', now - limits.unclaimedTtlMs)
     .limit(1000)
     .execute()
   let removed = 0
   for (const { key } of stale) {
-    const gone = await db.deleteFrom('cloud_object').where('key', '=', key).where('postId', 'is', null).executeTakeFirst()
+    const gone = await db
+      .deleteFrom('cloud_object')
+      .where('key', '=', key)
+      .where('postId', 'is', null)
+      .where('vedioId', 'is', null)
+      .executeTakeFirst()
     if (Number(gone.numDeletedRows) === 0) continue
     removed++
     await objects.removeObject(key)

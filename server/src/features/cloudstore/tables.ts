@@ -52,10 +52,21 @@ export interface CloudObjectTable {
   size: number
   /** The post that shows it; null until one does. */
   postId: number | null
+  /** The operation video that shows it (a film of the console's); null for none. */
+  vedioId: number | null
+  createTime: number
+}
+
+/** An upload token issued to a console account for the session it was asked with. */
+export interface CloudConsoleGrantTable {
+  tokenDigest: string
+  staffId: number
+  sessionHash: string
   createTime: number
 }
 
 export interface CloudStoreTables {
+  cloud_console_grant: CloudConsoleGrantTable
   cover_job: CoverJobTable
   cloud_upload: CloudUploadTable
   cloud_object: CloudObjectTable

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 
-import { genUpToken, putPolicy, TOKEN_LIFETIME_S } from '../../../../protocol/upToken.js'
+import { base64OfText, genUpToken, putPolicy, sign, TOKEN_LIFETIME_S } from '../../../../protocol/upToken.js'
 import type { Database } from '../../db/schema.js'
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import type { CloudStoreConfig } from './config.js'
@@ -49,7 +49,54 @@ export async function issueToken(
   throw new Error('no upload token of its own for the member')
 }
 
-/** The member a token was issued to while the session it was issued for lives, or null. */
+/**
+ * The store's uploader for a console account: the negative of its id, so the films of the
+ * console are counted, charged and swept apart from every member's (whose ids are positive).
+ */
+export const consoleUploader = (staffId: number): number => -staffId
+
+/**
+ * Signs an upload token for a console session, as `issueToken` does for a member's. Its policy
+ * names the account as the store's `endUser`, so it is never the token of a member or of another
+ * account; two sessions of one account within the same second are told apart by the deadline.
+ */
+export async function issueConsoleToken(
+  db: Kysely<Database>,
+  config: CloudStoreConfig,
+  grantee: { staffId: number; sessionHash: string },
+  now: number,
+): Promise<{ token: string; deadline: number }> {
+  await db
+    .deleteFrom('cloud_console_grant')
+    .where('createTime', '<', now - TOKEN_LIFETIME_S * 1000 - DAY_MS)
+    .execute()
+  const policy = putPolicy(config.bucket, now)
+  for (let tries = 0; tries < 100; tries++, policy.deadline++) {
+    const encoded = base64OfText(JSON.stringify({ ...policy, endUser: `console:${grantee.staffId}` }))
+    const token = `${config.accessKey}:${await sign(config.secretKey, encoded)}:${encoded}`
+    try {
+      await db
+        .insertInto('cloud_console_grant')
+        .values({ tokenDigest: tokenDigest(token), staffId: grantee.staffId, sessionHash: grantee.sessionHash, createTime: now })
+        .execute()
+      return { token, deadline: policy.deadline }
+    } catch (e) {
+      if (!isUniqueViolation(e)) throw e
+      const held = await db
+        .selectFrom('cloud_console_grant')
+        .select('sessionHash')
+        .where('tokenDigest', '=', tokenDigest(token))
+        .executeTakeFirst()
+      if (held?.sessionHash === grantee.sessionHash) return { token, deadline: policy.deadline }
+    }
+  }
+  throw new Error('no upload token of its own for the console account')
+}
+
+/**
+ * The uploader a token was issued to while the session it was issued for lives, or null: a
+ * member, or a console account (`consoleUploader`) whose session stands and that is not disabled.
+ */
 export async function memberOfToken(db: Kysely<Database>, token: string): Promise<number | null> {
   const row = await db
     .selectFrom('cloud_grant')
@@ -58,5 +105,15 @@ export async function memberOfToken(db: Kysely<Database>, token: string): Promis
     .where('cloud_grant.tokenDigest', '=', tokenDigest(token))
     .whereRef('session.memberId', '=', 'cloud_grant.memberId')
     .executeTakeFirst()
-  return row ? Number(row.memberId) : null
+  if (row) return Number(row.memberId)
+  const staff = await db
+    .selectFrom('cloud_console_grant as g')
+    .innerJoin('staff_session as s', 's.tokenHash', 'g.sessionHash')
+    .innerJoin('staff_account as a', 'a.id', 's.staffId')
+    .select('g.staffId')
+    .where('g.tokenDigest', '=', tokenDigest(token))
+    .whereRef('s.staffId', '=', 'g.staffId')
+    .where('a.disabled', '=', 0)
+    .executeTakeFirst()
+  return staff ? consoleUploader(Number(staff.staffId)) : null
 }

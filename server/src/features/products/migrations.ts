@@ -47,3 +47,21 @@ export const products_001_tables = {
     await db.schema.createIndex('product_praise_newest').on('product_praise').columns(['productId', 'createTime']).execute()
   },
 }
+
+/** The catalogue as the console keeps it: every picture, a parameter table and a price text. */
+export const products_003_catalogue = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema
+      .alterTable('product')
+      .addColumn('pictures', 'text', (c) => c.notNull().defaultTo('[]'))
+      .execute()
+    await db.schema
+      .alterTable('product')
+      .addColumn('params', 'text', (c) => c.notNull().defaultTo('[]'))
+      .execute()
+    await db.schema
+      .alterTable('product')
+      .addColumn('priceText', 'varchar(60)', (c) => c.notNull().defaultTo(''))
+      .execute()
+  },
+}

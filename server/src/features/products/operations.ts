@@ -4,6 +4,7 @@ import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/products.js'
 import { ProductMsg } from './messages.js'
 import { visible } from '../../db/hidden.js'
+import { productParams, productPictures } from './catalogue.js'
 
 export const PRODUCT_PAGE_SIZE = 12
 export const PRODUCT_COMMENT_PAGE_SIZE = 20
@@ -42,7 +43,19 @@ export const productOps = [
     const [product, likers, praised] = await Promise.all([
       db
         .selectFrom('product')
-        .select(['id', 'name', 'createTime', 'commentNum', 'content', 'image', 'manualUrl', 'firmwareUrl'])
+        .select([
+          'id',
+          'name',
+          'createTime',
+          'commentNum',
+          'content',
+          'image',
+          'manualUrl',
+          'firmwareUrl',
+          'pictures',
+          'params',
+          'priceText',
+        ])
         .where('id', '=', productId)
         .executeTakeFirst(),
       db
@@ -60,7 +73,16 @@ export const productOps = [
         .executeTakeFirstOrThrow(),
     ])
     if (!product) return fail(ProductMsg.notFound)
-    return ok({ ...product, browseNum: Number(counted.browseNum), avator: likers, praiseNum: Number(praised.n) })
+    const { pictures: _pictures, params, priceText, ...shown } = product
+    return ok({
+      ...shown,
+      browseNum: Number(counted.browseNum),
+      avator: likers,
+      praiseNum: Number(praised.n),
+      pictures: productPictures(product),
+      params: productParams(params),
+      priceText,
+    })
   }),
 
   handle(entries.findProductComment, async ({ page, productId }, { db }) => {

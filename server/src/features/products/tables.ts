@@ -22,6 +22,11 @@ export interface ProductTable {
   /** Where the manual and the firmware are downloaded; empty when there is none. */
   manualUrl: string
   firmwareUrl: string
+  /** JSON array of every picture's address; `[]` for a product that has only `image`. */
+  pictures: Generated<string>
+  /** JSON array of `{ name, value }`, the parameter table in order. */
+  params: Generated<string>
+  priceText: Generated<string>
   sort: number
   createTime: number
 }

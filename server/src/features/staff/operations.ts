@@ -1,7 +1,9 @@
 import { staffAccountOps } from './accountOps.js'
 import { staffActivityReviewOps } from './activityReviewOps.js'
+import { staffArticleOps } from './articleOps.js'
 import { staffAuditOps } from './auditOps.js'
 import { staffAuthOps } from './authOps.js'
+import { staffCatalogueOps } from './catalogueOps.js'
 import { staffCouponOps } from './couponOps.js'
 import { staffHelpDeskOps } from './helpDeskOps.js'
 import { staffMemberOps } from './memberOps.js'
@@ -20,4 +22,6 @@ export const staffOperations: StaffOperationTable = {
   ...staffActivityReviewOps,
   ...staffCouponOps,
   ...staffUploadOps,
+  ...staffCatalogueOps,
+  ...staffArticleOps,
 }
