@@ -21,7 +21,7 @@ import { CONTENT_ROLES } from '../staff.js'
 import { staffEntry } from './staffEntry.js'
 
 /** A place in a list, 0 first. */
-export const sortOrder = () =>
+const sortOrder = () =>
   z
     .string()
     .regex(/^\d{1,4}$/)
