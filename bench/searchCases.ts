@@ -1,7 +1,7 @@
 /**
  * The search cases of the server benchmark: `searchAll` over the bulk posts and over as many
- * members as a large community has, from texts the trigram index serves to a two-character text
- * found nowhere, which it cannot serve and which reads the whole table.
+ * members as a large community has, from texts the trigram indexes serve to texts of one and two
+ * characters, which the tables of pieces serve, one of them found nowhere.
  */
 import type { Kysely } from 'kysely'
 

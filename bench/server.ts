@@ -4,7 +4,8 @@
  * large number of posts; and the cost of a middle page of a category against page 9, over HTTP
  * and in the database alone. Run with `npx tsx bench/server.ts` (optionally followed by the post
  * counts, e.g. `npx tsx bench/server.ts 1000 100000`; `--postgres` measures a throwaway
- * PostgreSQL server as well, where one is installed; `--quick` measures the list and the detail only).
+ * PostgreSQL server as well, where one is installed; `--quick` measures the list and the detail only;
+ * `--search` the searches and the list read beside them).
  *
  * The servers run in a child process on loopback so the load generator does not share their
  * event loop; each route gets a short warm-up and then a fixed measured run. Nothing caches
@@ -297,11 +298,14 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
     const bareBase = `http://127.0.0.1:${ready.barePort}`
     const { middlePage, list: all } = routes(appBase, bareBase, posts, ready.firstId, ready.busy)
     // --quick measures the bare routes, the list and the detail only.
+    // --search the hello-world route, the shallow list page, the searches and the list beside them.
     const list = process.argv.includes('--quick')
       ? all.filter(
           (r) => r.name.startsWith('bare') || r.name.startsWith('our') || /^(postList page \d+( \(middle\))?|findPostDetail)$/.test(r.name),
         )
-      : all
+      : process.argv.includes('--search')
+        ? all.filter((r) => r.name === BARE_JSON || r.name === `postList page ${SHALLOW_PAGE}` || /searchAll|dearest search/.test(r.name))
+        : all
     await expectEnvelope(
       `${appBase}/rest/api/postList`,
       `page=${middlePage}&type=5`,

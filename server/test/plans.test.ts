@@ -6,6 +6,7 @@ import type { Database } from '../src/db/schema.js'
 import { RARE_CITY, seedBusyCommunity } from '../seed/busy.js'
 import { seedManyPosts } from '../seed/many.js'
 import { openSession } from '../src/core/session.js'
+import { UNREAD_COUNT_CAP } from '../src/features/messages/notices.js'
 import { freshPostgres, postgresUrl, testServer, type TestServer } from './harness.js'
 
 /**
@@ -85,8 +86,8 @@ const CASES: Case[] = [
     name: 'a member search found once',
     operation: 'searchAll',
     fields: () => ({ content: '影友2345', type: 3 }),
-    sqlite: ['member_nick_gram'],
-    rows: 4_000,
+    sqlite: ['member_nick_search'],
+    rows: 300,
   },
   { name: 'the activity list', operation: 'activeList', fields: () => ({ page: 1 }), sqlite: ['activity_newest'], rows: 200 },
   {
@@ -140,6 +141,14 @@ const CASES: Case[] = [
     fields: () => ({ page: 200 }),
     sqlite: ['season_competitor_votes', 'season_competitor_shown_votes'],
     rows: 6_000,
+  },
+  // Before the lists are opened every notice is unread: each count stops at its cap.
+  {
+    name: 'the unread count of thousands of unread notices',
+    operation: 'unreadMessageCount',
+    fields: acting,
+    sqlite: ['post_comment_notice', 'praise_notice', 'follow_fans_newest'],
+    rows: 3 * UNREAD_COUNT_CAP + 2 * UNREAD_COUNT_CAP + 500,
   },
   {
     name: 'comment notices',

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module'
+import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 
 import { CompiledQuery, type Kysely } from 'kysely'
@@ -16,7 +17,7 @@ export function setAsideReader(db: Kysely<any>, reader: AsideReader): void {
 
 /**
  * Rows of a read that must not hold up the requests queued for the server's connection (searches):
- * on an SQLite file it runs on a thread of its own with its own read-only connection, which WAL
+ * on an SQLite file it runs on a read thread (see `startReadThread`) with its own read-only connection, which WAL
  * lets read beside the writer and sees every committed write; elsewhere (PostgreSQL's pool, an
  * in-memory database) on the database itself.
  */
@@ -36,8 +37,27 @@ export interface ReadThread {
   stop(): Promise<void>
 }
 
-/** The read thread of an SQLite file, started on its first read and started again if it ever dies. */
-export function startReadThread(file: string): ReadThread {
+/**
+ * Threads that read aside: searches from many clients at once then run side by side instead of
+ * queueing for one connection, and the server's own connection and event loop keep a core.
+ */
+export const READ_THREADS = Math.max(1, Math.min(4, availableParallelism() - 2))
+
+/**
+ * The read threads of an SQLite file, each started on its first read and started again if it ever
+ * dies; a read goes to the thread with the fewest reads waiting.
+ */
+export function startReadThread(file: string, count = READ_THREADS): ReadThread {
+  const threads = Array.from({ length: count }, () => readThreadOf(file))
+  return {
+    read: (sql, parameters) => threads.reduce((a, b) => (b.waiting() < a.waiting() ? b : a)).read(sql, parameters),
+    async stop() {
+      await Promise.all(threads.map((t) => t.stop()))
+    },
+  }
+}
+
+function readThreadOf(file: string): ReadThread & { waiting(): number } {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
   let worker: Worker | null = null
   const pending = new Map<number, Pending>()
@@ -69,6 +89,7 @@ export function startReadThread(file: string): ReadThread {
   }
 
   return {
+    waiting: () => pending.size,
     read: (sql, parameters) =>
       new Promise((resolve, reject) => {
         const id = ++seq

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
 
 import type { Database } from '../../db/schema.js'
 import { visible } from '../../db/hidden.js'
@@ -76,16 +76,28 @@ async function readTimes(db: Kysely<Database>, memberId: number): Promise<Record
 }
 
 const count = (row: { n: number | string } | undefined) => Number(row?.n ?? 0)
-const n = sql<number | string>`count(*)`.as('n')
 
-/** Notices newer than the list's last opening, per list. */
+/**
+ * Each unread count stops here: the badge shows "99+" long before, and a member with thousands of
+ * unread notices then costs the count no more than this many index entries per list.
+ */
+export const UNREAD_COUNT_CAP = 1000
+
+/** The rows of a query counted up to the cap, walking only as many. */
+const capped = (rows: { limit(n: RawBuilder<number>): { compile(): unknown } }) =>
+  sql<number | string>`(select count(*) from ${rows.limit(sql.lit(UNREAD_COUNT_CAP))} as unread)`.as('n')
+
+/** Notices newer than the list's last opening, per list, each up to `UNREAD_COUNT_CAP`. */
 export async function unreadCounts(db: Kysely<Database>, memberId: number): Promise<Record<NoticeKind, number>> {
   const since = await readTimes(db, memberId)
   // Counted without the lists' join of the member who acted: every notice has one (a foreign key).
+  const one = sql<number>`1`.as('one')
   const [comment, like, fan] = await Promise.all([
-    commentsTelling(db, memberId).where('c.commentTime', '>', since.comment).select(n).executeTakeFirst(),
-    likesTelling(db, memberId).where('l.createTime', '>', since.like).select(n).executeTakeFirst(),
-    db.selectFrom('follow as f').where('f.userId', '=', memberId).where('f.createTime', '>', since.fan).select(n).executeTakeFirst(),
+    db.selectNoFrom(capped(commentsTelling(db, memberId).where('c.commentTime', '>', since.comment).select(one))).executeTakeFirst(),
+    db.selectNoFrom(capped(likesTelling(db, memberId).where('l.createTime', '>', since.like).select(one))).executeTakeFirst(),
+    db
+      .selectNoFrom(capped(db.selectFrom('follow as f').where('f.userId', '=', memberId).where('f.createTime', '>', since.fan).select(one)))
+      .executeTakeFirst(),
   ])
   return { comment: count(comment), like: count(like), fan: count(fan) }
 }

@@ -153,3 +153,21 @@ export const search_004_short_pieces = {
     for (const grammed of GRAMMED) await sqliteGrams(db, grammed)
   },
 }
+
+/**
+ * Nick names get their trigram index back: a longer nick name found by its two rarest pieces
+ * weighed them first and then checked thousands of rows, the dearest search of all. On
+ * PostgreSQL both trigram indexes take their entries at once (`fastupdate` off): the list of
+ * pending entries that a bulk of new rows leaves is otherwise read through by every search until
+ * a vacuum merges it.
+ */
+export const search_005_nick_names_indexed = {
+  async up(db: Kysely<any>): Promise<void> {
+    if (!isPostgres(db)) return sqliteIndex(db, SEARCHED[1])
+    const { rows } = await sql<{ n: number }>`select count(*) as n from pg_indexes where indexname = 'post_title_search'`.execute(db)
+    if (Number(rows[0]?.n ?? 0) === 0) return
+    await sql`create index member_nick_search on member using gin (${sql.ref('nickName')} gin_trgm_ops) with (fastupdate = off)`.execute(db)
+    await sql`alter index post_title_search set (fastupdate = off)`.execute(db)
+    await sql`select gin_clean_pending_list('post_title_search')`.execute(db)
+  },
+}

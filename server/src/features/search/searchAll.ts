@@ -49,12 +49,11 @@ type Ids = (db: Kysely<Database>, v: Record<string, string>) => RawBuilder<{ id:
 /**
  * How the ids of the matches are found, newest first, each from an index: all rows for an empty
  * text; a text of one or two characters from the table of pieces (see `search_004_short_pieces`);
- * a longer title from the trigram index (FTS5 on SQLite; `pg_trgm` serving `ILIKE` on PostgreSQL,
- * where the installation has it); any other longer text from the rows holding its two rarest
- * pieces, each checked for the whole text (`LIKE` on SQLite folds ASCII letters; `ILIKE` on
- * PostgreSQL folds all).
+ * a longer text from the column's trigram index (FTS5 on SQLite; `pg_trgm` serving `ILIKE` on
+ * PostgreSQL); where a PostgreSQL installation has no `pg_trgm`, from the rows holding its two
+ * rarest pieces, each checked for the whole text (`ILIKE` folds every letter).
  */
-function idFinders(table: 'post' | 'member', column: string, grams: string, trigrams?: string) {
+function idFinders(table: 'post' | 'member', column: string, grams: string, trigrams: 'post_title_search' | 'member_nick_search') {
   const t = sql.table(table)
   const c = sql.ref(column)
   const g = sql.table(grams)
@@ -67,7 +66,6 @@ function idFinders(table: 'post' | 'member', column: string, grams: string, trig
     and (select b.id from ${g} b where b.gram = lower(${v.next}) and b.id = a.id) is not null
     and (select r.${c} from ${t} r where r.id = a.id) ${like(db)} ${v.text} escape '\\' order by a.id desc limit ${LIMIT})`
   const trigram: Ids = (db, v) => {
-    if (!trigrams) throw new Error(`${table}.${column} has no trigram index`)
     const i = sql.table(trigrams)
     return isPostgres(db)
       ? sql`(select id from ${t} where ${c} ilike ${v.text} escape '\\' order by id desc limit ${LIMIT})`
@@ -89,11 +87,11 @@ function idFinders(table: 'post' | 'member', column: string, grams: string, trig
   )
   const count = (db: Kysely<Database>, pieces: string[]) =>
     counts[pieces.length - 1]!(db, Object.fromEntries(pieces.map((p, i) => [`p${i}`, p])))
-  return { newest, piece, pieces, trigram, count }
+  return { newest, piece, pieces, trigram, count, trigrams }
 }
 
 const postIds = idFinders('post', 'title', 'post_title_gram', 'post_title_search')
-const memberIds = idFinders('member', 'nickName', 'member_nick_gram')
+const memberIds = idFinders('member', 'nickName', 'member_nick_gram', 'member_nick_search')
 
 type Way = 'newest' | 'piece' | 'pieces' | 'trigram'
 const VALUES: Record<Way, string[]> = { newest: [], piece: ['text'], pieces: ['text', 'rarest', 'next'], trigram: ['text'] }
@@ -141,12 +139,12 @@ async function plan(
   db: Kysely<Database>,
   finder: ReturnType<typeof idFinders>,
   term: string,
-  trigrams: boolean,
 ): Promise<{ way: Way; values: Record<string, string> }> {
   const length = [...term].length
   if (length === 0) return { way: 'newest', values: {} }
   if (length <= 2) return { way: 'piece', values: { text: term } }
-  if (trigrams) return { way: 'trigram', values: { text: isPostgres(db) ? likePattern(term) : ftsPhrase(term) } }
+  if (await hasTrigramIndex(db, finder.trigrams))
+    return { way: 'trigram', values: { text: isPostgres(db) ? likePattern(term) : ftsPhrase(term) } }
   const pieces = piecesOf(term)
   const [row] = await readAside<Record<string, number>>(db, finder.count(db, pieces))
   // Of pieces as common, a later one: a text's end tells more than its start (会员5123).
@@ -161,12 +159,12 @@ type MemberRow = { id: number; avator: string; nickName: string; sex: number; ag
 const SEARCHES = {
   [SearchType.product]: (db: Kysely<Database>, term: string) => readAside(db, productsMatching(db, { text: likePattern(term) })),
   [SearchType.post]: async (db: Kysely<Database>, term: string) => {
-    const { way, values } = await plan(db, postIds, term, await hasTrigramIndex(db))
+    const { way, values } = await plan(db, postIds, term)
     // A member who never chose a nick name has none: the screen says so.
     return (await readAside<PostRow>(db, postQueries[way](db, values))).map((p) => ({ ...p, nickName: p.nickName || null }))
   },
   [SearchType.member]: async (db: Kysely<Database>, term: string) => {
-    const { way, values } = await plan(db, memberIds, term, false)
+    const { way, values } = await plan(db, memberIds, term)
     return readAside<MemberRow>(db, memberQueries[way](db, values))
   },
 }
