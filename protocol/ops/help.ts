@@ -37,3 +37,13 @@ export const helpMessageList = entry({
   fields: { userId: id(), sinceId: sinceId() },
   reply: replyOf<HelpBubble[]>(),
 })
+
+/** The staff's replies since the member last had the chat open (the badge of "帮助反馈"). */
+export const helpUnreadCount = entry({
+  name: 'helpUnreadCount',
+  access: 'member',
+  reads: true,
+  actingMember: 'userId',
+  fields: { userId: id() },
+  reply: replyOf<{ count: number }>(),
+})

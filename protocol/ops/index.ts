@@ -4,6 +4,7 @@ import * as activities from './activities.js'
 import * as evaluations from './evaluations.js'
 import * as help from './help.js'
 import * as home from './home.js'
+import * as live from './live.js'
 import * as messages from './messages.js'
 import * as points from './points.js'
 import * as posts from './posts.js'
@@ -38,6 +39,7 @@ const groups = {
   points,
   messages,
   help,
+  live,
 }
 
 /** The entries a module exports, leaving its other exports out. */

@@ -41,6 +41,9 @@ import { banGuard } from './features/staff/bans.js'
 import { staffOperations } from './features/staff/operations.js'
 import { defaultStaffPolicy, type StaffPolicy } from './features/staff/policy.js'
 import { registerStaffRoutes } from './features/staff/routes.js'
+import { defaultLiveLimits, LiveHub, type LiveLimits } from './features/live/hub.js'
+import { registerLiveEvents } from './features/live/routes.js'
+import { localSource, postgresSource } from './features/live/sources.js'
 
 export { MAX_FILE_BYTES, UPLOAD_TOKEN_HEADER } from './core/http/api.js'
 
@@ -85,6 +88,11 @@ export interface AppOptions {
   pool?: () => PoolUse | null
   /** Cover jobs by state, for `/metrics`. */
   coverJobs?: () => Promise<Record<string, number>>
+  /**
+   * The members' event streams: with the PostgreSQL connection string, every process hears of
+   * the others' events (LISTEN); without it only of its own (one process on its database).
+   */
+  live?: { databaseUrl?: string; limits?: Partial<LiveLimits> }
 }
 
 /** The checks of a server on its database and its file store. */
@@ -188,6 +196,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await scope.register(multipart, MULTIPART_OPTIONS)
     await registerCloudStore(scope, { store: cloud, db: options.db, now })
   })
+
+  const liveLog = (err: unknown, message: string) => app.log.warn({ err }, message)
+  const hub = new LiveHub(
+    options.db,
+    options.live?.databaseUrl ? postgresSource(options.live.databaseUrl, liveLog) : localSource(),
+    { ...defaultLiveLimits, ...options.live?.limits },
+    () => now(),
+    liveLog,
+  )
+  app.addHook('onReady', async () => hub.start())
+  // Open streams would hold the way out until its deadline: a draining server ends them at once
+  // (their clients reconnect through the balancer), and a closing one before the database goes.
+  drain.onStop(() => hub.close())
+  app.addHook('preClose', async () => hub.close())
+  registerLiveEvents(app, { hub, db: options.db, drain, now: () => now() })
 
   registerMediaFiles(app, media)
   registerClientSettings(app, options.clientDir, options.clientSettings ?? {})

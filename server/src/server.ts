@@ -46,6 +46,7 @@ export async function startServer(settings: ServerSettings, drain = new Drain())
     clientSettings: settings.client,
     drain,
     pool: () => poolUse(db),
+    live: { databaseUrl: settings.databaseUrl },
   })
   app.addHook('onClose', async () => db.destroy())
   await app.listen({ port: settings.port, host: settings.host })

@@ -8,7 +8,7 @@ import { sql, type Kysely } from 'kysely'
 import pg from 'pg'
 import { CreateBucketCommand } from '@aws-sdk/client-s3'
 
-import { buildApp } from '../src/app.js'
+import { buildApp, type AppOptions } from '../src/app.js'
 import type { CloudStoreConfig } from '../src/features/cloudstore/config.js'
 import type { CloudLimits } from '../src/features/cloudstore/limits.js'
 import { S3Driver, type S3Settings } from '../src/core/storage/s3Driver.js'
@@ -148,6 +148,8 @@ export async function testServer(
     cloudStore?: CloudStoreConfig
     /** Leaves the given database open when the server closes (another server shares it). */
     keepDb?: boolean
+    /** The event streams' settings (the PostgreSQL connection string that makes them hear other processes). */
+    live?: AppOptions['live']
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
@@ -164,6 +166,7 @@ export async function testServer(
     cloudLimits: options.cloudLimits,
     storage: options.storage,
     cloudStore: options.cloudStore,
+    live: options.live,
   })
   const server: TestServer = {
     app,

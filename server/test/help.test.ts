@@ -105,6 +105,26 @@ describe('the help desk', () => {
     expect(waiting).toMatchObject({ waiting: false })
   })
 
+  it('counts the staff’s replies unread until the member’s chat reads them, hidden ones never', async () => {
+    const m = await server.member()
+    const desk = await staffClient(server, 'support')
+    const unread = async () => (await server.call('helpUnreadCount', { userId: m.id, token: m.token })).obj.count
+    await send(m, '灯不亮了')
+    expect(await unread()).toBe(0)
+    await desk.call('staffHelpReply', { memberId: m.id, content: '请检查电源' })
+    const second = await desk.call('staffHelpReply', { memberId: m.id, content: '还有电池' })
+    expect(await unread()).toBe(2)
+    await server.db
+      .updateTable('help_message')
+      .set({ hiddenAt: Date.now(), hiddenReason: '误发' })
+      .where('id', '=', second.obj.id)
+      .execute()
+    expect(await unread()).toBe(1)
+    await list(m)
+    expect(await unread()).toBe(0)
+    expect((await server.call('helpUnreadCount', { userId: m.id, token: a.token })).success).toBe(false)
+  })
+
   it('the staff mark a post as featured once, its author earning the rule’s points once', async () => {
     const post = await server.db
       .insertInto('post')

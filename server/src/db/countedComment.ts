@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely'
 
+import { LiveKind, publishLive } from './liveEvents.js'
 import type { Database } from './schema.js'
 
 /** The tables whose rows keep a comment count. */
@@ -15,7 +16,7 @@ export async function addCountedComment<C extends keyof Database>(
   comments: C,
   row: Insertable<Database[C]>,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const stored = await db.transaction().execute(async (trx) => {
     // The table names are ours, from the two parameters' types; Kysely cannot follow a union here.
     const any = trx as unknown as Kysely<any>
     const counted = await any
@@ -27,4 +28,18 @@ export async function addCountedComment<C extends keyof Database>(
     await any.insertInto(comments).values(row).execute()
     return true
   })
+  if (stored && (await shown(db, item)))
+    await publishLive(db, { memberId: null, kind: LiveKind.comment, data: { item: item.table, id: item.id } })
+  return stored
+}
+
+/** Items that moderation can hide; a hidden one's comments are news to nobody. */
+const HIDEABLE: ReadonlySet<CommentedItem> = new Set<CommentedItem>(['post', 'activity'])
+
+async function shown(db: Kysely<Database>, item: { table: CommentedItem; id: number }): Promise<boolean> {
+  if (!HIDEABLE.has(item.table)) return true
+  const any = db as unknown as Kysely<any>
+  return (
+    (await any.selectFrom(item.table).select('id').where('id', '=', item.id).where('hiddenAt', 'is', null).executeTakeFirst()) !== undefined
+  )
 }

@@ -5,6 +5,7 @@ import type { CloudStoreTables } from '../features/cloudstore/tables.js'
 import type { EvaluationTables } from '../features/evaluations/tables.js'
 import type { HelpTables } from '../features/help/tables.js'
 import type { HomeTables } from '../features/home/tables.js'
+import type { LiveTables } from '../features/live/tables.js'
 import type { MessageTables } from '../features/messages/tables.js'
 import type { PointsTables } from '../features/points/tables.js'
 import type { PostTables } from '../features/posts/tables.js'
@@ -23,6 +24,7 @@ export type * from '../features/cloudstore/tables.js'
 export type * from '../features/evaluations/tables.js'
 export type * from '../features/help/tables.js'
 export type * from '../features/home/tables.js'
+export type * from '../features/live/tables.js'
 export type * from '../features/messages/tables.js'
 export type * from '../features/points/tables.js'
 export type * from '../features/posts/tables.js'
@@ -42,6 +44,7 @@ export type Database = AccountTables &
   EvaluationTables &
   HelpTables &
   HomeTables &
+  LiveTables &
   MessageTables &
   PointsTables &
   PostTables &

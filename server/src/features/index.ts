@@ -6,6 +6,7 @@ import { cloudstoreFeature } from './cloudstore/feature.js'
 import { evaluationsFeature } from './evaluations/feature.js'
 import { helpFeature } from './help/feature.js'
 import { homeFeature } from './home/feature.js'
+import { liveFeature } from './live/feature.js'
 import { messagesFeature } from './messages/feature.js'
 import { pointsFeature } from './points/feature.js'
 import { postsFeature } from './posts/feature.js'
@@ -28,6 +29,7 @@ export const features: readonly Feature[] = [
   evaluationsFeature,
   helpFeature,
   homeFeature,
+  liveFeature,
   messagesFeature,
   pointsFeature,
   postsFeature,

@@ -1,5 +1,5 @@
 import { HelpKind, MAX_HELP_FILE_BYTES, MAX_HELP_TEXT, type HelpBubble } from '../../../../protocol/help.js'
-import type { Kysely, Selectable } from 'kysely'
+import { sql, type Kysely, type Selectable } from 'kysely'
 
 import type { Database } from '../../db/schema.js'
 import { fail, ok } from '../../core/envelope.js'
@@ -9,6 +9,8 @@ import * as entries from '../../../../protocol/ops/help.js'
 import { HelpMsg } from './messages.js'
 import type { HelpMessageTable } from './tables.js'
 import { visible } from '../../db/hidden.js'
+import { LiveKind, publishLive } from '../../db/liveEvents.js'
+import { markRead, NoticeKind, readTimes } from '../messages/notices.js'
 
 const VOICE_TYPES: Record<string, string> = {
   'audio/webm': '.webm',
@@ -51,7 +53,10 @@ export async function addBubble(
     .values({ ...row, fromStaff: row.fromStaff ? 1 : 0, duration: row.duration ?? 0 })
     .returningAll()
     .executeTakeFirstOrThrow()
-  return bubbleOf(stored)
+  const bubble = bubbleOf(stored)
+  // The member's open chats (another device's too) read it at once.
+  await publishLive(db, { memberId: row.memberId, kind: LiveKind.help, data: { id: bubble.id } }, row.createTime)
+  return bubble
 }
 
 export const helpOps = [
@@ -86,7 +91,7 @@ export const helpOps = [
   }),
 
   /** The member's own conversation after the bubble `sinceId` (0: from the start), oldest first. */
-  handle(entries.helpMessageList, async ({ userId, sinceId }, { db }) => {
+  handle(entries.helpMessageList, async ({ userId, sinceId }, { db, now }) => {
     const rows = await db
       .selectFrom('help_message')
       .selectAll()
@@ -96,6 +101,21 @@ export const helpOps = [
       .orderBy('id', 'asc')
       .limit(HELP_PAGE)
       .execute()
+    // Only the open chat asks: the staff's replies up to now are read.
+    await markRead(db, userId, NoticeKind.help, now())
     return ok(rows.map(bubbleOf))
+  }),
+
+  handle(entries.helpUnreadCount, async ({ userId }, { db }) => {
+    const since = (await readTimes(db, userId)).help
+    const row = await db
+      .selectFrom('help_message')
+      .where('memberId', '=', userId)
+      .where('fromStaff', '=', 1)
+      .where('createTime', '>', since)
+      .where(visible('help_message'))
+      .select(sql<number | string>`count(*)`.as('n'))
+      .executeTakeFirst()
+    return ok({ count: Number(row?.n ?? 0) })
   }),
 ]

@@ -3,8 +3,8 @@ import { sql, type Kysely, type RawBuilder } from 'kysely'
 import type { Database } from '../../db/schema.js'
 import { visible } from '../../db/hidden.js'
 
-/** The three notice lists of the messages screen. */
-export const NoticeKind = { comment: 'comment', like: 'like', fan: 'fan' } as const
+/** The three notice lists of the messages screen, and the help desk's replies. */
+export const NoticeKind = { comment: 'comment', like: 'like', fan: 'fan', help: 'help' } as const
 export type NoticeKind = (typeof NoticeKind)[keyof typeof NoticeKind]
 
 export const NOTICE_PAGE_SIZE = 20
@@ -68,9 +68,9 @@ export function fanNotices(db: Kysely<Database>, memberId: number) {
 }
 
 /** The moments the member last opened each list (0 for never). */
-async function readTimes(db: Kysely<Database>, memberId: number): Promise<Record<NoticeKind, number>> {
+export async function readTimes(db: Kysely<Database>, memberId: number): Promise<Record<NoticeKind, number>> {
   const rows = await db.selectFrom('notice_read').select(['kind', 'readTime']).where('memberId', '=', memberId).execute()
-  const times = { comment: 0, like: 0, fan: 0 }
+  const times = { comment: 0, like: 0, fan: 0, help: 0 }
   for (const r of rows) if (r.kind in times) times[r.kind as NoticeKind] = Number(r.readTime)
   return times
 }
@@ -88,7 +88,7 @@ const capped = (rows: { limit(n: RawBuilder<number>): { compile(): unknown } }) 
   sql<number | string>`(select count(*) from ${rows.limit(sql.lit(UNREAD_COUNT_CAP))} as unread)`.as('n')
 
 /** Notices newer than the list's last opening, per list, each up to `UNREAD_COUNT_CAP`. */
-export async function unreadCounts(db: Kysely<Database>, memberId: number): Promise<Record<NoticeKind, number>> {
+export async function unreadCounts(db: Kysely<Database>, memberId: number): Promise<Record<'comment' | 'like' | 'fan', number>> {
   const since = await readTimes(db, memberId)
   // Counted without the lists' join of the member who acted: every notice has one (a foreign key).
   const one = sql<number>`1`.as('one')

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Migration } from 'kysely/migration'
 
+import { LiveKind, publishLive } from '../../db/liveEvents.js'
 import type { Database } from '../../db/schema.js'
 
 /**
@@ -13,10 +14,12 @@ export async function sendSystemMessage(
   message: { memberId: number; title: string; content: string },
   now: number,
 ): Promise<void> {
-  await db
+  const stored = await db
     .insertInto('system_message')
     .values({ ...message, createTime: now })
-    .execute()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await publishLive(db, { memberId: message.memberId, kind: LiveKind.system, data: { id: Number(stored.id) } }, now)
 }
 
 export const messages_003_member_messages: Migration = {

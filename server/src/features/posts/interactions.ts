@@ -11,6 +11,8 @@ import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/posts.js'
 import { PraiseType } from '../../../../protocol/ops/posts.js'
 import { likeCount } from './likes.js'
+import { visible } from '../../db/hidden.js'
+import { LiveKind, publishLive } from '../../db/liveEvents.js'
 
 export { MAX_COMMENT_LENGTH }
 
@@ -27,6 +29,13 @@ export const likeableItems: Partial<Record<number, ItemLookup>> = {
     (await db.selectFrom('post').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
   [PraiseType.activity]: async (db, itemId) =>
     (await db.selectFrom('activity').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
+}
+
+/** Tells the author of a shown post, unless they did it themselves, that a notice list has news. */
+async function tellAuthor(db: Kysely<Database>, postId: number, actor: number, list: 'comment' | 'like'): Promise<void> {
+  const post = await db.selectFrom('post').select('userId').where('id', '=', postId).where(visible('post')).executeTakeFirst()
+  const author = post ? Number(post.userId) : null
+  if (author !== null && author !== actor) await publishLive(db, { memberId: author, kind: LiveKind.notice, data: { list } })
 }
 
 async function memberExists(db: Kysely<Database>, memberId: number): Promise<boolean> {
@@ -51,6 +60,7 @@ export const postInteractionOps = [
       content,
       commentTime: now(),
     })
+    if (stored) await tellAuthor(db, postId, userId, 'comment')
     return stored ? ok(null, Msg.commentOk) : fail(Msg.postNotFound)
   }),
 
@@ -69,6 +79,7 @@ export const postInteractionOps = [
       if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
       throw error
     }
+    if (type === PraiseType.post) await tellAuthor(db, postId, userId, 'like')
     return ok({ likeCount: await likeCount(db, type, postId) }, Msg.praiseOk)
   }),
 
@@ -76,11 +87,13 @@ export const postInteractionOps = [
     const refusal = await followRefusal(db, userId, fansId)
     if (refusal) return fail(refusal)
     // Following again is no error: the screens always offer "+关注" first, whatever the relation.
-    await db
+    const added = await db
       .insertInto('follow')
       .values({ userId, fansId, createTime: now() })
       .onConflict((oc) => oc.columns(['userId', 'fansId']).doNothing())
-      .execute()
+      .executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0)
+      await publishLive(db, { memberId: userId, kind: LiveKind.notice, data: { list: 'fan' } })
     return ok(null, Msg.followOk)
   }),
 
