@@ -27,6 +27,8 @@ interface Case {
   sqlite: string[]
   /** Rows PostgreSQL may read, over all the operation's statements. */
   rows: number
+  /** The reply's `success` (a search that finds nothing is refused). */
+  success?: boolean
 }
 
 const acting = (c: { member: number; token: string }) => ({ userId: c.member, token: c.token })
@@ -136,6 +138,22 @@ const CASES: Case[] = [
     rows: 6_000,
   },
   {
+    name: 'a competitor name found nowhere',
+    operation: 'searchZeltoSeasonCompetition',
+    fields: () => ({ name: '无此选手' }),
+    sqlite: ['season_competitor_gram'],
+    rows: 300,
+    success: false,
+  },
+  {
+    name: 'a competitor name of one character found nowhere',
+    operation: 'searchZeltoSeasonCompetition',
+    fields: () => ({ name: '无' }),
+    sqlite: ['season_competitor_gram'],
+    rows: 300,
+    success: false,
+  },
+  {
     name: 'the season ranking, deep',
     operation: 'findZeltoSeasonCompetitionRanking',
     fields: () => ({ page: 200 }),
@@ -171,7 +189,7 @@ const CASES: Case[] = [
 
 /** Tables that grow with the community: reading one whole is what these tests catch. */
 const BIG =
-  /^(post|member|activity|activity_join|season_competitor|season_vote|post_comment|praise|follow|affix|post_title_gram|member_nick_gram)$/
+  /^(post|member|activity|activity_join|season_competitor|season_vote|post_comment|praise|follow|affix|post_title_gram|member_nick_gram|season_competitor_gram)$/
 
 interface Db {
   db: Kysely<Database>
@@ -190,7 +208,7 @@ async function community(db: Kysely<Database>) {
 async function readsOf(server: TestServer, recorder: Db, c: Case, who: { member: number; token: string }) {
   recorder.statements.length = 0
   const reply = await server.callRaw(c.operation, c.fields(who))
-  expect(reply.success, `${c.operation}: ${reply.msg}`).toBe(true)
+  expect(reply.success, `${c.operation}: ${reply.msg}`).toBe(c.success ?? true)
   return recorder.statements.filter((s) => /^\s*(select|with)\b/i.test(s.sql) && !/from "?session"?\b/i.test(s.sql))
 }
 

@@ -155,6 +155,30 @@ describe('contest season', () => {
     expect(found.obj[0]).not.toHaveProperty('image')
   })
 
+  it("search by name lists the open season's shown names newest first and follows renames and hiding", async () => {
+    const found = async (name: string) => {
+      const reply = await server.call('searchZeltoSeasonCompetition', { name })
+      return reply.success ? reply.obj.map((c: { id: number }) => c.id) : reply.msg
+    }
+    expect(await found('选手')).toEqual(competitors.filter((_, i) => i !== 3).reverse())
+    expect(await found('往季冠军')).toBe('没有找到相关选手')
+    const [renamed, hidden] = [competitors[5]!, competitors[6]!]
+    await server.db.updateTable('season_competitor').set({ nickName: '新来的光' }).where('id', '=', renamed).execute()
+    await server.db.updateTable('season_competitor').set({ hiddenAt: NOW }).where('id', '=', hidden).execute()
+    try {
+      expect([await found('新来的'), await found('选手6'), await found('选手7'), await found('光')]).toEqual([
+        [renamed],
+        '没有找到相关选手',
+        '没有找到相关选手',
+        [renamed, competitors[3]],
+      ])
+    } finally {
+      await server.db.updateTable('season_competitor').set({ nickName: '选手6' }).where('id', '=', renamed).execute()
+      await server.db.updateTable('season_competitor').set({ hiddenAt: null }).where('id', '=', hidden).execute()
+    }
+    expect(await found('选手6')).toEqual([renamed])
+  })
+
   it('search refuses an empty text, treats % as a character and says when nothing matches', async () => {
     expect(await server.call('searchZeltoSeasonCompetition', { name: '   ' })).toMatchObject({
       success: false,

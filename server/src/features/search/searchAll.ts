@@ -11,6 +11,7 @@ import type { ReplyOf } from '../../../../protocol/entry.js'
 import * as entries from '../../../../protocol/ops/search.js'
 import { MAX_SEARCH_LENGTH, SearchType } from '../../../../protocol/ops/search.js'
 import { visible } from '../../db/hidden.js'
+import { piecesToWeigh } from '../../db/textPieces.js'
 
 export const SEARCH_LIMIT = 30
 export { MAX_SEARCH_LENGTH, SearchType }
@@ -28,18 +29,6 @@ export function ftsPhrase(term: string): string {
 /** Pieces of two characters of a longer text counted to find its rarest; a count stops at this. */
 const PIECES_WEIGHED = 6
 const PIECE_COUNT_CAP = 2000
-
-/**
- * The two-character pieces of a text to weigh: its first, its last and some between, distinct.
- * Every row holding the text holds all of them.
- */
-export function piecesOf(term: string): string[] {
-  const chars = [...term]
-  const all = chars.slice(0, -1).map((c, i) => c + chars[i + 1])
-  if (all.length <= PIECES_WEIGHED) return [...new Set(all)]
-  const picked = Array.from({ length: PIECES_WEIGHED }, (_, k) => all[Math.round((k * (all.length - 1)) / (PIECES_WEIGHED - 1))]!)
-  return [...new Set(picked)]
-}
 
 // A literal limit lets SQLite plan it.
 const LIMIT = sql.lit(SEARCH_LIMIT)
@@ -145,7 +134,7 @@ async function plan(
   if (length <= 2) return { way: 'piece', values: { text: term } }
   if (await hasTrigramIndex(db, finder.trigrams))
     return { way: 'trigram', values: { text: isPostgres(db) ? likePattern(term) : ftsPhrase(term) } }
-  const pieces = piecesOf(term)
+  const pieces = piecesToWeigh(term, PIECES_WEIGHED)
   const [row] = await readAside<Record<string, number>>(db, finder.count(db, pieces))
   // Of pieces as common, a later one: a text's end tells more than its start (会员5123).
   const weighed = pieces.map((piece, i) => ({ piece, i, n: Number(row?.[`n${i}`] ?? 0) }))

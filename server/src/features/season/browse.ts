@@ -1,6 +1,7 @@
 import { fail, ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/season.js'
+import { competitorsNamed } from './competitorSearch.js'
 import { SeasonMsg } from './messages.js'
 import {
   byTime,
@@ -8,7 +9,7 @@ import {
   competitorQuery,
   competitorRecord,
   currentSeason,
-  nameContains,
+  likePattern,
   SEASON_PAGE_SIZE,
   seasonRecord,
 } from './records.js'
@@ -49,13 +50,11 @@ export const seasonBrowseOps = [
     const season = await currentSeason(db, now())
     if (!season) return fail(SeasonMsg.noSeason)
     const number = /^\d{1,9}$/.test(text) ? Number(text) : null
-    const rows = await byTime(
-      competitorQuery(db)
-        .where('c.seasonId', '=', season.id)
-        .where((eb) =>
-          number === null ? nameContains('c.nickName', text) : eb.or([eb('c.id', '=', number), nameContains('c.nickName', text)]),
-        ),
-    )
+    // The newest names holding the text, and the competitor of that number, newest first.
+    const named = await competitorsNamed(db, season.id, text, likePattern(text), SEARCH_LIMIT)
+    const ids = number === null ? named : [...named, number]
+    if (ids.length === 0) return fail(SeasonMsg.searchNone)
+    const rows = await byTime(competitorQuery(db).where('c.seasonId', '=', season.id).where('c.id', 'in', ids))
       .limit(SEARCH_LIMIT)
       .execute()
     if (rows.length === 0) return fail(SeasonMsg.searchNone)

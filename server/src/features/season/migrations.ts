@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 
-import { autoId, millis } from '../../db/migrations/columns.js'
+import { autoId, isPostgres, millis } from '../../db/migrations/columns.js'
 
 const text = (db: Kysely<any>, table: string, columns: string[]) => {
   let builder = db.schema.createTable(table).addColumn('id', 'integer', autoId(db))
@@ -96,5 +96,66 @@ export const season_003_shown_votes = {
       .on('season_competitor')
       .columns(['seasonId', 'hiddenAt', 'ballotNum'])
       .execute()
+  },
+}
+
+/** Characters at the start of a competitor's nick name whose pieces are kept (nick names are at most 100). */
+export const NAME_REACH = 100
+
+/**
+ * Every piece of one and of two characters of each competitor's nick name, lower-cased, kept by
+ * triggers in a table keyed by piece, season and entry time, so a search by name walks the
+ * season's holders of one piece, newest entry first, instead of reading the whole season. SQLite's
+ * triggers cannot count with a recursive query: a table of positions stands in for it.
+ */
+export const season_004_name_pieces = {
+  async up(db: Kysely<any>): Promise<void> {
+    const table = sql`season_competitor_gram`
+    const key = sql`primary key (gram, ${sql.ref('seasonId')}, ${sql.ref('createTime')}, id)`
+    if (isPostgres(db)) {
+      await sql`create table ${table} (gram text not null, "seasonId" integer not null, "createTime" bigint not null, id integer not null, ${key})`.execute(
+        db,
+      )
+      const pieces = (row: string) => sql`select distinct lower(substr(${sql.raw(`${row}."nickName"`)}, p.i, n.n)) as gram
+        from generate_series(1, least(char_length(${sql.raw(`${row}."nickName"`)}), ${sql.lit(NAME_REACH)})) p(i), (values (1), (2)) n(n)
+        where p.i + n.n - 1 <= char_length(${sql.raw(`${row}."nickName"`)})`
+      await sql`create function season_competitor_gram_keep() returns trigger language plpgsql as $$
+        begin
+          if tg_op <> 'INSERT' then
+            delete from ${table} where id = old.id and "seasonId" = old."seasonId" and "createTime" = old."createTime" and gram in (${pieces('old')});
+          end if;
+          if tg_op <> 'DELETE' then
+            insert into ${table} (gram, "seasonId", "createTime", id) select x.gram, new."seasonId", new."createTime", new.id from (${pieces('new')}) x on conflict do nothing;
+          end if;
+          return null;
+        end $$`.execute(db)
+      await sql`create trigger season_competitor_gram_keep after insert or delete or update of "nickName", "seasonId", "createTime" on season_competitor
+        for each row execute function season_competitor_gram_keep()`.execute(db)
+      await sql`insert into ${table} (gram, "seasonId", "createTime", id) select x.gram, r."seasonId", r."createTime", r.id from season_competitor r cross join lateral (${pieces('r')}) x`.execute(
+        db,
+      )
+      return
+    }
+    await sql`create table ${table} (gram text not null, "seasonId" integer not null, "createTime" integer not null, id integer not null, ${key}) without rowid`.execute(
+      db,
+    )
+    await sql`create table season_name_position (i integer primary key)`.execute(db)
+    await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(NAME_REACH)}) insert into season_name_position select i from n`.execute(
+      db,
+    )
+    const pieces = (row: string) => sql`select lower(substr(${sql.raw(`${row}."nickName"`)}, p.i, n.n)) as gram
+      from season_name_position p, (select 1 as n union all select 2) n
+      where p.i + n.n - 1 <= length(${sql.raw(`${row}."nickName"`)})`
+    const add = sql`insert or ignore into ${table} (gram, "seasonId", "createTime", id) select x.gram, new."seasonId", new."createTime", new.id from (${pieces('new')}) x;`
+    const drop = sql`delete from ${table} where id = old.id and "seasonId" = old."seasonId" and "createTime" = old."createTime" and gram in (${pieces('old')});`
+    await sql`create trigger season_competitor_gram_insert after insert on season_competitor begin ${add} end`.execute(db)
+    await sql`create trigger season_competitor_gram_delete after delete on season_competitor begin ${drop} end`.execute(db)
+    await sql`create trigger season_competitor_gram_update after update of "nickName", "seasonId", "createTime" on season_competitor begin ${drop} ${add} end`.execute(
+      db,
+    )
+    await sql`insert or ignore into ${table} (gram, "seasonId", "createTime", id) select lower(substr(r."nickName", p.i, n.n)), r."seasonId", r."createTime", r.id
+      from season_competitor r, season_name_position p, (select 1 as n union all select 2) n where p.i + n.n - 1 <= length(r."nickName")`.execute(
+      db,
+    )
   },
 }

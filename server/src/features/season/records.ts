@@ -162,8 +162,7 @@ export const byVotes = <Q extends { orderBy: (...args: any[]) => Q }>(q: Q): Q =
 
 export const byTime = <Q extends { orderBy: (...args: any[]) => Q }>(q: Q): Q => q.orderBy('c.createTime', 'desc').orderBy('c.id', 'desc')
 
-/** Whether a name holds `text`; `%` and `_` typed by the user are searched for, not taken as wildcards. */
-export function nameContains(column: string, text: string) {
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
+/** The `LIKE` pattern of a name holding `text`; `%` and `_` typed by the user are searched for, not taken as wildcards. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
