@@ -20,6 +20,38 @@ const ID = z
 /** The one id kind of every entry: the same bounded schema wherever an id is read. */
 export const id = () => ID
 
+/** An id, or 0 for none: the last item a client already has, 0 when it has none yet. */
+const ID_OR_ZERO = z
+  .string()
+  .regex(digits)
+  .transform(Number)
+  .refine((n) => n >= 0 && n <= MAX_ID)
+export const idOrZero = () => ID_OR_ZERO
+
+/** An id, or empty text for none (read as null): a choice the form may leave blank. */
+const ID_OR_EMPTY = z.union([z.literal('').transform(() => null), ID])
+export const idOrEmpty = () => ID_OR_EMPTY
+
+/**
+ * The key of an item of any kind kept as text (a member's id, a coupon's number), compared as
+ * text and never read as a number.
+ */
+const ITEM_KEY = z.string().max(40)
+export const itemKey = () => ITEM_KEY
+
+const ID_KINDS: ReadonlySet<z.ZodType> = new Set<z.ZodType>([ID, ID_OR_ZERO, ID_OR_EMPTY, ITEM_KEY])
+
+/**
+ * Whether a field reads its value with one of the id kinds above (bounded, or kept as text),
+ * under any `optional` or `default` around it. A field named like an id must (a test holds
+ * every entry to it).
+ */
+export function isIdKind(field: z.ZodType): boolean {
+  let kind: z.ZodType | undefined = field
+  while (kind && !ID_KINDS.has(kind)) kind = (kind._zod.def as { innerType?: z.ZodType }).innerType
+  return kind !== undefined
+}
+
 /** A page number from 1; anything above a sane bound is refused rather than scanned. */
 export const page = () =>
   z

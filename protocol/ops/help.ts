@@ -2,7 +2,7 @@
 import { z } from 'zod'
 
 import { entry, replyOf } from '../entry.js'
-import { id, text } from '../fields.js'
+import { id, idOrZero, text } from '../fields.js'
 import { MAX_HELP_TEXT, MAX_VOICE_SECONDS, type HelpBubble } from '../help.js'
 
 /** The length of a voice message in whole seconds. */
@@ -12,13 +12,6 @@ const seconds = () =>
     .regex(/^\d{1,3}$/)
     .transform(Number)
     .refine((n) => n <= MAX_VOICE_SECONDS)
-/** The last message the client has; 0 for the whole conversation. */
-const sinceId = () =>
-  z
-    .string()
-    .regex(/^\d{1,10}$/)
-    .transform(Number)
-    .default(0)
 
 export const sendHelpMessage = entry({
   name: 'sendHelpMessage',
@@ -34,7 +27,7 @@ export const helpMessageList = entry({
   access: 'member',
   reads: true,
   actingMember: 'userId',
-  fields: { userId: id(), sinceId: sinceId() },
+  fields: { userId: id(), /** The last message the client has; 0 for the whole conversation. */ sinceId: idOrZero().default(0) },
   reply: replyOf<HelpBubble[]>(),
 })
 

@@ -1,14 +1,15 @@
 /** The season's contest: the season, its entries, votes, ranking and winners, and entering it. */
 import { entry, replyOf } from '../entry.js'
-import { code, id, optional, page, required, text } from '../fields.js'
+import { code, id, idOrEmpty, optional, page, required, text } from '../fields.js'
 
 export const addZeltoSeasonCompetition = entry({
   name: 'addZeltoSeasonCompetition',
   access: 'member',
   reads: false,
   fields: {
-    seasonId: optional(text(20)),
-    userId: optional(text(20)),
+    seasonId: optional(idOrEmpty()),
+    /** Empty to enter anonymously, else the member's own id. */
+    userId: optional(idOrEmpty()),
     name: optional(text(100)),
     type: optional(text(50)),
     describe: optional(text(2000)),

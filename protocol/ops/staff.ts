@@ -8,7 +8,7 @@ import { z } from 'zod'
 import { MAX_HELP_TEXT } from '../help.js'
 import { MAX_PASSWORD_LENGTH } from '../limits.js'
 import { replyOf } from '../entry.js'
-import { id, page, text } from '../fields.js'
+import { id, itemKey, page, text } from '../fields.js'
 import {
   HIDEABLE,
   STAFF_ROLES,
@@ -92,7 +92,7 @@ export const staffAuditList = staffEntry({
     staffName: text(32).default(''),
     action: text(40).default(''),
     itemType: text(40).default(''),
-    itemId: text(40).default(''),
+    itemId: itemKey().default(''),
     from: moment().optional(),
     to: moment().optional(),
   },

@@ -20,11 +20,11 @@ export const seasonEntryOps = [
     async run(input, { db, media, files, now, sessionMember }) {
       const member = await sessionMember()
       if (member === null) return fail(Msg.notLoggedIn)
-      const userId = input.userId ?? ''
-      if (userId !== '' && userId !== String(member)) return fail(SeasonMsg.onlySelf)
+      const userId = input.userId ?? null
+      if (userId !== null && userId !== member) return fail(SeasonMsg.onlySelf)
 
       const time = now()
-      const seasonId = /^\d{1,15}$/.test(input.seasonId ?? '') ? Number(input.seasonId) : null
+      const seasonId = input.seasonId ?? null
       const season =
         seasonId === null
           ? undefined
@@ -49,8 +49,8 @@ export const seasonEntryOps = [
         .executeTakeFirst()
       if (entered) return fail(SeasonMsg.alreadyEntered)
 
-      const shown = userId === '' ? null : await db.selectFrom('member').select('nickName').where('id', '=', member).executeTakeFirst()
-      if (userId !== '' && !shown) return fail(Msg.memberNotFound)
+      const shown = userId === null ? null : await db.selectFrom('member').select('nickName').where('id', '=', member).executeTakeFirst()
+      if (userId !== null && !shown) return fail(Msg.memberNotFound)
 
       const pictures = await storeEntryPictures(media, files)
       try {
@@ -60,7 +60,7 @@ export const seasonEntryOps = [
             .values({
               seasonId: season.id,
               memberId: member,
-              userId: userId === '' ? null : member,
+              userId: userId === null ? null : member,
               nickName: shown?.nickName || ANONYMOUS_NAME,
               name,
               type,
