@@ -59,9 +59,11 @@ function discardRest(raw: IncomingMessage, limits: UnreadBodyLimits): void {
   }
   const cut = () => {
     clearTimeout(timer)
-    socket?.destroy()
+    // An injected request's stand-in socket has nothing to destroy.
+    if (typeof socket?.destroy === 'function') socket.destroy()
   }
-  if (raw.complete || raw.destroyed) return done()
+  // A body read to its end (an injected request's always is) has nothing left to discard.
+  if (raw.complete || raw.destroyed || raw.readableEnded) return done()
   const timer = setTimeout(cut, limits.maxMs)
   timer.unref()
   let seen = 0
