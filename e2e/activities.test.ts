@@ -93,6 +93,25 @@ test.describe('activity details', () => {
       token: login.obj.token,
     })
   })
+  test('a member’s comment on an activity appears at once at the top of its list, counted', async ({ page, api }) => {
+    await storeLogin(page, api, await registerMember(api))
+    await openApp(page)
+    const center = await openCenter(page)
+    await center.locator('.activity-row').first().click()
+    const details = page.locator('[data-screen="activity_details"]')
+    const countLine = details.getByRole('heading', { name: /^全部评论\(\d+\)$/ })
+    await expect(countLine).toBeVisible()
+    const before = Number((await countLine.textContent())!.match(/\d+/)![0])
+
+    const text = `集合地点在哪里？${Date.now()}`
+    await details.getByRole('button', { name: '评论', exact: true }).click()
+    await details.getByPlaceholder('说点什么吧').fill(text)
+    await details.getByRole('button', { name: '发送' }).click()
+    await expect(toast(page, '评论成功！')).toBeVisible()
+    await expect(details.getByText(text)).toBeVisible()
+    await expect(details.locator('.post-comment').first()).toContainText(text)
+    await expect(countLine).toHaveText(`全部评论(${before + 1})`)
+  })
 })
 
 test.describe('publishing and my activities', () => {

@@ -3,6 +3,7 @@ import { entry, replyOf } from '../entry.js'
 import { id, page, text } from '../fields.js'
 import { MAX_FORM_LINE, MAX_JOIN_MESSAGE } from '../activities.js'
 import { MAX_COMMENT_LENGTH } from '../limits.js'
+import type { ListedComment } from './posts.js'
 
 /** A filter of the activity list; absent or empty, it filters nothing. */
 const filterField = text(100).optional()
@@ -145,6 +146,15 @@ export const activityDetail = entry({
     needRealName: number
     status: number
   }>(),
+})
+
+/** An activity's comments, newest first, a page at a time. */
+export const activityCommentList = entry({
+  name: 'findActiveCommentList',
+  access: 'guest',
+  reads: true,
+  fields: { page: page(), activeId: id() },
+  reply: replyOf<ListedComment[]>(),
 })
 
 export const addActivityComment = entry({

@@ -2,6 +2,7 @@
 import { entry, replyOf } from '../entry.js'
 import { id, optional, page, text } from '../fields.js'
 import { MAX_COMMENT_LENGTH } from '../limits.js'
+import type { ListedComment } from './posts.js'
 
 export const findProductEvaluatingList = entry({
   name: 'findProductEvaluatingList',
@@ -28,6 +29,15 @@ export const findProductEvaluatingDetail = entry({
     name: string
     browseNum: number
   }>(),
+})
+
+/** A product test's comments, newest first, a page at a time. */
+export const findProductEvaluatingComment = entry({
+  name: 'findProductEvaluatingComment',
+  access: 'guest',
+  reads: true,
+  fields: { page: page(), evaluatingId: id() },
+  reply: replyOf<ListedComment[]>(),
 })
 
 export const addProductEvaluatingComment = entry({

@@ -46,12 +46,21 @@ export const myPostList = entry({
   reply: replyOf<ListedPost[]>(),
 })
 
+/** A comment as the comment lists of posts, activities, product tests and videos show it, newest first. */
+export interface ListedComment {
+  nickName: string
+  avator: string
+  content: string
+  id: number
+  commentTime: number
+}
+
 export const findPostCommentList = entry({
   name: 'findPostCommentList',
   access: 'guest',
   reads: true,
   fields: { page: page(), postId: id() },
-  reply: replyOf<{ nickName: string; avator: string; content: string; id: number; commentTime: number }[]>(),
+  reply: replyOf<ListedComment[]>(),
 })
 
 export const findPostDetail = entry({

@@ -2,6 +2,7 @@
 import { entry, replyOf } from '../entry.js'
 import { id, page, text } from '../fields.js'
 import { MAX_COMMENT_LENGTH } from '../limits.js'
+import type { ListedComment } from './posts.js'
 
 export const videoList = entry({
   name: 'vedioList',
@@ -31,6 +32,15 @@ export const videoDetail = entry({
     commentNum: number
     browseNum: number
   }>(),
+})
+
+/** An operation video's comments, newest first, a page at a time. */
+export const videoCommentList = entry({
+  name: 'vedioCommentList',
+  access: 'guest',
+  reads: true,
+  fields: { page: page(), vedioId: id() },
+  reply: replyOf<ListedComment[]>(),
 })
 
 export const addVideoComment = entry({

@@ -35,8 +35,9 @@ it('loads again after an accepted sign-up, and a member signed up sees so at onc
   stack.prepare([{ id: 'activity', page: 'activity_details' }])
   const { client, wrapper } = await mountScreen(ActivityDetailScreen, stack, stack.get('activity')!)
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)
+  const lastDetail = () => client.calls.filter((c) => c.operation === 'detailsActive').at(-1)!
   stack.deliver('activity', 'newsId', { value: 9 })
-  await client.last().reply({ obj: { ...DETAIL, followed: true } })
+  await lastDetail().reply({ obj: { ...DETAIL, followed: true } })
   await flushPromises()
   expect(wrapper.text()).toContain('1/30 已参加')
   expect(button('我要参加')).toBeDefined()
@@ -44,8 +45,11 @@ it('loads again after an accepted sign-up, and a member signed up sees so at onc
 
   const form = fakeClient({ answer: { success: true, msg: '报名成功', obj: null } })
   await sendJoin(newJoinForm(), 9, { client: form, close: () => {}, toast: () => {} })
-  expect(client.last()).toMatchObject({ operation: 'detailsActive', fields: { activeId: 9 } })
-  await client.last().reply({ obj: { ...DETAIL, joinNum: 2, joined: true, praised: true } })
+  expect(client.calls.slice(-2).map((c) => [c.operation, c.fields])).toEqual([
+    ['detailsActive', { activeId: 9 }],
+    ['findActiveCommentList', { page: 1, activeId: 9 }],
+  ])
+  await lastDetail().reply({ obj: { ...DETAIL, joinNum: 2, joined: true, praised: true } })
   await flushPromises()
   expect(wrapper.text()).toContain('2/30 已参加')
   expect(button('我要参加')).toBeUndefined()

@@ -33,14 +33,20 @@ const DETAIL = {
   participants: [{ userId: 5, nickName: '甲', avator: '/m.svg' }],
 }
 
+/** The detail requests among the calls, which the first page of comments goes beside. */
+const details = (client: ReturnType<typeof fakeClient>) => client.calls.filter((c) => c.operation === 'detailsActive')
+
 describe('activity details', () => {
   it('fills every value from an accepted reply and empties them all for a refused one', async () => {
     const client = fakeClient()
     const state = newActivityDetailState()
     const loader = createActivityLoader(state, { client })
     void loader.load(9)
-    expect(client.last()).toMatchObject({ operation: 'detailsActive', fields: { activeId: 9 }, style: 'Plain' })
-    await client.last().reply({ obj: DETAIL })
+    expect(client.calls.map((c) => [c.operation, c.fields, c.style])).toEqual([
+      ['detailsActive', { activeId: 9 }, 'Plain'],
+      ['findActiveCommentList', { page: 1, activeId: 9 }, 'Plain'],
+    ])
+    await details(client)[0]!.reply({ obj: DETAIL })
     expect(state.activity).toMatchObject({
       title: '影棚开放日',
       type: '影棚拍摄',
@@ -53,7 +59,7 @@ describe('activity details', () => {
       participants: [{ avator: '/m.svg', nickName: '甲' }],
     })
     void loader.load(10)
-    await client.last().reply({ success: false, msg: '活动不存在或已删除' })
+    await details(client)[1]!.reply({ success: false, msg: '活动不存在或已删除' })
     expect(state.activity).toBeNull()
   })
 
@@ -63,7 +69,7 @@ describe('activity details', () => {
     const loader = createActivityLoader(state, { client })
     void loader.load(1)
     void loader.load(2)
-    const [first, second] = client.calls
+    const [first, second] = details(client)
     await second!.reply({ obj: { ...DETAIL, id: 2, title: 'B' } })
     await first!.reply({ obj: { ...DETAIL, id: 1, title: 'A' } })
     expect(state.activity?.title).toBe('B')

@@ -3,7 +3,8 @@ import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
 import { localDateText, localDateTimeText } from '@/platform/timeText'
 import { INTERACTIONS, newInteractionState, type InteractionState, type InteractionVariant } from '@/kit/article/interactions'
-import type { ArticleRecord } from '@/kit/article/articleDetail'
+import type { ArticleRecord, DetailLoader } from '@/kit/article/articleDetail'
+import { createCommentPager, newCommentList, type CommentListState } from '@/kit/article/commentPages'
 
 import { withSlashes } from './activityRow'
 import { typeLabel } from './vocabulary'
@@ -95,24 +96,25 @@ export const ACTIVITY_INTERACTIONS: InteractionVariant = {
   },
 }
 
-export interface ActivityDetailState extends InteractionState {
+export interface ActivityDetailState extends InteractionState, CommentListState {
   activity: ShownActivity | null
 }
 
 export function newActivityDetailState(): ActivityDetailState {
-  return { ...newInteractionState(), activity: null }
+  return { ...newInteractionState(), ...newCommentList(), activity: null }
 }
 
 /**
- * Loads the activities delivered to the details one after another; a reply for an activity asked
- * for before the latest one is dropped.
+ * Loads the activities delivered to the details one after another, each with the first page of
+ * its comments; a reply for an activity asked for before the latest one is dropped.
  */
-export function createActivityLoader(state: ActivityDetailState, deps: { client: Caller; onFilled?: () => void }) {
+export function createActivityLoader(state: ActivityDetailState, deps: { client: Caller; onFilled?: () => void }): DetailLoader {
   let latest = 0
+  const comments = createCommentPager(state, { client: deps.client })
   return {
     load(activeId: number | string): Promise<void> {
       const mine = ++latest
-      return deps.client.call('detailsActive', { activeId }, CallStyle.Plain).then((env) => {
+      const detail = deps.client.call('detailsActive', { activeId }, CallStyle.Plain).then((env) => {
         if (!env || mine !== latest) return
         state.activity = shownActivity(env)
         if (state.activity) {
@@ -122,6 +124,14 @@ export function createActivityLoader(state: ActivityDetailState, deps: { client:
           deps.onFilled?.()
         }
       })
+      const firstComments = comments.first((page) => ({ operation: 'findActiveCommentList', fields: { page, activeId } }))
+      return Promise.all([detail, firstComments]).then(() => {})
+    },
+    pullUpComments: () => comments.pullUp(),
+    async refreshComments() {
+      const shown = state.activity
+      const added = await comments.refresh()
+      if (added > 0 && shown && state.activity === shown) state.activity = { ...shown, commentNum: (Number(shown.commentNum) || 0) + added }
     },
   }
 }

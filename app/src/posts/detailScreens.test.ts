@@ -78,10 +78,54 @@ describe('the six category detail screens', () => {
       ['灯光使用技巧', '1544', '全部评论(2)'],
       true,
     ],
-    ['portrait_work_details', PictureDetailScreen, '人像作品', [['findPostDetail', 'Plain']], '超级版主', [], true],
-    ['still_life_details', PictureDetailScreen, '静物作品', [['findPostDetail', 'Plain']], '超级版主', [], true],
-    ['after_treatment_details', VideoDetailScreen, '后期处理', [['findPostDetail', 'Blocking']], '楼主', [], false],
-    ['video_tutorial_details', VideoDetailScreen, '视频教程', [['findPostDetail', 'Blocking']], '楼主', [], false],
+    [
+      'portrait_work_details',
+      PictureDetailScreen,
+      '人像作品',
+      [
+        ['findPostDetail', 'Plain'],
+        ['findPostCommentList', 'Plain'],
+      ],
+      '超级版主',
+      ['全部评论(2)'],
+      true,
+    ],
+    [
+      'still_life_details',
+      PictureDetailScreen,
+      '静物作品',
+      [
+        ['findPostDetail', 'Plain'],
+        ['findPostCommentList', 'Plain'],
+      ],
+      '超级版主',
+      ['全部评论(2)'],
+      true,
+    ],
+    [
+      'after_treatment_details',
+      VideoDetailScreen,
+      '后期处理',
+      [
+        ['findPostDetail', 'Blocking'],
+        ['findPostCommentList', 'Plain'],
+      ],
+      '楼主',
+      ['全部评论(2)'],
+      false,
+    ],
+    [
+      'video_tutorial_details',
+      VideoDetailScreen,
+      '视频教程',
+      [
+        ['findPostDetail', 'Blocking'],
+        ['findPostCommentList', 'Plain'],
+      ],
+      '楼主',
+      ['全部评论(2)'],
+      false,
+    ],
   ] as const
   const variantTexts = ['灯光使用技巧', '1544', '全部评论(']
 
@@ -131,11 +175,14 @@ describe('the search-result post screen', () => {
   ] as const)('for %s loads its post with the waiting dialog, then applies its login gate', async (_who, member, shown) => {
     if (member) writeStoredLogin({ success: true, msg: '', obj: { id: 7 } })
     const { client, wrapper } = await mountDetail(SearchResultPostScreen, 'posts/listsDetails', { pageId: 11, title: '发布分享' })
-    expect(client.calls.map((c) => [c.operation, c.fields, c.style])).toEqual([['findPostDetail', { postId: 11 }, 'Waiting']])
+    expect(client.calls.map((c) => [c.operation, c.fields, c.style])).toEqual([
+      ['findPostDetail', { postId: 11 }, 'Waiting'],
+      ['findPostCommentList', { page: 1, postId: 11 }, 'Plain'],
+    ])
     expect(toasts()).toEqual(shown)
     expect(wrapper.find('.screen-header-title').text()).toBe('发布分享')
 
-    await client.last().reply({ obj: post })
+    await client.calls[0]!.reply({ obj: post })
     await flushPromises()
     expect(wrapper.text()).toContain('超级版主')
     expect(buttons(wrapper)).toEqual(expect.arrayContaining(['+关注', '评论', '点赞']))

@@ -7,8 +7,6 @@ export interface PictureDetailVariant {
   sectionHeading: string | null
   /** The likes row under the pictures: an icon, the latest likers' avatars and the like count. */
   decoration: { icon: 'like' | 'heart' } | null
-  /** The comment list and its count line are loaded and shown. */
-  comments: boolean
   largeTitle: boolean
   interactions: InteractionVariant
 }
@@ -20,7 +18,6 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
     headerTitle: detailTitle('lighting_share_details'),
     sectionHeading: LIGHTING_TIPS,
     decoration: { icon: 'like' },
-    comments: true,
     largeTitle: false,
     interactions: INTERACTIONS.picture,
   },
@@ -28,7 +25,6 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
     headerTitle: detailTitle('activities_details'),
     sectionHeading: LIGHTING_TIPS,
     decoration: { icon: 'heart' },
-    comments: true,
     largeTitle: true,
     interactions: INTERACTIONS.picture,
   },
@@ -36,7 +32,6 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
     headerTitle: detailTitle('portrait_work_details'),
     sectionHeading: null,
     decoration: null,
-    comments: false,
     largeTitle: false,
     interactions: INTERACTIONS.quietPicture,
   },
@@ -44,7 +39,6 @@ export const PICTURE_DETAILS: Readonly<Record<string, PictureDetailVariant>> = {
     headerTitle: detailTitle('still_life_details'),
     sectionHeading: null,
     decoration: null,
-    comments: false,
     largeTitle: false,
     interactions: INTERACTIONS.quietPicture,
   },

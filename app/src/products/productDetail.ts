@@ -4,15 +4,13 @@ import type { Caller } from '@/net/serviceClient'
 import type { CallFields, OperationName, ReplyRecord } from '@/net/operations'
 import { toast as showToast } from '@/platform/feedback'
 import { localStore, type KeyValueStore } from '@/platform/storage'
-import { commentTimeText, localDateTimeText } from '@/platform/timeText'
+import { localDateTimeText } from '@/platform/timeText'
+import { createCommentPager, newCommentList, type CommentListState } from '@/kit/article/commentPages'
 import { requireMember } from '@/store/loginGate'
 import { replyText as text } from '@/net/replyText'
 
 /** `obj` of `findProductById`, as its entry says. */
 export type ProductDetailRecord = ReplyRecord<'findProductById'> & { id: number | string }
-
-/** An element of `obj` of `findProductComment`. */
-export type ProductCommentRecord = ReplyRecord<'findProductComment'>
 
 export interface ShownProduct {
   name: string
@@ -24,14 +22,6 @@ export interface ShownProduct {
   praiseNum: string
   manualUrl: string
   firmwareUrl: string
-}
-
-export interface ProductCommentRow {
-  key: number
-  avator: string
-  nickName: string
-  time: string
-  content: string
 }
 
 export const LIKERS_SHOWN = 4
@@ -63,25 +53,12 @@ export function shownProduct(p: ProductDetailRecord): ShownProduct {
   }
 }
 
-let rowKeys = 0
-
-export function commentRow(c: ProductCommentRecord): ProductCommentRow {
-  return {
-    key: ++rowKeys,
-    avator: text(c.avator),
-    nickName: text(c.nickName),
-    time: commentTimeText(c.createTime),
-    content: text(c.content),
-  }
-}
-
-export interface ProductDetailState {
+export interface ProductDetailState extends CommentListState {
   /** Null until a detail reply came; then the shown fields (empty after a refusal). */
   product: ShownProduct | null
   /** The product the controls act on: that of the last accepted detail reply. */
   actingId: number | string | null
   commentHeading: string
-  comments: ProductCommentRow[]
   boxOpen: boolean
   text: string
 }
@@ -90,7 +67,7 @@ export const newProductDetailState = (): ProductDetailState => ({
   product: null,
   actingId: null,
   commentHeading: '',
-  comments: [],
+  ...newCommentList(),
   boxOpen: false,
   text: '',
 })
@@ -115,6 +92,11 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
   const toast = deps.toast ?? showToast
   const store = deps.store ?? localStore
   const call = <N extends OperationName>(operation: N, fields: CallFields<N>) => deps.client.call(operation, fields, deps.style)
+  // The heading counts the comments shown: the first page's, then with every page and comment added.
+  const comments = createCommentPager(state, {
+    client: deps.client,
+    onChange: () => (state.commentHeading = `全部评论(${state.comments.length})`),
+  })
 
   const onDetail = (env: ResultEnvelope | undefined) => {
     if (!env) return
@@ -129,11 +111,10 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
 
   const onComments = (env: ResultEnvelope | undefined) => {
     if (!env) return
-    if (accepted(env)) {
-      const records = Array.isArray(env.obj) ? (env.obj as ProductCommentRecord[]) : []
-      state.commentHeading = `全部评论(${records.length})`
-      state.comments = records.filter((c) => c !== null && typeof c === 'object').map(commentRow)
-    } else {
+    if (accepted(env) && !Array.isArray(env.obj)) {
+      state.comments = []
+      state.commentHeading = '全部评论(0)'
+    } else if (!accepted(env)) {
       state.commentHeading = PRODUCT_TEXTS.noComments
       state.comments = []
     }
@@ -144,7 +125,7 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
     load(productId: string | number) {
       return Promise.all([
         call('findProductById', { id: productId }).then(onDetail),
-        call('findProductComment', { page: 1, productId }).then(onComments),
+        comments.first((page) => ({ operation: 'findProductComment', fields: { page, productId } }), deps.style).then(onComments),
       ]).then(() => {})
     },
 
@@ -165,8 +146,16 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
       const sent = call('addProductComment', { productId, userId: member.id, content: state.text })
       state.boxOpen = false
       const env = await sent
-      if (env && accepted(env)) toast(env.msg)
+      if (!env || !accepted(env)) return
+      toast(env.msg)
+      // The new comment shows at once, with the count of the header raised by what came.
+      void comments.refresh().then((added) => {
+        if (added > 0 && state.product && state.actingId === productId)
+          state.product = { ...state.product, commentNum: String((Number(state.product.commentNum) || 0) + added) }
+      })
     },
+
+    pullUpComments: () => comments.pullUp(),
 
     async like() {
       const productId = state.actingId

@@ -191,6 +191,10 @@ describe('a product’s details', () => {
     expect(client.last()).toMatchObject({ operation: 'addProductComment', fields: { productId: 5, userId: 9, content: '  ' } })
     await client.last().reply({ success: true, msg: '评论成功' })
     await sent
+    // The comment shows at once: the first page again, the new comment on top and counted.
+    expect(client.last()).toMatchObject({ operation: 'findProductComment', fields: { page: 1, productId: 5 }, style: 'Plain' })
+    await client.last().reply({ obj: [{ id: 2, nickName: '会员', createTime: 1, content: '  ', avator: '' }] })
+    expect([state.commentHeading, state.comments.map((c) => c.content), state.product!.commentNum]).toEqual(['全部评论(1)', ['  '], '100'])
     const refused = detail.sendComment()
     await client.last().reply({ success: false, msg: '不行' })
     await refused

@@ -1,19 +1,19 @@
 import { draftKey } from '@/platform/drafts'
-import { CallStyle } from '@/net/callStyle'
+import type { CallStyle } from '@/net/callStyle'
 import { acceptedWithData, type ResultEnvelope } from '@/net/envelope'
-import { commentTimeText, localDateTimeText } from '@/platform/timeText'
+import { localDateTimeText } from '@/platform/timeText'
 
 import type { OperationRequest, ReplyRecord } from '@/net/operations'
 import type { Caller } from '@/net/serviceClient'
 import { newInteractionState, type InteractionState } from './interactions'
+import { createCommentPager, newCommentList, type CommentListState } from './commentPages'
+
+export { commentRows, type CommentRow } from './commentPages'
 import type { AffixRecord } from '@protocol/affix'
 import { replyText as text } from '@/net/replyText'
 
 /** `obj` of `findPostDetail`, as its entry says (`video` is the cover picture, where there is one). */
 export type PostDetailRecord = ArticleRecord & ReplyRecord<'findPostDetail'> & { affixList?: AffixRecord[] | null }
-
-/** An element of `obj` of `findPostCommentList`. */
-export type CommentRecord = ReplyRecord<'findPostCommentList'>
 
 /** A post as the detail screens show it. */
 export interface ShownPost {
@@ -57,14 +57,6 @@ export function withOwnLike(post: ShownPost, likeCount: unknown, avator: string)
   }
 }
 
-export interface CommentRow {
-  key: number
-  avator: string
-  nickName: string
-  time: string
-  content: string
-}
-
 /** What every article reply carries: its author, title, time, counts and body. */
 export interface ArticleRecord {
   id: number | string
@@ -103,7 +95,7 @@ export function shownArticle<R extends ArticleRecord>(
     pictures: [],
     videoSource: '',
     poster: '',
-    commentCountLine: '',
+    commentCountLine: `全部评论(${text(r.commentNum ?? 0)})`,
     praised: r.praised === true,
     followed: r.followed === true,
     likeCount: 0,
@@ -129,39 +121,24 @@ export function shownPost(env: ResultEnvelope<unknown>): ShownPost | null {
   })
 }
 
-let commentKeys = 0
-
-/** The comment rows of an accepted reply; undefined for any other reply, which keeps the list. */
-export function commentRows(env: ResultEnvelope<unknown>): CommentRow[] | undefined {
-  if (!acceptedWithData(env) || !Array.isArray(env.obj)) return undefined
-  return (env.obj as CommentRecord[])
-    .filter((c) => c !== null && typeof c === 'object')
-    .map((c) => ({
-      key: ++commentKeys,
-      avator: text(c.avator),
-      nickName: text(c.nickName),
-      time: commentTimeText(c.commentTime),
-      content: text(c.content),
-    }))
-}
-
-export interface DetailState extends InteractionState {
+export interface DetailState extends InteractionState, CommentListState {
   /** The post asked for last. */
   postId: number | string | null
   /** The post shown; null shows the empty areas. */
   post: ShownPost | null
-  comments: CommentRow[]
   /** The latest post's detail request is on its way. */
   loading: boolean
 }
 
 export function newDetailState(): DetailState {
-  return { ...newInteractionState(), postId: null, post: null, comments: [], loading: false }
+  return { ...newInteractionState(), ...newCommentList(), postId: null, post: null, loading: false }
 }
 
 export interface LoadRules {
   detailStyle: CallStyle
   withComments: boolean
+  /** A page of an item's comments; posts send `findPostCommentList`. */
+  comments?: (id: number | string, page: number) => OperationRequest
   /** The detail request for an item; posts send `findPostDetail`. */
   request?: (id: number | string) => OperationRequest
   /** What an accepted reply shows; posts read it as a post. Null empties the areas. */
@@ -171,7 +148,16 @@ export interface LoadRules {
 export interface DetailLoader {
   /** Loads a post; resolves when its requests have ended. */
   load(postId: number | string): Promise<void>
+  /** The next page of the post's comments (a pull-up at the end of the screen). */
+  pullUpComments(): Promise<void>
+  /** The comments written since the list was loaded, on top, and the count raised by them. */
+  refreshComments(): Promise<void>
 }
+
+const postComments = (postId: number | string, page: number): OperationRequest => ({
+  operation: 'findPostCommentList',
+  fields: { page, postId },
+})
 
 /**
  * Loads posts into a screen that shows one post after another. The two replies fill their own
@@ -183,13 +169,15 @@ export function createDetailLoader(
   deps: { client: Caller; rules: LoadRules; onFilled?: (post: ShownPost) => void },
 ): DetailLoader {
   let latest = 0
+  const pager = createCommentPager(state, { client: deps.client })
+  const commentsOf = deps.rules.comments ?? postComments
   return {
     load(postId) {
       const mine = ++latest
       state.postId = postId
       state.loading = true
       const detail = deps.rules.request?.(postId) ?? { operation: 'findPostDetail' as const, fields: { postId } }
-      const calls = [
+      const calls: Promise<unknown>[] = [
         deps.client.call(detail.operation, detail.fields, deps.rules.detailStyle).then((env) => {
           if (mine === latest) state.loading = false
           if (!env || mine !== latest) return
@@ -205,18 +193,23 @@ export function createDetailLoader(
           }
         }),
       ]
-      if (deps.rules.withComments) {
-        calls.push(
-          deps.client.call('findPostCommentList', { page: 1, postId }, CallStyle.Plain).then((env) => {
-            if (!env || mine !== latest) return
-            const rows = commentRows(env)
-            if (rows) state.comments = rows
-          }),
-        )
-      }
+      if (deps.rules.withComments) calls.push(pager.first((page) => commentsOf(postId, page)))
       return Promise.all(calls).then(() => {})
     },
+    pullUpComments: () => (deps.rules.withComments ? pager.pullUp() : Promise.resolve()),
+    async refreshComments() {
+      if (!deps.rules.withComments) return
+      const post = state.post
+      const added = await pager.refresh()
+      if (added > 0 && post && state.post === post) state.post = withCommentsAdded(post, added)
+    },
   }
+}
+
+/** The post with `added` more comments in its counts. */
+export function withCommentsAdded(post: ShownPost, added: number): ShownPost {
+  const commentNum = (Number(post.commentNum) || 0) + added
+  return { ...post, commentNum, commentCountLine: post.commentCountLine && `全部评论(${commentNum})` }
 }
 
 /** The role label under the author's nickname. */

@@ -18,15 +18,17 @@ function setup(variant: InteractionVariant, { member = true } = {}) {
   const toasts: string[] = []
   const alerts: string[] = []
   const reload = vi.fn()
+  const commented = vi.fn()
   const state = newInteractionState()
   const actions = createInteractions(variant, state, {
     client,
     store,
     reload,
+    onCommented: commented,
     toast: (t) => t && toasts.push(t),
     alert: (t) => alerts.push(t),
   })
-  return { client, toasts, alerts, reload, state, actions }
+  return { client, toasts, alerts, reload, commented, state, actions }
 }
 
 beforeEach(() => localStorage.clear())
@@ -267,5 +269,22 @@ describe('a follow answered after the screen moved on to another post', () => {
     await sent
     expect(toasts).toEqual(['关注成功'])
     expect(FOLLOW_TEXT[state.follow]).toBe('+关注')
+  })
+})
+
+describe('a sent comment', () => {
+  // variant, reply, the list is asked again (the search-result screen reloads as a whole instead)
+  it.each([
+    ['picture', true, true],
+    ['picture', false, false],
+    ['video', true, true],
+    ['searchResult', true, false],
+  ] as const)('%s, accepted %s: the screen shows it in its list at once: %s', async (variant, success, shown) => {
+    const { client, commented, state, actions } = setup(INTERACTIONS[variant])
+    state.text = '好图'
+    const sent = actions.sendComment(target)
+    await client.last().reply({ success, msg: success ? '评论成功' : '不行' })
+    await sent
+    expect(commented).toHaveBeenCalledTimes(shown ? 1 : 0)
   })
 })

@@ -143,6 +143,8 @@ export interface InteractionDeps {
   draft?: () => string | null
   /** Sees an accepted like's reply (`obj`) and the member who gave it. */
   onLiked?: (obj: unknown, member: MemberRecord) => void
+  /** An accepted comment: the screen shows it in its list at once. */
+  onCommented?: () => void
 }
 
 /** The item (a post, a product test, a video…) and author the controls are bound to. */
@@ -261,10 +263,12 @@ export function createInteractions(variant: InteractionVariant, state: Interacti
           toast(env.msg)
           state.boxOpen = false
           deps.reload()
+          return
         } else if (accepted(env)) {
           toast(reply.success)
           if (reply.clearText) state.text = ''
         }
+        if (accepted(env)) deps.onCommented?.()
       })
       if (rules.closeOnSend) state.boxOpen = false
       return sent

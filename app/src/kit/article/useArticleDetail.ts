@@ -6,6 +6,7 @@ import type { Caller } from '@/net/serviceClient'
 
 import { commentDraft, createDetailLoader, type DetailLoader, type DetailState, type LoadRules, type ShownPost } from './articleDetail'
 import { scrollToTopOnNewPost } from './scrollTop'
+import type { CommentListState } from './commentPages'
 import { createInteractions, type InteractionDeps, type InteractionState, type InteractionVariant, type Target } from './interactions'
 
 /** What the controls act on and the share names: the item on screen. */
@@ -15,7 +16,7 @@ export interface ArticleItem {
   title: string
 }
 
-export interface ArticleDetailSetup<S extends InteractionState> {
+export interface ArticleDetailSetup<S extends InteractionState & CommentListState> {
   state: S
   /** The item on screen; null before it is there, which leaves the controls without effect. */
   item: (state: S) => ArticleItem | null
@@ -42,7 +43,7 @@ export interface ArticleDetailSetup<S extends InteractionState> {
  * comment draft, the follow, like and comment controls bound to the item on screen, and how the
  * item to show arrives.
  */
-export function useArticleDetail<S extends InteractionState>(setup: ArticleDetailSetup<S>) {
+export function useArticleDetail<S extends InteractionState & CommentListState>(setup: ArticleDetailSetup<S>) {
   const screen = useScreen()
   const share = useShareSheet()
   const { state } = setup
@@ -61,6 +62,7 @@ export function useArticleDetail<S extends InteractionState>(setup: ArticleDetai
     reload: () => screen.reload(),
     draft,
     onLiked: setup.onLiked,
+    onCommented: () => void loader.refreshComments(),
   })
 
   if (setup.opened === undefined) {
@@ -100,10 +102,16 @@ export function useArticleDetail<S extends InteractionState>(setup: ArticleDetai
     // A tap outside the box or the back key closes it; the text stays for the next opening.
     onDismiss: () => (state.boxOpen = false),
   }))
+  /** The comment list's rows and paging, bound with `v-bind` beside its count line. */
+  const commentList = computed(() => ({
+    comments: state.comments,
+    pulling: state.commentsPulling,
+    onPull: () => void loader.pullUpComments(),
+  }))
   // An item is shared by its own address, which the address bar shows while it is on top.
   const more = () => share.open({ title: setup.item(state)?.title || undefined, url: location.href })
 
-  return { screen, state, root, loader, draftKey, actions, ...controls, actionBar, more }
+  return { screen, state, root, loader, draftKey, actions, ...controls, actionBar, commentList, more }
 }
 
 /**

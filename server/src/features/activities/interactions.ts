@@ -6,6 +6,7 @@ import { fail, ok } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { addCountedComment } from '../../db/countedComment.js'
+import { commentPage } from '../../db/commentPage.js'
 import { awardPoints } from '../points/ledger.js'
 import { POINTS_RULES } from '../points/rules.js'
 import { handle } from '../../core/registry.js'
@@ -35,6 +36,8 @@ const activityOf = (db: Kysely<Database>, activeId: number) =>
     .executeTakeFirst()
 
 export const activityInteractionOps = [
+  handle(entries.activityCommentList, async ({ page, activeId }, { db }) => ok(await commentPage(db, 'activity_comment', activeId, page))),
+
   handle(entries.addActivityComment, async ({ activeId, userId, content }, { db, now }) => {
     if (content.length === 0) return fail(Msg.emptyComment)
     const stored = await addCountedComment(db, { table: 'activity', id: activeId }, 'activity_comment', {

@@ -2,6 +2,7 @@ import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { fail, ok } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
 import { addCountedComment } from '../../db/countedComment.js'
+import { commentPage } from '../../db/commentPage.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/evaluations.js'
 import { EvaluationMsg } from './messages.js'
@@ -58,6 +59,10 @@ export const evaluationOps = [
       .executeTakeFirst()
     return row ? ok(row) : fail(EvaluationMsg.notFound)
   }),
+
+  handle(entries.findProductEvaluatingComment, async ({ page, evaluatingId }, { db }) =>
+    ok(await commentPage(db, 'evaluating_comment', evaluatingId, page)),
+  ),
 
   handle(entries.addProductEvaluatingComment, async ({ evaluatingId, userId, content }, { db, now }) => {
     if (content.length === 0) return fail(Msg.emptyComment)

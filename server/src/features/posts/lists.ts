@@ -11,11 +11,10 @@ import * as entries from '../../../../protocol/ops/posts.js'
 import { affixRecord } from './affixes.js'
 import { pageKeys } from './pageKeys.js'
 import { visible } from '../../db/hidden.js'
+import { commentPage } from '../../db/commentPage.js'
 
 /** Posts per page of a category list. */
 export const POST_PAGE_SIZE = 10
-/** Comments per page under a post. */
-export const COMMENT_PAGE_SIZE = 20
 
 /**
  * The ids of one page of a category, cut from the index alone (type, createTime, id covers it),
@@ -195,20 +194,6 @@ export const postListOps = [
     },
   }),
 
-  handle(entries.findPostCommentList, async ({ page, postId }, { db }) => {
-    // Newest first, so a fresh comment is on the first page, the only one the screens ask for.
-    // A post that does not exist simply has no comments.
-    const comments = await db
-      .selectFrom('post_comment')
-      .innerJoin('member', 'member.id', 'post_comment.userId')
-      .select(['post_comment.id', 'member.avator', 'member.nickName', 'post_comment.commentTime', 'post_comment.content'])
-      .where('post_comment.postId', '=', postId)
-      .where(visible('post_comment'))
-      .orderBy('post_comment.commentTime', 'desc')
-      .orderBy('post_comment.id', 'desc')
-      .limit(sql.lit(COMMENT_PAGE_SIZE))
-      .offset((page - 1) * COMMENT_PAGE_SIZE)
-      .execute()
-    return ok(comments)
-  }),
+  // The only page the screens asked for once was the first, which holds a fresh comment.
+  handle(entries.findPostCommentList, async ({ page, postId }, { db }) => ok(await commentPage(db, 'post_comment', postId, page))),
 ]

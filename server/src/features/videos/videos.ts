@@ -1,6 +1,7 @@
 import { fail, ok } from '../../core/envelope.js'
 import { Msg } from '../../core/messages.js'
 import { addCountedComment } from '../../db/countedComment.js'
+import { commentPage } from '../../db/commentPage.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/videos.js'
 
@@ -54,6 +55,8 @@ export const videoOps = [
       .executeTakeFirst()
     return row ? ok(row) : fail(VideoMsg.notFound)
   }),
+
+  handle(entries.videoCommentList, async ({ page, vedioId }, { db }) => ok(await commentPage(db, 'vedio_comment', vedioId, page))),
 
   handle(entries.addVideoComment, async ({ vedioId: videoId, userId, content }, { db, now }) => {
     if (content.length === 0) return fail(Msg.emptyComment)
