@@ -55,23 +55,24 @@ export const applyCooperation = entry({
   reply: replyOf<null>(),
 })
 
+/** An activity as the lists show it: the activity center, "我发布的活动", "我参加的活动". */
+export interface ListedActivity {
+  type: number
+  id: number
+  title: string
+  createTime: number
+  city: string
+  endTime: number
+  status: number
+  displayImage: string
+}
+
 export const activityList = entry({
   name: 'activeList',
   access: 'guest',
   reads: true,
   fields: { page: page(), city: filterField, releaseTime: filterField, money: filterField, type: filterField },
-  reply: replyOf<
-    ({
-      type: number
-      id: number
-      title: string
-      createTime: number
-      city: string
-      endTime: number
-      status: number
-      displayImage: string
-    } & { createTime: number; endTime: number })[]
-  >(),
+  reply: replyOf<ListedActivity[]>(),
 })
 
 export const myActivities = entry({
@@ -80,18 +81,7 @@ export const myActivities = entry({
   reads: true,
   actingMember: 'userId',
   fields: { userId: id() },
-  reply: replyOf<
-    ({
-      type: number
-      id: number
-      title: string
-      createTime: number
-      city: string
-      endTime: number
-      status: number
-      displayImage: string
-    } & { createTime: number; endTime: number })[]
-  >(),
+  reply: replyOf<ListedActivity[]>(),
 })
 
 export const myJoinedActivities = entry({
@@ -100,18 +90,7 @@ export const myJoinedActivities = entry({
   reads: true,
   actingMember: 'userId',
   fields: { userId: id() },
-  reply: replyOf<
-    ({
-      type: number
-      id: number
-      title: string
-      createTime: number
-      city: string
-      endTime: number
-      status: number
-      displayImage: string
-    } & { createTime: number; endTime: number })[]
-  >(),
+  reply: replyOf<ListedActivity[]>(),
 })
 
 export const activityDetail = entry({

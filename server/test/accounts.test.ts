@@ -19,6 +19,7 @@ import { defineOp } from '../src/core/registry.js'
 import { memberOfToken } from '../src/core/session.js'
 import type { SmsGateway } from '../src/features/sms/gateway.js'
 import { testServer, type TestServer } from './harness.js'
+import { memberRow } from '../src/db/memberRow.js'
 
 const NOT_LOGGED_IN = '请先登录！'
 
@@ -295,20 +296,7 @@ describe('accounts', () => {
       const mobile = freshMobile()
       await server.db
         .insertInto('member')
-        .values({
-          mobile,
-          userName: null,
-          nickName: 'x',
-          passwordHash: '',
-          avator: '',
-          sex: 0,
-          age: '',
-          city: '',
-          qq: '',
-          weixin: '',
-          score: 0,
-          createTime: clock,
-        })
+        .values(memberRow({ mobile, nickName: 'x', createTime: clock }))
         .execute()
       for (const password of ['decoy password', 'pass1234']) {
         expect(await server.call('login', { mobile, password })).toEqual({ success: false, msg: '账号或密码错误', obj: null })
@@ -338,20 +326,7 @@ describe('accounts', () => {
       const code = await lastCode(mobile)
       await server.db
         .insertInto('member')
-        .values({
-          mobile,
-          userName: null,
-          nickName: 'x',
-          passwordHash: '',
-          avator: '',
-          sex: 0,
-          age: '',
-          city: '',
-          qq: '',
-          weixin: '',
-          score: 0,
-          createTime: clock,
-        })
+        .values(memberRow({ mobile, nickName: 'x', createTime: clock }))
         .execute()
       expect(await server.call('forgetpassword', { mobile, code, password: 'new-pass' })).toMatchObject({
         success: false,
@@ -392,24 +367,11 @@ describe('the session token on a member action', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-test-'))
     server = await buildApp({ db, dataDir, sms: { send: async () => {} }, operations })
     const passwordHash = await hashPassword('pass1234')
-    const member = {
-      userName: null,
-      nickName: 'm',
-      passwordHash,
-      avator: '',
-      sex: 0,
-      age: '',
-      city: '',
-      qq: '',
-      weixin: '',
-      score: 0,
-      createTime: 0,
-    }
     await db
       .insertInto('member')
       .values([
-        { ...member, mobile: '13900000011' },
-        { ...member, mobile: '13900000012' },
+        memberRow({ mobile: '13900000011', nickName: 'm', passwordHash, createTime: 0 }),
+        memberRow({ mobile: '13900000012', nickName: 'm', passwordHash, createTime: 0 }),
       ])
       .execute()
   })

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { hashPassword } from '../src/features/accounts/password.js'
 import { defaultPolicy, type SecurityPolicy } from '../src/features/security/policy.js'
 import { testServer, type TestServer } from './harness.js'
+import { memberRow } from '../src/db/memberRow.js'
 
 // Counts the password hashes the server makes.
 const hashing = vi.hoisted(() => ({ count: 0 }))
@@ -42,20 +43,7 @@ describe('limits kept in the database', { timeout: 30_000 }, () => {
     const mobile = freshMobile()
     await server.db
       .insertInto('member')
-      .values({
-        mobile,
-        userName: null,
-        nickName: 'm',
-        passwordHash: await hashPassword(password),
-        avator: '',
-        sex: 0,
-        age: '',
-        city: '',
-        qq: '',
-        weixin: '',
-        score: 0,
-        createTime: clock,
-      })
+      .values(memberRow({ mobile, nickName: 'm', passwordHash: await hashPassword(password), createTime: clock }))
       .execute()
     return mobile
   }

@@ -4,6 +4,7 @@ import { REFUSAL_CODE_HEADER, RefusalCode, withRefusalCode } from '../../protoco
 import { hashPassword } from '../src/features/accounts/password.js'
 import { defaultPolicy } from '../src/features/security/policy.js'
 import { testServer, type TestServer } from './harness.js'
+import { memberRow } from '../src/db/memberRow.js'
 
 const DAY = 24 * 60 * 60_000
 
@@ -43,20 +44,7 @@ describe('refusal codes', () => {
     const mobile = '13700000001'
     await server.db
       .insertInto('member')
-      .values({
-        mobile,
-        userName: null,
-        nickName: 'm',
-        passwordHash: await hashPassword('pass1234'),
-        avator: '',
-        sex: 0,
-        age: '',
-        city: '',
-        qq: '',
-        weixin: '',
-        score: 0,
-        createTime: clock,
-      })
+      .values(memberRow({ mobile, nickName: 'm', passwordHash: await hashPassword('pass1234'), createTime: clock }))
       .execute()
     for (let i = 0; i < 2; i++) expect((await post('login', { mobile, password: 'wrong-one' })).code).toBeUndefined()
     expect(await post('login', { mobile, password: 'pass1234' })).toMatchObject({

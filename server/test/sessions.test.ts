@@ -7,6 +7,7 @@ import { id } from '../../protocol/fields.js'
 import { defineOp } from '../src/core/registry.js'
 import { defaultPolicy } from '../src/features/security/policy.js'
 import { testServer, type TestServer } from './harness.js'
+import { memberRow } from '../src/db/memberRow.js'
 
 const DAY = 24 * 60 * 60_000
 const EXPIRED = { success: false, msg: '登录已过期，请重新登录', obj: null }
@@ -30,20 +31,7 @@ describe('sessions', () => {
     const mobile = `1360000${String(++seq).padStart(4, '0')}`
     await server.db
       .insertInto('member')
-      .values({
-        mobile,
-        userName: null,
-        nickName: 'm',
-        passwordHash: await hashPassword('pass1234'),
-        avator: '',
-        sex: 0,
-        age: '',
-        city: '',
-        qq: '',
-        weixin: '',
-        score: 0,
-        createTime: clock,
-      })
+      .values(memberRow({ mobile, nickName: 'm', passwordHash: await hashPassword('pass1234'), createTime: clock }))
       .execute()
     const reply = await server.call('login', { mobile, password: 'pass1234' })
     return { mobile, id: reply.obj.id as number, token: reply.obj.token as string }

@@ -108,23 +108,34 @@ export function createPictureSelection(
     }
   }
 
-  async function add(): Promise<void> {
-    const limit = options.addsUpTo!
-    if (state.files.length >= limit) return deps.toast(pictureLimitText(limit))
-    const mine = generation
+  /** The files of a pick begun at `mine`: none when the picker gave nothing or a newer pick began. */
+  async function chosen(mine: number): Promise<File[]> {
     let files: File[]
     try {
       files = await deps.choose()
     } catch {
       files = []
     }
-    if (mine !== generation) return
-    if (files.length === 0) return deps.toast(texts.cancelled)
+    if (mine !== generation) return []
+    if (files.length === 0) deps.toast(texts.cancelled)
+    return files
+  }
+
+  /** Selects the files and makes their previews. */
+  async function take(files: File[], mine: number): Promise<void> {
+    // Files are handed to the upload as they are, never as reactive copies.
+    state.files.push(...files.map((f) => markRaw(f)))
+    await Promise.all(files.map((f) => preview(f, mine)))
+  }
+
+  async function add(): Promise<void> {
+    const limit = options.addsUpTo!
+    if (state.files.length >= limit) return deps.toast(pictureLimitText(limit))
+    const mine = generation
+    const files = await chosen(mine)
     const room = limit - state.files.length
     if (files.length > room) deps.toast(pictureLimitText(limit))
-    const taken = files.slice(0, Math.max(0, room))
-    state.files.push(...taken.map((f) => markRaw(f)))
-    await Promise.all(taken.map((f) => preview(f, mine)))
+    await take(files.slice(0, Math.max(0, room)), mine)
   }
 
   async function pick(): Promise<void> {
@@ -136,17 +147,7 @@ export function createPictureSelection(
       clear()
     }
     const mine = generation
-    let files: File[]
-    try {
-      files = await deps.choose()
-    } catch {
-      files = []
-    }
-    if (mine !== generation) return
-    if (files.length === 0) return deps.toast(texts.cancelled)
-    // Files are handed to the upload as they are, never as reactive copies.
-    state.files.push(...files.map((f) => markRaw(f)))
-    await Promise.all(files.map((f) => preview(f, mine)))
+    await take(await chosen(mine), mine)
   }
 
   return {

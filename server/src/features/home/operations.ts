@@ -1,5 +1,6 @@
 import { ok } from '../../core/envelope.js'
 import { affixesOf } from '../posts/affixes.js'
+import { LISTED_POST_COLUMNS } from '../posts/lists.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/home.js'
 import { visible } from '../../db/hidden.js'
@@ -18,17 +19,7 @@ export const homeOps = [
     const posts = await db
       .selectFrom('post')
       .innerJoin('member', 'member.id', 'post.userId')
-      .select([
-        'post.id',
-        'post.type',
-        'post.title',
-        'post.video',
-        'post.readNum',
-        'post.commentNum',
-        'post.createTime',
-        'post.userId',
-        'member.nickName',
-      ])
+      .select(LISTED_POST_COLUMNS)
       .where(visible('post'))
       .orderBy('post.createTime', 'desc')
       .orderBy('post.id', 'desc')

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 
 import { rowsAsArrays } from '../../db/arrayRows.js'
 import { compiledOnceText } from '../../db/compiledOnce.js'
@@ -46,29 +46,32 @@ interface PageStart {
   after: boolean
 }
 
+/** What a list shows of a post (from \`post\` joined with its author, \`member\`), attachments aside. */
+export const LISTED_POST_COLUMNS = [
+  'post.id',
+  'post.type',
+  'post.title',
+  'post.video',
+  'post.readNum',
+  'post.commentNum',
+  'post.createTime',
+  'post.userId',
+  'member.nickName',
+] as const
+
 /**
- * One page with its attachments in one query, so the page is cut from the index once: a row per
- * attachment (or one without, for a post that has none), the post's fields repeated on each.
+ * One page of posts (the query of their ids) with its attachments in one query, so the page is cut
+ * from the index once: a row per attachment (or one without, for a post that has none), the
+ * post's fields repeated on each.
  * Its rows come as arrays of the selected values (`PageRow`).
  */
-const withAffixes = (db: Kysely<Database>, ids: ReturnType<typeof pageIds>) =>
+export const withAffixes = (db: Kysely<Database>, ids: SelectQueryBuilder<Database, 'post', { id: number }>) =>
   db
     .selectFrom(ids.as('p'))
     .innerJoin('post', 'post.id', 'p.id')
     .innerJoin('member', 'member.id', 'post.userId')
     .leftJoin('affix', 'affix.postId', 'post.id')
-    .select([
-      'post.id',
-      'post.type',
-      'post.title',
-      'post.video',
-      'post.readNum',
-      'post.commentNum',
-      'post.createTime',
-      'post.userId',
-      'member.nickName',
-      'affix.url as affixUrl',
-    ])
+    .select([...LISTED_POST_COLUMNS, 'affix.url as affixUrl'])
     .orderBy('post.createTime', 'desc')
     .orderBy('post.id', 'desc')
     .orderBy('affix.sort')

@@ -4,7 +4,7 @@ import { ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/posts.js'
 import { visible } from '../../db/hidden.js'
-import { foldPage, POST_PAGE_SIZE, type PageRow } from './lists.js'
+import { foldPage, POST_PAGE_SIZE, withAffixes, type PageRow } from './lists.js'
 
 /** "我的帖子": the member's own posts of every category, newest first, as the category lists give them. */
 export const memberPostOps = [
@@ -18,28 +18,7 @@ export const memberPostOps = [
       .orderBy('id', 'desc')
       .limit(sql.lit(POST_PAGE_SIZE))
       .offset((p - 1) * POST_PAGE_SIZE)
-    const rows = await db
-      .selectFrom(ids.as('p'))
-      .innerJoin('post', 'post.id', 'p.id')
-      .innerJoin('member', 'member.id', 'post.userId')
-      .leftJoin('affix', 'affix.postId', 'post.id')
-      .select([
-        'post.id',
-        'post.type',
-        'post.title',
-        'post.video',
-        'post.readNum',
-        'post.commentNum',
-        'post.createTime',
-        'post.userId',
-        'member.nickName',
-        'affix.url as affixUrl',
-      ])
-      .orderBy('post.createTime', 'desc')
-      .orderBy('post.id', 'desc')
-      .orderBy('affix.sort')
-      .orderBy('affix.id')
-      .execute()
+    const rows = await withAffixes(db, ids).execute()
     const asArrays = rows.map((r) => [
       Number(r.id),
       Number(r.type),
