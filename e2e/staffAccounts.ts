@@ -22,14 +22,18 @@ let seq = 0
  * A console account made the way an installation makes its first one, `npm run staff -- add`,
  * on the seeded server's database, its one-time password already replaced by `password`.
  */
-export async function staffAccount(baseURL: string, role: StaffRole): Promise<StaffAccount> {
+export async function staffAccount(
+  baseURL: string,
+  role: StaffRole,
+  database: Record<string, string | undefined> = { DATA_DIR: process.env.E2E_DATA_DIR },
+): Promise<StaffAccount> {
   const name = `e2e${role}${process.pid}x${++seq}`
   const out = execFileSync(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'server/src/features/staff/cli.ts'), 'add', name, '--role', role],
     {
       cwd: root,
-      env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+      env: { ...process.env, ...database },
       encoding: 'utf8',
     },
   )
@@ -58,8 +62,13 @@ export async function staffAccount(baseURL: string, role: StaffRole): Promise<St
 }
 
 /** Signs a browser page into the console with an account of the role. */
-export async function consoleLogin(page: Page, baseURL: string, role: StaffRole): Promise<StaffAccount> {
-  const account = await staffAccount(baseURL, role)
+export async function consoleLogin(
+  page: Page,
+  baseURL: string,
+  role: StaffRole,
+  database?: Record<string, string | undefined>,
+): Promise<StaffAccount> {
+  const account = await staffAccount(baseURL, role, database)
   await page.goto(new URL('staff/', baseURL).toString())
   await page.getByLabel('账号', { exact: true }).fill(account.name)
   await page.getByLabel('密码', { exact: true }).fill(account.password)

@@ -50,6 +50,13 @@ const s3Env = objectStore ? { LANJU_TEST_S3: JSON.stringify(objectStore.env) } :
 
 console.log('\n== Server tests on PostgreSQL' + (objectStore ? ', files in the S3-compatible store' : ''))
 const postgres = await startThrowawayPostgres()
+let postgresStopped = false
+const stopPostgres = () => {
+  if (postgres && !postgresStopped) postgres.stop()
+  postgresStopped = true
+}
+// Stopped after the first browser run, or however this process ends before it.
+process.on('exit', stopPostgres)
 if (postgres) {
   try {
     const status = run(
@@ -60,8 +67,9 @@ if (postgres) {
       },
     )
     if (status !== 0) unit = status
-  } finally {
-    postgres.stop()
+  } catch (e) {
+    stopPostgres()
+    throw e
   }
 } else if (objectStore) {
   console.log('\n== Storage tests on the S3-compatible store')
@@ -88,9 +96,16 @@ console.log('\n== Browser tests (the production install is checked meanwhile)')
 buildClient()
 buildServer()
 const production = checkProductionInstall()
-let e2e = await runAsync('npx', ['playwright', 'test', '--reporter=list,json'], {
-  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
-})
+// The PostgreSQL server stays for the first browser run: its test of two server processes behind
+// nginx (live updates across processes) needs one.
+let e2e
+try {
+  e2e = await runAsync('npx', ['playwright', 'test', '--reporter=list,json'], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport, ...(postgres ? { LANJU_TEST_POSTGRES: postgres.url } : {}) },
+  })
+} finally {
+  stopPostgres()
+}
 
 if (objectStore) {
   console.log('\n== Browser tests with every file in the S3-compatible store')

@@ -84,3 +84,11 @@ export async function unreadByList(member: MemberRecord | null, client: Caller, 
   const count = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0)
   return { comment: count(obj.comment), like: count(obj.like), fan: count(obj.fan), total: count(obj.total) }
 }
+
+/** The staff's replies the member has not yet read in "帮助反馈" (its badge), under the same rules. */
+export async function unreadHelp(member: MemberRecord | null, client: Caller, store: KeyValueStore = localStore): Promise<number> {
+  if (!member || !readPreferences(store).pushNotices) return 0
+  const env = await client.call('helpUnreadCount', { userId: String(member.id) }, CallStyle.Plain)
+  const n = env && acceptedWithData(env) ? Number((env.obj as { count?: unknown }).count) : 0
+  return Number.isFinite(n) && n > 0 ? n : 0
+}

@@ -40,12 +40,17 @@ function fromServer(b: HelpBubble): ChatBubble {
   return { key: ++keys, id: b.id, fromStaff: b.fromStaff, kind: b.kind, content: b.content, duration: b.duration, status: 'sent' }
 }
 
-/** Adds stored bubbles not shown yet, in id order. */
-function merge(state: ChatState, list: HelpBubble[]): void {
+/** Adds stored bubbles not shown yet, in id order; answers how many of them the staff wrote. */
+function merge(state: ChatState, list: HelpBubble[]): number {
+  let fromStaff = 0
   for (const b of [...list].sort((x, y) => x.id - y.id)) {
-    if (!state.bubbles.some((s) => s.id === b.id)) state.bubbles.push(fromServer(b))
+    if (!state.bubbles.some((s) => s.id === b.id)) {
+      state.bubbles.push(fromServer(b))
+      if (b.fromStaff) fromStaff++
+    }
     state.lastId = Math.max(state.lastId, b.id)
   }
+  return fromStaff
 }
 
 export interface ChatDeps {
@@ -61,9 +66,10 @@ export interface ChatDeps {
 export function createHelpChat(state: ChatState, deps: ChatDeps) {
   const userId = String(deps.userId)
 
-  async function poll(): Promise<void> {
+  /** Asks for the bubbles after the newest shown; answers how many new ones the staff wrote. */
+  async function poll(): Promise<number> {
     const env = await deps.client.call('helpMessageList', { userId, sinceId: String(state.lastId) }, CallStyle.Plain)
-    if (env && acceptedWithData(env) && Array.isArray(env.obj)) merge(state, env.obj as HelpBubble[])
+    return env && acceptedWithData(env) && Array.isArray(env.obj) ? merge(state, env.obj as HelpBubble[]) : 0
   }
 
   function request(out: Outgoing): Promise<ResultEnvelope | undefined> {
