@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 
-import type { StaffRole } from '@protocol/staff'
+import { CONTENT_ROLES, type StaffRole } from '@protocol/staff'
 
 /**
  * The console's pages, in menu order. A page names the roles that see it (the administrator sees
@@ -20,6 +20,7 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/activities', title: '活动审核', roles: ['moderator'], component: () => import('./pages/ActivityReviewPage.vue') },
   { path: '/help', title: '帮助反馈', roles: ['support'], component: () => import('./pages/HelpDeskPage.vue') },
   { path: '/coupons', title: '现金券核销', roles: ['dealer', 'support', 'moderator'], component: () => import('./pages/CouponsPage.vue') },
+  { path: '/banners', title: '首页横幅', roles: CONTENT_ROLES, component: () => import('./pages/BannersPage.vue') },
   { path: '/accounts', title: '账号管理', roles: ['admin'], component: () => import('./pages/AccountsPage.vue') },
   { path: '/audit', title: '操作日志', roles: ['admin'], component: () => import('./pages/AuditPage.vue') },
 ]

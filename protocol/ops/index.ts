@@ -17,6 +17,7 @@ import * as share from './share.js'
 import * as staff from './staff.js'
 import * as staffArticles from './staffArticles.js'
 import * as staffCatalogue from './staffCatalogue.js'
+import * as staffBanners from './staffBanners.js'
 import * as staffUploads from './staffUploads.js'
 import * as stores from './stores.js'
 import * as videos from './videos.js'
@@ -58,6 +59,7 @@ export const staffGroups = {
   staffUploads,
   staffCatalogue,
   staffArticles,
+  staffBanners,
 }
 
 const isEntry = (value: unknown): value is Entry =>

@@ -173,7 +173,7 @@ function inOrder(rows: { id: number }[]): number[] {
 async function insert(db: Kysely<Database>, c: PreparedCommunity): Promise<void> {
   await db
     .insertInto('banner')
-    .values(c.banners.map((image, sort) => ({ image, sort })))
+    .values(c.banners.map((image, sort) => ({ image, sort, title: BANNERS[sort]?.title ?? '' })))
     .execute()
   const memberIds = inOrder(await db.insertInto('member').values(c.members).returning('id').execute())
   const postIds = inOrder(

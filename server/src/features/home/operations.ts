@@ -4,13 +4,14 @@ import { LISTED_POST_COLUMNS } from '../posts/lists.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/home.js'
 import { visible } from '../../db/hidden.js'
+import { scheduledAt } from './banners.js'
 
 /** How many posts the home screen's newest list carries. */
 export const HOME_POST_COUNT = 10
 
 export const homeOps = [
-  handle(entries.findBannerList, async (_input, { db }) => {
-    const rows = await db.selectFrom('banner').select(['id', 'image']).orderBy('sort').orderBy('id').execute()
+  handle(entries.findBannerList, async (_input, { db, now }) => {
+    const rows = await db.selectFrom('banner').select(['id', 'image']).where(scheduledAt(now())).orderBy('sort').orderBy('id').execute()
     // Pictures are served by this server: the prefix is empty, the path is absolute.
     return ok(rows.map((r) => ({ id: r.id, url: '', image: r.image })))
   }),

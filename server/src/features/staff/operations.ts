@@ -8,6 +8,7 @@ import { staffCouponOps } from './couponOps.js'
 import { staffHelpDeskOps } from './helpDeskOps.js'
 import { staffMemberOps } from './memberOps.js'
 import { staffModerationOps } from './moderationOps.js'
+import { staffBannerOps } from './bannerOps.js'
 import type { StaffOperationTable } from './operation.js'
 import { staffUploadOps } from './uploadOps.js'
 
@@ -24,4 +25,5 @@ export const staffOperations: StaffOperationTable = {
   ...staffUploadOps,
   ...staffCatalogueOps,
   ...staffArticleOps,
+  ...staffBannerOps,
 }
