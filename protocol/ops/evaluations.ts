@@ -4,7 +4,7 @@ import { id, optional, page, text } from '../fields.js'
 import { MAX_COMMENT_LENGTH } from '../limits.js'
 import type { ListedComment } from './posts.js'
 
-export const findProductEvaluatingList = entry({
+export const productTestList = entry({
   name: 'findProductEvaluatingList',
   access: 'guest',
   reads: true,
@@ -12,7 +12,7 @@ export const findProductEvaluatingList = entry({
   reply: replyOf<{ nickName: string; id: number; title: string; commentNum: number; coverImage: string; browseNum: number }[]>(),
 })
 
-export const findProductEvaluatingDetail = entry({
+export const productTestDetail = entry({
   name: 'findProductEvaluatingDetail',
   access: 'guest',
   reads: true,
@@ -32,7 +32,7 @@ export const findProductEvaluatingDetail = entry({
 })
 
 /** A product test's comments, newest first, a page at a time. */
-export const findProductEvaluatingComment = entry({
+export const productTestComments = entry({
   name: 'findProductEvaluatingComment',
   access: 'guest',
   reads: true,
@@ -40,7 +40,7 @@ export const findProductEvaluatingComment = entry({
   reply: replyOf<ListedComment[]>(),
 })
 
-export const addProductEvaluatingComment = entry({
+export const addProductTestComment = entry({
   name: 'addProductEvaluatingComment',
   access: 'member',
   reads: false,
@@ -49,7 +49,7 @@ export const addProductEvaluatingComment = entry({
   reply: replyOf<null>(),
 })
 
-export const productEvaluatingClickPraise = entry({
+export const likeProductTest = entry({
   name: 'productEvaluatingClickPraise',
   access: 'member',
   reads: false,

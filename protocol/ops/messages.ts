@@ -14,7 +14,7 @@ export const myPostComment = entry({
     replyOf<{ avator: string; nickName: string; commentTime: number; postName: string; content: string; postId: number; type: number }[]>(),
 })
 
-export const myPraise = entry({
+export const myLikeNotices = entry({
   name: 'myPraise',
   access: 'member',
   reads: true,

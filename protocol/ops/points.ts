@@ -24,7 +24,7 @@ export const myScore = entry({
   reply: replyOf<{ score: number }>(),
 })
 
-export const addCash = entry({
+export const exchangePoints = entry({
   name: 'addCash',
   access: 'member',
   reads: false,

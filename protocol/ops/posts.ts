@@ -4,7 +4,7 @@ import { code, id, page, text } from '../fields.js'
 import { MAX_COMMENT_LENGTH } from '../limits.js'
 
 /** Values of `clickPraise`'s `type`. */
-export const PraiseType = { post: 1, activity: 2 } as const
+export const LikeTarget = { post: 1, activity: 2 } as const
 
 export interface AffixRecord {
   postId: number
@@ -99,12 +99,12 @@ export const addPostComment = entry({
   reply: replyOf<null>(),
 })
 
-export const clickPraise = entry({
+export const likePost = entry({
   name: 'clickPraise',
   access: 'member',
   reads: false,
   actingMember: 'userId',
-  fields: { postId: id(), userId: id(), type: code(PraiseType.post, PraiseType.activity) },
+  fields: { postId: id(), userId: id(), type: code(LikeTarget.post, LikeTarget.activity) },
   reply: replyOf<{ likeCount: number }>(),
 })
 

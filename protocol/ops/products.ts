@@ -61,7 +61,7 @@ export const addProductComment = entry({
   reply: replyOf<null>(),
 })
 
-export const productClickPraise = entry({
+export const likeProduct = entry({
   name: 'productClickPraise',
   access: 'member',
   reads: false,

@@ -6,7 +6,7 @@ import { shownArticle, type ShownPost } from '@/kit/article/articleDetail'
 import { replyText as text } from '@/net/replyText'
 
 /** A product test as `findProductEvaluatingList` lists it. */
-export interface EvaluatingSummary {
+export interface ProductTestSummary {
   id: number | string
   title?: string
   coverImage?: string
@@ -16,7 +16,7 @@ export interface EvaluatingSummary {
 }
 
 /** `obj` of `findProductEvaluatingDetail`. */
-export interface EvaluatingDetail extends EvaluatingSummary {
+export interface ProductTestDetail extends ProductTestSummary {
   avator?: string
   userId?: number | string
   createTime?: number | string
@@ -25,7 +25,7 @@ export interface EvaluatingDetail extends EvaluatingSummary {
 }
 
 /** The first page asks for `page` alone and is read unchecked; later pages add the category code 5. */
-export const productTestPages: PageSource<EvaluatingSummary> = {
+export const productTestPages: PageSource<ProductTestSummary> = {
   request: (page) => ({ operation: 'findProductEvaluatingList', fields: page === 1 ? { page } : { type: 5, page } }),
   firstPageUnchecked: true,
   row: (r, key) => ({
@@ -42,7 +42,7 @@ export const productTestPages: PageSource<EvaluatingSummary> = {
 
 /** The article of an accepted detail reply; null for any other reply, which empties the screen. */
 export const shownProductTest = (env: ResultEnvelope<unknown>): ShownPost | null =>
-  shownArticle<EvaluatingDetail>(env, (t) => ({ readNum: t.browseNum ?? 0, extra: { tester: `测评人：${text(t.name)}` } }))
+  shownArticle<ProductTestDetail>(env, (t) => ({ readNum: t.browseNum ?? 0, extra: { tester: `测评人：${text(t.name)}` } }))
 
 /** The product test's actions: a follow that shows the server's `msg`, its own comment and like. */
 export const productTestInteractions: InteractionVariant = {

@@ -18,11 +18,11 @@ export function picturePostParts(files: readonly File[], fields: PostFields): Fo
 }
 
 /** A video post: the five fields, the video itself, then its address and its cover's in the store. */
-export function videoPostParts(fields: PostFields, video: File, fileName: string, vedioName: string): FormPart[] {
+export function videoPostParts(fields: PostFields, video: File, fileName: string, videoName: string): FormPart[] {
   return [
     ...fieldParts(fields),
     { name: 'file', file: video, filename: video.name },
     { name: 'fileName', value: fileName },
-    { name: 'vedioName', value: vedioName },
+    { name: 'vedioName', value: videoName },
   ]
 }

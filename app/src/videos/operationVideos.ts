@@ -9,7 +9,7 @@ import { hasStoredList, NOT_DOWNLOADED, readDownloadList, storeDownloadList, Dow
 import { replyText as text } from '@/net/replyText'
 
 /** An operation video as `vedioList` lists it. */
-export interface VedioSummary {
+export interface VideoSummary {
   id: number | string
   title?: string
   typeName?: string
@@ -20,7 +20,7 @@ export interface VedioSummary {
 }
 
 /** `obj` of `vedioDetail`. */
-export interface VedioDetail extends ArticleRecord {
+export interface VideoDetail extends ArticleRecord {
   sex?: number | string
   age?: number | string
   browseNum?: number | string
@@ -28,7 +28,7 @@ export interface VedioDetail extends ArticleRecord {
 }
 
 /** Every page asks for `page` alone; the first one too must be accepted with records. */
-export const videoPages: PageSource<VedioSummary> = {
+export const videoPages: PageSource<VideoSummary> = {
   request: (page) => ({ operation: 'vedioList', fields: { page } }),
   firstPageUnchecked: false,
   row: (r, key) => ({
@@ -52,7 +52,7 @@ export function sexAgeText(sex: unknown, age: unknown): string {
 
 /** The video of an accepted detail reply, shown with the cover of the row that opened it. */
 export const shownVideo = (env: ResultEnvelope<unknown>, cover: string): ShownPost | null =>
-  shownArticle<VedioDetail>(env, (v) => ({
+  shownArticle<VideoDetail>(env, (v) => ({
     readNum: v.browseNum ?? 0,
     videoSource: text(v.vedio),
     poster: cover,

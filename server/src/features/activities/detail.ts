@@ -4,7 +4,7 @@ import { PARTICIPANT_AVATARS } from '../../../../protocol/activities.js'
 import { fail, ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/activities.js'
-import { PraiseType } from '../posts/interactions.js'
+import { LikeTarget } from '../posts/interactions.js'
 import { viewerState } from '../posts/viewerState.js'
 import { ActivityMsg } from './messages.js'
 import { visible } from '../../db/hidden.js'
@@ -56,7 +56,7 @@ export const activityDetailOps = [
         .orderBy('activity_join.id')
         .limit(sql.lit(PARTICIPANT_AVATARS))
         .execute(),
-      viewerState(db, viewer, { itemType: PraiseType.activity, itemId: activeId, authorId: row.userId }),
+      viewerState(db, viewer, { itemType: LikeTarget.activity, itemId: activeId, authorId: row.userId }),
       viewer === null
         ? undefined
         : db.selectFrom('activity_join').select('id').where('activeId', '=', activeId).where('userId', '=', viewer).executeTakeFirst(),

@@ -11,7 +11,7 @@ import { EvaluationMsg } from './messages.js'
 export const EVALUATION_PAGE_SIZE = 10
 
 export const evaluationOps = [
-  handle(entries.findProductEvaluatingList, async ({ page }, { db }) => {
+  handle(entries.productTestList, async ({ page }, { db }) => {
     const rows = await db
       .selectFrom('evaluating')
       .innerJoin('member', 'member.id', 'evaluating.userId')
@@ -31,7 +31,7 @@ export const evaluationOps = [
     return ok(rows)
   }),
 
-  handle(entries.findProductEvaluatingDetail, async ({ id }, { db }) => {
+  handle(entries.productTestDetail, async ({ id }, { db }) => {
     // Counted in the database before reading, so concurrent readers all count and the reply
     // includes this view.
     const counted = await db
@@ -60,11 +60,11 @@ export const evaluationOps = [
     return row ? ok(row) : fail(EvaluationMsg.notFound)
   }),
 
-  handle(entries.findProductEvaluatingComment, async ({ page, evaluatingId }, { db }) =>
+  handle(entries.productTestComments, async ({ page, evaluatingId }, { db }) =>
     ok(await commentPage(db, 'evaluating_comment', evaluatingId, page)),
   ),
 
-  handle(entries.addProductEvaluatingComment, async ({ evaluatingId, userId, content }, { db, now }) => {
+  handle(entries.addProductTestComment, async ({ evaluatingId, userId, content }, { db, now }) => {
     if (content.length === 0) return fail(Msg.emptyComment)
     const stored = await addCountedComment(db, { table: 'evaluating', id: evaluatingId }, 'evaluating_comment', {
       evaluatingId,
@@ -75,7 +75,7 @@ export const evaluationOps = [
     return stored ? ok(null, EvaluationMsg.commentOk) : fail(EvaluationMsg.notFound)
   }),
 
-  handle(entries.productEvaluatingClickPraise, async ({ userId, evaluatingId }, { db, now }) => {
+  handle(entries.likeProductTest, async ({ userId, evaluatingId }, { db, now }) => {
     const exists = await db.selectFrom('evaluating').select('id').where('id', '=', evaluatingId).executeTakeFirst()
     if (!exists) return fail(EvaluationMsg.notFound)
     try {

@@ -29,7 +29,7 @@ export const messageOps = [
     )
   }),
 
-  handle(entries.myPraise, async ({ userId, page: p }, ctx) => {
+  handle(entries.myLikeNotices, async ({ userId, page: p }, ctx) => {
     const rows = await likeNotices(ctx.db, userId).limit(NOTICE_PAGE_SIZE).offset(offset(p)).execute()
     await opened(ctx, userId, NoticeKind.like, p)
     return ok(

@@ -28,7 +28,7 @@ export const pointsOps = [
     return ok({ score: Number(row?.score ?? 0) })
   }),
 
-  handle(entries.addCash, async ({ userId, score }, { db, now }) => {
+  handle(entries.exchangePoints, async ({ userId, score }, { db, now }) => {
     const rate = /^\d{1,6}$/.test(score) ? exchangeRate(Number(score)) : undefined
     if (!rate) return fail(PointsMsg.badExchangeAmount)
     const at = now()

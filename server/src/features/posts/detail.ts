@@ -7,7 +7,7 @@ import { affixRecord, affixUrlsOfPost } from './affixes.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/posts.js'
 import { affixListShape } from './lists.js'
-import { PraiseType } from './interactions.js'
+import { LikeTarget } from './interactions.js'
 import { viewerState } from './viewerState.js'
 import { latestLikers, likeCount } from './likes.js'
 import { visible } from '../../db/hidden.js'
@@ -74,9 +74,9 @@ export const postDetailOps = [
       if (!r || r[3] === null) return fail(Msg.postNotFound)
       const [affixes, likes, likers, viewer] = await Promise.all([
         rowsAsArrays(db, affixUrlsOfPost(db, { postId })),
-        likeCount(db, PraiseType.post, postId),
-        latestLikers(db, PraiseType.post, postId),
-        sessionMember().then((member) => viewerState(db, member, { itemType: PraiseType.post, itemId: postId, authorId: r[1] })),
+        likeCount(db, LikeTarget.post, postId),
+        latestLikers(db, LikeTarget.post, postId),
+        sessionMember().then((member) => viewerState(db, member, { itemType: LikeTarget.post, itemId: postId, authorId: r[1] })),
       ])
       const affixList = affixes.map((a) => affixRecord(postId, a[0] as string))
       return ok({

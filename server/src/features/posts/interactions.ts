@@ -9,14 +9,14 @@ import { postLikedPoints } from '../points/events.js'
 import { addCountedComment } from '../../db/countedComment.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/posts.js'
-import { PraiseType } from '../../../../protocol/ops/posts.js'
+import { LikeTarget } from '../../../../protocol/ops/posts.js'
 import { likeCount } from './likes.js'
 import { visible } from '../../db/hidden.js'
 import { LiveKind, publishLive } from '../../db/liveEvents.js'
 
 export { MAX_COMMENT_LENGTH }
 
-export { PraiseType }
+export { LikeTarget }
 
 type ItemLookup = (db: Kysely<Database>, itemId: number) => Promise<boolean>
 
@@ -25,9 +25,9 @@ type ItemLookup = (db: Kysely<Database>, itemId: number) => Promise<boolean>
  * until then its likes are refused as likes of nothing.
  */
 export const likeableItems: Partial<Record<number, ItemLookup>> = {
-  [PraiseType.post]: async (db, itemId) =>
+  [LikeTarget.post]: async (db, itemId) =>
     (await db.selectFrom('post').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
-  [PraiseType.activity]: async (db, itemId) =>
+  [LikeTarget.activity]: async (db, itemId) =>
     (await db.selectFrom('activity').select('id').where('id', '=', itemId).executeTakeFirst()) !== undefined,
 }
 
@@ -64,7 +64,7 @@ export const postInteractionOps = [
     return stored ? ok(null, Msg.commentOk) : fail(Msg.postNotFound)
   }),
 
-  handle(entries.clickPraise, async ({ postId, userId, type }, { db, now }) => {
+  handle(entries.likePost, async ({ postId, userId, type }, { db, now }) => {
     const exists = likeableItems[type]
     if (!exists || !(await exists(db, postId))) return fail(Msg.itemNotFound)
     try {
@@ -72,14 +72,14 @@ export const postInteractionOps = [
       // The like and the points it may earn the author are one write.
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('praise').values({ itemType: type, itemId: postId, userId, createTime: at }).execute()
-        if (type === PraiseType.post) await postLikedPoints(trx, postId, userId, at)
+        if (type === LikeTarget.post) await postLikedPoints(trx, postId, userId, at)
       })
     } catch (error) {
       // The unique constraint is the judge, so two taps racing each other still make one like.
       if (isUniqueViolation(error)) return fail(Msg.alreadyPraised)
       throw error
     }
-    if (type === PraiseType.post) await tellAuthor(db, postId, userId, 'like')
+    if (type === LikeTarget.post) await tellAuthor(db, postId, userId, 'like')
     return ok({ likeCount: await likeCount(db, type, postId) }, Msg.praiseOk)
   }),
 

@@ -117,7 +117,7 @@ export const productOps = [
     return stored ? ok(null, ProductMsg.commentOk) : fail(ProductMsg.notFound)
   }),
 
-  handle(entries.productClickPraise, async ({ productId, userId }, { db, now }) => {
+  handle(entries.likeProduct, async ({ productId, userId }, { db, now }) => {
     const product = await db.selectFrom('product').select('id').where('id', '=', productId).executeTakeFirst()
     if (!product) return fail(ProductMsg.notFound)
     try {
