@@ -1,4 +1,4 @@
-import { computed, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 import { useShareSheet } from '@/kit/share/useShareSheet'
 import { useScreen, type NewsIdPayload } from '@/platform/screens/context'
@@ -38,6 +38,14 @@ export interface ArticleDetailSetup<S extends InteractionState & CommentListStat
   onLiked?: InteractionDeps['onLiked']
 }
 
+/** The item a comment operation writes to, as the live stream names it. */
+const COMMENTED_ITEM: Readonly<Record<string, string>> = {
+  'addcomment/post': 'post',
+  'addcomment/active': 'activity',
+  addVedioComment: 'vedio',
+  addProductEvaluatingComment: 'evaluating',
+}
+
 /**
  * The wiring every article detail screen shares: the screen, its share sheet, its loader, the
  * comment draft, the follow, like and comment controls bound to the item on screen, and how the
@@ -64,6 +72,28 @@ export function useArticleDetail<S extends InteractionState & CommentListState>(
     onLiked: setup.onLiked,
     onCommented: () => void loader.refreshComments(),
   })
+
+  // Someone else's comment on the item on screen shows as it comes (the live stream names the item).
+  const commented = COMMENTED_ITEM[setup.interactions.comment.request?.({ postId: 0, authorId: 0 }, 0, '').operation ?? 'addcomment/post']
+  if (commented) {
+    let stop: (() => void) | null = null
+    let gone = false
+    // Fetched apart, like the stream itself: the home's prepared details need none of it to draw.
+    void import('@/net/live/liveUpdates').then(
+      ({ onLive }) => {
+        if (gone) return
+        stop = onLive('comment', (data) => {
+          const item = setup.item(state)
+          if (item && data.item === commented && String(data.id) === String(item.id)) void loader.refreshComments()
+        })
+      },
+      () => {},
+    )
+    onBeforeUnmount(() => {
+      gone = true
+      stop?.()
+    })
+  }
 
   if (setup.opened === undefined) {
     screen.onEvent('newsId', (payload) => {
