@@ -21,6 +21,8 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/help', title: '帮助反馈', roles: ['support'], component: () => import('./pages/HelpDeskPage.vue') },
   { path: '/coupons', title: '现金券核销', roles: ['dealer', 'support', 'moderator'], component: () => import('./pages/CouponsPage.vue') },
   { path: '/banners', title: '首页横幅', roles: CONTENT_ROLES, component: () => import('./pages/BannersPage.vue') },
+  { path: '/catalogue', title: '产品管理', roles: CONTENT_ROLES, component: () => import('./pages/ProductsPage.vue') },
+  { path: '/articles', title: '评测与视频', roles: CONTENT_ROLES, component: () => import('./pages/ArticlesPage.vue') },
   { path: '/accounts', title: '账号管理', roles: ['admin'], component: () => import('./pages/AccountsPage.vue') },
   { path: '/audit', title: '操作日志', roles: ['admin'], component: () => import('./pages/AuditPage.vue') },
 ]

@@ -22,6 +22,9 @@ export interface ShownProduct {
   praiseNum: string
   manualUrl: string
   firmwareUrl: string
+  pictures: string[]
+  params: { name: string; value: string }[]
+  priceText: string
 }
 
 export const LIKERS_SHOWN = 4
@@ -37,6 +40,9 @@ export const EMPTY_PRODUCT: ShownProduct = {
   praiseNum: '',
   manualUrl: '',
   firmwareUrl: '',
+  pictures: [],
+  params: [],
+  priceText: '',
 }
 
 export function shownProduct(p: ProductDetailRecord): ShownProduct {
@@ -50,6 +56,11 @@ export function shownProduct(p: ProductDetailRecord): ShownProduct {
     praiseNum: text(p.praiseNum),
     manualUrl: text(p.manualUrl),
     firmwareUrl: text(p.firmwareUrl),
+    pictures: (Array.isArray(p.pictures) ? p.pictures : []).map(text).filter((src) => src !== ''),
+    params: (Array.isArray(p.params) ? p.params : [])
+      .filter((line) => line !== null && typeof line === 'object')
+      .map((line) => ({ name: text(line.name), value: text(line.value) })),
+    priceText: text(p.priceText),
   }
 }
 
