@@ -325,7 +325,9 @@ export const staffArticleOps = {
 
   staffVideoUploadToken: defineStaffOp(entries.staffVideoUploadToken, {
     async run(_input, { db, cloud, staff, now }) {
-      return ok(await issueConsoleToken(db, cloud.config, { staffId: staff.staffId, sessionHash: staff.tokenHash }, now()))
+      const issued = await issueConsoleToken(db, cloud.config, { staffId: staff.staffId, sessionHash: staff.tokenHash }, now())
+      await audit(db, staff, { action: 'videoUploadToken', itemType: 'uploadToken', itemId: issued.deadline }, now())
+      return ok(issued)
     },
   }),
 }
