@@ -1,15 +1,12 @@
 import fc from 'fast-check'
-import type { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import type { Entry, Shape } from '../../protocol/entry.js'
 import { openSession } from '../src/core/session.js'
 import { operations } from '../src/operations.js'
 import { testServer, type TestServer } from './harness.js'
+import { encode, expectRefusalOrReply, HOSTILE, wellFormed, type Body } from './fuzzCases.js'
 import { isConsoleModule, protocolEntries } from './protocolEntries.js'
-
-const SERVER_ERROR = '服务器开小差了，请稍后再试'
-const CHINESE = /[\u4e00-\u9fff]/
 
 /** Every operation of the members' API, as the protocol declares it: a new entry is fuzzed without being listed here. */
 const memberEntries: Array<Entry<string, Shape>> = (await protocolEntries())
@@ -37,54 +34,11 @@ function valueOf(member: { id: number }): fc.Arbitrary<unknown> {
   )
 }
 
-type Body = 'form' | 'json' | 'multipart' | 'empty'
-
-function encode(body: Body, fields: Record<string, unknown>): { headers: Record<string, string>; payload?: string } {
-  const flat = Object.entries(fields).flatMap(([k, v]) =>
-    Array.isArray(v) ? v.map((x) => [k, String(x)]) : [[k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)]],
-  )
-  if (body === 'empty') return { headers: {} }
-  if (body === 'json') return { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(fields) }
-  if (body === 'form')
-    return { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(flat).toString() }
-  const b = 'fuzzBoundary'
-  const parts = flat.map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('')
-  return { headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload: `${parts}--${b}--\r\n` }
-}
-
-/** An answer of the API: status 200, the envelope's three fields, a refusal in Chinese and never the server's error. */
+/** An answer of the members' API: exactly the envelope's three fields, and what every answer must be. */
 function expectEnvelope(res: { statusCode: number; json: () => any }, label: string) {
-  expect(res.statusCode, label).toBe(200)
-  const reply = res.json()
-  expect(Object.keys(reply).sort(), label).toEqual(['msg', 'obj', 'success'])
-  expect(typeof reply.success, label).toBe('boolean')
-  expect(typeof reply.msg, label).toBe('string')
-  expect(reply.msg, label).not.toBe(SERVER_ERROR)
-  if (!reply.success) expect(reply.msg, label).toMatch(CHINESE)
+  expectRefusalOrReply(res, label)
+  expect(Object.keys(res.json()).sort(), label).toEqual(['msg', 'obj', 'success'])
 }
-
-/** A value the field's kind reads, so that the others' hostile values reach past the checks of the form. */
-function wellFormed(kind: z.ZodType, member: { id: number }): string {
-  const tries = [String(member.id), '1', '13800138000', '123456', '测试内容', 'abc', '0']
-  return tries.find((v) => kind.safeParse(v).success) ?? '1'
-}
-
-/** What a field holds in turn while the others are well formed: past the columns, of the wrong kind, too long, missing. */
-const HOSTILE: ReadonlyArray<{ label: string; value: unknown; body?: Body }> = [
-  ...['2147483648', '9007199254740993', '9223372036854775808', '-1', '-2147483649', '1e3', '0x10', 'abc', ' 1', '', 'a\u0000b'].map(
-    (value) => ({ label: JSON.stringify(value), value }),
-  ),
-  { label: 'a text of 100 001 characters', value: 'x'.repeat(100_001) },
-  { label: 'a text of 20 000 emoji', value: '🙂'.repeat(20_000) },
-  { label: 'an array', value: ['1', '2'] },
-  { label: 'a repeated form field', value: ['1', '2'], body: 'form' },
-  { label: 'a JSON number past the columns', value: 2147483648 },
-  { label: 'a JSON number', value: 1 },
-  { label: 'a JSON boolean', value: true },
-  { label: 'a JSON null', value: null },
-  { label: 'a JSON object', value: { a: '1' } },
-  { label: 'nothing (the field left out)', value: undefined },
-]
 
 describe('the fuzzed operations', () => {
   it('are every operation the members’ API serves, read from the protocol', () => {

@@ -6,6 +6,8 @@ import type { StaffEntry } from '../../protocol/ops/staffEntry.js'
 import { CSRF_HEADER } from '../../protocol/staff.js'
 import { staffOperations } from '../src/features/staff/operations.js'
 import { testServer, type TestServer } from './harness.js'
+import { encode, expectRefusalOrReply, HOSTILE, wellFormed } from './fuzzCases.js'
+import { isConsoleModule, protocolEntries } from './protocolEntries.js'
 import { ORIGIN, staffClient, type StaffClient } from './staffHarness.js'
 
 /** Every console entry of every module. */
@@ -83,5 +85,44 @@ describe('every console operation under random input', () => {
       )
     },
     60_000,
+  )
+})
+
+/** Every operation of the console, as the protocol declares it. */
+const consoleEntries = (await protocolEntries()).filter(({ file }) => isConsoleModule(file)).map(({ entry }) => entry)
+
+describe('every console operation, each field in turn hostile', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+  })
+  afterAll(() => server.close())
+
+  it('are every operation the console’s API serves, read from the protocol', () => {
+    expect(Object.keys(staffOperations).sort()).toEqual(consoleEntries.map((e) => e.name).sort())
+  })
+
+  it.each(consoleEntries.filter((e) => e.name !== 'staffLogout').map((e) => [e.name, e] as const))(
+    '%s refuses every hostile value of each field in Chinese, never with a server error',
+    async (_name, entry) => {
+      const admin: StaffClient = await staffClient(server, 'admin')
+      for (const field of Object.keys(entry.fields)) {
+        for (const { label, value, body } of HOSTILE) {
+          const fields: Record<string, unknown> = {}
+          for (const [f, kind] of Object.entries(entry.fields)) fields[f] = wellFormed(kind, { id: admin.id })
+          if (value === undefined) delete fields[field]
+          else fields[field] = value
+          const encoded = encode(body ?? (typeof value !== 'string' && value !== undefined ? 'json' : 'form'), fields)
+          const res = await server.app.inject({
+            method: 'POST',
+            url: `/staff/api/${entry.name}`,
+            headers: { host: 'localhost:80', origin: ORIGIN, cookie: admin.cookie, [CSRF_HEADER]: admin.csrf, ...encoded.headers },
+            payload: encoded.payload,
+          })
+          expectRefusalOrReply(res, `${field} = ${label}`)
+        }
+      }
+    },
+    120_000,
   )
 })

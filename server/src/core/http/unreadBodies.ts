@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import type { Socket } from 'node:net'
+import { Socket } from 'node:net'
 
 import type { FastifyInstance } from 'fastify'
 
@@ -41,7 +41,7 @@ const lingering = new WeakSet<Socket>()
  * body has been read (see discardRest).
  */
 function closeWhenRead(socket: ClosingSocket | null): void {
-  if (!socket || typeof socket.destroySoon !== 'function' || lingering.has(socket)) return
+  if (!(socket instanceof Socket) || typeof socket.destroySoon !== 'function' || lingering.has(socket)) return
   lingering.add(socket)
   socket.destroySoon = () => {
     closing.add(socket)
@@ -52,19 +52,21 @@ function closeWhenRead(socket: ClosingSocket | null): void {
 const closing = new WeakSet<Socket>()
 
 function discardRest(raw: IncomingMessage, limits: UnreadBodyLimits): void {
-  const socket = raw.socket as Socket | null
+  // A request injected in process has no connection to keep or cut.
+  const socket = raw.socket
+  if (!(socket instanceof Socket)) return
+  let timer: NodeJS.Timeout | undefined
   const done = () => {
     clearTimeout(timer)
-    if (socket && closing.has(socket)) socket.destroy()
+    if (closing.has(socket)) socket.destroy()
   }
   const cut = () => {
     clearTimeout(timer)
-    // An injected request's stand-in socket has nothing to destroy.
-    if (typeof socket?.destroy === 'function') socket.destroy()
+    socket.destroy()
   }
-  // A body read to its end (an injected request's always is) has nothing left to discard.
+  // A body read to its end has nothing left to discard.
   if (raw.complete || raw.destroyed || raw.readableEnded) return done()
-  const timer = setTimeout(cut, limits.maxMs)
+  timer = setTimeout(cut, limits.maxMs)
   timer.unref()
   let seen = 0
   raw.on('data', (chunk: Buffer) => {
