@@ -55,18 +55,20 @@ function discardRest(raw: IncomingMessage, limits: UnreadBodyLimits): void {
   // A request injected in process has no connection to keep or cut.
   const socket = raw.socket
   if (!(socket instanceof Socket)) return
-  let timer: NodeJS.Timeout | undefined
-  const done = () => {
-    clearTimeout(timer)
+  // A body read to its end has nothing left to discard.
+  if (raw.complete || raw.destroyed || raw.readableEnded) {
     if (closing.has(socket)) socket.destroy()
+    return
   }
   const cut = () => {
     clearTimeout(timer)
     socket.destroy()
   }
-  // A body read to its end has nothing left to discard.
-  if (raw.complete || raw.destroyed || raw.readableEnded) return done()
-  timer = setTimeout(cut, limits.maxMs)
+  const done = () => {
+    clearTimeout(timer)
+    if (closing.has(socket)) socket.destroy()
+  }
+  const timer = setTimeout(cut, limits.maxMs)
   timer.unref()
   let seen = 0
   raw.on('data', (chunk: Buffer) => {
