@@ -66,6 +66,7 @@ export const OPERATIONS = [
   'sendphonecode',
   'systemMessageList',
   'unreadMessageCount',
+  'unreadSystemMessageCount',
   'updatemember',
   'uploadToken',
   'vedioCommentList',

@@ -19,6 +19,8 @@ import * as staffArticles from './staffArticles.js'
 import * as staffCatalogue from './staffCatalogue.js'
 import * as staffBanners from './staffBanners.js'
 import * as staffUploads from './staffUploads.js'
+import * as staffNotices from './staffNotices.js'
+import * as staffSeasons from './staffSeasons.js'
 import * as stores from './stores.js'
 import * as videos from './videos.js'
 
@@ -60,6 +62,8 @@ export const staffGroups = {
   staffCatalogue,
   staffArticles,
   staffBanners,
+  staffSeasons,
+  staffNotices,
 }
 
 const isEntry = (value: unknown): value is Entry =>

@@ -41,6 +41,15 @@ export const unreadMessageCount = entry({
   reply: replyOf<{ total: number; like: number; comment: number; fan: number }>(),
 })
 
+/** The badge of "系统消息": the system messages since the member last opened it. */
+export const unreadSystemMessageCount = entry({
+  name: 'unreadSystemMessageCount',
+  access: 'member',
+  actingMember: 'userId',
+  fields: { userId: id() },
+  reply: replyOf<{ count: number }>(),
+})
+
 export const systemMessageList = entry({
   name: 'systemMessageList',
   access: 'guest',

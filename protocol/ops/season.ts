@@ -39,6 +39,13 @@ export const findZeltoSeason = entry({
       title: string
       endTime: number
       startTime: number
+      /** Entries are taken from `signUpStart` to `signUpEnd`, votes from `voteStart` to `voteEnd`. */
+      signUpStart: number
+      signUpEnd: number
+      voteStart: number
+      voteEnd: number
+      /** When the staff closed the season early; null otherwise. */
+      closeTime: number | null
       accessNum: number
       voteNum: number
       awards: string
@@ -111,6 +118,8 @@ export const findWinners = entry({
   reply: replyOf<
     {
       award: number | null
+      /** The prize's name as the season names it. */
+      awardName: string
       competitionId: number
       nickName: string
       name: string

@@ -24,5 +24,13 @@ export const messagesSeed: FeatureSeed = {
       .insertInto('system_message')
       .values(NOTICES.map(([daysAgo, title, content]) => ({ title, content, createTime: now - daysAgo * DAY - 5 * 3600_000 })))
       .execute()
+    // The demo members have read the brand's notices so far: a new one is what lights their badge.
+    const members = await trx.selectFrom('member').select('id').execute()
+    for (let i = 0; i < members.length; i += 500)
+      await trx
+        .insertInto('notice_read')
+        .values(members.slice(i, i + 500).map((m) => ({ memberId: m.id, kind: 'system', readTime: now })))
+        .onConflict((oc) => oc.columns(['memberId', 'kind']).doNothing())
+        .execute()
   },
 }

@@ -7,6 +7,9 @@ import { visible } from '../../db/hidden.js'
 export const NoticeKind = { comment: 'comment', like: 'like', fan: 'fan', help: 'help' } as const
 export type NoticeKind = (typeof NoticeKind)[keyof typeof NoticeKind]
 
+/** "系统消息", read like the lists. */
+export const SYSTEM_MESSAGES = 'system'
+
 export const NOTICE_PAGE_SIZE = 20
 
 /** Likes of posts, as `clickPraise` stores them. */
@@ -102,8 +105,31 @@ export async function unreadCounts(db: Kysely<Database>, memberId: number): Prom
   return { comment: count(comment), like: count(like), fan: count(fan) }
 }
 
+/**
+ * System messages since the member last opened "系统消息" (and since they joined: the notices
+ * before are not news to them): the brand's notices to everyone and the member's own, each
+ * counted along its index.
+ */
+export async function unreadSystemMessages(db: Kysely<Database>, memberId: number): Promise<number> {
+  const [read, joined] = await Promise.all([
+    db.selectFrom('notice_read').select('readTime').where('memberId', '=', memberId).where('kind', '=', SYSTEM_MESSAGES).executeTakeFirst(),
+    db.selectFrom('member').select('createTime').where('id', '=', memberId).executeTakeFirst(),
+  ])
+  const from = Math.max(Number(read?.readTime ?? 0), Number(joined?.createTime ?? 0))
+  const [everyone, own] = await Promise.all([
+    db.selectFrom('system_message').where('memberId', 'is', null).where('createTime', '>', from).select(n).executeTakeFirst(),
+    db.selectFrom('system_message').where('memberId', '=', memberId).where('createTime', '>', from).select(n).executeTakeFirst(),
+  ])
+  return count(everyone) + count(own)
+}
+
 /** Opening a list reads everything up to now. */
-export async function markRead(db: Kysely<Database>, memberId: number, kind: NoticeKind, now: number): Promise<void> {
+export async function markRead(
+  db: Kysely<Database>,
+  memberId: number,
+  kind: NoticeKind | typeof SYSTEM_MESSAGES,
+  now: number,
+): Promise<void> {
   await db
     .insertInto('notice_read')
     .values({ memberId, kind, readTime: now })

@@ -1,13 +1,29 @@
 import { ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/messages.js'
-import { commentNotices, fanNotices, likeNotices, markRead, NOTICE_PAGE_SIZE, NoticeKind, unreadCounts } from './notices.js'
+import {
+  commentNotices,
+  fanNotices,
+  likeNotices,
+  markRead,
+  NOTICE_PAGE_SIZE,
+  NoticeKind,
+  SYSTEM_MESSAGES,
+  unreadCounts,
+  unreadSystemMessages,
+} from './notices.js'
+import { systemMessagePage } from './systemMessages.js'
 
 const offset = (p: number) => (p - 1) * NOTICE_PAGE_SIZE
 const num = (v: unknown) => Number(v)
 
 /** Opening a list (its first page) marks its notices read. */
-async function opened(ctx: { db: Parameters<typeof markRead>[0]; now: () => number }, userId: number, kind: NoticeKind, p: number) {
+async function opened(
+  ctx: { db: Parameters<typeof markRead>[0]; now: () => number },
+  userId: number,
+  kind: NoticeKind | typeof SYSTEM_MESSAGES,
+  p: number,
+) {
   if (p === 1) await markRead(ctx.db, userId, kind, ctx.now())
 }
 
@@ -56,18 +72,13 @@ export const messageOps = [
     return ok({ ...counts, total: counts.comment + counts.like + counts.fan })
   }),
 
-  /** The brand's notices, and the logged-in member's own system messages, newest first. */
-  handle(entries.systemMessageList, async ({ page: p }, { db, sessionMember }) => {
-    const member = await sessionMember()
-    const rows = await db
-      .selectFrom('system_message')
-      .select(['id', 'title', 'content', 'createTime'])
-      .where((eb) => (member === null ? eb('memberId', 'is', null) : eb.or([eb('memberId', 'is', null), eb('memberId', '=', member)])))
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(NOTICE_PAGE_SIZE)
-      .offset(offset(p))
-      .execute()
+  handle(entries.unreadSystemMessageCount, async ({ userId }, { db }) => ok({ count: await unreadSystemMessages(db, userId) })),
+
+  /** The brand's notices, and the logged-in member's own system messages, newest first; the first page reads them. */
+  handle(entries.systemMessageList, async ({ page: p }, ctx) => {
+    const member = await ctx.sessionMember()
+    const rows = await systemMessagePage(ctx.db, member, p)
+    if (member !== null) await opened(ctx, member, SYSTEM_MESSAGES, p)
     return ok(rows.map((r) => ({ id: num(r.id), title: r.title, content: r.content, createTime: num(r.createTime) })))
   }),
 ]

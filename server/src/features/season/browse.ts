@@ -2,6 +2,7 @@ import { fail, ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/season.js'
 import { competitorsNamed } from './competitorSearch.js'
+import { awardsOf } from './awards.js'
 import { SeasonMsg } from './messages.js'
 import {
   byTime,
@@ -101,6 +102,7 @@ export const seasonBrowseOps = [
       .orderBy('c.ballotNum', 'desc')
       .orderBy('c.id')
       .execute()
+    const names = new Map((await awardsOf(db, judged.id)).map((a) => [a.award, a.name]))
     const pictures = await db
       .selectFrom('season_picture')
       .select(['competitorId', 'url'])
@@ -118,6 +120,7 @@ export const seasonBrowseOps = [
         const { id, nickName, name, ballotNum, ranking } = competitorRecord(row)
         return {
           award: row.award,
+          awardName: row.award === null ? '' : (names.get(row.award) ?? ''),
           competitionId: id,
           nickName,
           name,

@@ -5,7 +5,7 @@ import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/season.js'
 import { dropEntryPictures, entryFiles, storeEntryPictures } from './entryPictures.js'
 import { SeasonMsg } from './messages.js'
-import { isOpen } from './records.js'
+import { placeIn, scheduleOf } from './schedule.js'
 
 /** Shown for an entry that names no member. */
 export const ANONYMOUS_NAME = '匿名选手'
@@ -28,9 +28,14 @@ export const seasonEntryOps = [
       const season =
         seasonId === null
           ? undefined
-          : await db.selectFrom('season').select(['id', 'startTime', 'endTime']).where('id', '=', seasonId).executeTakeFirst()
+          : await db
+              .selectFrom('season')
+              .select(['id', 'startTime', 'endTime', 'signUpStart', 'signUpEnd', 'voteStart', 'voteEnd'])
+              .where('id', '=', seasonId)
+              .executeTakeFirst()
       if (!season) return fail(SeasonMsg.badSeason)
-      if (!isOpen(season, time)) return fail(SeasonMsg.entryClosed)
+      const { signUpStart, signUpEnd } = scheduleOf(season)
+      if (placeIn(signUpStart, signUpEnd, time) !== 'open') return fail(SeasonMsg.entryClosed)
 
       // The same checks, in the same order, as the form's own.
       const name = input.name ?? ''

@@ -159,3 +159,23 @@ export const season_004_name_pieces = {
     )
   },
 }
+
+/**
+ * Sign-up and voting each have their own window (null: the season's whole span, as before), the
+ * staff may close a season early, and a season names its prizes.
+ */
+export const season_005_schedule = {
+  async up(db: Kysely<any>): Promise<void> {
+    for (const column of ['signUpStart', 'signUpEnd', 'voteStart', 'voteEnd', 'closeTime'])
+      await db.schema.alterTable('season').addColumn(column, millis).execute()
+    await db.schema
+      .createTable('season_award')
+      .addColumn('id', 'integer', autoId(db))
+      .addColumn('seasonId', 'integer', (c) => c.notNull().references('season.id'))
+      .addColumn('award', 'integer', (c) => c.notNull())
+      .addColumn('name', 'varchar(40)', (c) => c.notNull())
+      .addColumn('places', 'integer', (c) => c.notNull())
+      .addUniqueConstraint('season_award_code', ['seasonId', 'award'])
+      .execute()
+  },
+}

@@ -3,6 +3,7 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import { isPostgres } from '../../db/migrations/columns.js'
 import type { Database } from '../../db/schema.js'
 import { visible } from '../../db/hidden.js'
+import { scheduleOf } from './schedule.js'
 
 /** Competitors per page of the lists and the ranking. */
 export const SEASON_PAGE_SIZE = 10
@@ -28,9 +29,6 @@ export async function currentSeason(db: Kysely<Database>, now: number) {
 
 export type SeasonRow = NonNullable<Awaited<ReturnType<typeof currentSeason>>>
 
-export const isOpen = (season: Pick<SeasonRow, 'startTime' | 'endTime'>, now: number): boolean =>
-  season.startTime <= now && now <= season.endTime
-
 /** The season record as the screens read it, the number of competitors counted from the entries. */
 export async function seasonRecord(db: Kysely<Database>, season: SeasonRow) {
   const counted = await db
@@ -39,8 +37,8 @@ export async function seasonRecord(db: Kysely<Database>, season: SeasonRow) {
     .where('seasonId', '=', season.id)
     .where(visible('season_competitor'))
     .executeTakeFirstOrThrow()
-  const { createTime: _created, ...fields } = season
-  return { ...fields, competitionNum: Number(counted.n) }
+  const { createTime: _created, closeTime, ...fields } = season
+  return { ...fields, ...scheduleOf(season), closeTime: closeTime === null ? null : Number(closeTime), competitionNum: Number(counted.n) }
 }
 
 const COMPETITOR_COLUMNS = [

@@ -9,6 +9,13 @@ export interface SeasonTable {
   /** Entries and votes are accepted from `startTime` to `endTime`. */
   startTime: number
   endTime: number
+  /** The sign-up and voting windows, each within `startTime`–`endTime`; null: that whole span. */
+  signUpStart: number | null
+  signUpEnd: number | null
+  voteStart: number | null
+  voteEnd: number | null
+  /** When the staff closed the season; null while it runs by its dates. */
+  closeTime: number | null
   accessNum: number
   /** Raised with every vote in the vote's own transaction. */
   voteNum: number
@@ -69,7 +76,18 @@ export interface SeasonVoteTallyTable {
   used: number
 }
 
+/** A season's prizes in order; a season without rows has the app's four (`DEFAULT_AWARDS`). */
+export interface SeasonAwardTable {
+  id: Generated<number>
+  seasonId: number
+  /** The code a winner's `award` names: 1, 2, … in the list's order. */
+  award: number
+  name: string
+  places: number
+}
+
 export interface SeasonTables {
+  season_award: SeasonAwardTable
   season: SeasonTable
   season_competitor: SeasonCompetitorTable
   season_picture: SeasonPictureTable

@@ -3,7 +3,8 @@ import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/season.js'
 import { SeasonMsg } from './messages.js'
-import { isOpen, voteDay } from './records.js'
+import { voteDay } from './records.js'
+import { placeIn, scheduleOf } from './schedule.js'
 import { visible } from '../../db/hidden.js'
 
 /** Votes a member may cast in one day, over all competitors. */
@@ -17,12 +18,14 @@ export const seasonVoteOps = [
     const competitor = await db
       .selectFrom('season_competitor as c')
       .innerJoin('season as s', 's.id', 'c.seasonId')
-      .select(['c.id', 'c.seasonId', 's.startTime', 's.endTime'])
+      .select(['c.id', 'c.seasonId', 's.startTime', 's.endTime', 's.signUpStart', 's.signUpEnd', 's.voteStart', 's.voteEnd'])
       .where('c.id', '=', competitionId)
       .where(visible('c'))
       .executeTakeFirst()
     if (!competitor) return fail(SeasonMsg.competitorNotFound)
-    if (!isOpen(competitor, time)) return fail(SeasonMsg.votingClosed)
+    // Voting follows the season's voting window, which closing the season ends at once.
+    const { voteStart, voteEnd } = scheduleOf(competitor)
+    if (placeIn(voteStart, voteEnd, time) !== 'open') return fail(SeasonMsg.votingClosed)
     const day = voteDay(time)
 
     // One transaction: the ballot, the member's daily tally and both counts stand or fall together.

@@ -1,22 +1,16 @@
 import type { ReportGroup } from '../../../../protocol/staff.js'
 import { fail, ok } from '../../core/envelope.js'
-import { sendSystemMessage } from '../messages/systemMessages.js'
 import { audit } from './audit.js'
-import { itemView, kindLabel, setHidden } from './hideable.js'
+import { itemView } from './hideable.js'
+import { hideItem, restoreItem } from './hiding.js'
 import { likeAny } from './like.js'
 import { ModerationMsg } from './moderationMessages.js'
 import * as entries from '../../../../protocol/ops/staff.js'
 import { defineStaffOp } from './operation.js'
-import { addressesMatch, itemOfAddress } from './reportAddress.js'
+import { itemOfAddress } from './reportAddress.js'
 
 const REPORT_PAGE = 20
 const POST_PAGE = 20
-
-/** How an item is named to its author: its title, or the start of its text. */
-const excerpt = (v: { title: string; content: string }) => {
-  const s = (v.title || v.content).replace(/\s+/g, ' ').trim()
-  return s.length > 20 ? `${s.slice(0, 20)}…` : s
-}
 
 export const staffModerationOps = {
   /** Open reports grouped by the screen reported, most recently reported first. */
@@ -113,33 +107,7 @@ export const staffModerationOps = {
   staffHide: defineStaffOp(entries.staffHide, {
     async run({ kind, id, reason, url }, { db, staff, now }) {
       if (reason.trim() === '') return fail(ModerationMsg.reasonNeeded)
-      const at = now()
-      const outcome = await db.transaction().execute(async (trx) => {
-        const before = await itemView(trx, kind, id)
-        if (!before) return ModerationMsg.noItem
-        if (!(await setHidden(trx, kind, id, { at, reason }))) return ModerationMsg.alreadyHidden
-        const open = await trx.selectFrom('report').select(['id', 'url']).where('closedTime', 'is', null).execute()
-        const closing = open.filter((r) => r.url === url || addressesMatch(r.url, { kind, id })).map((r) => r.id)
-        if (closing.length) await trx.updateTable('report').set({ closedTime: at, outcome: 'hidden' }).where('id', 'in', closing).execute()
-        if (before.authorId) {
-          await sendSystemMessage(
-            trx,
-            {
-              memberId: before.authorId,
-              title: `您的${kindLabel(kind)}已被隐藏`,
-              content: `您的${kindLabel(kind)}「${excerpt(before)}」已被管理员隐藏，原因：${reason}。如有疑问，请通过“帮助反馈”联系我们。`,
-            },
-            at,
-          )
-        }
-        await audit(
-          trx,
-          staff,
-          { action: 'hide', itemType: kind, itemId: id, before: { hidden: false }, after: { hidden: true }, reason },
-          at,
-        )
-        return null
-      })
+      const outcome = await hideItem(db, staff, { kind, id, reason, url }, now())
       if (outcome) return fail(outcome)
       return ok(await itemView(db, kind, id), ModerationMsg.hidden)
     },
@@ -147,37 +115,7 @@ export const staffModerationOps = {
 
   staffRestore: defineStaffOp(entries.staffRestore, {
     async run({ kind, id, reason }, { db, staff, now }) {
-      const at = now()
-      const outcome = await db.transaction().execute(async (trx) => {
-        const before = await itemView(trx, kind, id)
-        if (!before) return ModerationMsg.noItem
-        if (!(await setHidden(trx, kind, id, null))) return ModerationMsg.notHidden
-        if (before.authorId) {
-          await sendSystemMessage(
-            trx,
-            {
-              memberId: before.authorId,
-              title: `您的${kindLabel(kind)}已恢复显示`,
-              content: `您的${kindLabel(kind)}「${excerpt(before)}」经复核已恢复显示。`,
-            },
-            at,
-          )
-        }
-        await audit(
-          trx,
-          staff,
-          {
-            action: 'restore',
-            itemType: kind,
-            itemId: id,
-            before: { hidden: true, reason: before.hiddenReason },
-            after: { hidden: false },
-            reason,
-          },
-          at,
-        )
-        return null
-      })
+      const outcome = await restoreItem(db, staff, { kind, id, reason }, now())
       if (outcome) return fail(outcome)
       return ok(await itemView(db, kind, id), ModerationMsg.restored)
     },

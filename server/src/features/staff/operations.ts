@@ -9,8 +9,11 @@ import { staffCouponOps } from './couponOps.js'
 import { staffHelpDeskOps } from './helpDeskOps.js'
 import { staffMemberOps } from './memberOps.js'
 import { staffModerationOps } from './moderationOps.js'
+import { staffNoticeOps } from './noticeOps.js'
 import type { StaffOperationTable } from './operation.js'
 import { staffUploadOps } from './uploadOps.js'
+import { staffSeasonJudgingOps } from './seasonJudgingOps.js'
+import { staffSeasonOps } from './seasonOps.js'
 
 /** Every console operation, by the name the console calls it with. */
 export const staffOperations: StaffOperationTable = {
@@ -26,4 +29,7 @@ export const staffOperations: StaffOperationTable = {
   ...staffCatalogueOps,
   ...staffArticleOps,
   ...staffBannerOps,
+  ...staffSeasonOps,
+  ...staffSeasonJudgingOps,
+  ...staffNoticeOps,
 }
