@@ -119,6 +119,7 @@ export const READ_OPERATIONS = [
   'searchZeltoSeasonCompetition',
   'systemMessageList',
   'unreadMessageCount',
+  'unreadSystemMessageCount',
   'vedioCommentList',
   'vedioDetail',
   'vedioList',

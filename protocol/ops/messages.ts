@@ -45,6 +45,7 @@ export const unreadMessageCount = entry({
 export const unreadSystemMessageCount = entry({
   name: 'unreadSystemMessageCount',
   access: 'member',
+  reads: true,
   actingMember: 'userId',
   fields: { userId: id() },
   reply: replyOf<{ count: number }>(),

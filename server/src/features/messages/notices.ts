@@ -108,7 +108,7 @@ export async function unreadCounts(db: Kysely<Database>, memberId: number): Prom
 /**
  * System messages since the member last opened "系统消息" (and since they joined: the notices
  * before are not news to them): the brand's notices to everyone and the member's own, each
- * counted along its index.
+ * counted along its index up to the cap.
  */
 export async function unreadSystemMessages(db: Kysely<Database>, memberId: number): Promise<number> {
   const [read, joined] = await Promise.all([
@@ -116,11 +116,21 @@ export async function unreadSystemMessages(db: Kysely<Database>, memberId: numbe
     db.selectFrom('member').select('createTime').where('id', '=', memberId).executeTakeFirst(),
   ])
   const from = Math.max(Number(read?.readTime ?? 0), Number(joined?.createTime ?? 0))
-  const [everyone, own] = await Promise.all([
-    db.selectFrom('system_message').where('memberId', 'is', null).where('createTime', '>', from).select(n).executeTakeFirst(),
-    db.selectFrom('system_message').where('memberId', '=', memberId).where('createTime', '>', from).select(n).executeTakeFirst(),
-  ])
-  return count(everyone) + count(own)
+  const one = sql<number>`1`.as('one')
+  const since = (to: number | null) =>
+    db
+      .selectNoFrom(
+        capped(
+          db
+            .selectFrom('system_message')
+            .where('memberId', to === null ? 'is' : '=', to)
+            .where('createTime', '>', from)
+            .select(one),
+        ),
+      )
+      .executeTakeFirst()
+  const [everyone, own] = await Promise.all([since(null), since(memberId)])
+  return Math.min(count(everyone) + count(own), UNREAD_COUNT_CAP)
 }
 
 /** Opening a list reads everything up to now. */
