@@ -57,4 +57,48 @@ test.describe('the share sheet of a post', () => {
     const collect = sent.find((r) => r.operation === 'addCollect')!
     expect(collect.fields).toMatchObject({ userId: String(member.obj.id), url: page.url() })
   })
+  test('a collected post is counted on the centre, listed under 我的收藏, opens again, and is removed by a swipe', async ({
+    page,
+    api,
+  }) => {
+    await storeLogin(page, api, await registerMember(api))
+    const sheet = await openLightingShare(page)
+    const title = (await page.locator('[data-screen="lighting_share_details"] .post-detail-card h2').first().textContent())!.trim()
+    await sheet.getByRole('button', { name: '收藏' }).click()
+    await expect(page.getByRole('status').filter({ hasText: '收藏成功' })).toBeVisible()
+
+    // Back to the tabs: the centre counts it without a new login.
+    const tabs = page.getByRole('tab', { name: '我的', exact: true })
+    while (!(await tabs.isVisible())) await page.goBack()
+    await tabs.click()
+    const figure = page.getByRole('button', { name: /我的收藏/ })
+    await expect(figure).toHaveText('1我的收藏')
+    await figure.click()
+    const collects = page.locator('[data-screen="my_collect"]')
+    await expect(collects.getByText(title)).toBeVisible()
+    await expect(collects.getByText('帖子', { exact: true })).toBeVisible()
+
+    await collects.getByText(title).click()
+    const detail = page.locator('[data-screen="lighting_share_details"]')
+    await expect(detail.getByRole('heading', { name: title })).toBeVisible()
+    await detail.getByRole('button', { name: '返回' }).click()
+    await expect(collects).toBeVisible()
+
+    // A finger's swipe to the left shows "删除".
+    const row = collects.locator('.van-swipe-cell').first()
+    const box = (await row.boundingBox())!
+    const touch = await page.context().newCDPSession(page)
+    const y = box.y + box.height / 2
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+    for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 40)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const remove = collects.getByRole('button', { name: '删除' }).first()
+    await expect(remove).toBeInViewport({ ratio: 1 })
+    await remove.click()
+    await expect(page.getByRole('status').filter({ hasText: '已取消收藏' })).toBeVisible()
+    await expect(collects.getByText('暂无收藏')).toBeVisible()
+    await page.goBack()
+    await expect(figure).toHaveText('0我的收藏')
+  })
 })

@@ -32,3 +32,28 @@ export const myCollectList = entry({
   fields: { userId: id(), page: page() },
   reply: replyOf<{ url: string; title: string; createTime: number }[]>(),
 })
+
+/** How many screens the member kept: the figure of "我的收藏". */
+export interface CollectCount {
+  collectNum: number
+}
+
+/** The figure of "我的收藏", read whenever the centre opens. */
+export const myCollectNum = entry({
+  name: 'myCollectNum',
+  access: 'member',
+  reads: true,
+  actingMember: 'userId',
+  fields: { userId: id() },
+  reply: replyOf<CollectCount>(),
+})
+
+/** Takes a kept screen, named by the address it was kept under, off "我的收藏"; the reply says how many are left. */
+export const deleteCollect = entry({
+  name: 'deleteCollect',
+  access: 'member',
+  reads: false,
+  actingMember: 'userId',
+  fields: { userId: id(), url: required(1000) },
+  reply: replyOf<CollectCount>(),
+})

@@ -53,4 +53,27 @@ describe('collecting and reporting a screen from the share sheet', () => {
       msg: '请先登录！',
     })
   })
+  it('counts the kept screens and takes one off by its address, for that member only', async () => {
+    const keeper = await server.member()
+    const other = await server.member()
+    const as = (m: { id: number; token: string }) => ({ userId: m.id, token: m.token })
+    for (const url of ['#/product_details?id=5', '#/activity_details?newsId=2'])
+      await server.call('addCollect', { ...as(keeper), url: `http://localhost:8080/${url}`, title: '' })
+    await server.call('addCollect', { ...as(other), url: 'http://localhost:8080/#/product_details?id=5', title: '' })
+    expect((await server.call('myCollectNum', as(keeper))).obj).toEqual({ collectNum: 2 })
+
+    const removed = await server.call('deleteCollect', { ...as(keeper), url: '#/product_details?id=5' })
+    expect(removed).toEqual({ success: true, msg: '已取消收藏', obj: { collectNum: 1 } })
+    // Gone already: nothing more is taken, and the figure stays true.
+    expect((await server.call('deleteCollect', { ...as(keeper), url: '#/product_details?id=5' })).obj).toEqual({ collectNum: 1 })
+    const left = await server.call('myCollectList', { ...as(keeper), page: 1 })
+    expect(left.obj.map((r: { url: string }) => r.url)).toEqual(['#/activity_details?newsId=2'])
+    expect((await server.call('myCollectNum', as(other))).obj).toEqual({ collectNum: 1 })
+    expect(await server.call('deleteCollect', { userId: keeper.id, url: '#/activity_details?newsId=2', token: other.token })).toMatchObject(
+      {
+        success: false,
+        msg: '请先登录！',
+      },
+    )
+  })
 })

@@ -98,9 +98,9 @@ describe('the personal center', () => {
     login.querySelector('form')!.dispatchEvent(new Event('submit'))
     await settle()
 
-    // One login; the reloaded centre then asks for the unread notices and help replies of its badges, and the points.
+    // One login; the reloaded centre then asks for the unread notices and help replies of its badges, the points and the kept screens.
     const operations = fetchImpl.mock.calls.map((c) => String((c as unknown[])[0]).split('/rest/api/')[1])
-    expect(operations).toEqual(['login', 'unreadMessageCount', 'helpUnreadCount', 'myScore'])
+    expect(operations).toEqual(['login', 'unreadMessageCount', 'helpUnreadCount', 'myScore', 'myCollectNum'])
     expect(JSON.parse(localStorage.getItem('userInfo')!).obj).toEqual(member)
     expect(stack.shown).toEqual([])
     expect(center().querySelector('.center-nickname')?.textContent).toBe('光影阿光')

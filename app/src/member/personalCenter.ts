@@ -34,12 +34,12 @@ export const GUEST_TOAST = '请登录后再访问!'
 const count = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
 /**
- * The counters under the member: favourites, points and posts; 0 each for a guest. Each opens
- * its screen.
+ * The counters under the member: the screens kept, points and posts; 0 each for a guest. Each
+ * opens its screen.
  */
 export function centerCounters(member: MemberRecord | null): Array<{ label: string; value: number; page?: PageName }> {
   return [
-    { label: '我的收藏', value: 0, page: 'my_collect' },
+    { label: '我的收藏', value: member ? count(member.collectNum) : 0, page: 'my_collect' },
     { label: '我的积分', value: member ? count(member.score) : 0, page: 'integral' },
     { label: '我的帖子', value: member ? count(member.postNum) : 0, page: 'my_posts' },
   ]

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserShareServices, type ShareMessage, type ShareService } from '@/platform/share/shareServices'
 import { storageArea } from '@/platform/storage'
 import { applySettings } from '@/settings'
-import { writeStoredLogin } from '@/store/memberRecord'
+import { readMember, writeStoredLogin } from '@/store/memberRecord'
 import { fakeClient } from '@test/support/fakeClient'
 
 import { buildShareMessage } from './shareMessage'
@@ -82,7 +82,7 @@ function setup(
   void sheet.getShareService()
   sheet.open({ name: '岚驹 LED 灯' })
   const cell = (label: string) => sheet.shareList()[SHARE_TARGETS.findIndex((t) => t.label === label)]!()
-  return { sheet, toasts, client, copied, cell }
+  return { sheet, toasts, client, copied, cell, store }
 }
 
 describe('the share cells', () => {
@@ -168,12 +168,17 @@ describe('the share cells', () => {
     ['收藏', 'addCollect', '收藏成功'],
     ['举报', 'addReport', '举报成功，我们会尽快处理'],
   ])('"%s" sends %s for the member and shows the reply', async (label, operation, msg) => {
-    const { cell, toasts, client } = setup([], { member: true })
+    const { cell, toasts, client, store } = setup([], { member: true })
     const done = cell(label)
     expect(client.sent).toEqual([{ operation, fields: { userId: 7, url: ADDRESS, title: '岚驹 LED 灯' }, style: 'Plain' }])
     await client.last().reply({ success: true, msg })
     await done
     expect(toasts).toEqual([msg])
+    // A kept screen is counted at once for the centre's "我的收藏".
+    if (operation !== 'addCollect') return expect(client.calls).toHaveLength(1)
+    expect(client.last()).toMatchObject({ operation: 'myCollectNum', fields: { userId: 7 } })
+    await client.last().reply({ obj: { collectNum: 3 } })
+    expect(readMember(store)?.collectNum).toBe(3)
   })
 })
 

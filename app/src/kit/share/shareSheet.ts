@@ -7,6 +7,7 @@ import { toast as showToast } from '@/platform/feedback'
 import { obtainShareServices, type ShareService } from '@/platform/share/shareServices'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { requireMember } from '@/store/loginGate'
+import { readMember, updateMember, type MemberRecord } from '@/store/memberRecord'
 
 import { buildShareMessage, type ShareContent } from './shareMessage'
 import { SHARE_TARGETS, type ShareTarget } from './shareTargets'
@@ -52,6 +53,13 @@ export interface ShareSheet {
  * The share sheet of one screen: its service table and the action of every cell. The sheet stays
  * open after a cell acts; only a tap outside closes it.
  */
+/** Asks for the figure of "我的收藏" and keeps it in the stored record for the member it was asked for. */
+async function keepCollectCount(client: Caller, memberId: MemberRecord['id'], store: KeyValueStore): Promise<void> {
+  const env = await client.call('myCollectNum', { userId: memberId }, CallStyle.Plain)
+  const count = Number((env?.obj as { collectNum?: unknown } | null | undefined)?.collectNum)
+  if (env?.success && Number.isFinite(count) && readMember(store)?.id === memberId) updateMember({ collectNum: count }, store)
+}
+
 export function generateShareList(deps: ShareSheetDeps): ShareSheet {
   const toast = deps.toast ?? showToast
   const store = deps.store ?? localStore
@@ -112,7 +120,10 @@ export function generateShareList(deps: ShareSheetDeps): ShareSheet {
       { userId: member.id, url: address(), title: state.content.name ?? state.content.title ?? '' },
       CallStyle.Plain,
     )
-    if (env) toast(env.msg)
+    if (!env) return
+    toast(env.msg)
+    // A kept screen counts on the centre's "我的收藏" at once.
+    if (operation === 'addCollect' && env.success) void keepCollectCount(deps.client, member.id, store)
   }
 
   const own: Record<NonNullable<ShareTarget['action']>, () => Promise<void>> = {

@@ -1,29 +1,79 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, expect, it } from 'vitest'
 
+import { feedbackState } from '@/platform/feedback'
 import { ScreenStack } from '@/platform/screens/stack'
+import { readMember, writeStoredLogin } from '@/store/memberRecord'
+import { centerCounters } from '../personalCenter'
 import { mountScreen } from '@test/support/mountScreen'
 
 import CollectScreen from './CollectScreen.vue'
+import { collectKind } from './collects'
 
 beforeEach(() => {
   localStorage.clear()
   location.hash = ''
+  feedbackState.toasts.splice(0)
 })
 
-it('lists the kept screens and opens one again by its address', async () => {
+async function mountList() {
+  const login = { success: true, msg: '', obj: { id: 7, collectNum: 2 } }
+  writeStoredLogin(login)
   const stack = new ScreenStack(() => true)
-  stack.open('my_collect', { extras: { data: { success: true, msg: '', obj: { id: 7 } } } })
-  const { client, wrapper } = await mountScreen(CollectScreen, stack, stack.get('my_collect')!)
-  expect(client.last()).toMatchObject({ operation: 'myCollectList', fields: { userId: '7', page: '1' } })
-  await client.last().reply({
+  stack.open('my_collect', { extras: { data: login } })
+  const mounted = await mountScreen(CollectScreen, stack, stack.get('my_collect')!)
+  expect(mounted.client.last()).toMatchObject({ operation: 'myCollectList', fields: { userId: '7', page: '1' } })
+  await mounted.client.last().reply({
     obj: [
       { url: '#/lighting_share_details?newsId=9', title: '三灯人像', createTime: 1 },
       { url: '#/product_details?id=5', title: '', createTime: 0 },
     ],
   })
   await flushPromises()
-  expect(wrapper.findAll('.collect-title').map((t) => t.text())).toEqual(['三灯人像', '未命名内容'])
+  const titles = () => mounted.wrapper.findAll('.collect-title').map((t) => t.text())
+  return { ...mounted, titles }
+}
+
+it('lists the kept screens with their kind and opens one again by its address', async () => {
+  const { wrapper, titles } = await mountList()
+  expect(titles()).toEqual(['三灯人像', '未命名内容'])
+  expect(wrapper.findAll('.collect-kind').map((k) => k.text())).toEqual(['帖子', '产品'])
   await wrapper.find('.collect-row').trigger('click')
   expect(location.hash).toBe('#/lighting_share_details?newsId=9')
+})
+
+it('takes a row off with the server and sets the centre’s figure to what the reply counts; a refusal keeps it', async () => {
+  const { wrapper, client, titles } = await mountList()
+  const removeButtons = () => wrapper.findAll('button').filter((b) => b.text() === '删除')
+  // The swipe's button lies behind each row; "编辑" shows one on every row too, and rows then open nothing.
+  expect(removeButtons()).toHaveLength(2)
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '编辑')!
+    .trigger('click')
+  expect(removeButtons()).toHaveLength(4)
+  await wrapper.find('.collect-row').trigger('click')
+  expect(location.hash).toBe('')
+
+  await removeButtons()[0]!.trigger('click')
+  expect(client.last()).toMatchObject({ operation: 'deleteCollect', fields: { userId: '7', url: '#/lighting_share_details?newsId=9' } })
+  await client.last().reply({ success: false, msg: '操作太频繁，请稍后再试' })
+  expect(titles()).toEqual(['三灯人像', '未命名内容'])
+  await removeButtons()[0]!.trigger('click')
+  await client.last().reply({ success: true, msg: '已取消收藏', obj: { collectNum: 1 } })
+  await flushPromises()
+  expect(titles()).toEqual(['未命名内容'])
+  expect(feedbackState.toasts.map((t) => t.text)).toContain('已取消收藏')
+  expect(centerCounters(readMember())[0]).toMatchObject({ label: '我的收藏', value: 1 })
+})
+
+it.each([
+  ['#/still_life_details?newsId=3', '帖子'],
+  ['#/posts/listsDetails?pageId=3', '帖子'],
+  ['#/activity_details?newsId=2', '活动'],
+  ['#/product_test_details?newsId=1', '评测'],
+  ['#/video_manipulation_details?newsId=4', '视频'],
+  ['#/integral', ''],
+])('names the kind of %s "%s"', (address, kind) => {
+  expect(collectKind(address)).toBe(kind)
 })

@@ -17,6 +17,16 @@ export function screenAddress(url: string): string | null {
   return at < 0 ? null : url.slice(at)
 }
 
+/** How many screens the member kept. */
+async function collectNum(db: Kysely<Database>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('collect')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+    .where('userId', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 function keep(entry: typeof entries.addCollect | typeof entries.addReport, table: 'collect' | 'report', done: string, again: string) {
   return handle(entry, {
     async run({ userId, url, title }, { db, now }) {
@@ -50,5 +60,12 @@ export const shareOps = [
       .offset((page - 1) * COLLECT_PAGE_SIZE)
       .execute()
     return ok(rows.map((r) => ({ url: r.url, title: r.title, createTime: Number(r.createTime) })))
+  }),
+  handle(entries.myCollectNum, async ({ userId }, { db }) => ok({ collectNum: await collectNum(db, userId) })),
+  handle(entries.deleteCollect, async ({ userId, url }, { db }) => {
+    // Named as it was kept; one already gone is gone, and the reply says what is left either way.
+    const address = screenAddress(url) ?? url
+    await db.deleteFrom('collect').where('userId', '=', userId).where('url', '=', address).execute()
+    return ok({ collectNum: await collectNum(db, userId) }, ShareMsg.collectRemoved)
   }),
 ]
