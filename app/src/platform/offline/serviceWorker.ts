@@ -12,6 +12,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 
 import { isPictureRequest, PICTURE_CACHE, PICTURE_LIMITS, trimToBytes } from './pictureCache'
+import { keepShared, SHARE_TARGET_PATH } from './sharedMedia'
 
 interface WorkerScope {
   skipWaiting(): Promise<void>
@@ -55,6 +56,23 @@ worker.addEventListener('install', (event) =>
       .then((c) => c.add('settings.json'))
       .catch(() => {}),
   ),
+)
+
+// Pictures and videos shared from the gallery (the manifest's share target): kept for the app,
+// which opens on its share screen to ask for the category first.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith(`/${SHARE_TARGET_PATH}`),
+  async ({ request }) => {
+    const scope = (self as unknown as { registration: { scope: string } }).registration.scope
+    let key: string | null = null
+    try {
+      key = await keepShared(await request.formData(), scope)
+    } catch {
+      // an unreadable share opens the app all the same
+    }
+    return Response.redirect(key ? `${scope}#/share_media?share=${key}` : scope, 303)
+  },
+  'POST',
 )
 
 worker.addEventListener('message', (event) => {

@@ -38,6 +38,8 @@ export interface PictureSelection {
   readonly previews: PicturePreview[]
   /** Replaces selection and previews with a new pick from the gallery. */
   pick(): Promise<void>
+  /** Replaces selection and previews with files the form was given (pictures shared into the app). */
+  select(files: File[]): Promise<void>
   /** The selected files that could not be read as pictures. */
   readonly broken: File[]
   /** Removes one picture (its × button): its preview and, when still selected, its file. */
@@ -170,6 +172,10 @@ export function createPictureSelection(
       if (file >= 0) state.files.splice(file, 1)
     },
     pick,
+    async select(files) {
+      clear()
+      await take(files, generation)
+    },
     clear,
   }
 }

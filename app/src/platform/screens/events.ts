@@ -6,6 +6,8 @@ export interface NewsIdPayload {
   pageUrl?: string
   /** The film's address, where a video downloaded for offline viewing is opened (it plays without the server). */
   address?: string
+  /** Pictures or videos shared into the app, kept under this key, for the composer to start with. */
+  share?: string
 }
 
 /** The events a screen is sent, by name, with their payloads. */
