@@ -6,7 +6,7 @@ import { fakeClient, type FakeClient } from '@test/support/fakeClient'
 
 import { competitorCard } from './competitorCard'
 import { competitorRows } from './details'
-import { createSeasonScreen, newSeasonState, SEARCH_EMPTY } from './seasonScreen'
+import { createSeasonScreen, newSeasonState, SEARCH_EMPTY, seasonEnded } from './seasonScreen'
 
 const page = (n: number) => [{ id: n * 10 + 1, nickName: `第${n}页`, image: `/files/season/p${n}.png`, ballotNum: n, ranking: 1 }]
 
@@ -139,5 +139,17 @@ describe('a competitor card', () => {
     ['a record without picture', { id: 1 }, 'search', ''],
   ] as const)('shows %s', (_case, record, source, picture) => {
     expect(competitorCard(record, source, 1).picture).toBe(picture)
+  })
+})
+
+describe('a season that ended', () => {
+  it.each([
+    [{ signUpEnd: 100, voteEnd: 200 }, 201, true],
+    [{ signUpEnd: 100, voteEnd: 200 }, 200, false],
+    [{ endTime: 50 }, 51, true],
+    [{ signUpEnd: 100 }, 101, false],
+    [{ signUpEnd: 100, voteEnd: '200' }, 300, true],
+  ])('%o at %s ended: %s', (season, now, ended) => {
+    expect(seasonEnded(season, now)).toBe(ended)
   })
 })

@@ -28,6 +28,14 @@ export interface SeasonState {
   refreshing: boolean
   /** Each tab has had an answer to its first page (for the empty and loading states). */
   answered: [boolean, boolean]
+  /** The season's sign-up and voting are both over: its winners are what is left to see. */
+  ended: boolean
+}
+
+/** Whether a season's windows (as the record names them) are both over at `now`; unknown ends count as open. */
+export function seasonEnded(season: Partial<Record<'signUpEnd' | 'voteEnd' | 'endTime', unknown>>, now: number): boolean {
+  const end = (v: unknown) => (v === undefined || v === null || v === '' || !Number.isFinite(Number(v)) ? Infinity : Number(v))
+  return Math.max(end(season.signUpEnd ?? season.endTime), end(season.voteEnd ?? season.endTime)) < now
 }
 
 export function newSeasonState(member: MemberRecord | null): SeasonState {
@@ -35,6 +43,7 @@ export function newSeasonState(member: MemberRecord | null): SeasonState {
     member,
     season: null,
     figures: null,
+    ended: false,
     page: 1,
     cards: [[], []],
     lastReply: null,
@@ -92,6 +101,7 @@ export function createSeasonScreen(state: SeasonState, deps: SeasonDeps) {
     if (!season) return toast(env.msg)
     state.season = { title: text(season.title), id: text(season.id) }
     state.figures = { competitionNum: text(season.competitionNum), voteNum: text(season.voteNum), accessNum: text(season.accessNum) }
+    state.ended = seasonEnded(season, Date.now())
   }
 
   return {

@@ -17,6 +17,15 @@ describe('the winners', () => {
     expect(awardName(award)).toBe(name)
   })
 
+  it('a season’s own prize names head its winners; a reply without one falls back to the code', () => {
+    const headings = winnerBlocks([
+      { award: 1, awardName: '金奖' },
+      { award: 2, awardName: '' },
+      { award: 7, awardName: '最佳创意奖' },
+    ]).map((b) => b.heading)
+    expect(headings).toEqual(['金奖', '二等奖', '最佳创意奖'])
+  })
+
   it('a winner without pictures shows its three rows only; pictures keep their order', () => {
     applySettings({ BASEURL: 'https://community.example/' })
     const blocks = winnerBlocks([

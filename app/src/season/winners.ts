@@ -8,6 +8,8 @@ export const awardName = (award: unknown): string => AWARD_NAMES[Number(award)] 
 
 interface WinnerRecord {
   award?: number | string
+  /** The prize's name as the season names it; the code's name where the reply has none. */
+  awardName?: string
   competitionId?: number | string
   ballotNum?: number | string
   ranking?: number | string
@@ -26,7 +28,7 @@ export interface WinnerBlock {
 export function winnerBlocks(records: unknown): WinnerBlock[] {
   return recordsOf<WinnerRecord>(records).map((w, i) => ({
     key: i,
-    heading: awardName(w.award),
+    heading: text(w.awardName) || awardName(w.award),
     competitionId: text(w.competitionId),
     ballotNum: text(w.ballotNum),
     ranking: text(w.ranking),

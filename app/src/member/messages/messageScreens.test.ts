@@ -11,12 +11,15 @@ const data = { success: true, msg: '', obj: { id: 7, token: 't' } }
 
 beforeEach(() => localStorage.clear())
 
-it('shows a badge on each list with unread notices', async () => {
+it('shows a badge on each list with unread notices, 系统消息 included', async () => {
   const stack = new ScreenStack(() => true)
   stack.open('personal_message', { extras: { data } })
   const { client, wrapper } = await mountScreen(MessagesScreen, stack, stack.get('personal_message')!)
-  expect(client.last()).toMatchObject({ operation: 'unreadMessageCount', fields: { userId: '7' } })
-  await client.last().reply({ obj: { comment: 2, like: 0, fan: 120, total: 122 } })
+  const asked = (operation: string) => client.calls.find((c) => c.operation === operation)!
+  expect(asked('unreadMessageCount')).toMatchObject({ fields: { userId: '7' } })
+  expect(asked('unreadSystemMessageCount')).toMatchObject({ fields: { userId: '7' } })
+  await asked('unreadMessageCount').reply({ obj: { comment: 2, like: 0, fan: 120, total: 122 } })
+  await asked('unreadSystemMessageCount').reply({ obj: { count: 3 } })
   await flushPromises()
   const badges = wrapper
     .findAll('.center-entry')
@@ -25,7 +28,7 @@ it('shows a badge on each list with unread notices', async () => {
     ['评论', '2'],
     ['收到的赞', ''],
     ['新粉丝', '99+'],
-    ['系统消息', ''],
+    ['系统消息', '3'],
   ])
 })
 
