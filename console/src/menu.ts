@@ -23,6 +23,7 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/banners', title: '首页横幅', roles: CONTENT_ROLES, component: () => import('./pages/BannersPage.vue') },
   { path: '/catalogue', title: '产品管理', roles: CONTENT_ROLES, component: () => import('./pages/ProductsPage.vue') },
   { path: '/articles', title: '评测与视频', roles: CONTENT_ROLES, component: () => import('./pages/ArticlesPage.vue') },
+  { path: '/stores', title: '经销网点与网店', roles: CONTENT_ROLES, component: () => import('./pages/StoresPage.vue') },
   { path: '/accounts', title: '账号管理', roles: ['admin'], component: () => import('./pages/AccountsPage.vue') },
   { path: '/audit', title: '操作日志', roles: ['admin'], component: () => import('./pages/AuditPage.vue') },
 ]

@@ -18,6 +18,7 @@ import * as staff from './staff.js'
 import * as staffArticles from './staffArticles.js'
 import * as staffCatalogue from './staffCatalogue.js'
 import * as staffBanners from './staffBanners.js'
+import * as staffStores from './staffStores.js'
 import * as staffUploads from './staffUploads.js'
 import * as staffNotices from './staffNotices.js'
 import * as staffSeasons from './staffSeasons.js'
@@ -64,6 +65,7 @@ export const staffGroups = {
   staffBanners,
   staffSeasons,
   staffNotices,
+  staffStores,
 }
 
 const isEntry = (value: unknown): value is Entry =>

@@ -11,6 +11,7 @@ import type { Database } from '../../db/schema.js'
 import { bannerState } from '../home/banners.js'
 import { audit } from './audit.js'
 import { defineStaffOp } from './operation.js'
+import { reorder } from './ordering.js'
 
 export const BannerMsg = {
   titleNeeded: '请输入横幅名称',
@@ -127,23 +128,11 @@ export const staffBannerOps = {
   }),
 
   staffBannerOrder: defineStaffOp(entries.staffBannerOrder, {
-    async run({ ids: listed }, { db, staff, now }) {
-      const ids = listed.split(',').map((s) => s.trim())
-      if (!ids.every((s) => /^\d{1,10}$/.test(s))) return fail(BannerMsg.orderChanged)
-      const order = ids.map(Number)
+    async run({ ids }, { db, staff, now }) {
       const done = await db.transaction().execute(async (trx) => {
-        const before = (await trx.selectFrom('banner').select('id').orderBy('sort').orderBy('id').execute()).map((r) => Number(r.id))
-        // The order names every banner once: one added or removed meanwhile asks for a fresh list.
-        const same = order.length === before.length && new Set(order).size === order.length && order.every((id) => before.includes(id))
-        if (!same) return false
-        for (const [i, id] of order.entries())
-          await trx
-            .updateTable('banner')
-            .set({ sort: i + 1 })
-            .where('id', '=', id)
-            .execute()
-        await audit(trx, staff, { action: 'orderBanners', itemType: 'banner', itemId: '', before, after: order }, now())
-        return true
+        const order = await reorder(trx, 'banner', ids)
+        if (order) await audit(trx, staff, { action: 'orderBanners', itemType: 'banner', itemId: '', ...order }, now())
+        return order !== null
       })
       if (!done) return fail(BannerMsg.orderChanged)
       return ok(await allBanners(db, now()), BannerMsg.ordered)

@@ -11,6 +11,7 @@ import { staffMemberOps } from './memberOps.js'
 import { staffModerationOps } from './moderationOps.js'
 import { staffNoticeOps } from './noticeOps.js'
 import type { StaffOperationTable } from './operation.js'
+import { staffStoreOps } from './storeOps.js'
 import { staffUploadOps } from './uploadOps.js'
 import { staffSeasonJudgingOps } from './seasonJudgingOps.js'
 import { staffSeasonOps } from './seasonOps.js'
@@ -32,4 +33,5 @@ export const staffOperations: StaffOperationTable = {
   ...staffSeasonOps,
   ...staffSeasonJudgingOps,
   ...staffNoticeOps,
+  ...staffStoreOps,
 }
