@@ -4,7 +4,10 @@ import { localStore, type KeyValueStore } from '@/platform/storage'
 export const PreferenceKey = {
   /** "消息推送": the unread badge on the centre's "消息". On unless turned off. */
   pushNotices: 'pushNotices',
-  /** "播放和下载(允许非WiFi下载/上传)". Off unless turned on. */
+  /**
+   * "播放和下载(允许非WiFi下载/上传)". Off unless turned on. The video download and upload read it
+   * as `MOBILE_DATA_KEY` (platform/mobileData), kept apart so the centre's code does not bring theirs.
+   */
   mobileData: 'mobileData',
   /** "给我评分": the stars the member gave, 0 for none yet. */
   appRating: 'appRating',

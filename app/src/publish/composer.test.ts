@@ -4,7 +4,7 @@ import type { WaitingHandle } from '@/platform/waitingProgress'
 
 import type { Uploader } from '@/net/upload'
 
-import { createComposer, type CloudPath } from './composer'
+import { createComposer, type CloudPath, type ComposerDeps } from './composer'
 import { ComposerText } from './messages'
 import { picturePostParts, videoPostParts } from './parts'
 import { createTokenKeeper, TOKEN_MAX_AGE_MS } from './tokenKeeper'
@@ -20,7 +20,7 @@ const file = (name: string, size = 10) =>
   new File([new Uint8Array(size)], name, { type: name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg' })
 const names = (parts: Array<{ name: string }>) => parts.map((p) => p.name)
 
-function setup(overrides: { cloud?: Partial<CloudPath>; upload?: ReturnType<typeof vi.fn> } = {}) {
+function setup(overrides: { cloud?: Partial<CloudPath>; upload?: ReturnType<typeof vi.fn>; mobileData?: ComposerDeps['mobileData'] } = {}) {
   const toasts: string[] = []
   const waits: string[] = []
   const back = vi.fn()
@@ -37,7 +37,16 @@ function setup(overrides: { cloud?: Partial<CloudPath>; upload?: ReturnType<type
     return { progress: () => {}, text: () => {}, end: () => void waits.push('closed') }
   }
   const tokens = { prefetch: () => {}, current: vi.fn(async () => 'tok') }
-  const composer = createComposer({ upload, tokens, cloud, toast: (t) => toasts.push(t), waiting, backToList: back, sleep: async () => {} })
+  const composer = createComposer({
+    upload,
+    tokens,
+    cloud,
+    toast: (t) => toasts.push(t),
+    waiting,
+    backToList: back,
+    sleep: async () => {},
+    mobileData: overrides.mobileData,
+  })
   composer.open({ id: 'lighting_upload', pageUrl: 'lighting_share' })
   return { composer, toasts, waits, back, upload, cloud, tokens }
 }
@@ -143,6 +152,19 @@ describe('the composer', () => {
       await composer.send([], createVideoQueue())
       expect(toasts).toEqual(['请先选择视频'])
       expect(cloud.uploadVideo).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      [false, 0],
+      [true, 1],
+    ])('over the mobile network asks first; answered %s it uploads %i videos', async (yes, uploads) => {
+      const confirm = vi.fn(async () => yes)
+      const { composer, cloud, tokens } = setup({ mobileData: { connection: { type: 'cellular' }, confirm } })
+      Object.assign(composer.state, { title: '教程', content: '三分钟' })
+      await composer.send([], queueOf(file('a.mp4')))
+      expect(confirm).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ confirmText: '继续上传' }))
+      expect(cloud.uploadVideo).toHaveBeenCalledTimes(uploads)
+      expect(tokens.current).toHaveBeenCalledTimes(uploads)
     })
 
     it('stores the video, asks for the cover once, then posts the fields, the file and both addresses', async () => {

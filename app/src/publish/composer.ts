@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { Uploader } from '@/net/upload'
 import type { WaitingHandle } from '@/platform/waitingProgress'
 import type { NewsIdPayload } from '@/platform/screens/context'
+import { mobileDataAnswer, type MobileDataDeps } from '@/platform/mobileData'
 import { localStore, type KeyValueStore } from '@/platform/storage'
 import { StoreKey } from '@/store/keys'
 import { toastWithLogin } from '@/store/loginGate'
@@ -41,6 +42,8 @@ export interface ComposerDeps {
   category?: PostCategory
   store?: KeyValueStore
   sleep?: (ms: number) => Promise<void>
+  /** What the question before an upload over the mobile network reads (the switch in `store`). */
+  mobileData?: Omit<MobileDataDeps, 'store'>
 }
 
 const storedCategory = (store: KeyValueStore): PostCategory => ({
@@ -143,6 +146,9 @@ export function createComposer(deps: ComposerDeps) {
 
   async function sendVideos(memberId: number, fields: PostFields, queue: VideoQueue): Promise<void> {
     if (queue.items.length === 0) return deps.toast(ComposerText.noVideo)
+    // Over the mobile network with the switch off, only a yes sends the videos.
+    const answer = mobileDataAnswer('上传', { ...deps.mobileData, store })
+    if (answer && !(await answer)) return
     const token = await deps.tokens.current(memberId)
     if (!token) return deps.toast(ComposerText.publishFailed)
     let returned = false

@@ -4,7 +4,7 @@ import type { DownloadReport } from '@/platform/downloader'
 import { storageArea } from '@/platform/storage'
 
 import { DOWNLOAD_LIST_KEY, DownloadList, readDownloadList, storeDownloadList } from './downloadList'
-import { createOfflineCache, type OfflineState } from './offlineCache'
+import { createOfflineCache, type OfflineDeps, type OfflineState } from './offlineCache'
 import { offlinePath, progressFigure, sizeText, speedText } from './offlineTexts'
 import { addToOfflineList, downloadedVideoRows, playerSource, sexAgeText } from './operationVideos'
 
@@ -92,7 +92,7 @@ describe('"缓存" on the video screen', () => {
 })
 
 describe('the offline cache screen', () => {
-  function setup(entries: string[]) {
+  function setup(entries: string[], mobileData?: OfflineDeps['mobileData']) {
     const store = freshStore()
     const list = new DownloadList()
     for (const e of entries) list.put(`/files/vedio/${e}.mp4`, 'value', false, e, null)
@@ -105,6 +105,7 @@ describe('the offline cache screen', () => {
       store,
       toast: (t) => toasts.push(t),
       reload: () => reloads++,
+      mobileData,
       createTask: (url, options, onReport) => {
         reports.set(options.filename, onReport)
         return { start: () => {}, state: 0 }
@@ -135,6 +136,22 @@ describe('the offline cache screen', () => {
       ['_doc/zelto_download/b.mp4', true],
     ])
     expect(state.rows.map((r) => r.stateLine)).toEqual(['缓存完成', '缓存完成'])
+  })
+
+  it('over the mobile network asks first: a no starts nothing, a yes the one download however often it was tapped', async () => {
+    const answers: Array<(yes: boolean) => void> = []
+    const confirm = () => new Promise<boolean>((resolve) => answers.push(resolve))
+    const { cache, toasts, reports } = setup(['a', 'b'], { connection: { type: 'cellular' }, confirm })
+    cache.down(0)
+    cache.down(0)
+    cache.down(1)
+    expect(answers).toHaveLength(2)
+    expect(toasts).toEqual(['下载任务已创建！'])
+    answers[1]!(false)
+    answers[0]!(true)
+    await Promise.resolve()
+    expect([...reports.keys()]).toEqual(['_doc/zelto_download/a.mp4'])
+    expect(toasts).toEqual(['下载任务已创建！', '开始下载任务！'])
   })
 
   it('a tap on a downloaded row plays it instead of downloading again; the downloaded ones list without the server', () => {

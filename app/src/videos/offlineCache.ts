@@ -1,4 +1,5 @@
 import { createDownloadTask, type DownloadReport, type DownloadTask } from '@/platform/downloader'
+import { mobileDataAnswer, type MobileDataDeps } from '@/platform/mobileData'
 import { toast as showToast } from '@/platform/feedback'
 import { askPersistentStorage, deletePrivateFile } from '@/platform/privateFiles'
 import { localStore, type KeyValueStore } from '@/platform/storage'
@@ -41,6 +42,8 @@ export interface OfflineDeps {
   createTask?: typeof createDownloadTask
   /** Plays a downloaded video (its screen, from the phone's copy). */
   play?: (entry: DownloadEntry) => void
+  /** What the question before a download over the mobile network reads (the switch in `store`). */
+  mobileData?: Omit<MobileDataDeps, 'store'>
 }
 
 export const DOWNLOADED_LINE = '已经缓存,可在操作视频观看'
@@ -65,6 +68,8 @@ export function createOfflineCache(state: OfflineState, deps: OfflineDeps) {
   const toast = deps.toast ?? showToast
   const createTask = deps.createTask ?? createDownloadTask
   const tasks = new Map<number, DownloadTask>()
+  /** Rows whose download waits for the member's answer about the mobile network. */
+  const asking = new Set<number>()
 
   function onReport(row: number, path: string, report: DownloadReport, previous: { received: number }) {
     const shown = state.rows[row]
@@ -142,15 +147,25 @@ export function createOfflineCache(state: OfflineState, deps: OfflineDeps) {
       if (entry && deps.play && entry.isdown?.isdown && entry.value !== NOT_DOWNLOADED) return deps.play(entry)
       const path = entry ? offlinePath(String(entry.key)) : null
       if (!entry || !path) return
-      if (tasks.has(row)) return toast('下载任务已创建！')
-      const previous = { received: 0 }
-      const task = createTask(String(entry.key), { filename: path, retry: 3, retryInterval: 15 }, (report) =>
-        onReport(row, path, report, previous),
-      )
-      tasks.set(row, task)
-      askPersistentStorage()
-      task.start()
-      toast('开始下载任务！')
+      if (tasks.has(row) || asking.has(row)) return toast('下载任务已创建！')
+      const start = () => {
+        const previous = { received: 0 }
+        const task = createTask(String(entry.key), { filename: path, retry: 3, retryInterval: 15 }, (report) =>
+          onReport(row, path, report, previous),
+        )
+        tasks.set(row, task)
+        askPersistentStorage()
+        task.start()
+        toast('开始下载任务！')
+      }
+      // Over the mobile network with the switch off, only a yes starts it.
+      const answer = mobileDataAnswer('下载', { ...deps.mobileData, store })
+      if (!answer) return start()
+      asking.add(row)
+      void answer.then((yes) => {
+        asking.delete(row)
+        if (yes && !tasks.has(row)) start()
+      })
     },
   }
 }
