@@ -1,6 +1,6 @@
 // Draws the installable app's icons from the logo artwork (app/public/icon.svg) with Chromium:
-// 192 and 512 px, and a maskable 512 px whose artwork sits inside the safe circle on the brand
-// colour. Run after changing the logo: node scripts/make-icons.mjs
+// 192 and 512 px, a maskable 512 px whose artwork sits inside the safe circle on the brand
+// colour, and the 180 px apple-touch-icon of iOS. Run after changing the logo: node scripts/make-icons.mjs
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -16,6 +16,9 @@ const icons = [
   { file: 'icon-512.png', size: 512, inset: 0, square: false },
   // The maskable icon fills the square with the brand colour; the logo takes the middle 80 %.
   { file: 'icon-maskable-512.png', size: 512, inset: 0.1, square: true },
+  // iOS reads apple-touch-icon (180 px, the iPhone's size) and rounds its corners itself; a
+  // transparent corner would turn black there, so it is drawn on the brand colour too.
+  { file: 'apple-touch-icon.png', size: 180, inset: 0.1, square: true },
 ]
 
 const browser = await chromium.launch({ executablePath })
