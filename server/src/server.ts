@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 
 import { buildApp } from './app.js'
+import { readCloudLimits } from './features/cloudstore/limits.js'
 import { createStorage } from './core/storage/settings.js'
 import { readCloudStoreConfig } from './features/cloudstore/config.js'
 import { Drain } from './core/lifecycle/drain.js'
@@ -40,6 +41,7 @@ export async function startServer(settings: ServerSettings, drain = new Drain())
     policy: settings.policy,
     trustProxy: settings.trustProxy,
     cloudStore: readCloudStoreConfig(process.env, settings.dataDir),
+    cloudLimits: readCloudLimits(process.env),
     devRoutes: (a) => registerDevRoutes(a, db),
     consoleDir: settings.consoleDir,
     staffPolicy: settings.staffPolicy,

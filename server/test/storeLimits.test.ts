@@ -102,6 +102,31 @@ describe('what the local store takes', () => {
     expect(orphanCover).not.toBe(keptCover)
   }, 30_000)
 
+  it('reclaims what a killed writer left of its puts: old drafts of objects, covers and parts, and the upload folders they leave', async () => {
+    await start({})
+    const old = (Date.now() - 2 * 24 * 3600 * 1000) / 1000
+    const leave = (rel: string, stale: boolean) => {
+      const file = path.join(server.dataDir, rel)
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(file, 'cut short')
+      if (stale) fs.utimesSync(file, old, old)
+      return file
+    }
+    const upload = path.join(server.dataDir, 'cloudstore', 'uploads', 'a'.repeat(32))
+    const stale = [
+      leave('files/cloud/.v.mp4.0123456789ab.draft', true),
+      leave('files/cloud/.cover-1.jpg.abcdef012345.draft', true),
+      leave(`cloudstore/uploads/${'a'.repeat(32)}/.meta.json.0a1b2c3d4e5f.draft`, true),
+    ]
+    fs.utimesSync(upload, old, old)
+    const writing = leave('files/cloud/.w.mp4.fedcba987654.draft', false)
+    const store = new LocalObjectStore(createStorage({ driver: 'local' }, server.dataDir), server.dataDir, defaultCloudLimits)
+    await sweepStore(server.db, store, defaultCloudLimits, Date.now())
+    expect(stale.filter((f) => fs.existsSync(f))).toEqual([])
+    expect(fs.existsSync(upload)).toBe(false)
+    expect(fs.existsSync(writing)).toBe(true)
+  })
+
   it('refuses a video post naming an object the store does not hold or another member stored', async () => {
     const { member, token } = await start({})
     const theirs = await server.member()

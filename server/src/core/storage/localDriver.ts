@@ -17,6 +17,9 @@ import {
   type Storage,
 } from './storage.js'
 
+/** The name of a put's draft (see put). */
+const DRAFT = /^\..+\.[0-9a-f]{12}\.draft$/
+
 const etagOf = (stat: fs.Stats) => `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`
 
 /**
@@ -127,6 +130,42 @@ export class LocalDriver implements Storage {
         if (info) yield info
       }
     }
+  }
+
+  /**
+   * Removes the drafts of puts that a crash cut short (last written before `before`, ms) below a
+   * prefix's folder, and the folders they leave empty; returns how many drafts went. A put in
+   * progress writes its draft all the time, so a recent one is never taken.
+   */
+  async removeStaleDrafts(prefix: string, before: number): Promise<number> {
+    checkPrefix(prefix)
+    const folder = prefix.slice(0, prefix.lastIndexOf('/'))
+    this.pathOf(`${folder}/x`)
+    return this.removeDraftsBelow(path.join(this.root, ...folder.split('/')), before, false)
+  }
+
+  private async removeDraftsBelow(dir: string, before: number, removeIfEmpty: boolean): Promise<number> {
+    // Taken before a draft goes: removing one makes the folder look new.
+    const made = removeIfEmpty ? await fsp.stat(dir).catch(() => null) : null
+    const entries = await fsp.readdir(dir, { withFileTypes: true }).catch((e) => {
+      if (isMissing(e)) return []
+      throw e
+    })
+    let removed = 0
+    for (const entry of entries) {
+      const file = path.join(dir, entry.name)
+      if (entry.isDirectory()) removed += await this.removeDraftsBelow(file, before, true)
+      else if (entry.isFile() && DRAFT.test(entry.name)) {
+        const stat = await fsp.stat(file).catch(() => null)
+        if (stat && stat.mtimeMs < before) {
+          await fsp.rm(file, { force: true })
+          removed++
+        }
+      }
+    }
+    // A folder a put has just made is younger than the cut-off: it is about to get its draft.
+    if (made && made.mtimeMs < before && (await fsp.readdir(dir).catch(() => ['?'])).length === 0) await fsp.rmdir(dir).catch(() => {})
+    return removed
   }
 
   publicUrl(): string | null {

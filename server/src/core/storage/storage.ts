@@ -61,6 +61,11 @@ export interface Storage {
   localCopy(key: string, tmpDir: string): Promise<LocalCopy | null>
   /** Answers when the store can be reached (the readiness check). */
   ping(): Promise<void>
+  /**
+   * Removes what puts that a crash cut short left below a prefix (older than `before`, ms), where
+   * the driver leaves anything: the local driver's drafts. A bucket's put leaves nothing.
+   */
+  removeStaleDrafts?(prefix: string, before: number): Promise<number>
 }
 
 /** A put with `exclusive` found the key taken. */

@@ -27,3 +27,23 @@ export const defaultCloudLimits: CloudLimits = {
   unclaimedTtlMs: 24 * 3600 * 1000,
   sweepEveryMs: 10 * 60 * 1000,
 }
+
+const seconds = (text: string | undefined, fallbackMs: number) => {
+  const n = Number(text)
+  return text !== undefined && text !== '' && Number.isFinite(n) && n > 0 ? n * 1000 : fallbackMs
+}
+
+/**
+ * The local store's sweep from the environment: `STORE_SWEEP_SECONDS` (how often), and how old an
+ * upload never completed (`STORE_UPLOAD_TTL_SECONDS`) or an object no post shows
+ * (`STORE_UNCLAIMED_SECONDS`) must be before the sweep takes it.
+ */
+export function readCloudLimits(env: NodeJS.ProcessEnv): CloudLimits {
+  const d = defaultCloudLimits
+  return {
+    ...d,
+    sweepEveryMs: seconds(env.STORE_SWEEP_SECONDS, d.sweepEveryMs),
+    uploadTtlMs: seconds(env.STORE_UPLOAD_TTL_SECONDS, d.uploadTtlMs),
+    unclaimedTtlMs: seconds(env.STORE_UNCLAIMED_SECONDS, d.unclaimedTtlMs),
+  }
+}

@@ -243,6 +243,8 @@ export class LocalObjectStore {
 
   /** Drops uploads older than their time to live, and scratch files as old. */
   async sweep(now: number): Promise<void> {
+    // Drafts of parts, upload records, objects and covers whose writer was killed: nothing else ever removes them.
+    for (const prefix of [UPLOADS_PREFIX, OBJECTS_PREFIX]) await this.storage.removeStaleDrafts?.(prefix, now - this.limits.uploadTtlMs)
     const newest = new Map<string, number>()
     for await (const o of this.storage.list(UPLOADS_PREFIX)) {
       const id = o.key.slice(UPLOADS_PREFIX.length).split('/')[0]!
