@@ -102,6 +102,17 @@ test.describe('the search tab', () => {
     expect(sent.filter((r) => r.operation === 'searchAll').map((r) => r.fields)).toEqual([{ content: 'LED', type: '1' }])
   })
 
+  test('a product without firmware shows 固件下载 disabled with its reason beside a working 说明书下载', async ({ page }) => {
+    await openApp(page)
+    await page.getByRole('tab', { name: '搜索' }).click()
+    await page.getByPlaceholder('输入搜索内容').fill('R18')
+    await page.getByRole('list', { name: '产品' }).getByRole('button').first().click()
+    const detail = page.locator('[data-screen="product_search_details"]')
+    await expect(detail.getByRole('link', { name: '说明书下载' })).toHaveAttribute('href', /manual/)
+    await expect(detail.getByRole('button', { name: '固件下载' })).toBeDisabled()
+    await expect(detail.getByRole('button', { name: '固件下载' })).toHaveAccessibleDescription('暂无固件')
+  })
+
   test('a post found opens its post screen, titled by its type', async ({ page, api }) => {
     const found = await api.call('searchAll', { content: '布光', type: 2 })
     await openApp(page)

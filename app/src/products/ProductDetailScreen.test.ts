@@ -45,8 +45,11 @@ describe('the two product detail screens', () => {
     expect(search.wrapper.find('.product-controls-flow').exists()).toBe(true)
   })
 
-  it('from search hide a download the product has no address for', async () => {
-    const { wrapper } = await mountProduct('product_search_details', { manualUrl: '/files/m.txt', firmwareUrl: '' })
-    expect(wrapper.findAll('.product-detail-downloads a').map((a) => a.text())).toEqual(['说明书下载'])
+  it('from search show a download the product has no address for disabled, with its reason', async () => {
+    const { wrapper } = await mountProduct('product_search_details', { manualUrl: '', firmwareUrl: '/files/f.bin' })
+    expect(wrapper.findAll('.product-detail-downloads a').map((a) => a.text())).toEqual(['固件下载'])
+    const missing = wrapper.find('.product-detail-downloads button')
+    expect([missing.text(), missing.attributes('disabled')]).toEqual(['说明书下载', ''])
+    expect(wrapper.find(`#${missing.attributes('aria-describedby')}`).text()).toBe('暂无说明书')
   })
 })

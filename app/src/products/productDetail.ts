@@ -184,6 +184,21 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
   }
 }
 
+/** One button of the "下载" row: the file's address, or why there is none (then it shows disabled). */
+export interface ProductDownload {
+  label: string
+  url: string
+  reason: string
+}
+
+/** The "下载" row: the manual and the firmware, always both, each with its address or its reason. */
+export function productDownloads(product: Pick<ShownProduct, 'manualUrl' | 'firmwareUrl'>): ProductDownload[] {
+  return [
+    { label: '说明书下载', url: product.manualUrl, reason: '暂无说明书' },
+    { label: '固件下载', url: product.firmwareUrl, reason: '暂无固件' },
+  ]
+}
+
 /** How the catalogue's detail screen and the one reached from search differ. */
 export interface ProductDetailVariant {
   style: CallStyle
