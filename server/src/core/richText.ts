@@ -1,9 +1,16 @@
-import createDOMPurify from 'dompurify'
-import { JSDOM } from 'jsdom'
+import type { DOMPurify } from 'dompurify'
 
 import { RICH_TEXT_FORBIDDEN_TAGS } from '../../../protocol/richText.js'
 
-let purifier: ReturnType<typeof createDOMPurify> | null = null
+let purifier: Promise<DOMPurify> | null = null
+
+/** The sanitiser on a window of its own, made at its first use (the DOM is not loaded before a body is saved). */
+function loadPurifier(): Promise<DOMPurify> {
+  purifier ??= Promise.all([import('dompurify'), import('jsdom')]).then(([{ default: createDOMPurify }, { JSDOM }]) =>
+    createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]),
+  )
+  return purifier
+}
 
 /**
  * Rich text as it may be kept: the phone's own sanitiser (DOMPurify with the same rule) run on
@@ -11,9 +18,8 @@ let purifier: ReturnType<typeof createDOMPurify> | null = null
  * event handler or a `javascript:` address. The phone sanitises again when it shows it; running
  * the rule twice changes nothing.
  */
-export function sanitizeRichText(html: string): string {
-  purifier ??= createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0])
-  return purifier.sanitize(html, { FORBID_TAGS: RICH_TEXT_FORBIDDEN_TAGS })
+export async function sanitizeRichText(html: string): Promise<string> {
+  return (await loadPurifier()).sanitize(html, { FORBID_TAGS: RICH_TEXT_FORBIDDEN_TAGS })
 }
 
 /** Whether rich text shows anything: text, a picture or a video. */

@@ -130,7 +130,7 @@ async function articlePage(
 async function checkedArticle(db: Kysely<Database>, input: { title: string; content: string; authorId: number }) {
   const title = trimmed(input.title)
   if (title === '') return { refusal: CatalogueMsg.titleEmpty }
-  const content = sanitizeRichText(input.content)
+  const content = await sanitizeRichText(input.content)
   if (richTextIsEmpty(content)) return { refusal: CatalogueMsg.contentEmpty }
   const found = await authorOf(db, input.authorId)
   if (!found) return { refusal: CatalogueMsg.authorNotFound }

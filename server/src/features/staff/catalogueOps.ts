@@ -220,7 +220,7 @@ export const staffCatalogueOps = {
         pictures: JSON.stringify(pictures),
         params: JSON.stringify(params),
         priceText: trimmed(input.priceText),
-        content: sanitizeRichText(input.content),
+        content: await sanitizeRichText(input.content),
         manualUrl,
         firmwareUrl,
         sort: input.sort,
