@@ -14,6 +14,7 @@ export interface ConsolePage {
 }
 
 export const PAGES: readonly ConsolePage[] = [
+  { path: '/dashboard', title: '数据概览', roles: ['operator', 'moderator'], component: () => import('./pages/DashboardPage.vue') },
   { path: '/reports', title: '举报处理', roles: ['moderator'], component: () => import('./pages/ReportsPage.vue') },
   { path: '/posts', title: '帖子管理', roles: ['moderator'], component: () => import('./pages/PostsPage.vue') },
   { path: '/members', title: '会员管理', roles: ['moderator'], component: () => import('./pages/MembersPage.vue') },

@@ -18,6 +18,7 @@ import * as staff from './staff.js'
 import * as staffArticles from './staffArticles.js'
 import * as staffCatalogue from './staffCatalogue.js'
 import * as staffBanners from './staffBanners.js'
+import * as staffDashboard from './staffDashboard.js'
 import * as staffStores from './staffStores.js'
 import * as staffUploads from './staffUploads.js'
 import * as staffNotices from './staffNotices.js'
@@ -66,6 +67,7 @@ export const staffGroups = {
   staffSeasons,
   staffNotices,
   staffStores,
+  staffDashboard,
 }
 
 const isEntry = (value: unknown): value is Entry =>

@@ -52,3 +52,17 @@ export const staff_001_accounts: Migration = {
       .execute()
   },
 }
+
+/**
+ * The dashboard counts each day's rows of six tables by their time column; each read is a range of
+ * the last days on an index of that column (the posts' is post_newest).
+ */
+export const staff_002_dashboard_indexes: Migration = {
+  async up(db) {
+    await db.schema.createIndex('member_joined').on('member').column('createTime').execute()
+    await db.schema.createIndex('post_comment_time').on('post_comment').column('commentTime').execute()
+    await db.schema.createIndex('praise_time').on('praise').column('createTime').execute()
+    await db.schema.createIndex('activity_join_time').on('activity_join').column('joinTime').execute()
+    await db.schema.createIndex('report_time').on('report').column('createTime').execute()
+  },
+}

@@ -6,6 +6,7 @@ import { staffAuthOps } from './authOps.js'
 import { staffBannerOps } from './bannerOps.js'
 import { staffCatalogueOps } from './catalogueOps.js'
 import { staffCouponOps } from './couponOps.js'
+import { staffDashboardOps } from './dashboardOps.js'
 import { staffHelpDeskOps } from './helpDeskOps.js'
 import { staffMemberOps } from './memberOps.js'
 import { staffModerationOps } from './moderationOps.js'
@@ -34,4 +35,5 @@ export const staffOperations: StaffOperationTable = {
   ...staffSeasonJudgingOps,
   ...staffNoticeOps,
   ...staffStoreOps,
+  ...staffDashboardOps,
 }
