@@ -31,6 +31,7 @@ export const APP_SCREENS = {
   activities_details: '活动花絮详情',
   'posts/listsDetails': '帖子详情',
   post_upload: '发布帖子',
+  share_media: '发布到社区',
   Activity_center: '活动中心',
   activity_details: '活动详情',
   activity_upload1: '发起活动',

@@ -6,7 +6,8 @@ import { screens } from './screenRegistry'
 
 describe('the screens the brand may link to', () => {
   it('are exactly the screens the app registers', () => {
-    expect(Object.keys(APP_SCREENS).sort()).toEqual(Object.keys(screens).sort())
+    // A new screen joins APP_SCREENS in protocol/appScreens.ts with the name the staff know it by.
+    expect(Object.keys(APP_SCREENS).sort(), 'protocol/appScreens.ts lists every screen of the app').toEqual(Object.keys(screens).sort())
   })
 
   it.each([
