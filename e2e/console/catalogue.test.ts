@@ -11,6 +11,8 @@ const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 test.describe('the catalogue and its articles in the console', () => {
   test.use({ viewport: { width: 1440, height: 900 } })
+  // Each goes through the console and a phone, the second through a film's upload and its cover too.
+  test.describe.configure({ timeout: 90_000 })
 
   test('a product edited in the console shows its new parameters and price on the phone', async ({ page, api, baseURL, browser }) => {
     const types = (await api.call('findProductTypeList', {})).obj
