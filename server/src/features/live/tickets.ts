@@ -20,20 +20,17 @@ export async function issueTicket(db: Kysely<Database>, memberId: number, now: n
     .insertInto('live_ticket')
     .values({ tokenHash: tokenDigest(ticket), memberId, expireTime: now + lifeMs })
     .execute()
-  const keep = await db
-    .selectFrom('live_ticket')
-    .select('tokenHash')
-    .where('memberId', '=', memberId)
-    .orderBy('expireTime', 'desc')
-    .limit(TICKETS_PER_MEMBER)
-    .execute()
+  // The newest few stay; a script asking for ticket after ticket fills nothing.
   await db
     .deleteFrom('live_ticket')
     .where('memberId', '=', memberId)
-    .where(
-      'tokenHash',
-      'not in',
-      keep.map((k) => k.tokenHash),
+    .where('tokenHash', 'not in', (eb) =>
+      eb
+        .selectFrom('live_ticket')
+        .select('tokenHash')
+        .where('memberId', '=', memberId)
+        .orderBy('expireTime', 'desc')
+        .limit(TICKETS_PER_MEMBER),
     )
     .execute()
   return ticket
