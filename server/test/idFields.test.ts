@@ -16,8 +16,8 @@ describe('the id fields of every entry', () => {
     expect(unbounded).toEqual([])
   })
 
-  // A moment in milliseconds is beyond any id by nature, and its columns hold it.
-  const NAMED_LIKE_A_TIME = /^(from|to)$|Time$|^deadline$/
+  // A moment in milliseconds (a window's start or end among them) is beyond any id by nature, and its columns hold it.
+  const NAMED_LIKE_A_TIME = /^(from|to)$|Time$|[a-z](Start|End)$|^deadline$/
   it('and no other field reads a number beyond what an id column holds', () => {
     const beyond = fields
       .filter((f) => !NAMED_LIKE_A_TIME.test(f.name))
