@@ -52,7 +52,8 @@ const TARGET_P99_MS = 20
 const TARGET_DEEP_PAGE = 1.3
 /** Clients repeating the dearest search while the list is read, and how much slower its median may then be. */
 const SEARCHERS = 4
-const DEAREST_SEARCH = 'a nick name found once'
+/** The search of the most CPU per request on SQLite since nick names have their trigram index (a nick name found once was before). */
+const DEAREST_SEARCH = 'a title found once'
 const TARGET_LIST_BESIDE_SEARCH = 1.5
 /** Calls of the list operation per page when timing the database alone. */
 const QUERY_RUNS = 400
