@@ -50,11 +50,11 @@ export const staffBannerDelete = staffEntry({
   reply: replyOf<null>(),
 })
 
-/** Puts every banner in a new order: `ids` lists all of them, comma-separated, first shown first. */
+/** Puts every banner in a new order: `order` lists the ids of all of them, comma-separated, first shown first. */
 export const staffBannerOrder = staffEntry({
   name: 'staffBannerOrder',
   access: 'staff',
   roles: CONTENT,
-  fields: { ids: text(2000) },
+  fields: { order: text(2000) },
   reply: replyOf<BannerRow[]>(),
 })

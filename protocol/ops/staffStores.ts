@@ -54,11 +54,11 @@ export const staffStoreDelete = staffEntry({
   reply: replyOf<null>(),
 })
 
-/** Puts every dealer (or every shop) in a new order: `ids` lists all of them, comma-separated. */
+/** Puts every dealer (or every shop) in a new order: `order` lists the ids of all of them, comma-separated. */
 export const staffStoreOrder = staffEntry({
   name: 'staffStoreOrder',
   access: 'staff',
   roles: CONTENT,
-  fields: { kind: kind(), ids: text(4000) },
+  fields: { kind: kind(), order: text(4000) },
   reply: replyOf<{ dealers: DealerRow[]; shops: ShopRow[] }>(),
 })

@@ -38,7 +38,7 @@ describe('banners kept in the console', () => {
     ])
 
     const order = [window, future, always, past].map((r) => r.obj.id)
-    const ordered = await operator.call('staffBannerOrder', { ids: order.join(',') })
+    const ordered = await operator.call('staffBannerOrder', { order: order.join(',') })
     expect(ordered.obj.map((b) => b.id)).toEqual(order)
     expect((await home()).map((b) => b.id)).toEqual([window.obj.id, always.obj.id])
 
@@ -77,7 +77,7 @@ describe('banners kept in the console', () => {
   it('refuses an order that does not name every banner once, and accounts without a content role', async () => {
     const ids = (await operator.call('staffBannerList')).obj.map((b) => b.id)
     for (const wrong of [ids.slice(1), [...ids, ids[0]], [...ids.slice(1), 999_999], ['x']])
-      expect(await operator.call('staffBannerOrder', { ids: wrong.join(',') })).toMatchObject({
+      expect(await operator.call('staffBannerOrder', { order: wrong.join(',') })).toMatchObject({
         success: false,
         msg: BannerMsg.orderChanged,
       })

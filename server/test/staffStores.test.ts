@@ -45,7 +45,7 @@ describe('dealers and online shops kept in the console', () => {
     expect((await dealers())[0]).toMatchObject({ contact: '周经理' })
 
     const order = [second.obj.id, first.obj.id]
-    expect((await operator.call('staffStoreOrder', { kind: 'dealer', ids: order.join(',') })).obj.dealers.map((d) => d.id)).toEqual(order)
+    expect((await operator.call('staffStoreOrder', { kind: 'dealer', order: order.join(',') })).obj.dealers.map((d) => d.id)).toEqual(order)
     expect((await dealers()).map((d) => d.id)).toEqual(order)
 
     const shop = await operator.call('staffShopSave', SHOP)
@@ -88,7 +88,7 @@ describe('dealers and online shops kept in the console', () => {
     ['a shop without a name', 'staffShopSave', { ...SHOP, name: ' ' }, StoreMsg.shopNameNeeded],
     ['a shop address that runs script', 'staffShopSave', { ...SHOP, url: 'javascript:alert(1)' }, StoreMsg.badUrl],
     ['a shop address that is no address', 'staffShopSave', { ...SHOP, url: '京东搜索岚驹' }, StoreMsg.badUrl],
-    ['an order that leaves a dealer out', 'staffStoreOrder', { kind: 'dealer', ids: '1' }, StoreMsg.orderChanged],
+    ['an order that leaves a dealer out', 'staffStoreOrder', { kind: 'dealer', order: '1' }, StoreMsg.orderChanged],
   ] as const)('refuses %s and changes nothing', async (_what, op, fields, msg) => {
     const before = [await dealers(), await shops()]
     expect(await operator.call(op, fields as Record<string, string | number>)).toMatchObject({ success: false, msg })

@@ -128,9 +128,9 @@ export const staffBannerOps = {
   }),
 
   staffBannerOrder: defineStaffOp(entries.staffBannerOrder, {
-    async run({ ids }, { db, staff, now }) {
+    async run({ order: listed }, { db, staff, now }) {
       const done = await db.transaction().execute(async (trx) => {
-        const order = await reorder(trx, 'banner', ids)
+        const order = await reorder(trx, 'banner', listed)
         if (order) await audit(trx, staff, { action: 'orderBanners', itemType: 'banner', itemId: '', ...order }, now())
         return order !== null
       })

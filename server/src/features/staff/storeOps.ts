@@ -149,9 +149,9 @@ export const staffStoreOps = {
   }),
 
   staffStoreOrder: defineStaffOp(entries.staffStoreOrder, {
-    async run({ kind, ids }, { db, staff, now }) {
+    async run({ kind, order: listed }, { db, staff, now }) {
       const done = await db.transaction().execute(async (trx) => {
-        const order = await reorder(trx, TABLE[kind], ids)
+        const order = await reorder(trx, TABLE[kind], listed)
         if (order)
           await audit(
             trx,
