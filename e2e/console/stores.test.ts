@@ -3,7 +3,7 @@ import { consoleLogin } from '../staffAccounts'
 import { openPhone, phone } from './phone'
 
 test.describe('dealers and online shops in the console', () => {
-  test('a dealer and a shop added in the console show on the phone’s buy tab when it is shown again', async ({
+  test('a dealer and a shop added in the console show on the phone’s buy tab when the app is opened again', async ({
     page,
     baseURL,
     browser,
@@ -44,8 +44,9 @@ test.describe('dealers and online shops in the console', () => {
     await shopDialog.getByRole('button', { name: '保存' }).click()
     await expect(page.getByRole('row', { name: new RegExp(`岚驹抖音店${stamp}`) })).toBeVisible()
 
-    // The phone, which showed the buy tab before, shows the new entries as soon as the tab is shown again.
-    await tab('首页').click()
+    // The phone, which showed the buy tab before, shows the new entries when the app is opened again
+    // (switching tabs asks nothing anew: a shown tab keeps what it read).
+    await openPhone(mobile.page)
     await tab('购买').click()
     const dealer = dealers.locator('li', { hasText: `杭州光影${stamp}` })
     await expect(dealer).toContainText('经销商名称：杭州光影')
