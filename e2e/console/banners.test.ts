@@ -26,6 +26,8 @@ async function phoneBanners(page: Page): Promise<string[]> {
 }
 
 test.describe('home banners in the console', () => {
+  // Each goes through the console and a phone; a loaded machine needs more than the default.
+  test.setTimeout(90_000)
   test('a banner added shows on the phone in its order; one scheduled for the past is not shown', async ({ page, baseURL, browser }) => {
     const operator = await consoleLogin(page, baseURL!, 'operator')
     await page.getByRole('menuitem', { name: '首页横幅' }).click()

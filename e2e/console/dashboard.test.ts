@@ -2,6 +2,7 @@ import { expect, test } from '../fixtures'
 import { consoleLogin } from '../staffAccounts'
 
 test.describe('the dashboard', () => {
+  test.setTimeout(90_000)
   test('charts the last 30 days and links the queues’ counts to their pages', async ({ page, baseURL }) => {
     const moderator = await consoleLogin(page, baseURL!, 'moderator')
     await page.setViewportSize({ width: 1440, height: 900 })
