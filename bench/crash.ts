@@ -15,16 +15,15 @@
  * file, object, upload or job may be left that no post keeps.
  */
 import crypto from 'node:crypto'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 
 import type { Kysely } from 'kysely'
 
-import { freePort, root } from '../e2e/seededServer.js'
+import { freePort } from '../e2e/seededServer.js'
+import { benchTarget, openTargetDb, startServerProcess, type Target } from './childServer.js'
 import { openSession } from '../server/src/core/session.js'
-import { connect } from '../server/src/db/connect.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import type { Database } from '../server/src/db/schema.js'
@@ -42,69 +41,15 @@ const PART = 16 * 1024
 const SWEEP_ENV = { STORE_SWEEP_SECONDS: '2', STORE_UNCLAIMED_SECONDS: '6', STORE_UPLOAD_TTL_SECONDS: '6' }
 const OBJECTS = 'files/cloud/'
 
-interface Target {
-  label: string
-  dataDir: string
-  databaseUrl?: string
-  stop(): Promise<void>
-}
-
-async function target(): Promise<Target> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-crash-'))
-  if (!process.argv.includes('--postgres')) {
-    return { label: 'SQLite', dataDir, stop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) }
-  }
-  const { startThrowawayPostgres } = (await import(path.join(root, 'scripts/postgres.mjs'))) as {
-    startThrowawayPostgres(): Promise<{ url: string; stop(): void } | null>
-  }
-  const pg = await startThrowawayPostgres()
-  if (!pg) throw new Error('PostgreSQL is not available on this machine')
-  return {
-    label: 'PostgreSQL',
-    dataDir,
-    databaseUrl: pg.url,
-    stop: async () => {
-      pg.stop()
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
-const openDb = (t: Target): Kysely<Database> => connect({ databaseUrl: t.databaseUrl, sqliteFile: path.join(t.dataDir, 'lanju.sqlite') })
-
-async function startServer(t: Target, port: number): Promise<ChildProcess> {
-  let output = ''
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: t.dataDir,
-      NODE_ENV: 'development',
-      SEED_DEMO: '0',
-      DRAIN_SECONDS: '0',
-      CLIENT_DIR: path.join(t.dataDir, 'no-client'),
-      LOCAL_STORE_SECRET: 'crash-bench-secret-0123456789abcdef',
-      ...SWEEP_ENV,
-      ...(t.databaseUrl ? { DATABASE_URL: t.databaseUrl } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const target = () => benchTarget('lanju-crash-')
+const openDb = openTargetDb
+const startServer = (t: Target, port: number) =>
+  startServerProcess(t, port, {
+    SEED_DEMO: '0',
+    DRAIN_SECONDS: '0',
+    LOCAL_STORE_SECRET: 'crash-bench-secret-0123456789abcdef',
+    ...SWEEP_ENV,
   })
-  child.stdout?.on('data', (d) => (output += d))
-  child.stderr?.on('data', (d) => (output += d))
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
-    if (child.exitCode !== null) throw new Error(`the server exited:\n${output}`)
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/readyz`)).ok) return child
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  child.kill('SIGKILL')
-  throw new Error(`the server did not come up:\n${output}`)
-}
 
 interface Member {
   id: number

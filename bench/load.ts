@@ -11,16 +11,13 @@
  * Crash: writers run against the server, which is killed with SIGKILL at a random moment, started
  * again on the same data, checked for integrity and for every acknowledged write; several rounds.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 
 import SQLite from 'better-sqlite3'
 import { sql, type Kysely } from 'kysely'
 
-import { freePort, root } from '../e2e/seededServer.js'
-import { connect } from '../server/src/db/connect.js'
+import { freePort } from '../e2e/seededServer.js'
+import { benchTarget, openTargetDb, startServerProcess, type Target } from './childServer.js'
 import { memberRow } from '../server/src/db/memberRow.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { features } from '../server/src/features/index.js'
@@ -40,36 +37,8 @@ const MEMBERS = 40
 const EXTRA_POSTS = 400
 const PASSWORD = 'bench-pass-1'
 
-interface Target {
-  label: string
-  dataDir: string
-  databaseUrl?: string
-  stop(): Promise<void>
-}
-
-async function target(): Promise<Target> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanju-load-'))
-  if (!process.argv.includes('--postgres')) {
-    return { label: 'SQLite', dataDir, stop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) }
-  }
-  const modulePath = path.join(root, 'scripts/postgres.mjs')
-  const { startThrowawayPostgres } = (await import(modulePath)) as {
-    startThrowawayPostgres(): Promise<{ url: string; stop(): void } | null>
-  }
-  const pg = await startThrowawayPostgres()
-  if (!pg) throw new Error('PostgreSQL is not available on this machine')
-  return {
-    label: 'PostgreSQL',
-    dataDir,
-    databaseUrl: pg.url,
-    stop: async () => {
-      pg.stop()
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
-const openDb = (t: Target): Kysely<Database> => connect({ databaseUrl: t.databaseUrl, sqliteFile: path.join(t.dataDir, 'lanju.sqlite') })
+const target = () => benchTarget('lanju-load-')
+const openDb = openTargetDb
 
 /** The demo community, members with a known password and enough posts to spread the likes. */
 async function prepare(t: Target): Promise<void> {
@@ -89,36 +58,7 @@ async function prepare(t: Target): Promise<void> {
   await db.destroy()
 }
 
-async function startServer(t: Target, port: number): Promise<ChildProcess> {
-  let output = ''
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: t.dataDir,
-      NODE_ENV: 'development',
-      DEMO_PASSWORD: PASSWORD,
-      CLIENT_DIR: path.join(t.dataDir, 'no-client'),
-      ...(t.databaseUrl ? { DATABASE_URL: t.databaseUrl } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  child.stdout?.on('data', (d) => (output += d))
-  child.stderr?.on('data', (d) => (output += d))
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
-    if (child.exitCode !== null) throw new Error(`the server exited:\n${output}`)
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/rest/api/findBannerList`, { method: 'POST' })).ok) return child
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  child.kill('SIGKILL')
-  throw new Error(`the server did not come up:\n${output}`)
-}
+const startServer = (t: Target, port: number) => startServerProcess(t, port, { DEMO_PASSWORD: PASSWORD })
 
 interface Member {
   id: number
