@@ -8,19 +8,8 @@ import {
 } from '@protocol/catalogue'
 import type { StaffApi } from '@protocol/staff'
 
-/** What the product form holds while it is edited. */
-export interface ProductForm {
-  id: number | null
-  typeId: number | null
-  name: string
-  pictures: string[]
-  params: ProductParam[]
-  priceText: string
-  content: string
-  manualUrl: string
-  firmwareUrl: string
-  sort: number
-}
+/** What the product form holds while it is edited: a product, with no id or type yet when it is new. */
+export type ProductForm = Omit<ProductEdit, 'id' | 'typeId' | 'createTime'> & { id: number | null; typeId: number | null }
 
 export const emptyProduct = (typeId: number | null): ProductForm => ({
   id: null,
