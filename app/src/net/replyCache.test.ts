@@ -109,16 +109,37 @@ describe('the reply cache', () => {
   it('writes the waiting replies of the member still logged in, and says which failed calls needed the server', async () => {
     const cache = replyCache({ storage: memoryStorage().storage })
     const queue = [
-      { operation: 'myPraise', fields: { userId: 7 }, reader: 7, reply: ok(['mine']) },
-      { operation: 'myFans', fields: { userId: 7 }, reader: 7, reply: ok(['fans']) },
+      { operation: 'myPraise', fields: { userId: 7 }, reader: 7, reply: ok(['mine']), receivedAt: 1 },
+      { operation: 'myFans', fields: { userId: 7 }, reader: 7, reply: ok(['fans']), receivedAt: 1 },
     ]
     // Logged out before the queue was written: nothing of the member stays on the device.
     await keepAll(queue, () => undefined, cache)
     expect(queue).toEqual([])
     expect(await recallFor('myPraise', { userId: 7 }, 7, cache)).toEqual({ needsServer: false, reply: undefined })
 
-    await keepAll([{ operation: 'myPraise', fields: { userId: 7 }, reader: 7, reply: ok(['mine']) }], () => 7, cache)
+    await keepAll([{ operation: 'myPraise', fields: { userId: 7 }, reader: 7, reply: ok(['mine']), receivedAt: 1 }], () => 7, cache)
     expect(await recallFor('myPraise', { userId: 7 }, 7, cache)).toEqual({ needsServer: false, reply: ok(['mine']) })
     expect(await recallFor('addFollow', { userId: 7 }, 7, cache)).toEqual({ needsServer: true })
+  })
+
+  it('"清除缓存" while waiting replies are being written: none received before it is written after it', async () => {
+    const { storage, caches } = memoryStorage()
+    let now = 100
+    const cache = replyCache({ storage, now: () => now })
+    const before = ['findhomepost', 'physicalStoreList', 'onlineShopList'].map((operation) => ({
+      operation,
+      fields: {},
+      reader: null,
+      reply: ok(operation),
+      receivedAt: 90,
+    }))
+    const writing = keepAll(before, () => null, cache)
+    const dropping = cache.drop()
+    now = 200
+    await Promise.all([writing, dropping])
+    expect(caches.get('lanju-replies')?.size ?? 0).toBe(0)
+    // A reply that came after the drop is kept as usual.
+    await keepAll([{ operation: 'findhomepost', fields: {}, reader: null, reply: ok('new'), receivedAt: 150 }], () => null, cache)
+    expect(await cache.recall('findhomepost', {}, null)).toEqual(ok('new'))
   })
 })

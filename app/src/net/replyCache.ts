@@ -60,6 +60,8 @@ export function replyCache(options: ReplyCacheOptions = {}) {
   const sizeOf = (res: Response | undefined) => Number(res?.headers.get('content-length')) || 0
   // One change at a time, so that the count follows them and no write lands after a drop.
   let changing: Promise<unknown> = Promise.resolve()
+  // When the cache was last emptied: a reply received before then is not written after it.
+  let droppedAt = -Infinity
   const inTurn = (change: () => Promise<void>): Promise<void> => {
     const done = changing.then(change)
     changing = done.catch(() => {})
@@ -91,10 +93,16 @@ export function replyCache(options: ReplyCacheOptions = {}) {
   }
 
   return {
-    /** Keeps a read operation's accepted reply; anything else is left alone. */
-    keep(operation: string, fields: Fields, reader: Reader, reply: ResultEnvelope): Promise<void> {
+    /**
+     * Keeps a read operation's accepted reply; anything else is left alone. A reply received (at
+     * `receivedAt`) no later than the last drop is from before "清除缓存" or a logout and is not kept.
+     */
+    keep(operation: string, fields: Fields, reader: Reader, reply: ResultEnvelope, receivedAt?: number): Promise<void> {
       if (!storage || !isReadOperation(operation) || reply.success !== true) return Promise.resolve()
-      return inTurn(() => write(operation, fields, reader, reply))
+      return inTurn(async () => {
+        if (receivedAt !== undefined && receivedAt <= droppedAt) return
+        await write(operation, fields, reader, reply)
+      })
     },
 
     /** The kept reply for exactly this question and member, unless it has grown too old. */
@@ -118,6 +126,7 @@ export function replyCache(options: ReplyCacheOptions = {}) {
     /** Forgets every kept reply (logout, "清除缓存"). */
     drop(): Promise<void> {
       if (!storage) return Promise.resolve()
+      droppedAt = now()
       return inTurn(async () => {
         await storage.delete(REPLY_CACHE)
         held = undefined
@@ -141,16 +150,19 @@ export interface KeptReply {
   fields: Fields
   reader: Reader
   reply: ResultEnvelope
+  /** When the reply came (`Date.now()`). */
+  receivedAt: number
 }
 
 /**
  * Writes the waiting replies and empties the queue; a reply of a member who is no longer the one
- * logged in (a logout, another login since) is not kept.
+ * logged in (a logout, another login since), or one that came before the cache was last emptied,
+ * is not kept.
  */
 export async function keepAll(queue: KeptReply[], reader: () => Reader, cache: ReplyCache = appReplyCache()): Promise<void> {
-  for (const { operation, fields, reader: who, reply } of queue.splice(0)) {
+  for (const { operation, fields, reader: who, reply, receivedAt } of queue.splice(0)) {
     if (who !== reader()) continue
-    await cache.keep(operation, fields, who, reply).catch(() => {})
+    await cache.keep(operation, fields, who, reply, receivedAt).catch(() => {})
   }
 }
 

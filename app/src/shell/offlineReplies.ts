@@ -22,7 +22,7 @@ export function offlineReplies(): OfflineReplies {
     offline: () => !navigator.onLine,
     recall: async (operation, fields) => (await load()).recallFor(operation, fields, reader()),
     keep(operation, fields, reply) {
-      if (queue.push({ operation, fields: { ...fields }, reader: reader(), reply }) > 1) return
+      if (queue.push({ operation, fields: { ...fields }, reader: reader(), reply, receivedAt: Date.now() }) > 1) return
       void afterFirstScreen()
         .then(load)
         .then((m) => m.keepAll(queue, reader))
