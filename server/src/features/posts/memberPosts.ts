@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
 import * as entries from '../../../../protocol/ops/posts.js'
+import { rowsAsArrays } from '../../db/arrayRows.js'
 import { visible } from '../../db/hidden.js'
 import { foldPage, POST_PAGE_SIZE, withAffixes, type PageRow } from './lists.js'
 
@@ -18,19 +19,8 @@ export const memberPostOps = [
       .orderBy('id', 'desc')
       .limit(sql.lit(POST_PAGE_SIZE))
       .offset((p - 1) * POST_PAGE_SIZE)
-    const rows = await withAffixes(db, ids).execute()
-    const asArrays = rows.map((r) => [
-      Number(r.id),
-      Number(r.type),
-      r.title,
-      r.video,
-      Number(r.readNum),
-      Number(r.commentNum),
-      Number(r.createTime),
-      Number(r.userId),
-      r.nickName,
-      r.affixUrl,
-    ]) as PageRow[]
-    return ok(foldPage(asArrays))
+    const page = withAffixes(db, ids).compile()
+    const rows = (await rowsAsArrays(db, { sql: page.sql, parameters: [...page.parameters] })) as PageRow[]
+    return ok(foldPage(rows))
   }),
 ]
