@@ -8,6 +8,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
+import { freePort, has, isRoot } from './setup.mjs'
+
 const PACKAGES = ['swift-proxy', 'swift-account', 'swift-container', 'swift-object', 'eatmydata']
 /** Throwaway data needs no fsync: eatmydata turns it off for the servers, as fsync=off does for PostgreSQL. */
 const noFsync = () =>
@@ -16,20 +18,7 @@ const noFsync = () =>
   )
 const SERVERS = ['account', 'container', 'object']
 
-const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0
 const installed = () => has('swift-proxy-server') && SERVERS.every((s) => has(`swift-${s}-server`)) && has('swift-ring-builder')
-const isRoot = () => process.getuid?.() === 0
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 function answers(port) {
   return new Promise((resolve) => {

@@ -2,11 +2,10 @@
 // when run as root), a cluster in a temporary folder on a free loopback port, no system service.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
-const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0
+import { freePort, has, isRoot } from './setup.mjs'
 
 /** The folder of initdb and pg_ctl: on PATH, or Debian's newest versioned folder. */
 function postgresBin() {
@@ -17,19 +16,6 @@ function postgresBin() {
   versions.sort((a, b) => Number(b) - Number(a))
   return versions.length ? path.join(base, versions[0], 'bin') : null
 }
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-const isRoot = () => process.getuid?.() === 0
 
 /** PostgreSQL refuses to run as root: the cluster belongs to the `postgres` user, made if need be. */
 function clusterUser() {

@@ -4,11 +4,10 @@
 // answer /readyz with 200, its stdout JSON lines only, and stop cleanly on SIGTERM.
 import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
-import { root } from './setup.mjs'
+import { freePort, root } from './setup.mjs'
 
 /**
  * Packages of the tests, which a production install must not have. (vite, esbuild and tsx still
@@ -16,16 +15,6 @@ import { root } from './setup.mjs'
  * server never loads them, as its start with plain node shows.)
  */
 const DEV_ONLY = ['@electric-sql/pglite', 'fast-check', 'autocannon', 'vitest', '@playwright/test']
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
 
 function runLogged(command, args, options, log) {
   return new Promise((resolve) => {

@@ -1,6 +1,7 @@
 // Shared steps of `npm start` and `npm test`: nothing here needs a dependency of its own.
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -27,7 +28,23 @@ export function ensureNpmPackages() {
   runOrExit('npm', ['ci', '--no-audit', '--no-fund'])
 }
 
-const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0
+/** A command is on PATH. */
+export const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0
+/** This process runs as root, so it may install Debian packages and make users. */
+export const isRoot = () => process.getuid?.() === 0
+
+/** A port free on the loopback address at this moment. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
 const hasDebianPackage = (name) =>
   spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' }).stdout?.includes('install ok installed')
 
@@ -37,7 +54,7 @@ export function ensureBrowser() {
   const font = !has('dpkg-query') || hasDebianPackage('fonts-wqy-microhei')
   if (chromium && font) return
   const missing = [!chromium && 'chromium', !font && 'fonts-wqy-microhei'].filter(Boolean)
-  if (process.getuid?.() === 0 && has('apt-get')) {
+  if (isRoot() && has('apt-get')) {
     console.log(`Installing ${missing.join(' ')} with apt-get ...`)
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     runOrExit('apt-get', ['update', '-qq'], { env })
@@ -57,7 +74,7 @@ export function ensureBrowser() {
  */
 export function ensureFfmpeg() {
   if (process.env.FFMPEG_PATH || has('ffmpeg')) return
-  if (process.getuid?.() === 0 && has('apt-get')) {
+  if (isRoot() && has('apt-get')) {
     console.log('Installing ffmpeg with apt-get ...')
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     runOrExit('apt-get', ['update', '-qq'], { env })
@@ -129,7 +146,7 @@ export function nginxPath() {
  */
 export function ensureNginx() {
   if (nginxPath()) return
-  if (process.getuid?.() === 0 && has('apt-get')) {
+  if (isRoot() && has('apt-get')) {
     console.log('Installing nginx with apt-get ...')
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     // Debian starts a package's service on install unless policy-rc.d forbids it.
