@@ -51,6 +51,7 @@ ${temp}
   upstream lanju {
 ${upstream}
     keepalive 8;
+    keepalive_timeout 4s;
   }
   server {
     listen 127.0.0.1:${listen};

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
@@ -172,6 +173,30 @@ describe('draining', () => {
     expect(await stopped).toBe(0)
     await expect(fetch(`${base}/livez`)).rejects.toThrow()
     expect(s.lines.map((l) => l.msg)).toEqual(expect.arrayContaining(['draining', 'stopped']))
+    await s.close()
+  })
+
+  it('serves a request a proxy sends on its kept-alive connection just as the server stops listening', async () => {
+    const s = await server()
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as { port: number }
+    const request = 'POST /rest/api/findBannerList HTTP/1.1\r\nHost: lanju\r\nContent-Length: 0\r\n\r\n'
+    // The proxy's connection from before the stop, kept alive and idle through the grace.
+    const socket = net.connect(port, '127.0.0.1')
+    let reply = ''
+    socket.on('data', (d) => (reply += d))
+    socket.on('error', () => {})
+    const ended = new Promise((r) => socket.once('close', r))
+    socket.write(request)
+    await expect.poll(() => reply).toMatch(/^HTTP\/1\.1 200 [^]*keep-alive/i)
+    reply = ''
+    const stopped = shutDown(s.app, s.drain, { graceMs: 100, deadlineMs: 5_000 }, 'SIGTERM')
+    while (s.app.server.listening) await new Promise((r) => setTimeout(r, 5))
+    socket.write(request)
+    await ended
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /)
+    expect(reply.toLowerCase()).toContain('connection: close')
+    expect(await stopped).toBe(0)
     await s.close()
   })
 

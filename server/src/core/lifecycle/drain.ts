@@ -44,8 +44,23 @@ export interface ShutdownTimes {
 
 export interface Closable {
   close(): Promise<unknown>
-  server: { closeAllConnections(): void }
+  server: { closeAllConnections(): void; closeIdleConnections(): void }
   log: { info(o: object, msg: string): void; error(o: object, msg: string): void }
+}
+
+/** How long a connection the server accepted just before it stopped listening has to send its request. */
+export const SETTLE_MS = 250
+
+/**
+ * Closing the listener closes every idle connection at once, which drops a request a proxy has
+ * just written on a connection accepted a moment before and not read yet: the proxy cannot send a
+ * request it already sent to another server (nginx never does with a streamed body), so its
+ * client gets a 502. The idle connections are closed a moment later instead; a request that
+ * arrives meanwhile is served and asked to close, as in the grace.
+ */
+function settleIdleConnections(server: Closable['server'], ms: number): void {
+  const closeIdle = server.closeIdleConnections.bind(server)
+  server.closeIdleConnections = () => void setTimeout(closeIdle, ms)
 }
 
 /**
@@ -69,6 +84,7 @@ export async function shutDown(app: Closable, drain: Drain, times: ShutdownTimes
       new Promise((r) => setTimeout(r, Math.min(times.graceMs, times.deadlineMs))),
       drain.runStopHooks((err) => app.log.error({ err }, 'a stop hook failed')),
     ])
+    settleIdleConnections(app.server, SETTLE_MS)
     await app.close()
     app.log.info({ signal }, 'stopped')
     return 0
