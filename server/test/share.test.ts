@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { WRITE_LIMITS } from '../src/features/security/writeLimits.js'
 import { testServer, type TestServer } from './harness.js'
 
 describe('collecting and reporting a screen from the share sheet', () => {
@@ -75,5 +76,18 @@ describe('collecting and reporting a screen from the share sheet', () => {
         msg: '请先登录！',
       },
     )
+  })
+
+  it('counts taking a screen off with keeping it: a member toggling one past the hour’s limit is refused, the others are not', async () => {
+    const [busy, other] = [await server.member(), await server.member()]
+    const as = (m: { id: number; token: string }) => ({ userId: m.id, token: m.token })
+    const url = 'http://localhost:8080/#/product_details?id=8'
+    const { perHour } = WRITE_LIMITS.addCollect!
+    for (let i = 0; i < perHour / 2; i++) {
+      expect((await server.call('addCollect', { ...as(busy), url, title: '' })).success).toBe(true)
+      expect((await server.call('deleteCollect', { ...as(busy), url })).success).toBe(true)
+    }
+    expect(await server.call('deleteCollect', { ...as(busy), url })).toEqual({ success: false, msg: '操作太频繁，请稍后再试', obj: null })
+    expect((await server.call('deleteCollect', { ...as(other), url })).success).toBe(true)
   })
 })

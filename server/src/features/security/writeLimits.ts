@@ -16,11 +16,14 @@ export interface WriteLimit {
 /**
  * The writes a member repeats, by operation, with room for the busiest real member: two comments
  * a minute for an hour, a help conversation of two messages a minute, a post every two minutes.
- * Operations of one kind (the five comment forms) share one count. Shared across processes in
- * the limit table; a refusal says "操作太频繁，请稍后再试" with the code `RATE_LIMITED`.
+ * Operations of one kind (the five comment forms; following and unfollowing; keeping a screen and
+ * taking it off) share one count, so a toggle tapped over and over is one kind of write. Shared
+ * across processes in the limit table; a refusal says "操作太频繁，请稍后再试" with the code
+ * `RATE_LIMITED`.
  */
 export const WRITE_LIMITS: Readonly<Record<string, WriteLimit>> = {
   addCollect: { kind: 'collect', perHour: 120, perDay: 500 },
+  deleteCollect: { kind: 'collect', perHour: 120, perDay: 500 },
   addReport: { kind: 'report', perHour: 20, perDay: 50 },
   'addcomment/post': { kind: 'comment', perHour: 120, perDay: 600 },
   'addcomment/active': { kind: 'comment', perHour: 120, perDay: 600 },
