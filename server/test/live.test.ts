@@ -159,6 +159,30 @@ describe('a member’s event stream', () => {
     expect(mine.events.map((e) => e.event)).toEqual(['help', 'system', 'comment', 'notice', 'notice', 'notice'])
   })
 
+  it('tells every member of a new comment on a product, as on a post', async () => {
+    const s = await open(b)
+    const type = await server.db.insertInto('product_type').values({ name: '灯', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+    const product = await server.db
+      .insertInto('product')
+      .values({
+        typeId: Number(type.id),
+        name: '柔光箱',
+        image: '',
+        content: '',
+        browseNum: 0,
+        commentNum: 0,
+        manualUrl: '',
+        firmwareUrl: '',
+        sort: 0,
+        createTime: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await server.call('addProductComment', { productId: product.id, userId: a.id, content: '好用', token: a.token })
+    expect((await s.next((e) => e.event === 'comment')).data).toEqual({ item: 'product', id: Number(product.id) })
+    s.close()
+  })
+
   it('says nothing of comments on a hidden post, and the events carry ids, never contents', async () => {
     const s = await open(b)
     const post = await postBy(server, a.id, '已隐藏')

@@ -131,6 +131,14 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
     }
   }
 
+  // The comments not shown yet go on top, with the count of the header raised by what came.
+  const refreshComments = async () => {
+    const productId = state.actingId
+    const added = await comments.refresh()
+    if (added > 0 && state.product && state.actingId === productId)
+      state.product = { ...state.product, commentNum: String((Number(state.product.commentNum) || 0) + added) }
+  }
+
   return {
     /** Sends both requests at once; each reply fills its own part, in whichever order they come. */
     load(productId: string | number) {
@@ -159,12 +167,11 @@ export function createProductDetail(state: ProductDetailState, deps: ProductDeta
       const env = await sent
       if (!env || !accepted(env)) return
       toast(env.msg)
-      // The new comment shows at once, with the count of the header raised by what came.
-      void comments.refresh().then((added) => {
-        if (added > 0 && state.product && state.actingId === productId)
-          state.product = { ...state.product, commentNum: String((Number(state.product.commentNum) || 0) + added) }
-      })
+      void refreshComments()
     },
+
+    /** The newest comments again (another member's, told by the live stream), as after sending one. */
+    refreshComments,
 
     pullUpComments: () => comments.pullUp(),
 

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onMounted, ref, type Ref } from 'vue'
 
 import { useShareSheet } from '@/kit/share/useShareSheet'
 import { useScreen, type NewsIdPayload } from '@/platform/screens/context'
@@ -7,6 +7,7 @@ import type { Caller } from '@/net/serviceClient'
 import { commentDraft, createDetailLoader, type DetailLoader, type DetailState, type LoadRules, type ShownPost } from './articleDetail'
 import { scrollToTopOnNewPost } from './scrollTop'
 import type { CommentListState } from './commentPages'
+import { followLiveComments } from './liveComments'
 import { createInteractions, type InteractionDeps, type InteractionState, type InteractionVariant, type Target } from './interactions'
 
 /** What the controls act on and the share names: the item on screen. */
@@ -73,27 +74,14 @@ export function useArticleDetail<S extends InteractionState & CommentListState>(
     onCommented: () => void loader.refreshComments(),
   })
 
-  // Someone else's comment on the item on screen shows as it comes (the live stream names the item).
+  // Someone else's comment on the item on screen shows as it comes.
   const commented = COMMENTED_ITEM[setup.interactions.comment.request?.({ postId: 0, authorId: 0 }, 0, '').operation ?? 'addcomment/post']
-  if (commented) {
-    let stop: (() => void) | null = null
-    let gone = false
-    // Fetched apart, like the stream itself: the home's prepared details need none of it to draw.
-    void import('@/net/live/liveUpdates').then(
-      ({ onLive }) => {
-        if (gone) return
-        stop = onLive('comment', (data) => {
-          const item = setup.item(state)
-          if (item && data.item === commented && String(data.id) === String(item.id)) void loader.refreshComments()
-        })
-      },
-      () => {},
+  if (commented)
+    followLiveComments(
+      commented,
+      () => setup.item(state)?.id,
+      () => void loader.refreshComments(),
     )
-    onBeforeUnmount(() => {
-      gone = true
-      stop?.()
-    })
-  }
 
   if (setup.opened === undefined) {
     screen.onEvent('newsId', (payload) => {

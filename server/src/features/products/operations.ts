@@ -1,3 +1,4 @@
+import { addCountedComment } from '../../db/countedComment.js'
 import { isUniqueViolation } from '../../db/uniqueViolation.js'
 import { fail, ok } from '../../core/envelope.js'
 import { handle } from '../../core/registry.js'
@@ -103,16 +104,12 @@ export const productOps = [
   handle(entries.addProductComment, async ({ productId, userId, content }, { db, now }) => {
     // Only the empty text is empty: blanks are what the member chose to send.
     if (content.length === 0) return fail(ProductMsg.emptyComment)
-    // The comment and its count are one write, so the count never drifts from the comments.
-    const stored = await db.transaction().execute(async (trx) => {
-      const counted = await trx
-        .updateTable('product')
-        .set((eb) => ({ commentNum: eb('commentNum', '+', 1) }))
-        .where('id', '=', productId)
-        .executeTakeFirst()
-      if (Number(counted.numUpdatedRows) === 0) return false
-      await trx.insertInto('product_comment').values({ productId, userId, content, createTime: now() }).execute()
-      return true
+    // The comment and its count are one write; members with the product open hear of it live.
+    const stored = await addCountedComment(db, { table: 'product', id: productId }, 'product_comment', {
+      productId,
+      userId,
+      content,
+      createTime: now(),
     })
     return stored ? ok(null, ProductMsg.commentOk) : fail(ProductMsg.notFound)
   }),
