@@ -18,6 +18,7 @@ import { loggerOptions, outcomeOf, recordOutcome } from './core/http/logging.js'
 import { registerMetrics, type PoolUse } from './core/http/metrics.js'
 import { echoRequestIds, requestId } from './core/http/requestIds.js'
 import { registerClient, registerMediaFiles } from './core/http/staticFiles.js'
+import { registerShareTarget } from './core/http/shareTarget.js'
 import { Drain } from './core/lifecycle/drain.js'
 import { MediaStore } from './core/media/store.js'
 import { Msg } from './core/messages.js'
@@ -215,6 +216,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMediaFiles(app, media)
   registerClientSettings(app, options.clientDir, options.clientSettings ?? {})
   await registerClient(app, options.clientDir)
+  await registerShareTarget(app)
 
   await registerStaffRoutes(app, {
     table: staffOperations,

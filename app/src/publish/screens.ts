@@ -15,8 +15,9 @@ export const screens = defineScreens({
     address: ['id', 'pageUrl'],
     idOf: (key) => (key.id !== undefined && composerCategory(key.id) ? key.id : COMPOSER_PAGE),
   },
-  // Opened by the service worker with what the gallery shared into the installed app.
-  share_media: { load: () => import('./SharedMediaScreen.vue'), title: '发布到社区', address: ['share'] },
+  // Opened by the service worker with what the gallery shared into the installed app; by the
+  // server (`failed`) when a share reached it without a worker to take the files.
+  share_media: { load: () => import('./SharedMediaScreen.vue'), title: '发布到社区', address: ['share', 'failed'] },
 })
 
 declare module '@/platform/screens/pageName' {

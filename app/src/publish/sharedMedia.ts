@@ -1,5 +1,8 @@
 import { POST_TYPES, type PostTypeInfo } from '@/kit/article/postTypes'
 
+/** What the share screen says when a share reached the server instead of the app: its files did not arrive. */
+export const SHARE_NOT_RECEIVED = '未能接收分享的文件，请先打开岚驹社区，再重新分享'
+
 /** What a share brought, and the categories it may be posted in. */
 export interface SharedChoice {
   pictures: File[]
