@@ -60,6 +60,9 @@ export const page = () =>
     .transform(Number)
     .refine((n) => n >= 1 && n <= 100000)
 
+/** A moment in milliseconds since 1970-01-01 UTC. */
+export const moment = () => z.string().regex(digits).transform(Number)
+
 /** A small integer code out of a fixed set, e.g. a post category. */
 export const code = (...allowed: number[]) =>
   z

@@ -1,6 +1,6 @@
 /** What a member does with a screen from its share sheet beyond sharing it: keep it, report it. */
 import { entry, replyOf } from '../entry.js'
-import { id, page, required, text } from '../fields.js'
+import { id, moment, optional, page, required, text } from '../fields.js'
 
 /** The screen kept or reported, by its address, and the title it showed. */
 const fields = { userId: id(), url: required(1000), title: text(200) }
@@ -23,14 +23,18 @@ export const addReport = entry({
   reply: replyOf<null>(),
 })
 
-/** "我的收藏": the screens the member kept, newest first, each by its address and the title it showed. */
+/**
+ * "我的收藏": the screens the member kept, newest first, each by its address and the title it
+ * showed. A page names the last row the client has (`lastTime`, `lastId`) and starts after it,
+ * so rows taken off or kept meanwhile shift nothing; without them `page` counts from the top.
+ */
 export const myCollectList = entry({
   name: 'myCollectList',
   access: 'member',
   reads: true,
   actingMember: 'userId',
-  fields: { userId: id(), page: page() },
-  reply: replyOf<{ url: string; title: string; createTime: number }[]>(),
+  fields: { userId: id(), page: page(), lastTime: optional(moment()), lastId: optional(id()) },
+  reply: replyOf<{ url: string; title: string; createTime: number; id: number }[]>(),
 })
 
 /** How many screens the member kept: the figure of "我的收藏". */

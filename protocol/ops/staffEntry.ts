@@ -5,7 +5,7 @@
 import { z } from 'zod'
 
 import { replyOf, type Entry } from '../entry.js'
-import { text } from '../fields.js'
+import { moment, text } from '../fields.js'
 import { CONTENT_ROLES, MAX_REASON, type StaffRole } from '../staff.js'
 
 /** A console entry: who may call it besides the administrator (`any`: every signed-in account). */
@@ -25,11 +25,6 @@ export const CONTENT = CONTENT_ROLES
 /** A checkbox: "1" on, "0" off. */
 export const flag = () => z.enum(['0', '1']).transform((v) => v === '1')
 export const reason = () => text(MAX_REASON)
-/** A moment in milliseconds since 1970-01-01 UTC. */
-export const moment = () =>
-  z
-    .string()
-    .regex(/^\d{1,15}$/)
-    .transform(Number)
+export { moment }
 /** One page of a list and the number of all its rows. */
 export const listed = <Row>() => replyOf<{ rows: Row[]; total: number }>()

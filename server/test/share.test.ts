@@ -54,6 +54,26 @@ describe('collecting and reporting a screen from the share sheet', () => {
       msg: '请先登录！',
     })
   })
+  it('pages 我的收藏 after the last row the client has: rows taken off or kept meanwhile skip nothing and repeat nothing', async () => {
+    const keeper = await server.member()
+    const as = { userId: keeper.id, token: keeper.token }
+    const keep = (i: number) =>
+      server.call('addCollect', { ...as, url: `http://localhost:8080/#/product_details?id=${i}`, title: `第${i}个` })
+    for (let i = 1; i <= 25; i++) await keep(i)
+    type Row = { url: string; title: string; createTime: number; id: number }
+    const titles = (rows: Row[]) => rows.map((r) => r.title)
+    const numbered = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => `第${from - i}个`)
+
+    const first: Row[] = (await server.call('myCollectList', { ...as, page: 1 })).obj
+    expect(titles(first)).toEqual(numbered(25, 6))
+    // Two rows taken off, the page's last one among them, and one kept since.
+    for (const row of [first[0]!, first[1]!, first[19]!]) await server.call('deleteCollect', { ...as, url: row.url })
+    await keep(26)
+    const last = first[19]!
+    const next = await server.call('myCollectList', { ...as, page: 2, lastTime: last.createTime, lastId: last.id })
+    expect(titles(next.obj)).toEqual(numbered(5, 1))
+  })
+
   it('counts the kept screens and takes one off by its address, for that member only', async () => {
     const keeper = await server.member()
     const other = await server.member()

@@ -27,11 +27,17 @@ export interface MemberListSource<Row> {
   /** An accepted first page without records also shows the server's `msg` (the points history). */
   emptyShowsMsg?: boolean
   row(record: Record<string, unknown>): Row
+  /**
+   * For a list paged by its last row: the fields naming the last record received, which a later
+   * page starts after (null when the record lacks them). Rows taken off the screen meanwhile then
+   * skip nothing.
+   */
+  after?(last: Record<string, unknown>): Record<string, string> | null
 }
 
 export interface MemberListPager {
   loadFirst(): Promise<void>
-  /** Resolves once the next page's request has gone out; its reply appends when it comes. */
+  /** Resolves once the next page's request is made; its reply appends when it comes. */
   pullUp(): Promise<void>
 }
 
@@ -41,23 +47,34 @@ const records = (obj: unknown) =>
 /**
  * The first page (page 1) replaces the rows, or toasts the server's `msg` when refused; each
  * pull-up waits a second, raises the page and appends an accepted page's rows, silently
- * otherwise. The page never steps back and nothing marks the last page.
+ * otherwise. The page never steps back and nothing marks the last page. A list paged by its last
+ * row (`after`) asks for a page once the page before has come, after the last record received.
  */
 export function createMemberList<Row>(
   state: MemberListState<Row>,
   deps: { client: Caller; source: MemberListSource<Row>; toast: (text: string) => void; delayMs?: number },
 ): MemberListPager {
   const { client, source, toast } = deps
-  const call = (page: number) => client.call(source.operation, { userId: String(source.userId), page: String(page) }, CallStyle.Plain)
+  let last: Record<string, unknown> | undefined
+  let replied: Promise<unknown> = Promise.resolve()
+  const call = (page: number) => {
+    const after = page > 1 && last && source.after?.(last)
+    return client.call(source.operation, { userId: String(source.userId), page: String(page), ...after }, CallStyle.Plain)
+  }
+  const received = (list: Record<string, unknown>[]) => {
+    if (list.length) last = list[list.length - 1]
+    return list
+  }
   return {
     async loadFirst() {
       state.page = 1
       state.loading = true
+      last = undefined
       try {
         const env = await call(1)
         if (!env) return
         const list = records(env.obj)
-        if (acceptedWithData(env) && (!source.emptyShowsMsg || list.length > 0)) state.rows = list.map(source.row)
+        if (acceptedWithData(env) && (!source.emptyShowsMsg || list.length > 0)) state.rows = received(list).map(source.row)
         else toast(String(env.msg ?? ''))
       } finally {
         state.loading = false
@@ -69,9 +86,14 @@ export function createMemberList<Row>(
       return new Promise<void>((resolve) => {
         setTimeout(() => {
           const page = (state.page += 1)
-          void call(page).then((env) => {
-            if (env && acceptedWithData(env)) state.rows.push(...records(env.obj).map(source.row))
-          })
+          const before = source.after ? replied : undefined
+          const sent = before ? before.then(() => call(page)) : call(page)
+          replied = sent.then(
+            (env) => {
+              if (env && acceptedWithData(env)) state.rows.push(...received(records(env.obj)).map(source.row))
+            },
+            () => {},
+          )
           state.pulling = false
           resolve()
         }, deps.delayMs ?? PULL_UP_DELAY_MS)

@@ -1,14 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, expect, it } from 'vitest'
+import { beforeEach, expect, it, vi } from 'vitest'
 
 import { feedbackState } from '@/platform/feedback'
 import { ScreenStack } from '@/platform/screens/stack'
 import { readMember, writeStoredLogin } from '@/store/memberRecord'
 import { centerCounters } from '../personalCenter'
+import { fakeClient } from '@test/support/fakeClient'
 import { mountScreen } from '@test/support/mountScreen'
+import { createMemberList, newMemberList } from '../memberList'
 
 import CollectScreen from './CollectScreen.vue'
-import { collectKind } from './collects'
+import { collectAfter, collectKind, collectRow, removeCollect, type CollectRow } from './collects'
 
 beforeEach(() => {
   localStorage.clear()
@@ -76,4 +78,42 @@ it.each([
   ['#/integral', ''],
 ])('names the kind of %s "%s"', (address, kind) => {
   expect(collectKind(address)).toBe(kind)
+})
+
+it('asks each later page after the last row received, the one taken off included, and the next only once that page came', async () => {
+  vi.useFakeTimers()
+  try {
+    const client = fakeClient()
+    const state = newMemberList<CollectRow>()
+    const source = { operation: 'myCollectList' as const, userId: 7, row: collectRow, after: collectAfter }
+    const pager = createMemberList(state, { client, source, toast: () => {} })
+    const kept = (id: number) => ({ url: `#/product_details?id=${id}`, title: `第${id}个`, createTime: 1000 + id, id })
+    void pager.loadFirst()
+    await client.last().reply({ obj: [kept(9), kept(8)] })
+    void removeCollect(state.rows, state.rows[1]!, { client, memberId: 7, toast: () => {} })
+    await client.last().reply({ obj: { collectNum: 1 } })
+    expect(state.rows.map((r) => r.title)).toEqual(['第9个'])
+
+    const pull = async () => {
+      const pulled = pager.pullUp()
+      await vi.advanceTimersByTimeAsync(1000)
+      await pulled
+    }
+    await pull()
+    expect(client.last().fields).toEqual({ userId: '7', page: '2', lastTime: '1008', lastId: '8' })
+    // A pull-up while that page is out waits for it to know where it ends.
+    const page2 = client.last()
+    await pull()
+    expect(client.calls).toHaveLength(3)
+    await page2.reply({ obj: [kept(7)] })
+    await flushPromises()
+    expect(client.sent.filter((c) => c.operation === 'myCollectList').map((c) => c.fields)).toEqual([
+      { userId: '7', page: '1' },
+      { userId: '7', page: '2', lastTime: '1008', lastId: '8' },
+      { userId: '7', page: '3', lastTime: '1007', lastId: '7' },
+    ])
+    expect(state.rows.map((r) => r.title)).toEqual(['第9个', '第7个'])
+  } finally {
+    vi.useRealTimers()
+  }
 })

@@ -44,6 +44,14 @@ export function collectRow(r: Record<string, unknown>): CollectRow {
   return { key: ++keys, title, kind: collectKind(address), time: localDateTimeText(r.createTime as number | string), address, url }
 }
 
+/** The last kept screen a page brought, which the next page starts after. */
+export function collectAfter(last: Record<string, unknown>): Record<string, string> | null {
+  const { createTime, id } = last
+  return (typeof createTime === 'number' || typeof createTime === 'string') && (typeof id === 'number' || typeof id === 'string')
+    ? { lastTime: String(createTime), lastId: String(id) }
+    : null
+}
+
 /**
  * Takes a row off "我的收藏": gone from the list once the server took it off, the centre's figure
  * set to what the reply counts; the server's message is shown either way.

@@ -49,17 +49,19 @@ export const COLLECT_PAGE_SIZE = 20
 export const shareOps = [
   keep(entries.addCollect, 'collect', ShareMsg.collectOk, ShareMsg.alreadyCollected),
   keep(entries.addReport, 'report', ShareMsg.reportOk, ShareMsg.alreadyReported),
-  handle(entries.myCollectList, async ({ userId, page }, { db }) => {
-    const rows = await (db as Kysely<Database>)
+  handle(entries.myCollectList, async ({ userId, page, lastTime, lastId }, { db }) => {
+    let rows = (db as Kysely<Database>)
       .selectFrom('collect')
-      .select(['url', 'title', 'createTime'])
+      .select(['url', 'title', 'createTime', 'id'])
       .where('userId', '=', userId)
       .orderBy('createTime', 'desc')
       .orderBy('id', 'desc')
       .limit(COLLECT_PAGE_SIZE)
-      .offset((page - 1) * COLLECT_PAGE_SIZE)
-      .execute()
-    return ok(rows.map((r) => ({ url: r.url, title: r.title, createTime: Number(r.createTime) })))
+    // After the client's last row, in the list's order: rows taken off or kept since move nothing.
+    if (lastTime !== undefined && lastId !== undefined)
+      rows = rows.where((eb) => eb.or([eb('createTime', '<', lastTime), eb.and([eb('createTime', '=', lastTime), eb('id', '<', lastId)])]))
+    else rows = rows.offset((page - 1) * COLLECT_PAGE_SIZE)
+    return ok((await rows.execute()).map((r) => ({ url: r.url, title: r.title, createTime: Number(r.createTime), id: Number(r.id) })))
   }),
   handle(entries.myCollectNum, async ({ userId }, { db }) => ok({ collectNum: await collectNum(db, userId) })),
   handle(entries.deleteCollect, async ({ userId, url }, { db }) => {
