@@ -44,7 +44,7 @@ export default defineConfig({
       // the theme, the offline parts) needs no list of its modules in the first screen's code: the
       // browser finds them as it runs it. Their style sheets are still named, so they load with them.
       resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'js' && /^assets\/(stackedScreens|theme|OfflineUi|replyCache)-/.test(file)
+        hostType === 'js' && /^assets\/(stackedScreens|theme|OfflineUi|replyCache|homeBackground)-/.test(file)
           ? deps.filter((d) => d.endsWith('.css'))
           : deps,
     },

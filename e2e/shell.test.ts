@@ -7,6 +7,10 @@ test.describe('the tab shell and the home screen', () => {
     const tabs = page.getByRole('tab')
     await expect(page.getByRole('tablist').last().getByRole('tab')).toHaveText(['首页', '关于', '搜索', '购买', '我的'])
     await expect(page.locator('.newest-row').first()).toBeVisible()
+    // The other tabs and the banners' links start in idle time after the first screen; on a busy
+    // machine that can take longer than the pause below.
+    const started = ['physicalStoreList', 'onlineShopList', 'findBannerLinks']
+    await expect.poll(() => started.filter((op) => sent.some((r) => r.operation === op))).toEqual(started)
     await page.waitForTimeout(500)
     const before = sent.length
 
@@ -90,6 +94,24 @@ test.describe('the tab shell and the home screen', () => {
     const posts = sent.find((r) => r.operation === 'findhomepost')
     expect(banner?.fields).toEqual({})
     expect(posts?.fields).toEqual({})
+  })
+
+  test('a pull on the home asks for the banner, its links and the newest posts again', async ({ page }) => {
+    const sent = recordRequests(page)
+    await openApp(page)
+    await expect(page.locator('.newest-row').first()).toBeVisible()
+    await expect.poll(() => sent.some((r) => r.operation === 'findBannerLinks')).toBe(true)
+    const touch = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 200, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
+    for (let y = 310; y <= 500; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await expect(page.getByText('释放即可刷新...')).toBeVisible()
+    const before = sent.length
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect
+      .poll(() => new Set(sent.slice(before).map((r) => r.operation)))
+      .toEqual(new Set(['findBannerList', 'findBannerLinks', 'findhomepost']))
+    await expect(page.getByText('释放即可刷新...')).toHaveCount(0)
   })
 
   test('tapping a newest post stores its category keys and shows its detail screen', async ({ page }) => {

@@ -3,7 +3,7 @@ import sharp from 'sharp'
 
 import { expect, test } from '../fixtures'
 import { consoleLogin } from '../staffAccounts'
-import { openPhone, phone } from './phone'
+import { awayFromApp, openPhone, phone } from './phone'
 
 const DAY = 86_400_000
 /** A moment as the console's date picker takes it typed: local time, to the second. */
@@ -28,7 +28,11 @@ async function phoneBanners(page: Page): Promise<string[]> {
 test.describe('home banners in the console', () => {
   // Each goes through the console and a phone; a loaded machine needs more than the default.
   test.setTimeout(90_000)
-  test('a banner added shows on the phone in its order; one scheduled for the past is not shown', async ({ page, baseURL, browser }) => {
+  test('a banner added shows on the phone in its order and a tap opens the screen it links to; one scheduled for the past is not shown', async ({
+    page,
+    baseURL,
+    browser,
+  }) => {
     const operator = await consoleLogin(page, baseURL!, 'operator')
     await page.getByRole('menuitem', { name: '首页横幅' }).click()
     await expect(page.getByRole('cell', { name: '展示中' }).first()).toBeVisible()
@@ -70,6 +74,7 @@ test.describe('home banners in the console', () => {
     const old = rows.find((b) => b.title === `旧活动${stamp}`)!
 
     const mobile = await phone(browser, baseURL!)
+    await mobile.page.clock.install()
     const onPhone = await phoneBanners(mobile.page)
     await mobile.page.screenshot({ path: 'test-results/phone-home-banners.png' })
     expect(onPhone).toContain(mine.image)
@@ -77,8 +82,32 @@ test.describe('home banners in the console', () => {
     expect(onPhone).toEqual(shown)
     expect(onPhone.indexOf(mine.image)).toBe(shown.length - 2)
 
-    // Deleted in the console, gone from the phone's next start.
+    // A tap on the new banner opens the screen its link names. The slider stands still on the
+    // phone's clock, moved on a turn at a time until the new banner is in view.
+    await mobile.page.clock.pauseAt(await mobile.page.evaluate(() => Date.now() + 100))
+    const dots = mobile.page.locator('.banner-dot')
+    const inView = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('banner-dot--current')))
+    for (let turn = 0; turn <= shown.length && (await inView()) !== onPhone.indexOf(mine.image); turn++) {
+      await mobile.page.clock.runFor(2000)
+      await mobile.page.waitForTimeout(50)
+    }
+    expect(await inView()).toBe(onPhone.indexOf(mine.image))
+    await mobile.page.locator('.banner').tap()
+    await expect(mobile.page).toHaveURL(/#\/product_center$/)
+    await expect(mobile.page.locator('[data-screen="product_center"]').getByRole('heading', { name: '产品中心' })).toBeVisible()
+    await mobile.page.screenshot({ path: 'test-results/phone-banner-opened.png' })
+    await mobile.page.goBack()
+    await expect(mobile.page.locator('.newest-row').first()).toBeVisible()
+    await mobile.page.clock.resume()
+
+    // Deleted in the console: gone from the phone once it comes back after a while away, without
+    // a restart, and from its next start.
     for (const row of [mine, old]) expect((await operator.call('staffBannerDelete', { id: row.id })).success).toBe(true)
+    const served = () =>
+      mobile.page.locator('.banner-item').evaluateAll((imgs) => imgs.map((i) => new URL(i.getAttribute('src') ?? '', 'http://x').pathname))
+    expect(await served()).toContain(mine.image)
+    await awayFromApp(mobile.page, 61_000)
+    await expect.poll(served).not.toContain(mine.image)
     expect(await phoneBanners(mobile.page)).not.toContain(mine.image)
     await mobile.context.close()
   })

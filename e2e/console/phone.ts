@@ -36,3 +36,19 @@ export async function publishPost(api: Api, member: { id: number; token: string 
   const list = await api.call('postList', { page: 1, type })
   return list.obj.find((p) => p.title === title)!.id
 }
+
+/**
+ * The phone app out of sight for `ms` (another app in front, the phone locked) and back. The page's
+ * clock must be installed (`page.clock.install()` before it opened): it jumps over the time away.
+ */
+export async function awayFromApp(page: Page, ms: number): Promise<void> {
+  const show = (state: 'hidden' | 'visible') =>
+    page.evaluate((state) => {
+      if (state === 'visible') delete (document as { visibilityState?: unknown }).visibilityState
+      else Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  await show('hidden')
+  await page.clock.fastForward(ms)
+  await show('visible')
+}

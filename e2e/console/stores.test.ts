@@ -1,14 +1,15 @@
 import { expect, test } from '../fixtures'
 import { consoleLogin } from '../staffAccounts'
-import { openPhone, phone } from './phone'
+import { awayFromApp, openPhone, phone } from './phone'
 
 test.describe('dealers and online shops in the console', () => {
-  test('a dealer and a shop added in the console show on the phone’s buy tab when the app is opened again', async ({
+  test('a dealer and a shop added in the console show on the phone’s buy tab when the app comes back to the front or is opened again', async ({
     page,
     baseURL,
     browser,
   }) => {
     const mobile = await phone(browser, baseURL!)
+    await mobile.page.clock.install()
     await openPhone(mobile.page)
     const tab = (label: string) => mobile.page.getByRole('tab', { name: label })
     await tab('购买').click()
@@ -43,6 +44,11 @@ test.describe('dealers and online shops in the console', () => {
     await shopDialog.getByLabel('店铺链接').fill('https://shop.douyin.example/lanju')
     await shopDialog.getByRole('button', { name: '保存' }).click()
     await expect(page.getByRole('row', { name: new RegExp(`岚驹抖音店${stamp}`) })).toBeVisible()
+
+    // The phone, which showed the buy tab before, lists the new dealer once it comes back after a
+    // while away, without a restart.
+    await awayFromApp(mobile.page, 61_000)
+    await expect(dealers.locator('li', { hasText: `杭州光影${stamp}` })).toBeVisible()
 
     // The phone, which showed the buy tab before, shows the new entries when the app is opened again
     // (switching tabs asks nothing anew: a shown tab keeps what it read).

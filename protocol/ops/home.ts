@@ -10,6 +10,18 @@ export const findBannerList = entry({
   reply: replyOf<{ id: number; url: string; image: string }[]>(),
 })
 
+/**
+ * The screens the banners on the home open when tapped, by banner id: only banners shown now whose
+ * link is an address of the app; a banner left out opens nothing.
+ */
+export const findBannerLinks = entry({
+  name: 'findBannerLinks',
+  access: 'guest',
+  reads: true,
+  fields: {},
+  reply: replyOf<{ id: number; link: string }[]>(),
+})
+
 export const findHomePosts = entry({
   name: 'findhomepost',
   access: 'guest',

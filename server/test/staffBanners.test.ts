@@ -19,6 +19,11 @@ describe('banners kept in the console', () => {
   afterAll(() => server.close())
 
   const home = async () => (await server.call('findBannerList')).obj as { id: number; url: string; image: string }[]
+  const links = async () => {
+    const reply = await server.call('findBannerLinks')
+    expect(reply.success).toBe(true)
+    return reply.obj
+  }
   const save = (fields: Record<string, string | number>) => operator.call('staffBannerSave', { image: picture, link: '', ...fields })
   const audits = (action: string) => server.db.selectFrom('staff_audit').selectAll().where('action', '=', action).orderBy('id').execute()
 
@@ -35,6 +40,11 @@ describe('banners kept in the console', () => {
     expect(await home()).toEqual([
       { id: always.obj.id, url: '', image: picture },
       { id: window.obj.id, url: '', image: picture },
+    ])
+    // A guest's phone asks for the links apart; only the banners shown now have theirs there.
+    expect(await links()).toEqual([
+      { id: always.obj.id, link: '#/product_details?id=5' },
+      { id: window.obj.id, link: '#/lanju_season' },
     ])
 
     const order = [window, future, always, past].map((r) => r.obj.id)
@@ -57,6 +67,19 @@ describe('banners kept in the console', () => {
     expect(JSON.parse((await audits('orderBanners'))[0]!.after)).toEqual(order)
     expect(await audits('addBanner')).toHaveLength(4)
     expect(JSON.parse((await audits('deleteBanner'))[0]!.before)).toMatchObject({ title: '新品上市' })
+  })
+
+  it('sends a link only while it names a screen of the app, and none for a banner without one', async () => {
+    const plain = await save({ title: '无链接' })
+    const kept = await save({ title: '旧链接', link: '#/about' })
+    // A link written before the console checked them, or by hand in the database.
+    await server.db.updateTable('banner').set({ link: 'javascript:alert(1)//#/about' }).where('id', '=', kept.obj.id).execute()
+    const shown = (await home()).map((b) => b.id)
+    expect(shown).toEqual(expect.arrayContaining([plain.obj.id, kept.obj.id]))
+    const linked = (await links()).map((l) => l.id)
+    expect(linked).not.toContain(plain.obj.id)
+    expect(linked).not.toContain(kept.obj.id)
+    for (const r of [plain, kept]) await operator.call('staffBannerDelete', { id: r.obj.id })
   })
 
   it.each([

@@ -1,15 +1,11 @@
-import { watch } from 'vue'
-
 import { loadReplyCache as load } from '@/net/loadReplyCache'
 import type { KeptReply } from '@/net/replyCache'
 import type { OfflineReplies } from '@/net/serviceClient'
 import { readMember } from '@/store/memberRecord'
 
-import { backgroundReady } from './startState'
+import { afterFirstScreen } from './startState'
 
 const reader = () => readMember()?.id
-const afterFirstScreen = () =>
-  backgroundReady.value ? Promise.resolve() : new Promise<unknown>((go) => watch(backgroundReady, go, { once: true }))
 
 /**
  * The service client's kept replies, with the cache's code and storage loaded only when needed:

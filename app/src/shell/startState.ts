@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 
 import { dropStartCover } from './startCover'
 
@@ -10,6 +10,10 @@ import { dropStartCover } from './startCover'
  */
 export const backgroundReady = ref(false)
 export const BACKGROUND_FALLBACK_MS = 1500
+
+/** Settles once the screens nobody sees yet may start (at once when they may already). */
+export const afterFirstScreen = (): Promise<unknown> =>
+  backgroundReady.value ? Promise.resolve() : new Promise((go) => watch(backgroundReady, go, { once: true }))
 
 /**
  * Whether the home screen is on screen, the start cover gone. Pictures a person does not need to

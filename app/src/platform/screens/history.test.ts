@@ -33,6 +33,11 @@ function fakeWindow(startUrl = '/', startState: unknown = null) {
       index++
     },
     back: () => history.go(-1),
+    /** An address followed or typed in: a new entry without state, as a browser makes one. */
+    follow: (hash: string) => {
+      history.pushState(null, '', hash)
+      queueMicrotask(fire)
+    },
     go: (delta: number) => {
       const next = index + delta
       if (next < 0 || next >= entries.length) return
@@ -216,6 +221,22 @@ describe('the address', () => {
     const { stack } = bind(win)
     expect(stack.shown).toEqual([])
     expect(url()).toBe('/')
+  })
+
+  it('an address followed inside the app (a banner link) opens its screen over the tab, or selects a tab, and back returns', async () => {
+    const { win, url } = fakeWindow()
+    const { stack } = bind(win)
+    const history = win.history as unknown as { follow(hash: string): void }
+    history.follow('#/product_details?id=5')
+    await flush()
+    expect([stack.tabs.active, stack.shown]).toEqual(['home/home', ['product_details?id=5']])
+    win.history.back()
+    await flush()
+    expect(stack.shown).toEqual([])
+    history.follow('#/about')
+    await flush()
+    expect([stack.tabs.active, stack.shown, url()]).toEqual(['about', [], '#/about'])
+    expect(stack.get('about')?.kind).toBe('tab')
   })
 
   it('forward after back opens the screen again', async () => {

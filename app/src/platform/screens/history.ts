@@ -85,7 +85,10 @@ export function bindHistory(stack: ScreenStack, win: Window = window, options: H
 
   const tabOf = (page: string) => [...stack.entries.values()].find((e) => e.kind === 'tab' && e.page === page)
 
+  /** Opens what an address names as a user would: a tab's address selects that tab. */
   function openAddress(address: ScreenAddress): void {
+    const tab = tabOf(address.page)
+    if (tab) return stack.selectTab(tab.id)
     const id = options.screenOf?.(address.page)?.idOf?.(address.key) ?? address.page
     const opening = openingOf(address)
     if ('item' in opening) {
@@ -104,7 +107,8 @@ export function bindHistory(stack: ScreenStack, win: Window = window, options: H
       return
     }
     const entry = history.state as HistoryState | null
-    // Forward, or an address typed in: open the screen that entry names, on the entry it has.
+    // Forward, or an address typed in or followed (a banner's link): open the screen that entry
+    // names, on the entry it has.
     if (entry === null || entry.lanju > stack.shown.length + 1) {
       const address = parseAddress(location?.hash ?? '')
       if (address) {
@@ -142,10 +146,7 @@ export function bindHistory(stack: ScreenStack, win: Window = window, options: H
     },
     openStartAddress: () => {
       if (startTab && stack.get(startTab)?.kind === 'tab') stack.selectTab(startTab)
-      if (!startAddress) return
-      const tab = tabOf(startAddress.page)
-      if (tab) stack.selectTab(tab.id)
-      else openAddress(startAddress)
+      if (startAddress) openAddress(startAddress)
     },
   }
 }

@@ -12,10 +12,14 @@ export const BANNER_INTERVAL_MS = 2000
  * Any reply that is not accepted with records gives none.
  */
 export function bannerPictures(env: ResultEnvelope<BannerRecord[] | null>): string[] {
-  if (!acceptedWithData(env) || !Array.isArray(env.obj) || env.obj.length === 0) return []
-  const prefix = env.obj[0]?.url ?? ''
-  return env.obj.map((r) => `${prefix}${r.image ?? ''}`)
+  const records = bannerRecords(env)
+  const prefix = records[0]?.url ?? ''
+  return records.map((r) => `${prefix}${r.image ?? ''}`)
 }
+
+/** The banner records of a reply, in their order; none unless it was accepted with a list. */
+export const bannerRecords = (env: ResultEnvelope<BannerRecord[] | null>): BannerRecord[] =>
+  acceptedWithData(env) && Array.isArray(env.obj) ? env.obj : []
 
 /** The slider's items: a copy of the last picture, the pictures, a copy of the first, so it wraps both ways. */
 export function sliderItems(pictures: string[]): string[] {

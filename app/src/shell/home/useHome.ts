@@ -1,14 +1,15 @@
-import { nextTick, ref } from 'vue'
+import { nextTick, onBeforeUnmount, ref } from 'vue'
 
 import { CallStyle } from '@/net/callStyle'
+import type { ResultEnvelope } from '@/net/envelope'
 import { toast } from '@/platform/feedback'
 import type { ScreenApi } from '@/platform/screens/context'
 import { POST_TYPES } from '@/kit/article/postTypes'
 import { writeCategoryKeys } from '@/store/categoryKeys'
 
 import { createDoublePressExit } from '@/platform/doublePressExit'
-import { startBackground } from '../startState'
-import { BANNER_START_MS, bannerPictures } from './banner'
+import { afterFirstScreen, backgroundReady, startBackground } from '../startState'
+import { BANNER_START_MS, bannerPictures, bannerRecords, type BannerRecord } from './banner'
 import type { MenuEntry } from './menu'
 import { newestPostRows, type NewestPostRow } from './newestPosts'
 
@@ -18,13 +19,22 @@ export function useHome(screen: ScreenApi) {
   const sliderRunning = ref(false)
   const rows = ref<NewestPostRow[]>([])
   const postsLoading = ref(true)
+  let bannerIds: Array<number | undefined> = []
+  function showBanners(env: ResultEnvelope<BannerRecord[] | null> | undefined) {
+    if (!env) return
+    pictures.value = bannerPictures(env)
+    bannerIds = bannerRecords(env).map((b) => b.id)
+  }
+  // The banners' links and their reading again come once the first screen is drawn.
+  const later = afterFirstScreen()
+    .then(() => import('./homeBackground'))
+    .then((m) => m.startHomeBackground(screen.client, showBanners))
+  onBeforeUnmount(() => void later.then((bg) => bg.stop()))
 
   function start() {
     screen.prepare(POST_TYPES.map((t) => ({ id: t.detailScreen, page: t.detailScreen })))
 
-    void screen.client.call('findBannerList', {}, CallStyle.Plain).then((env) => {
-      if (env) pictures.value = bannerPictures(env)
-    })
+    void screen.client.call('findBannerList', {}, CallStyle.Plain).then(showBanners)
     setTimeout(() => (sliderRunning.value = true), BANNER_START_MS)
 
     screen.onBackKey(createDoublePressExit({ toast, quit: screen.quit }))
@@ -49,14 +59,18 @@ export function useHome(screen: ScreenApi) {
    */
   function refresh(): Promise<unknown> {
     return Promise.all([
-      screen.client.call('findBannerList', {}, CallStyle.Plain).then((env) => {
-        if (env) pictures.value = bannerPictures(env)
-      }),
+      later.then((bg) => bg.rereadBanners()),
       screen.client.call('findhomepost', {}, CallStyle.Plain).then((env) => {
         const built = env && newestPostRows(env)
         if (built) rows.value = built
       }),
     ])
+  }
+
+  /** A tap on the banner picture at `index`; what it opens is known after the first screen. */
+  function openBanner(index: number) {
+    backgroundReady.value = true
+    void later.then((bg) => bg.open(bannerIds[index]))
   }
 
   function openMenuEntry(entry: MenuEntry) {
@@ -69,5 +83,5 @@ export function useHome(screen: ScreenApi) {
     screen.showItem(row.detailScreen, { value: row.postId })
   }
 
-  return { pictures, sliderRunning, rows, postsLoading, start, refresh, openMenuEntry, openPost }
+  return { pictures, sliderRunning, rows, postsLoading, start, refresh, openBanner, openMenuEntry, openPost }
 }
