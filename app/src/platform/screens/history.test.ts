@@ -223,7 +223,7 @@ describe('the address', () => {
     expect(url()).toBe('/')
   })
 
-  it('an address followed inside the app (a banner link) opens its screen over the tab, or selects a tab, and back returns', async () => {
+  it('an address followed inside the app (a banner link) opens its screen over the tab, or shows a tab, and back returns', async () => {
     const { win, url } = fakeWindow()
     const { stack } = bind(win)
     const history = win.history as unknown as { follow(hash: string): void }
@@ -233,10 +233,16 @@ describe('the address', () => {
     win.history.back()
     await flush()
     expect(stack.shown).toEqual([])
+    stack.open('mine/login')
+    await flush()
     history.follow('#/about')
     await flush()
     expect([stack.tabs.active, stack.shown, url()]).toEqual(['about', [], '#/about'])
     expect(stack.get('about')?.kind).toBe('tab')
+    // Back leads to the screen that was open before.
+    win.history.back()
+    await flush()
+    expect(stack.shown).toEqual(['mine/login'])
   })
 
   it('forward after back opens the screen again', async () => {

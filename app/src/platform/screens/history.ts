@@ -85,10 +85,13 @@ export function bindHistory(stack: ScreenStack, win: Window = window, options: H
 
   const tabOf = (page: string) => [...stack.entries.values()].find((e) => e.kind === 'tab' && e.page === page)
 
-  /** Opens what an address names as a user would: a tab's address selects that tab. */
+  /** Opens what an address names as a user would: a tab's address shows that tab, no screen over it. */
   function openAddress(address: ScreenAddress): void {
     const tab = tabOf(address.page)
-    if (tab) return stack.selectTab(tab.id)
+    if (tab) {
+      while (stack.closeTop());
+      return stack.selectTab(tab.id)
+    }
     const id = options.screenOf?.(address.page)?.idOf?.(address.key) ?? address.page
     const opening = openingOf(address)
     if ('item' in opening) {
