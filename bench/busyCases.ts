@@ -36,6 +36,11 @@ export function busyRoutes(appBase: string, connections: number, who: { member: 
   return [
     route('season ranking page 1', 'findZeltoSeasonCompetitionRanking', { page: 1 }),
     route('season ranking page 500 (of 1 000)', 'findZeltoSeasonCompetitionRanking', { page: 500 }),
+    route('season competitors by votes, page 500', 'zeltoSeasonCompetitionList', { page: 500, status: 1 }),
+    route('season competitors newest first, page 1', 'zeltoSeasonCompetitionList', { page: 1, status: 0 }),
+    route('season competitors newest first, page 500', 'zeltoSeasonCompetitionList', { page: 500, status: 0 }),
+    // Fifty of the 10 000 names hold "影友1", each of them ranked.
+    route('season search, a name part held by many', 'searchZeltoSeasonCompetition', { name: '影友1' }),
     route('activeList, a rare city', 'activeList', { page: 1, city: RARE_CITY }),
     route('activeList, a city nobody uses', 'activeList', { page: 1, city: '无此市' }),
     // Past the first page, so each request reads the notices without marking them read.

@@ -5,7 +5,7 @@
  * and in the database alone. Run with `npx tsx bench/server.ts` (optionally followed by the post
  * counts, e.g. `npx tsx bench/server.ts 1000 100000`; `--postgres` measures a throwaway
  * PostgreSQL server as well, where one is installed; `--quick` measures the list and the detail only;
- * `--search` the searches and the list read beside them).
+ * `--search` the searches and the list read beside them; `--season` the contest season's lists).
  *
  * The servers run in a child process on loopback so the load generator does not share their
  * event loop; each route gets a short warm-up and then a fixed measured run. Nothing caches
@@ -300,13 +300,16 @@ async function measure(posts: number, databaseUrl?: string): Promise<Measured> {
     const { middlePage, list: all } = routes(appBase, bareBase, posts, ready.firstId, ready.busy)
     // --quick measures the bare routes, the list and the detail only.
     // --search the hello-world route, the shallow list page, the searches and the list beside them.
+    // --season the hello-world route and the contest season's lists.
     const list = process.argv.includes('--quick')
       ? all.filter(
           (r) => r.name.startsWith('bare') || r.name.startsWith('our') || /^(postList page \d+( \(middle\))?|findPostDetail)$/.test(r.name),
         )
       : process.argv.includes('--search')
         ? all.filter((r) => r.name === BARE_JSON || r.name === `postList page ${SHALLOW_PAGE}` || /searchAll|dearest search/.test(r.name))
-        : all
+        : process.argv.includes('--season')
+          ? all.filter((r) => r.name === BARE_JSON || r.name.startsWith('season '))
+          : all
     await expectEnvelope(
       `${appBase}/rest/api/postList`,
       `page=${middlePage}&type=5`,
@@ -466,6 +469,13 @@ async function main(): Promise<void> {
   console.log(
     `         list p50 beside searches <= ${TARGET_LIST_BESIDE_SEARCH}x alone: ${beside.length === 0 ? 'not measured' : beside.every((b) => b.ratio <= TARGET_LIST_BESIDE_SEARCH) ? 'met' : 'missed'}`,
   )
+  for (const deepRanking of rows.filter((r) => r.route.startsWith('season ranking page 500'))) {
+    const first = rows.find((r) => r.db === deepRanking.db && r.posts === deepRanking.posts && r.route === 'season ranking page 1')!
+    console.log(
+      `${deepRanking.db}: season ranking page 500 costs ${(first.rps / deepRanking.rps).toFixed(2)}x page 1 over HTTP ` +
+        `(p50 ${deepRanking.p50} vs ${first.p50} ms, p99 ${deepRanking.p99} vs ${first.p99} ms, CPU ${deepRanking.cpuUs.toFixed(0)} vs ${first.cpuUs.toFixed(0)} µs a request)`,
+    )
+  }
   const deepMissed = deep.filter((d) => d.http > TARGET_DEEP_PAGE)
   console.log(
     `         middle page <= ${TARGET_DEEP_PAGE}x page ${SHALLOW_PAGE} over HTTP: ${deep.length === 0 ? 'not measured (needs 10 000 posts or more)' : deepMissed.length ? 'missed' : 'met'}`,

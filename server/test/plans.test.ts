@@ -122,20 +122,37 @@ const CASES: Case[] = [
   },
   { name: "a member's own activities", operation: 'myActive', fields: acting, sqlite: ['activity_initiator'], rows: 400 },
   { name: "a member's sign-ups", operation: 'myJoinActive', fields: acting, sqlite: ['activity_join_member'], rows: 400 },
-  // Each of the page's ten ranks is a count of the competitors with more votes.
+  // A page's ranks are one count of the votes above its rows, cut where their vote counts differ:
+  // at most the season's shown competitors, however many rows there are.
+  {
+    name: 'competitors, newest first',
+    operation: 'zeltoSeasonCompetitionList',
+    fields: () => ({ page: 1, status: 0 }),
+    sqlite: ['season_competitor_time', 'season_competitor_shown_votes'],
+    rows: SIZES.competitors + 100,
+  },
   {
     name: 'competitors, newest first, deep',
     operation: 'zeltoSeasonCompetitionList',
     fields: () => ({ page: 200, status: 0 }),
     sqlite: ['season_competitor_time', 'season_competitor_shown_votes'],
-    rows: 2_000 + 10 * SIZES.competitors,
+    rows: 2_000 + SIZES.competitors + 100,
   },
+  // A page by votes walks the index down to it once: its first row's rank is its place, less the
+  // competitors tied with it before it.
   {
     name: 'competitors, most votes first, deep',
     operation: 'zeltoSeasonCompetitionList',
     fields: () => ({ page: 200, status: 1 }),
     sqlite: ['season_competitor_votes'],
-    rows: 6_000,
+    rows: 2_200,
+  },
+  {
+    name: 'a competitor name part held by many, each ranked',
+    operation: 'searchZeltoSeasonCompetition',
+    fields: () => ({ name: '影友1' }),
+    sqlite: ['season_competitor_gram', 'season_competitor_shown_votes'],
+    rows: 1_000 + SIZES.competitors,
   },
   {
     name: 'a competitor name found nowhere',
@@ -157,8 +174,8 @@ const CASES: Case[] = [
     name: 'the season ranking, deep',
     operation: 'findZeltoSeasonCompetitionRanking',
     fields: () => ({ page: 200 }),
-    sqlite: ['season_competitor_votes', 'season_competitor_shown_votes'],
-    rows: 6_000,
+    sqlite: ['season_competitor_votes'],
+    rows: 2_200,
   },
   // Before the lists are opened every notice is unread: each count stops at its cap.
   {

@@ -7,12 +7,13 @@ import { SeasonMsg } from './messages.js'
 import {
   byTime,
   competitorPage,
-  competitorQuery,
   competitorRecord,
   currentSeason,
   likePattern,
+  rankedCompetitors,
   SEASON_PAGE_SIZE,
   seasonRecord,
+  shownCompetitors,
 } from './records.js'
 
 /** Search results at most; a name of one character may match many. */
@@ -55,9 +56,12 @@ export const seasonBrowseOps = [
     const named = await competitorsNamed(db, season.id, text, likePattern(text), SEARCH_LIMIT)
     const ids = number === null ? named : [...named, number]
     if (ids.length === 0) return fail(SeasonMsg.searchNone)
-    const rows = await byTime(competitorQuery(db).where('c.seasonId', '=', season.id).where('c.id', 'in', ids))
+    const hits = shownCompetitors(db, season.id)
+      .where('id', 'in', ids)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
       .limit(SEARCH_LIMIT)
-      .execute()
+    const rows = await byTime(rankedCompetitors(db, season.id, hits)).execute()
     if (rows.length === 0) return fail(SeasonMsg.searchNone)
     return ok(
       rows.map((row) => {
@@ -95,9 +99,7 @@ export const seasonBrowseOps = [
       .limit(1)
       .executeTakeFirst()
     if (!judged) return fail(SeasonMsg.noWinners)
-    const rows = await competitorQuery(db)
-      .where('c.seasonId', '=', judged.id)
-      .where('c.award', 'is not', null)
+    const rows = await rankedCompetitors(db, judged.id, shownCompetitors(db, judged.id).where('award', 'is not', null))
       .orderBy('c.award')
       .orderBy('c.ballotNum', 'desc')
       .orderBy('c.id')

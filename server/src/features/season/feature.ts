@@ -1,5 +1,5 @@
 import { defineFeature } from '../../core/feature.js'
-import { hiddenColumns } from '../../db/hidden.js'
+import { hiddenColumns, shownIndex } from '../../db/hidden.js'
 import { seasonBrowseOps } from './browse.js'
 import { seasonEntryOps } from './entry.js'
 import { season_001_tables, season_003_shown_votes, season_004_name_pieces, season_005_schedule } from './migrations.js'
@@ -15,6 +15,8 @@ export const seasonFeature = defineFeature({
     season_003_shown_votes,
     season_004_name_pieces,
     season_005_schedule,
+    // The ranking's walk, over shown competitors only: a deep page steps over index entries alone.
+    season_006_shown_vote_order: shownIndex('season_competitor_votes', 'season_competitor', ['seasonId', 'ballotNum', 'createTime', 'id']),
   },
   fieldLabels: {
     status: '状态',

@@ -1,6 +1,6 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 
-import { isPostgres } from '../../db/migrations/columns.js'
+import { compiledOnce } from '../../db/compiledOnce.js'
 import type { Database } from '../../db/schema.js'
 import { visible } from '../../db/hidden.js'
 import { scheduleOf } from './schedule.js'
@@ -53,91 +53,117 @@ const COMPETITOR_COLUMNS = [
   'c.createTime',
 ] as const
 
-/** The competitor's first picture. */
-const firstPicture = (eb: ExpressionBuilder<Database & { c: Database['season_competitor'] }, 'c'>) =>
-  eb
-    .selectFrom('season_picture as p')
-    .select('p.url')
-    .whereRef('p.competitorId', '=', 'c.id')
-    .orderBy('p.sort')
-    .orderBy('p.id')
-    .limit(1)
-    .as('picture')
+/** Above every vote count a competitor can have: the upper bound of the top stretch of the ranking. */
+const MOST_VOTES = 2_147_483_647
 
-/** The number of the season's competitors with more votes, counted for one row. */
-const aheadCount = (eb: ExpressionBuilder<Database & { c: Database['season_competitor'] }, 'c'>) =>
-  eb
-    .selectFrom('season_competitor as o')
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .whereRef('o.seasonId', '=', 'c.seasonId')
-    .where(visible('o'))
-    .whereRef('o.ballotNum', '>', 'c.ballotNum')
-    .as('ahead')
+/** The competitors to rank: a select of theirs, cut to the rows wanted (see `shownCompetitors`). */
+type Hits = SelectQueryBuilder<Database, 'season_competitor', { id: number; ballotNum: number; createTime: number }>
 
 /**
- * Competitors with their first picture and their rank, where a rank is one more than the number
- * of the season's competitors with more votes, so competitors with equal votes share it.
+ * The competitors of `hits` with their first picture and their rank, where a rank is one more
+ * than the number of the season's shown competitors with more votes (`ahead`), so competitors
+ * with equal votes share it. The ranks cost one walk of the season's vote index, however many
+ * rows there are: the rows' distinct vote counts cut the votes above the lowest of them into
+ * stretches, each stretch is counted once, and a row's `ahead` is the sum of the stretches above
+ * its count. A page of the ranking itself, cut at `rankingOffset`, knows the top stretch without
+ * counting it: the page's place, less the competitors tied with its first row that come before
+ * it. One statement, so the ranks and the rows are of one moment even while votes come in.
+ * Callers order the rows.
  */
-export function competitorQuery(db: Kysely<Database>) {
+export function rankedCompetitors(db: Kysely<Database>, seasonId: number, hits: Hits, rankingOffset?: number) {
+  const v = sql.ref('mark.v')
   return db
-    .selectFrom('season_competitor as c')
-    .where(visible('c'))
+    .with(
+      (cte) => cte('hit').materialized(),
+      () => hits,
+    )
+    .with('bound', (qb) =>
+      qb
+        .selectFrom(qb.selectFrom('hit').select('hit.ballotNum as v').distinct().as('mark'))
+        .select(['mark.v', sql<number>`lag(${v}, 1, ${sql.lit(MOST_VOTES)}) over (order by ${v} desc)`.as('above')]),
+    )
+    .with('stretch', (qb) =>
+      qb.selectFrom('bound').select((eb) => {
+        const others = eb.selectFrom('season_competitor as o').where('o.seasonId', '=', seasonId).where(visible('o'))
+        const counted = others
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('o.ballotNum', '>', 'bound.v')
+          .whereRef('o.ballotNum', '<=', 'bound.above')
+        if (rankingOffset === undefined) return ['bound.v', counted.as('n')]
+        const first = eb
+          .selectFrom('hit')
+          .select(['hit.createTime', 'hit.id'])
+          .orderBy('hit.createTime', 'desc')
+          .orderBy('hit.id', 'desc')
+          .limit(1)
+        const tiedBefore = others
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('o.ballotNum', '=', 'bound.v')
+          .where(sql<boolean>`(${sql.ref('o.createTime')}, ${sql.ref('o.id')}) > (${first.where('hit.ballotNum', '=', eb.ref('bound.v'))})`)
+        const top = sql<number>`${rankingOffset} - (${tiedBefore})`
+        return ['bound.v', eb.case().when('bound.above', '=', sql.lit(MOST_VOTES)).then(top).else(counted).end().as('n')]
+      }),
+    )
+    .with('rank', (qb) =>
+      qb
+        .selectFrom('stretch')
+        .select(['stretch.v', sql<number>`sum(${sql.ref('stretch.n')}) over (order by ${sql.ref('stretch.v')} desc)`.as('ahead')]),
+    )
+    .selectFrom('hit')
+    .innerJoin('season_competitor as c', 'c.id', 'hit.id')
+    .innerJoin('rank', 'rank.v', 'hit.ballotNum')
     .select(COMPETITOR_COLUMNS)
-    .select((eb) => [firstPicture(eb), aheadCount(eb)])
+    .select((eb) => [
+      // The competitor's first picture.
+      eb
+        .selectFrom('season_picture as p')
+        .select('p.url')
+        .whereRef('p.competitorId', '=', 'c.id')
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .limit(1)
+        .as('picture'),
+      'rank.ahead',
+    ])
+}
+
+/** The season's shown competitors, for a select of those to rank. */
+export const shownCompetitors = (db: Kysely<Database>, seasonId: number): Hits =>
+  db
+    .selectFrom('season_competitor')
+    .select(['id', 'ballotNum', 'createTime'])
+    .where('seasonId', '=', seasonId)
+    .where(visible('season_competitor'))
+
+const pageOf = (db: Kysely<Database>, order: 'votes' | 'time', v: { seasonId: number; offset: number }) => {
+  const walk = shownCompetitors(db, v.seasonId)
+  return (order === 'votes' ? walk.orderBy('ballotNum', 'desc') : walk)
+    .orderBy('createTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(SEASON_PAGE_SIZE))
+    .offset(v.offset)
+}
+const pages = {
+  votes: compiledOnce(
+    (db, v: { seasonId: number; offset: number }) => byVotes(rankedCompetitors(db, v.seasonId, pageOf(db, 'votes', v), v.offset)),
+    ['seasonId', 'offset'],
+  ),
+  time: compiledOnce(
+    (db, v: { seasonId: number; offset: number }) => byTime(rankedCompetitors(db, v.seasonId, pageOf(db, 'time', v))),
+    ['seasonId', 'offset'],
+  ),
 }
 
 /**
  * One page of a season's competitors, most votes first (`votes`) or newest entry first. The page
- * is cut from the season's index first and only its rows are then read: each rank is counted for
- * the page's rows alone (on PostgreSQL, in the vote order, it is the running `rank()` of the walk
- * that cuts the page), so a deep page no longer costs a count for every row it skips.
+ * is cut from the season's index of shown competitors first, and only its rows are then read and
+ * ranked: a deep page of the ranking costs one walk of the index down to it.
  */
 export async function competitorPage(db: Kysely<Database>, seasonId: number, order: 'votes' | 'time', offset: number) {
-  const walk = db.selectFrom('season_competitor').select('id').where('seasonId', '=', seasonId).where(visible('season_competitor'))
-  // PostgreSQL streams the running rank along the walk; SQLite ranks the whole season before the
-  // limit applies, so there each of the page's ten rows counts the competitors ahead of it.
-  if (order === 'votes' && isPostgres(db)) {
-    const page = walk
-      .select(sql<number>`rank() over (order by ${sql.ref('ballotNum')} desc) - 1`.as('ahead'))
-      .orderBy('ballotNum', 'desc')
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(sql.lit(SEASON_PAGE_SIZE))
-      .offset(offset)
-    return byVotes(
-      db
-        .selectFrom(page.as('page'))
-        .innerJoin('season_competitor as c', 'c.id', 'page.id')
-        .select(COMPETITOR_COLUMNS)
-        .select((eb) => [firstPicture(eb), 'page.ahead']),
-    ).execute()
-  }
-  if (order === 'votes') {
-    const page = walk
-      .orderBy('ballotNum', 'desc')
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(sql.lit(SEASON_PAGE_SIZE))
-      .offset(offset)
-    return byVotes(
-      db
-        .selectFrom(page.as('page'))
-        .innerJoin('season_competitor as c', 'c.id', 'page.id')
-        .select(COMPETITOR_COLUMNS)
-        .select((eb) => [firstPicture(eb), aheadCount(eb)]),
-    ).execute()
-  }
-  const page = walk.orderBy('createTime', 'desc').orderBy('id', 'desc').limit(sql.lit(SEASON_PAGE_SIZE)).offset(offset)
-  return byTime(
-    db
-      .selectFrom(page.as('page'))
-      .innerJoin('season_competitor as c', 'c.id', 'page.id')
-      .select(COMPETITOR_COLUMNS)
-      .select((eb) => [firstPicture(eb), aheadCount(eb)]),
-  ).execute()
+  return (await pages[order](db, { seasonId, offset })).rows
 }
 
-export type CompetitorRow = Awaited<ReturnType<ReturnType<typeof competitorQuery>['execute']>>[number]
+export type CompetitorRow = Awaited<ReturnType<ReturnType<typeof rankedCompetitors>['execute']>>[number]
 
 /** The competitor record of the lists; `image` is the served address of the entry picture. */
 export function competitorRecord(row: CompetitorRow) {
