@@ -1,6 +1,7 @@
 /**
  * The console's dashboard on a community of 10 000 members and 100 000 posts (with 100 000
- * comments and likes, 20 000 activity sign-ups and 5 000 reports, spread over the last year):
+ * comments and likes, 20 000 comments on activities and 10 000 each on product tests and
+ * operation videos, 20 000 activity sign-ups and 5 000 reports, spread over the last year):
  * the time of reading all its figures, on SQLite and, where one is installed, on a throwaway
  * PostgreSQL server. Run with `npx tsx bench/dashboard.ts` (`--sqlite` measures SQLite alone).
  */
@@ -17,7 +18,18 @@ import type { Database } from '../server/src/db/schema.js'
 import { features } from '../server/src/features/index.js'
 import { readDashboard } from '../server/src/features/staff/dashboard.js'
 
-const SIZES = { members: 10_000, posts: 100_000, comments: 100_000, likes: 100_000, activities: 500, signUps: 20_000, reports: 5_000 }
+const SIZES = {
+  members: 10_000,
+  posts: 100_000,
+  comments: 100_000,
+  likes: 100_000,
+  activities: 500,
+  activityComments: 20_000,
+  articles: 100,
+  articleComments: 10_000,
+  signUps: 20_000,
+  reports: 5_000,
+}
 const YEAR = 365 * 86_400_000
 const RUNS = 30
 const BATCH = 500
@@ -131,6 +143,55 @@ async function seed(db: Kysely<Database>, now: number): Promise<void> {
         )
         .execute(),
     )
+    await inBatches(SIZES.activityComments, (a, b) =>
+      trx
+        .insertInto('activity_comment')
+        .values(
+          range(a, b).map((i) => ({
+            activeId: (i % SIZES.activities) + 1,
+            userId: member(i * 7),
+            content: '同去',
+            commentTime: within(i, SIZES.activityComments, now),
+          })),
+        )
+        .execute(),
+    )
+    // Product tests and operation videos, each with its comments.
+    const articles = range(0, SIZES.articles).map((i) => ({
+      userId: member(i),
+      title: `文章${i}`,
+      content: '',
+      browseNum: 0,
+      commentNum: 0,
+      createTime: within(i, SIZES.articles, now),
+    }))
+    await trx
+      .insertInto('evaluating')
+      .values(articles.map((a) => ({ ...a, name: '', coverImage: '' })))
+      .execute()
+    await trx
+      .insertInto('vedio')
+      .values(articles.map((a) => ({ ...a, typeName: '', cover: '', vedio: '/files/v.mp4' })))
+      .execute()
+    for (const table of ['evaluating_comment', 'vedio_comment'] as const) {
+      const item = table === 'evaluating_comment' ? 'evaluatingId' : 'vedioId'
+      await inBatches(SIZES.articleComments, (a, b) =>
+        trx
+          .insertInto(table)
+          .values(
+            range(a, b).map(
+              (i) =>
+                ({
+                  [item]: (i % SIZES.articles) + 1,
+                  userId: member(i * 11),
+                  content: '好',
+                  commentTime: within(i, SIZES.articleComments, now),
+                }) as { evaluatingId: number; vedioId: number; userId: number; content: string; commentTime: number },
+            ),
+          )
+          .execute(),
+      )
+    }
     await inBatches(SIZES.reports, (a, b) =>
       trx
         .insertInto('report')

@@ -73,7 +73,29 @@ describe('the dashboard', () => {
         .insertInto('activity_join')
         .values({ activeId: activity.id, userId, realName: '', mobile: '', qq: '', money: '', content: '', joinTime: time })
         .execute()
+      // Members comment on activities as on posts: each counts on its day.
+      await server.db.insertInto('activity_comment').values({ activeId: activity.id, userId, content: '同去', commentTime: time }).execute()
     }
+    // And on a product test and an operation video, today.
+    const article = { userId: members[0]!, title: '文章', content: '', browseNum: 0, commentNum: 0, createTime: NOW }
+    const test = await server.db
+      .insertInto('evaluating')
+      .values({ ...article, name: '', coverImage: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await server.db
+      .insertInto('evaluating_comment')
+      .values({ evaluatingId: test.id, userId: article.userId, content: '好', commentTime: NOW })
+      .execute()
+    const video = await server.db
+      .insertInto('vedio')
+      .values({ ...article, typeName: '', cover: '', vedio: '/files/v.mp4' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await server.db
+      .insertInto('vedio_comment')
+      .values({ vedioId: video.id, userId: article.userId, content: '好', commentTime: NOW })
+      .execute()
     // Two reports of one screen, and one screen whose report was handled.
     await server.db
       .insertInto('report')
@@ -96,7 +118,9 @@ describe('the dashboard', () => {
     expect([obj.days[0], obj.days.at(-1)]).toEqual(['2026-11-26', '2026-12-25'])
     const expected = new Array(DASHBOARD_DAYS).fill(0)
     for (const [, day] of MOMENTS) if (day !== null) expected[day] += 1
-    for (const name of ['members', 'posts', 'comments', 'likes', 'signUps'] as const) expect(obj.series[name], name).toEqual(expected)
+    for (const name of ['members', 'posts', 'likes', 'signUps'] as const) expect(obj.series[name], name).toEqual(expected)
+    // A post's and an activity's comment at each moment, and the product test's and video's today.
+    expect(obj.series.comments).toEqual(expected.map((n, i) => 2 * n + (i === DASHBOARD_DAYS - 1 ? 2 : 0)))
     // The extra report was made today.
     expect(obj.series.reports).toEqual(expected.map((n, i) => (i === DASHBOARD_DAYS - 1 ? n + 1 : n)))
     // Open: the screens of the first two posts and the activity's (the other three were handled).
@@ -111,7 +135,7 @@ describe('the dashboard', () => {
 
   it('reads each series on the index of its time column', async () => {
     if (await onPostgres(server.db)) return // PostgreSQL's plans at size are measured by bench/dashboard.ts.
-    for (const source of Object.values(SERIES_SOURCES)) {
+    for (const source of Object.values(SERIES_SOURCES).flat()) {
       const query = seriesQuery(source, NOW - DASHBOARD_DAYS * 86_400_000).compile(server.db)
       const plan = await server.db.executeQuery<{ detail: string }>(
         CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),

@@ -9,14 +9,31 @@ const DAY = 86_400_000
 /** The brand's calendar is Beijing's (UTC+8, no summer time). */
 const BEIJING = 8 * 3_600_000
 
-/** The table and time column each series counts; every one has an index that starts with that column. */
-export const SERIES_SOURCES: Record<DashboardSeries, { table: string; time: string; index: string }> = {
-  members: { table: 'member', time: 'createTime', index: 'member_joined' },
-  posts: { table: 'post', time: 'createTime', index: 'post_newest' },
-  comments: { table: 'post_comment', time: 'commentTime', index: 'post_comment_time' },
-  likes: { table: 'praise', time: 'createTime', index: 'praise_time' },
-  signUps: { table: 'activity_join', time: 'joinTime', index: 'activity_join_time' },
-  reports: { table: 'report', time: 'createTime', index: 'report_time' },
+/** A table whose rows a series counts, by the time column an index of its starts with. */
+export interface SeriesSource {
+  table: string
+  time: string
+  index: string
+}
+
+/**
+ * The tables each series counts, one query each, added up per day. The comments are the members'
+ * comments everywhere they write them: on posts, activities, product tests, operation videos and
+ * products.
+ */
+export const SERIES_SOURCES: Record<DashboardSeries, readonly SeriesSource[]> = {
+  members: [{ table: 'member', time: 'createTime', index: 'member_joined' }],
+  posts: [{ table: 'post', time: 'createTime', index: 'post_newest' }],
+  comments: [
+    { table: 'post_comment', time: 'commentTime', index: 'post_comment_time' },
+    { table: 'activity_comment', time: 'commentTime', index: 'activity_comment_time' },
+    { table: 'evaluating_comment', time: 'commentTime', index: 'evaluating_comment_time' },
+    { table: 'vedio_comment', time: 'commentTime', index: 'vedio_comment_time' },
+    { table: 'product_comment', time: 'createTime', index: 'product_comment_time' },
+  ],
+  likes: [{ table: 'praise', time: 'createTime', index: 'praise_time' }],
+  signUps: [{ table: 'activity_join', time: 'joinTime', index: 'activity_join_time' }],
+  reports: [{ table: 'report', time: 'createTime', index: 'report_time' }],
 }
 
 /** The Beijing day number of a moment (days since 1970-01-01 in Beijing). */
@@ -55,16 +72,18 @@ export async function readDashboard(db: Kysely<Database>, now: number): Promise<
   const since = first * DAY - BEIJING
   const names = Object.keys(DASHBOARD_SERIES) as DashboardSeries[]
   const [counted, pending, reports] = await Promise.all([
-    Promise.all(names.map((name) => seriesQuery(SERIES_SOURCES[name], since).execute(db))),
+    Promise.all(names.map((name) => Promise.all(SERIES_SOURCES[name].map((source) => seriesQuery(source, since).execute(db))))),
     pendingActivitiesQuery(db).executeTakeFirst(),
     openReportsQuery(db).executeTakeFirst(),
   ])
   const series = {} as Record<DashboardSeries, number[]>
   names.forEach((name, i) => {
     const perDay = new Array<number>(DASHBOARD_DAYS).fill(0)
-    for (const row of counted[i]!.rows) {
-      const at = Number(row.day) - first
-      if (at >= 0 && at < DASHBOARD_DAYS) perDay[at] = Number(row.n)
+    for (const { rows } of counted[i]!) {
+      for (const row of rows) {
+        const at = Number(row.day) - first
+        if (at >= 0 && at < DASHBOARD_DAYS) perDay[at] += Number(row.n)
+      }
     }
     series[name] = perDay
   })

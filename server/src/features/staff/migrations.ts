@@ -66,3 +66,16 @@ export const staff_002_dashboard_indexes: Migration = {
     await db.schema.createIndex('report_time').on('report').column('createTime').execute()
   },
 }
+
+/**
+ * The dashboard's comments are the members' comments on every kind of item, each table read on its
+ * time column. (The operation videos' comments get theirs in `videos_003_comment_time`: their
+ * table is made by a migration whose name sorts after this one.)
+ */
+export const staff_003_comment_time_indexes: Migration = {
+  async up(db) {
+    await db.schema.createIndex('activity_comment_time').on('activity_comment').column('commentTime').execute()
+    await db.schema.createIndex('evaluating_comment_time').on('evaluating_comment').column('commentTime').execute()
+    await db.schema.createIndex('product_comment_time').on('product_comment').column('createTime').execute()
+  },
+}

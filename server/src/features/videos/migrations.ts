@@ -32,4 +32,11 @@ const tables: Migration = {
   },
 }
 
-export const videoMigrations = { videos_001_tables: tables }
+/** The console's dashboard counts the comments of each day along their time. */
+const commentTime: Migration = {
+  async up(db) {
+    await db.schema.createIndex('vedio_comment_time').on('vedio_comment').column('commentTime').execute()
+  },
+}
+
+export const videoMigrations = { videos_001_tables: tables, videos_003_comment_time: commentTime }
