@@ -19,12 +19,13 @@ const blocks = Object.fromEntries(SEASON_TEXT_FIELDS.map((f) => [f, text(MAX_SEA
   z.ZodDefault<z.ZodString>
 >
 
+/** The seasons newest first, a page of them and how many there are. */
 export const staffSeasonList = staffEntry({
   name: 'staffSeasonList',
   access: 'staff',
   roles: CONTENT,
-  fields: {},
-  reply: replyOf<SeasonAdminRow[]>(),
+  fields: { page: page().default(1) },
+  reply: listed<SeasonAdminRow>(),
 })
 
 export const staffSeasonDetail = staffEntry({

@@ -212,3 +212,31 @@ describe('contest seasons kept in the console', () => {
     })
   })
 })
+
+describe('the console’s season list', () => {
+  it('pages every season, newest first, with the number of all of them', async () => {
+    const server = await testServer()
+    try {
+      const operator = await staffClient(server, 'operator')
+      const start = Date.now() - 1000
+      for (let i = 0; i < 23; i++) {
+        const at = start - i * DAY
+        const saved = await operator.call('staffSeasonSave', {
+          title: `第${i + 1}季`,
+          signUpStart: at,
+          signUpEnd: at + DAY,
+          voteStart: at,
+          voteEnd: at + DAY,
+          awardList: AWARDS,
+        })
+        expect(saved.success, saved.msg).toBe(true)
+      }
+      const [first, second, past] = await Promise.all([1, 2, 3].map((page) => operator.call('staffSeasonList', { page })))
+      expect([first.obj.total, first.obj.rows.length, second.obj.rows.length, past.obj.rows]).toEqual([23, 20, 3, []])
+      expect([...first.obj.rows, ...second.obj.rows].map((s) => s.title)).toEqual(Array.from({ length: 23 }, (_, i) => `第${i + 1}季`))
+      expect(first.obj.rows.filter((s) => s.current).map((s) => s.title)).toEqual(['第1季'])
+    } finally {
+      await server.close()
+    }
+  })
+})

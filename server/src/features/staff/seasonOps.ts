@@ -8,8 +8,8 @@ import { defineStaffOp } from './operation.js'
 import { parseAwardList, scheduleRefusal, SeasonFormMsg } from './seasonForm.js'
 import { seasonById, seasonDetail, seasonRows } from './seasonRows.js'
 
-/** Seasons the console lists at most: two a year for half a century. */
-const SEASON_LIST_MAX = 100
+/** Seasons a page of the console's list holds. */
+export const SEASON_PAGE = 20
 
 export const SeasonOpMsg = {
   noSeason: '没有这个赛季',
@@ -23,15 +23,22 @@ export const SeasonOpMsg = {
 
 export const staffSeasonOps = {
   staffSeasonList: defineStaffOp(entries.staffSeasonList, {
-    async run(_input, { db, now }) {
-      const seasons = await db
-        .selectFrom('season')
-        .selectAll()
-        .orderBy('startTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(SEASON_LIST_MAX)
-        .execute()
-      return ok(await seasonRows(db, seasons, now()))
+    async run({ page: p }, { db, now }) {
+      const [seasons, total] = await Promise.all([
+        db
+          .selectFrom('season')
+          .selectAll()
+          .orderBy('startTime', 'desc')
+          .orderBy('id', 'desc')
+          .limit(SEASON_PAGE)
+          .offset((p - 1) * SEASON_PAGE)
+          .execute(),
+        db
+          .selectFrom('season')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return ok({ rows: await seasonRows(db, seasons, now()), total: Number(total.n) })
     },
   }),
 
