@@ -152,7 +152,9 @@ const CASES: Case[] = [
     operation: 'searchZeltoSeasonCompetition',
     fields: () => ({ name: '影友1' }),
     sqlite: ['season_competitor_gram', 'season_competitor_shown_votes'],
-    rows: 1_000 + SIZES.competitors,
+    // PostgreSQL may read all of the piece's holders in the season (about a third of it here) and
+    // sort them; the fifty ranks cost one count of the votes above them.
+    rows: 2 * SIZES.competitors,
   },
   {
     name: 'a competitor name found nowhere',
@@ -177,6 +179,7 @@ const CASES: Case[] = [
     sqlite: ['season_competitor_votes'],
     rows: 2_200,
   },
+  { name: 'the winners', operation: 'findwinners', fields: () => ({}), sqlite: ['season_competitor_awarded'], rows: 100 },
   // Before the lists are opened every notice is unread: each count stops at its cap.
   {
     name: 'the unread count of thousands of unread notices',
@@ -213,9 +216,37 @@ interface Db {
   statements: Array<{ sql: string; parameters: readonly unknown[] }>
 }
 
+/** An ended season with as many entries as the open one, three of them awarded: the winners'. */
+async function judgedSeason(db: Kysely<Database>, like: number) {
+  const ended = Date.now() - 400 * 24 * 3_600_000
+  const { id } = await db
+    .insertInto('season')
+    .values({ title: '往季', startTime: ended - 30 * 24 * 3_600_000, endTime: ended, createTime: ended } as never)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const columns = sql.join(['nickName', 'name', 'type', 'describe', 'ballotNum', 'createTime'].map((c) => sql.ref(c)))
+  await sql`insert into season_competitor ("seasonId", ${columns}) select ${id}, ${columns} from season_competitor where "seasonId" = ${like}`.execute(
+    db,
+  )
+  const awarded = await db
+    .selectFrom('season_competitor')
+    .select('id')
+    .where('seasonId', '=', id)
+    .orderBy('ballotNum', 'desc')
+    .limit(3)
+    .execute()
+  for (const [i, { id: winner }] of awarded.entries())
+    await db
+      .updateTable('season_competitor')
+      .set({ award: i + 1 })
+      .where('id', '=', winner)
+      .execute()
+}
+
 async function community(db: Kysely<Database>) {
   const server = await testServer({ db })
-  const { busyMember } = await seedBusyCommunity(db, SIZES)
+  const { busyMember, seasonId } = await seedBusyCommunity(db, SIZES)
+  await judgedSeason(db, seasonId)
   await seedManyPosts(db, POSTS)
   const token = await openSession(db, busyMember, Date.now())
   return { server, member: busyMember, token }

@@ -14,6 +14,7 @@ import {
   SEASON_PAGE_SIZE,
   seasonRecord,
   shownCompetitors,
+  shownCompetitorsById,
 } from './records.js'
 
 /** Search results at most; a name of one character may match many. */
@@ -56,11 +57,7 @@ export const seasonBrowseOps = [
     const named = await competitorsNamed(db, season.id, text, likePattern(text), SEARCH_LIMIT)
     const ids = number === null ? named : [...named, number]
     if (ids.length === 0) return fail(SeasonMsg.searchNone)
-    const hits = shownCompetitors(db, season.id)
-      .where('id', 'in', ids)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(SEARCH_LIMIT)
+    const hits = shownCompetitorsById(db, season.id, ids).orderBy('createTime', 'desc').orderBy('id', 'desc').limit(SEARCH_LIMIT)
     const rows = await byTime(rankedCompetitors(db, season.id, hits)).execute()
     if (rows.length === 0) return fail(SeasonMsg.searchNone)
     return ok(

@@ -2,7 +2,7 @@ import { defineFeature } from '../../core/feature.js'
 import { hiddenColumns, shownIndex } from '../../db/hidden.js'
 import { seasonBrowseOps } from './browse.js'
 import { seasonEntryOps } from './entry.js'
-import { season_001_tables, season_003_shown_votes, season_004_name_pieces, season_005_schedule } from './migrations.js'
+import { season_001_tables, season_003_shown_votes, season_004_name_pieces, season_005_schedule, season_007_awarded } from './migrations.js'
 import { seasonVoteOps } from './vote.js'
 
 /** The contest season: its record, the competitors, voting, the ranking, the winners and entries. */
@@ -17,6 +17,7 @@ export const seasonFeature = defineFeature({
     season_005_schedule,
     // The ranking's walk, over shown competitors only: a deep page steps over index entries alone.
     season_006_shown_vote_order: shownIndex('season_competitor_votes', 'season_competitor', ['seasonId', 'ballotNum', 'createTime', 'id']),
+    season_007_awarded,
   },
   fieldLabels: {
     status: '状态',

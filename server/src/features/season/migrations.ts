@@ -179,3 +179,15 @@ export const season_005_schedule = {
       .execute()
   },
 }
+
+/** The winners of a season are found from its few awarded entries, not by reading all of its entries. */
+export const season_007_awarded = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema
+      .createIndex('season_competitor_awarded')
+      .on('season_competitor')
+      .columns(['seasonId', 'award'])
+      .where(sql.ref('award'), 'is not', null)
+      .execute()
+  },
+}

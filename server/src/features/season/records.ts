@@ -72,59 +72,66 @@ type Hits = SelectQueryBuilder<Database, 'season_competitor', { id: number; ball
  */
 export function rankedCompetitors(db: Kysely<Database>, seasonId: number, hits: Hits, rankingOffset?: number) {
   const v = sql.ref('mark.v')
-  return db
-    .with(
-      (cte) => cte('hit').materialized(),
-      () => hits,
-    )
-    .with('bound', (qb) =>
-      qb
-        .selectFrom(qb.selectFrom('hit').select('hit.ballotNum as v').distinct().as('mark'))
-        .select(['mark.v', sql<number>`lag(${v}, 1, ${sql.lit(MOST_VOTES)}) over (order by ${v} desc)`.as('above')]),
-    )
-    .with('stretch', (qb) =>
-      qb.selectFrom('bound').select((eb) => {
-        const others = eb.selectFrom('season_competitor as o').where('o.seasonId', '=', seasonId).where(visible('o'))
-        const counted = others
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .whereRef('o.ballotNum', '>', 'bound.v')
-          .whereRef('o.ballotNum', '<=', 'bound.above')
-        if (rankingOffset === undefined) return ['bound.v', counted.as('n')]
-        const first = eb
-          .selectFrom('hit')
-          .select(['hit.createTime', 'hit.id'])
-          .orderBy('hit.createTime', 'desc')
-          .orderBy('hit.id', 'desc')
+  return (
+    db
+      .with(
+        (cte) => cte('hit').materialized(),
+        () => hits,
+      )
+      .with('bound', (qb) =>
+        qb
+          .selectFrom(qb.selectFrom('hit').select('hit.ballotNum as v').distinct().as('mark'))
+          .select(['mark.v', sql<number>`lag(${v}, 1, ${sql.lit(MOST_VOTES)}) over (order by ${v} desc)`.as('above')]),
+      )
+      .with('stretch', (qb) =>
+        qb.selectFrom('bound').select((eb) => {
+          const others = eb.selectFrom('season_competitor as o').where('o.seasonId', '=', seasonId).where(visible('o'))
+          const counted = others
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('o.ballotNum', '>', 'bound.v')
+            .whereRef('o.ballotNum', '<=', 'bound.above')
+          if (rankingOffset === undefined) return ['bound.v', counted.as('n')]
+          const first = eb
+            .selectFrom('hit')
+            .select(['hit.createTime', 'hit.id'])
+            .orderBy('hit.createTime', 'desc')
+            .orderBy('hit.id', 'desc')
+            .limit(1)
+          const tiedBefore = others
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('o.ballotNum', '=', 'bound.v')
+            .where(
+              sql<boolean>`(${sql.ref('o.createTime')}, ${sql.ref('o.id')}) > (${first.where('hit.ballotNum', '=', eb.ref('bound.v'))})`,
+            )
+          const top = sql<number>`${rankingOffset} - (${tiedBefore})`
+          return ['bound.v', eb.case().when('bound.above', '=', sql.lit(MOST_VOTES)).then(top).else(counted).end().as('n')]
+        }),
+      )
+      // Made once: a planner that expects one row of `hit` would otherwise count again for each row.
+      .with(
+        (cte) => cte('rank').materialized(),
+        (qb) =>
+          qb
+            .selectFrom('stretch')
+            .select(['stretch.v', sql<number>`sum(${sql.ref('stretch.n')}) over (order by ${sql.ref('stretch.v')} desc)`.as('ahead')]),
+      )
+      .selectFrom('hit')
+      .innerJoin('season_competitor as c', 'c.id', 'hit.id')
+      .innerJoin('rank', 'rank.v', 'hit.ballotNum')
+      .select(COMPETITOR_COLUMNS)
+      .select((eb) => [
+        // The competitor's first picture.
+        eb
+          .selectFrom('season_picture as p')
+          .select('p.url')
+          .whereRef('p.competitorId', '=', 'c.id')
+          .orderBy('p.sort')
+          .orderBy('p.id')
           .limit(1)
-        const tiedBefore = others
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .whereRef('o.ballotNum', '=', 'bound.v')
-          .where(sql<boolean>`(${sql.ref('o.createTime')}, ${sql.ref('o.id')}) > (${first.where('hit.ballotNum', '=', eb.ref('bound.v'))})`)
-        const top = sql<number>`${rankingOffset} - (${tiedBefore})`
-        return ['bound.v', eb.case().when('bound.above', '=', sql.lit(MOST_VOTES)).then(top).else(counted).end().as('n')]
-      }),
-    )
-    .with('rank', (qb) =>
-      qb
-        .selectFrom('stretch')
-        .select(['stretch.v', sql<number>`sum(${sql.ref('stretch.n')}) over (order by ${sql.ref('stretch.v')} desc)`.as('ahead')]),
-    )
-    .selectFrom('hit')
-    .innerJoin('season_competitor as c', 'c.id', 'hit.id')
-    .innerJoin('rank', 'rank.v', 'hit.ballotNum')
-    .select(COMPETITOR_COLUMNS)
-    .select((eb) => [
-      // The competitor's first picture.
-      eb
-        .selectFrom('season_picture as p')
-        .select('p.url')
-        .whereRef('p.competitorId', '=', 'c.id')
-        .orderBy('p.sort')
-        .orderBy('p.id')
-        .limit(1)
-        .as('picture'),
-      'rank.ahead',
-    ])
+          .as('picture'),
+        'rank.ahead',
+      ])
+  )
 }
 
 /** The season's shown competitors, for a select of those to rank. */
@@ -133,6 +140,18 @@ export const shownCompetitors = (db: Kysely<Database>, seasonId: number): Hits =
     .selectFrom('season_competitor')
     .select(['id', 'ballotNum', 'createTime'])
     .where('seasonId', '=', seasonId)
+    .where(visible('season_competitor'))
+
+/**
+ * The season's shown competitors of the given ids, found by their key: without the unary plus,
+ * SQLite would rather walk the whole season's index and check each entry against the ids.
+ */
+export const shownCompetitorsById = (db: Kysely<Database>, seasonId: number, ids: number[]): Hits =>
+  db
+    .selectFrom('season_competitor')
+    .select(['id', 'ballotNum', 'createTime'])
+    .where('id', 'in', ids)
+    .where(sql<number>`+${sql.ref('seasonId')}`, '=', seasonId)
     .where(visible('season_competitor'))
 
 const pageOf = (db: Kysely<Database>, order: 'votes' | 'time', v: { seasonId: number; offset: number }) => {
