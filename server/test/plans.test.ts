@@ -213,7 +213,7 @@ const BIG =
 
 interface Db {
   db: Kysely<Database>
-  statements: Array<{ sql: string; parameters: readonly unknown[] }>
+  statements: Array<{ sql: string; parameters: readonly unknown[]; statement?: string }>
 }
 
 /** An ended season with as many entries as the open one, three of them awarded: the winners'. */
@@ -304,6 +304,31 @@ function rowsRead(node: PlanNode): number {
   return own + (node.Plans ?? []).reduce((n, p) => n + rowsRead(p), 0)
 }
 
+type Explained = { 'QUERY PLAN': Array<{ Plan: PlanNode }> }
+
+async function customPlan(db: Kysely<Database>, text: string, parameters: readonly unknown[]): Promise<PlanNode> {
+  const { rows } = await db.executeQuery(CompiledQuery.raw(`explain (analyze, format json) ${text}`, [...parameters]))
+  return (rows[0] as Explained)['QUERY PLAN'][0]!.Plan
+}
+
+/** The plan PostgreSQL makes once for every value of a prepared statement, run with these values. */
+async function genericPlan(db: Kysely<Database>, text: string, parameters: readonly unknown[]): Promise<PlanNode> {
+  return db.connection().execute(async (conn) => {
+    await sql`set plan_cache_mode = force_generic_plan`.execute(conn)
+    try {
+      await conn.executeQuery(CompiledQuery.raw(`prepare generic_plan as ${text}`))
+      // EXECUTE takes no bound values: this test's own values, written out.
+      const values = parameters.map((v) => (typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`)).join(', ')
+      const call = parameters.length ? `execute generic_plan(${values})` : 'execute generic_plan'
+      const { rows } = await conn.executeQuery(CompiledQuery.raw(`explain (analyze, format json) ${call}`))
+      return (rows[0] as Explained)['QUERY PLAN'][0]!.Plan
+    } finally {
+      await sql`deallocate generic_plan`.execute(conn)
+      await sql`reset plan_cache_mode`.execute(conn)
+    }
+  })
+}
+
 describe.skipIf(!postgresUrl)('query plans on a PostgreSQL server at size', () => {
   const recorder: Db = { db: undefined as never, statements: [] }
   let ctx: Awaited<ReturnType<typeof community>>
@@ -311,7 +336,10 @@ describe.skipIf(!postgresUrl)('query plans on a PostgreSQL server at size', () =
   beforeAll(async () => {
     const fresh = await freshPostgres()
     drop = fresh.drop
-    recorder.db = connect({ databaseUrl: fresh.url, onQuery: (sql, parameters) => recorder.statements.push({ sql, parameters }) })
+    recorder.db = connect({
+      databaseUrl: fresh.url,
+      onQuery: (sql, parameters, statement) => recorder.statements.push({ sql, parameters, statement }),
+    })
     ctx = await community(recorder.db)
     // As autovacuum leaves a table once it has grown: planned by its statistics.
     await sql`analyze`.execute(recorder.db)
@@ -321,15 +349,34 @@ describe.skipIf(!postgresUrl)('query plans on a PostgreSQL server at size', () =
     await drop?.()
   })
 
+  // A statement the server keeps prepared may be run by the one plan PostgreSQL makes for every
+  // value: that plan is explained instead of the one made for these values.
   it.each(CASES)('$name ($operation) reads at most $rows rows', async (c) => {
     let read = 0
     const plans: string[] = []
     for (const s of await readsOf(ctx.server, recorder, c, ctx)) {
-      const { rows } = await ctx.server.db.executeQuery(CompiledQuery.raw(`explain (analyze, format json) ${s.sql}`, [...s.parameters]))
-      const plan = (rows[0] as { 'QUERY PLAN': Array<{ Plan: PlanNode }> })['QUERY PLAN'][0]!.Plan
+      const plan = s.statement
+        ? await genericPlan(ctx.server.db, s.sql, s.parameters)
+        : await customPlan(ctx.server.db, s.sql, s.parameters)
       read += rowsRead(plan)
-      plans.push(`${rowsRead(plan)} rows: ${s.sql}`)
+      plans.push(`${rowsRead(plan)} rows${s.statement ? ' (kept prepared)' : ''}: ${s.sql}`)
     }
     expect(read, plans.join('\n')).toBeLessThanOrEqual(c.rows)
+  })
+
+  it('keeps the list pages, the searches by pieces and the newest posts prepared, and plans a title search for its pattern', async () => {
+    const prepared = async (operation: string, fields: Record<string, string | number>) => {
+      recorder.statements.length = 0
+      await ctx.server.callRaw(operation, fields)
+      // The operation's reads, without the server's own background sweeps.
+      return recorder.statements.filter((s) => /^\s*select\b/i.test(s.sql) && /\bpost/.test(s.sql)).map((s) => !!s.statement)
+    }
+    expect(await prepared('postList', { page: 3, type: 5 })).toEqual([true, true])
+    expect(await prepared('postList', { page: 3, type: 5 })).toEqual([true])
+    expect(await prepared('searchAll', { content: '组', type: 2 })).toEqual([true])
+    expect(await prepared('searchAll', { content: '', type: 2 })).toEqual([true])
+    // A text in every title is best found by walking the newest ids, a rare one by the trigram
+    // index: one plan for every pattern would be wrong for one of them.
+    expect(await prepared('searchAll', { content: '第 1234 组', type: 2 })).toEqual([false])
   })
 })

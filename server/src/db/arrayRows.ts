@@ -3,7 +3,7 @@ import { CompiledQuery, type Kysely } from 'kysely'
 import type { QueryText } from './compiledOnce.js'
 
 /** Runs a query on a database's own connection and gives each row as its values in column order. */
-export type ArrayReader = (sql: string, parameters: readonly unknown[]) => Promise<unknown[][]>
+export type ArrayReader = (sql: string, parameters: readonly unknown[], statement?: string) => Promise<unknown[][]>
 
 const readers = new WeakMap<Kysely<any>, ArrayReader>()
 
@@ -20,7 +20,7 @@ export function setArrayReader(db: Kysely<any>, reader: ArrayReader): void {
  */
 export async function rowsAsArrays(db: Kysely<any>, query: QueryText): Promise<unknown[][]> {
   const reader = readers.get(db)
-  if (reader) return reader(query.sql, query.parameters)
+  if (reader) return reader(query.sql, query.parameters, query.statement)
   const { rows } = await db.executeQuery(CompiledQuery.raw(query.sql, query.parameters))
   return rows.map((r) => Object.values(r as object))
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+
 import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely'
 
 import type { Database } from './schema.js'
@@ -26,15 +28,34 @@ export function compiledOnce<V extends Record<string, unknown>, R>(
 export interface QueryText {
   sql: string
   parameters: unknown[]
+  /**
+   * The name under which PostgreSQL may keep the statement prepared on each connection, parsed
+   * once and, after a few runs, planned once: given only to a query whose one plan suits every
+   * value (see `prepared` of `compiledOnceText`).
+   */
+  statement?: string
 }
+
+export interface TextOptions {
+  /**
+   * The query's plan is the same whatever its values are (an index walk from a key, a page of a
+   * category), so PostgreSQL may plan it once for all of them. Never for a pattern match such as
+   * `ILIKE`: its one plan for every pattern reads the whole table.
+   */
+  prepared?: boolean
+}
+
+/** A statement's name on PostgreSQL, from its text: one name per text, on every connection and process. */
+const statementName = (sql: string) => `q${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`
 
 /** As `compiledOnce`, but gives the text and values to run some other way (see `rowsAsArrays`). */
 export function compiledOnceText<V extends Record<string, unknown>>(
   build: (db: Kysely<Database>, values: V) => Compilable<unknown>,
   names: ReadonlyArray<keyof V & string>,
+  options: TextOptions = {},
 ): (db: Kysely<Database>, values: V) => QueryText {
   // The text depends only on the dialect, so a transaction shares its database's compiled form.
-  const byDialect = new Map<unknown, { sql: string; slots: Array<string | { value: unknown }> }>()
+  const byDialect = new Map<unknown, { sql: string; slots: Array<string | { value: unknown }>; statement?: string }>()
 
   function compile(db: Kysely<Database>) {
     const markers = Object.fromEntries(names.map((n) => [n, `${MARK}${n}`])) as unknown as V
@@ -42,7 +63,7 @@ export function compiledOnceText<V extends Record<string, unknown>>(
     const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? p.slice(MARK.length) : { value: p }))
     const used = new Set(slots.filter((s): s is string => typeof s === 'string'))
     for (const n of names) if (!used.has(n)) throw new Error(`compiledOnce: value ${n} is not a parameter of the query`)
-    return { sql: compiled.sql, slots }
+    return { sql: compiled.sql, slots, ...(options.prepared ? { statement: statementName(compiled.sql) } : {}) }
   }
 
   return (db, values) => {
@@ -50,6 +71,6 @@ export function compiledOnceText<V extends Record<string, unknown>>(
     let entry = byDialect.get(dialect)
     if (!entry) byDialect.set(dialect, (entry = compile(db)))
     const parameters = entry.slots.map((s) => (typeof s === 'string' ? values[s] : s.value))
-    return { sql: entry.sql, parameters }
+    return entry.statement ? { sql: entry.sql, parameters, statement: entry.statement } : { sql: entry.sql, parameters }
   }
 }

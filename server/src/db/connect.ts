@@ -40,7 +40,8 @@ export function poolUse(db: Kysely<Database>): PoolUse | null {
   return { max: pool.options.max ?? DEFAULT_POOL_MAX, total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
 }
 
-export type QueryListener = (sql: string, parameters: readonly unknown[]) => void
+/** Told each statement with its values, and the name it is kept prepared under on PostgreSQL, if any. */
+export type QueryListener = (sql: string, parameters: readonly unknown[], statement?: string) => void
 
 // PostgreSQL sends 64-bit integers (our millisecond times, counts) as text; they fit a double.
 pg.types.setTypeParser(20, (v) => Number(v))
@@ -110,6 +111,30 @@ function told(statement: SQLite.Statement, sql: string, onQuery: QueryListener):
   })
 }
 
+/**
+ * PostgreSQL's answer when a kept statement's result columns changed under it: a process that
+ * was running while another migrated the database. The text is then run unprepared.
+ */
+const CHANGED_UNDER_STATEMENT = '0A000'
+
+/**
+ * Runs a statement on a pooled connection without Kysely's passage through its plugins; a named
+ * one (`statement` of `QueryText`) is parsed and kept once per connection.
+ */
+function pooledQuery(pool: pg.Pool, onQuery?: QueryListener) {
+  return async (text: string, values: readonly unknown[], statement?: string, rowMode?: 'array') => {
+    onQuery?.(text, values, statement)
+    const query = { text, values: values as unknown[], ...(rowMode ? { rowMode } : {}) }
+    if (!statement) return pool.query(query)
+    try {
+      return await pool.query({ ...query, name: statement })
+    } catch (error) {
+      if ((error as { code?: string }).code !== CHANGED_UNDER_STATEMENT) throw error
+      return pool.query(query)
+    }
+  }
+}
+
 export function connect(options: DbOptions): Kysely<Database> {
   if (options.pglite) {
     return new Kysely<Database>({ dialect: new PGliteDialect({ pglite: options.pglite }) })
@@ -120,10 +145,10 @@ export function connect(options: DbOptions): Kysely<Database> {
     const log = onQuery && ((event: LogEvent) => onQuery(event.query.sql, event.query.parameters))
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log })
     pools.set(db, pool)
-    setArrayReader(db, async (text, values) => {
-      onQuery?.(text, values)
-      return (await pool.query({ text, values: values as unknown[], rowMode: 'array' })).rows
-    })
+    const run = pooledQuery(pool, onQuery)
+    setArrayReader(db, async (text, values, statement) => (await run(text, values, statement, 'array')).rows)
+    // Searches run straight from the pool too; a pool has connections enough to read beside the others.
+    setAsideReader(db, async (text, values, statement) => (await run(text, values, statement)).rows)
     return db
   }
   const file = options.sqliteFile ?? ':memory:'

@@ -7,7 +7,7 @@ import { CompiledQuery, type Kysely } from 'kysely'
 import type { QueryText } from './compiledOnce.js'
 
 /** Runs a read on a connection other than the server's own and gives its rows. */
-export type AsideReader = (sql: string, parameters: readonly unknown[]) => Promise<Record<string, unknown>[]>
+export type AsideReader = (sql: string, parameters: readonly unknown[], statement?: string) => Promise<Record<string, unknown>[]>
 
 const readers = new WeakMap<Kysely<any>, AsideReader>()
 
@@ -18,12 +18,12 @@ export function setAsideReader(db: Kysely<any>, reader: AsideReader): void {
 /**
  * Rows of a read that must not hold up the requests queued for the server's connection (searches):
  * on an SQLite file it runs on a read thread (see `startReadThread`) with its own read-only connection, which WAL
- * lets read beside the writer and sees every committed write; elsewhere (PostgreSQL's pool, an
- * in-memory database) on the database itself.
+ * lets read beside the writer and sees every committed write; on PostgreSQL straight from its pool;
+ * elsewhere (an in-memory database, PGlite) on the database itself.
  */
 export async function readAside<R>(db: Kysely<any>, query: QueryText): Promise<R[]> {
   const reader = readers.get(db)
-  if (reader) return (await reader(query.sql, query.parameters)) as R[]
+  if (reader) return (await reader(query.sql, query.parameters, query.statement)) as R[]
   return (await db.executeQuery(CompiledQuery.raw(query.sql, query.parameters))).rows as R[]
 }
 

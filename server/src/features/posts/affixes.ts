@@ -42,4 +42,5 @@ export async function affixesOf(db: Kysely<Database>, postIds: number[]): Promis
 export const affixUrlsOfPost = compiledOnceText(
   (db, v: { postId: number }) => db.selectFrom('affix').select('url').where('postId', '=', v.postId).orderBy('sort').orderBy('id'),
   ['postId'],
+  { prepared: true },
 )

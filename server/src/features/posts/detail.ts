@@ -31,6 +31,7 @@ const readPost = compiledOnceText(
       .returning(['post.title', 'post.createTime', 'post.readNum', 'post.commentNum', 'post.content', 'post.type', 'post.video'])
       .returning((eb) => [eb.selectFrom('member').select('member.title').whereRef('member.id', '=', 'post.userId').as('authorTitle')]),
   ['postId'],
+  { prepared: true },
 )
 
 type ReadRow = [

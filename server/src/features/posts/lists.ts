@@ -80,6 +80,7 @@ export const withAffixes = (db: Kysely<Database>, ids: SelectQueryBuilder<Databa
 export const pageWithAffixes = compiledOnceText(
   (db, v: { type: number; offset: number }) => withAffixes(db, pageIds(db, v)),
   ['type', 'offset'],
+  { prepared: true },
 )
 
 /** The same page from its boundary: no rows when the category's version has moved on. */
@@ -87,12 +88,14 @@ const pageFrom = (after: boolean) =>
   compiledOnceText(
     (db, v: { type: number; createTime: number; id: number; version: number }) => withAffixes(db, pageIds(db, { ...v, after })),
     ['type', 'createTime', 'id', 'version'],
+    { prepared: true },
   )
 const pageFromKey = { at: pageFrom(false), after: pageFrom(true) }
 
 const versionOf = compiledOnceText(
   (db, v: { type: number }) => db.selectFrom('post_list_version').select('version').where('type', '=', v.type),
   ['type'],
+  { prepared: true },
 )
 
 /**

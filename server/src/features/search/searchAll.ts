@@ -72,6 +72,7 @@ function idFinders(table: 'post' | 'member', column: string, grams: string, trig
           ),
         ),
       Array.from({ length: k + 1 }, (_, i) => `p${i}`),
+      { prepared: true },
     ),
   )
   const count = (db: Kysely<Database>, pieces: string[]) =>
@@ -84,11 +85,19 @@ const memberIds = idFinders('member', 'nickName', 'member_nick_gram', 'member_ni
 
 type Way = 'newest' | 'piece' | 'pieces' | 'trigram'
 const VALUES: Record<Way, string[]> = { newest: [], piece: ['text'], pieces: ['text', 'rarest', 'next'], trigram: ['text'] }
+/**
+ * The ways whose one plan suits every text: each walks an index from a key. A trigram match is
+ * planned for its pattern each time (planned once for all patterns, it reads the whole table).
+ */
+const PREPARED: Record<Way, boolean> = { newest: true, piece: true, pieces: true, trigram: false }
 
 function queries(ids: Record<Way, Ids>, build: (db: Kysely<Database>, ids: RawBuilder<{ id: number }>) => { compile(): unknown }) {
   const ways = Object.keys(VALUES) as Way[]
   return Object.fromEntries(
-    ways.map((way) => [way, compiledOnceText((db, v: Record<string, string>) => build(db, ids[way](db, v)) as never, VALUES[way])]),
+    ways.map((way) => [
+      way,
+      compiledOnceText((db, v: Record<string, string>) => build(db, ids[way](db, v)) as never, VALUES[way], { prepared: PREPARED[way] }),
+    ]),
   ) as Record<Way, (db: Kysely<Database>, v: Record<string, string>) => QueryText>
 }
 
@@ -149,8 +158,10 @@ const SEARCHES = {
   [SearchType.product]: (db: Kysely<Database>, term: string) => readAside(db, productsMatching(db, { text: likePattern(term) })),
   [SearchType.post]: async (db: Kysely<Database>, term: string) => {
     const { way, values } = await plan(db, postIds, term)
-    // A member who never chose a nick name has none: the screen says so.
-    return (await readAside<PostRow>(db, postQueries[way](db, values))).map((p) => ({ ...p, nickName: p.nickName || null }))
+    const rows = await readAside<PostRow>(db, postQueries[way](db, values))
+    // A member who never chose a nick name has none: the screen says so. Set in place, a row keeps its fields' order.
+    for (const p of rows) p.nickName = p.nickName || null
+    return rows
   },
   [SearchType.member]: async (db: Kysely<Database>, term: string) => {
     const { way, values } = await plan(db, memberIds, term)
