@@ -33,10 +33,10 @@ const tables: Migration = {
 }
 
 /** The console's dashboard counts the comments of each day along their time. */
-const commentTime: Migration = {
+export const videos_003_comment_time: Migration = {
   async up(db) {
     await db.schema.createIndex('vedio_comment_time').on('vedio_comment').column('commentTime').execute()
   },
 }
 
-export const videoMigrations = { videos_001_tables: tables, videos_003_comment_time: commentTime }
+export const videoMigrations = { videos_001_tables: tables }
