@@ -100,7 +100,19 @@ test.describe('the tab shell and the home screen', () => {
     const sent = recordRequests(page)
     await openApp(page)
     await expect(page.locator('.newest-row').first()).toBeVisible()
-    await expect.poll(() => sent.some((r) => r.operation === 'findBannerLinks')).toBe(true)
+    // The pull's code comes in idle time after the first screen (or with a first touch before it).
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const code = performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .find((n) => /\/pullGesture-[\w-]+\.js$/.test(n))
+          if (code) await import(code)
+          return code !== undefined
+        }),
+      )
+      .toBe(true)
     const touch = await page.context().newCDPSession(page)
     const at = (y: number) => [{ x: 200, y }]
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
