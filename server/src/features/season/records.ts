@@ -57,10 +57,10 @@ const COMPETITOR_COLUMNS = [
 const MOST_VOTES = 2_147_483_647
 
 /** The competitors to rank: a select of theirs, cut to the rows wanted (see `shownCompetitors`). */
-type Hits = SelectQueryBuilder<Database, 'season_competitor', { id: number; ballotNum: number; createTime: number }>
+export type Hits = SelectQueryBuilder<Database, 'season_competitor', { id: number; ballotNum: number; createTime: number }>
 
 /**
- * The competitors of `hits` with their first picture and their rank, where a rank is one more
+ * The competitors of `hits` (as `hit`) beside their rank (`rank.ahead`), where a rank is one more
  * than the number of the season's shown competitors with more votes (`ahead`), so competitors
  * with equal votes share it. The ranks cost one walk of the season's vote index, however many
  * rows there are: the rows' distinct vote counts cut the votes above the lowest of them into
@@ -68,9 +68,8 @@ type Hits = SelectQueryBuilder<Database, 'season_competitor', { id: number; ball
  * its count. A page of the ranking itself, cut at `rankingOffset`, knows the top stretch without
  * counting it: the page's place, less the competitors tied with its first row that come before
  * it. One statement, so the ranks and the rows are of one moment even while votes come in.
- * Callers order the rows.
  */
-export function rankedCompetitors(db: Kysely<Database>, seasonId: number, hits: Hits, rankingOffset?: number) {
+export function withRanks(db: Kysely<Database>, seasonId: number, hits: Hits, rankingOffset?: number) {
   const v = sql.ref('mark.v')
   return (
     db
@@ -116,23 +115,27 @@ export function rankedCompetitors(db: Kysely<Database>, seasonId: number, hits: 
             .select(['stretch.v', sql<number>`sum(${sql.ref('stretch.n')}) over (order by ${sql.ref('stretch.v')} desc)`.as('ahead')]),
       )
       .selectFrom('hit')
-      .innerJoin('season_competitor as c', 'c.id', 'hit.id')
       .innerJoin('rank', 'rank.v', 'hit.ballotNum')
-      .select(COMPETITOR_COLUMNS)
-      .select((eb) => [
-        // The competitor's first picture.
-        eb
-          .selectFrom('season_picture as p')
-          .select('p.url')
-          .whereRef('p.competitorId', '=', 'c.id')
-          .orderBy('p.sort')
-          .orderBy('p.id')
-          .limit(1)
-          .as('picture'),
-        'rank.ahead',
-      ])
   )
 }
+
+/** The competitors of `hits` with their first picture and their rank (see `withRanks`); callers order the rows. */
+export const rankedCompetitors = (db: Kysely<Database>, seasonId: number, hits: Hits, rankingOffset?: number) =>
+  withRanks(db, seasonId, hits, rankingOffset)
+    .innerJoin('season_competitor as c', 'c.id', 'hit.id')
+    .select(COMPETITOR_COLUMNS)
+    .select((eb) => [
+      // The competitor's first picture.
+      eb
+        .selectFrom('season_picture as p')
+        .select('p.url')
+        .whereRef('p.competitorId', '=', 'c.id')
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .limit(1)
+        .as('picture'),
+      'rank.ahead',
+    ])
 
 /** The season's shown competitors, for a select of those to rank. */
 export const shownCompetitors = (db: Kysely<Database>, seasonId: number): Hits =>

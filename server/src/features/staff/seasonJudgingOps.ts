@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 
 import type { SeasonEntryRow } from '../../../../protocol/seasonAdmin.js'
 import * as entries from '../../../../protocol/ops/staffSeasons.js'
@@ -7,6 +7,7 @@ import { visible } from '../../db/hidden.js'
 import type { Database } from '../../db/schema.js'
 import { sendSystemMessage } from '../messages/systemMessages.js'
 import { awardsOf } from '../season/awards.js'
+import { shownCompetitors, withRanks, type Hits } from '../season/records.js'
 import { scheduleOf, seasonState } from '../season/schedule.js'
 import { audit } from './audit.js'
 import { hideItem, restoreItem } from './hiding.js'
@@ -29,21 +30,17 @@ export const JudgingMsg = {
   cleared: '获奖名单已清空',
 } as const
 
-type Competitor = ExpressionBuilder<Database & { c: Database['season_competitor'] }, 'c'>
+/** A season's entries, hidden ones too, for a select of those to show (see `entryQuery`). */
+const seasonEntries = (db: Kysely<Database>, seasonId: number): Hits =>
+  db.selectFrom('season_competitor').select(['id', 'ballotNum', 'createTime']).where('seasonId', '=', seasonId)
 
-/** A shown entry's rank as the app's ranking gives it: one more than the shown entries with more votes. */
-const ahead = (eb: Competitor) =>
-  eb
-    .selectFrom('season_competitor as o')
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .whereRef('o.seasonId', '=', 'c.seasonId')
-    .where(visible('o'))
-    .whereRef('o.ballotNum', '>', 'c.ballotNum')
-    .as('ahead')
-
-const entryQuery = (db: Kysely<Database>) =>
-  db
-    .selectFrom('season_competitor as c')
+/**
+ * The entries of `hits` with the rank the app's ranking gives a shown one (one more than the shown
+ * entries with more votes), all ranks counted in one walk of the votes (see `withRanks`).
+ */
+const entryQuery = (db: Kysely<Database>, seasonId: number, hits: Hits, rankingOffset?: number) =>
+  withRanks(db, seasonId, hits, rankingOffset)
+    .innerJoin('season_competitor as c', 'c.id', 'hit.id')
     .select([
       'c.id',
       'c.seasonId',
@@ -57,8 +54,8 @@ const entryQuery = (db: Kysely<Database>) =>
       'c.createTime',
       'c.hiddenAt',
       'c.hiddenReason',
+      'rank.ahead',
     ])
-    .select((eb) => [ahead(eb)])
 
 type EntryDbRow = Awaited<ReturnType<ReturnType<typeof entryQuery>['execute']>>[number]
 
@@ -91,7 +88,9 @@ async function entryRows(db: Kysely<Database>, rows: EntryDbRow[]): Promise<Seas
 }
 
 async function oneEntry(db: Kysely<Database>, id: number): Promise<SeasonEntryRow | null> {
-  const row = await entryQuery(db).where('c.id', '=', id).executeTakeFirst()
+  const entry = await db.selectFrom('season_competitor').select('seasonId').where('id', '=', id).executeTakeFirst()
+  if (!entry) return null
+  const row = await entryQuery(db, entry.seasonId, seasonEntries(db, entry.seasonId).where('id', '=', id)).executeTakeFirst()
   return row ? ((await entryRows(db, [row]))[0] ?? null) : null
 }
 
@@ -100,24 +99,27 @@ export const staffSeasonJudgingOps = {
   staffSeasonEntries: defineStaffOp(entries.staffSeasonEntries, {
     async run({ seasonId, page: p, order, keyword }, { db }) {
       const word = keyword.trim()
-      let q = entryQuery(db).where('c.seasonId', '=', seasonId)
+      let q = seasonEntries(db, seasonId)
       if (word !== '') {
         q = q.where((eb) =>
           /^\d{1,9}$/.test(word)
-            ? eb.or([eb('c.id', '=', Number(word)), likeAny('c.nickName', word), likeAny('c.name', word)])
-            : eb.or([likeAny('c.nickName', word), likeAny('c.name', word)]),
+            ? eb.or([eb('id', '=', Number(word)), likeAny('nickName', word), likeAny('name', word)])
+            : eb.or([likeAny('nickName', word), likeAny('name', word)]),
         )
       }
-      const shownFirst = q.orderBy((eb) => eb.case().when('c.hiddenAt', 'is', null).then(0).else(1).end())
-      const ordered =
-        order === 'votes'
-          ? shownFirst.orderBy('c.ballotNum', 'desc').orderBy('c.createTime', 'desc').orderBy('c.id', 'desc')
-          : shownFirst.orderBy('c.createTime', 'desc').orderBy('c.id', 'desc')
+      // The shown first, then the hidden: a page is cut first, and only its entries are ranked.
+      const shownFirst = <Q extends { orderBy: (...args: any[]) => Q }>(query: Q, table: string) =>
+        query.orderBy(sql`case when ${sql.ref(`${table}hiddenAt`)} is null then 0 else 1 end`)
+      const inOrder = <Q extends { orderBy: (...args: any[]) => Q }>(query: Q, table: string) => {
+        const first = shownFirst(query, table)
+        const ordered = order === 'votes' ? first.orderBy(`${table}ballotNum`, 'desc') : first
+        return ordered.orderBy(`${table}createTime`, 'desc').orderBy(`${table}id`, 'desc')
+      }
+      const page = inOrder(q, '')
+        .limit(ENTRY_PAGE)
+        .offset((p - 1) * ENTRY_PAGE)
       const [rows, total] = await Promise.all([
-        ordered
-          .limit(ENTRY_PAGE)
-          .offset((p - 1) * ENTRY_PAGE)
-          .execute(),
+        inOrder(entryQuery(db, seasonId, page), 'c.').execute(),
         q
           .clearSelect()
           .select((eb) => eb.fn.countAll<number | string>().as('n'))
@@ -149,13 +151,11 @@ export const staffSeasonJudgingOps = {
 
   staffSeasonRanking: defineStaffOp(entries.staffSeasonRanking, {
     async run({ seasonId }, { db }) {
-      const rows = await entryQuery(db)
-        .where('c.seasonId', '=', seasonId)
-        .where(visible('c'))
+      const top = shownCompetitors(db, seasonId).orderBy('ballotNum', 'desc').orderBy('createTime', 'desc').orderBy('id', 'desc')
+      const rows = await entryQuery(db, seasonId, top.limit(RANKING_DEPTH), 0)
         .orderBy('c.ballotNum', 'desc')
         .orderBy('c.createTime', 'desc')
         .orderBy('c.id', 'desc')
-        .limit(RANKING_DEPTH)
         .execute()
       return ok(await entryRows(db, rows))
     },
