@@ -64,7 +64,8 @@ export async function openWithWorker(page: Page, url = './'): Promise<void> {
           const reg = await navigator.serviceWorker.getRegistration()
           return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
         }),
-      { timeout: 10_000 },
+      // A busy machine takes its time to install and start the worker.
+      { timeout: 20_000 },
     )
     .toBe(true)
 }

@@ -100,19 +100,7 @@ test.describe('the tab shell and the home screen', () => {
     const sent = recordRequests(page)
     await openApp(page)
     await expect(page.locator('.newest-row').first()).toBeVisible()
-    // The pull's code comes in idle time after the first screen (or with a first touch before it).
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const code = performance
-            .getEntriesByType('resource')
-            .map((e) => e.name)
-            .find((n) => /\/pullGesture-[\w-]+\.js$/.test(n))
-          if (code) await import(code)
-          return code !== undefined
-        }),
-      )
-      .toBe(true)
+    // Pulled at once: the pull's code may still be on its way, and the pull counts all the same.
     const touch = await page.context().newCDPSession(page)
     const at = (y: number) => [{ x: 200, y }]
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })

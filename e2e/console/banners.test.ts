@@ -51,8 +51,9 @@ test.describe('home banners in the console', () => {
         await dialog.getByLabel('结束时间').press('Enter')
       }
       await dialog.getByRole('button', { name: '保存' }).click()
-      await expect(page.getByText('横幅已添加').last()).toBeVisible()
+      // The dialog closes once the save is through; the last message is then this save's.
       await expect(dialog).toBeHidden()
+      await expect(page.getByText('横幅已添加').last()).toBeVisible()
       return dialog.page().locator('.el-table__row', { hasText: title })
     }
 

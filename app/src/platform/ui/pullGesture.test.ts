@@ -7,7 +7,7 @@ const touch = (type: string, y?: number) =>
   Object.assign(new Event(type), { touches: y === undefined ? [] : [{ clientY: y }] }) as unknown as TouchEvent
 
 /** A screen scrolled to `scrollTop` holding the pulled content; the pull began at y = 100. */
-function pulled(scrollTop = 0) {
+function pulled(scrollTop = 0, latest: TouchEvent | null | undefined = undefined) {
   const screen = document.createElement('div')
   screen.className = 'screen'
   Object.defineProperty(screen, 'scrollTop', { value: scrollTop })
@@ -15,7 +15,8 @@ function pulled(scrollTop = 0) {
   const view: PullView = { distance: 0, moving: false, text: '' }
   let finish!: () => void
   const refresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
-  followPulls(root, view, refresh, touch('touchstart', 100))
+  const first = touch('touchstart', 100)
+  followPulls(root, view, refresh, first, latest === undefined ? first : latest)
   const to = (y: number) => root.dispatchEvent(touch('touchmove', y))
   const release = () => root.dispatchEvent(touch('touchend'))
   return { view, refresh, to, release, finish: () => finish() }
@@ -45,5 +46,18 @@ describe('pull to refresh', () => {
     p.release()
     expect(p.refresh).not.toHaveBeenCalled()
     expect(p.view).toMatchObject({ distance: 0, text: '' })
+  })
+
+  it('takes up a pull made while its code was on the way, and not one already let go', () => {
+    const during = pulled(0, touch('touchmove', 400))
+    expect(during.view).toMatchObject({ distance: 96, moving: true, text: PULL_TEXT.ready })
+    during.release()
+    expect(during.refresh).toHaveBeenCalledTimes(1)
+
+    const over = pulled(0, null)
+    expect(over.view).toEqual({ distance: 0, moving: false, text: '' })
+    over.to(400)
+    over.release()
+    expect(over.refresh).not.toHaveBeenCalled()
   })
 })

@@ -10,9 +10,16 @@ export interface PullView {
 /**
  * Pull-to-refresh on `root`: a pull from the top of its screen moves the content with the finger;
  * released far enough, `refresh` runs and the content stays pulled until it ends. `first` is the
- * touch that brought this code, taken as the start of a pull.
+ * touch that brought this code, taken as the start of a pull, and `latest` where that finger is
+ * now: the same touch or its last move while the code came, or null once it was lifted.
  */
-export function followPulls(root: HTMLElement, view: PullView, refresh: () => Promise<unknown>, first: TouchEvent): void {
+export function followPulls(
+  root: HTMLElement,
+  view: PullView,
+  refresh: () => Promise<unknown>,
+  first: TouchEvent,
+  latest: TouchEvent | null = first,
+): void {
   let phase: PullPhase = 'idle'
   let startY: number | null = null
   const show = (distance: number, next: PullPhase) => {
@@ -50,5 +57,7 @@ export function followPulls(root: HTMLElement, view: PullView, refresh: () => Pr
   const end = () => void onEnd()
   root.addEventListener('touchend', end)
   root.addEventListener('touchcancel', end)
+  if (!latest) return
   onStart(first)
+  if (latest !== first) onMove(latest)
 }
