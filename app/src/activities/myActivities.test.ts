@@ -35,3 +35,15 @@ it('fills each tab from its request with slashes in every picture, keeps a list 
   await client.last().reply({ success: false, msg: '您已经签到过了' })
   expect(toast).toHaveBeenLastCalledWith('您已经签到过了')
 })
+
+it('opened from its address, lists the logged-in member’s activities, and asks a guest to log in without asking the server', async () => {
+  expect(memberIdOf(undefined, () => ({ id: 9 }))).toBe(9)
+  expect(memberIdOf({ obj: { id: 7 } }, () => ({ id: 9 }))).toBe(7)
+
+  const toast = vi.fn()
+  const client = fakeClient()
+  const mine = createMyActivities(newMyActivities(), { client, memberId: memberIdOf(undefined, () => null), toast })
+  await mine.fill('joined')
+  expect(client.calls).toEqual([])
+  expect(toast).toHaveBeenCalledWith('请先登录！')
+})

@@ -2,6 +2,8 @@ import { CallStyle } from '@/net/callStyle'
 import { acceptedWithData } from '@/net/envelope'
 import type { Caller } from '@/net/serviceClient'
 import { toast as showToast } from '@/platform/feedback'
+import { toastWithLogin } from '@/store/loginGate'
+import { readMember } from '@/store/memberRecord'
 
 import { activityRows, type ActivityRow } from './activityRow'
 
@@ -20,12 +22,18 @@ export const newMyActivities = (): MyActivitiesState => ({ lists: { joined: [], 
 
 export const SIGNED_IN = '签到成功'
 
-/** The member id inside the stored login handed over as `data`. */
-export function memberIdOf(data: unknown): number | string | null {
+/**
+ * The member id inside the stored login handed over as `data`; a screen opened from its address
+ * (no `data`) is the logged-in member's.
+ */
+export function memberIdOf(data: unknown, loggedIn: () => { id: number | string } | null = readMember): number | string | null {
   const obj = (data as { obj?: { id?: unknown } } | null)?.obj
   const id = obj?.id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : (loggedIn()?.id ?? null)
 }
+
+/** A guest on the screen: nothing is asked, the login is offered. */
+export const MY_ACTIVITIES_LOGIN = '请先登录！'
 
 export function createMyActivities(
   state: MyActivitiesState,
@@ -35,6 +43,7 @@ export function createMyActivities(
   return {
     /** Fills one tab's list; a refusal shows its `msg` and keeps the list. */
     fill(tab: MyTab): Promise<void> {
+      if (deps.memberId === null) return Promise.resolve(toastWithLogin(MY_ACTIVITIES_LOGIN, toast))
       const { operation } = MY_TABS.find((t) => t.name === tab)!
       return deps.client.call(operation, { userId: deps.memberId ?? '' }, CallStyle.Plain).then((env) => {
         if (!env) return
