@@ -93,10 +93,19 @@ describe.skipIf(clusterUnavailable)(
       // Through nginx nothing fails, while it drains and after it is gone.
       const results: number[] = []
       for (const until = Date.now() + 3_500; Date.now() < until;) {
-        const r = await call(cluster.url, 'findBannerList')
-        results.push(r.body.success ? r.status : -1)
+        const res = await fetch(`${cluster.url}/rest/api/findBannerList`, { method: 'POST' })
+        const ok = res.status === 200 && ((await res.json().catch(() => null)) as { success?: boolean } | null)?.success === true
+        results.push(ok ? 200 : res.status)
       }
-      expect(new Set(results)).toEqual(new Set([200]))
+      // What nginx says of a failed request is the way to its cause.
+      expect(
+        new Set(results),
+        cluster
+          .nginxLog()
+          .split('\n')
+          .filter((l) => / \[(error|warn)\] /.test(l))
+          .join('\n'),
+      ).toEqual(new Set([200]))
       expect(await exited).toBe(0)
       expect(Date.now() - started).toBeLessThan(20_000)
       expect(a!.logLines().map((l) => l.msg)).toEqual(expect.arrayContaining(['draining', 'stopped']))
